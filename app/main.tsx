@@ -1,0 +1,4 @@
+import { mountApp } from '../platform/mount';
+import { App } from './App';
+
+mountApp('Kuvo', App);

@@ -1,0 +1,61 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { systemClock, type Clock } from './clock.ts';
+import { openDatabase, type Db } from './plugins/database.ts';
+import { createAuth, registerAuth } from './plugins/auth.ts';
+import { registerErrorHandler } from './plugins/errors.ts';
+import { registerLive } from './plugins/live.ts';
+import { isAppPath, registerWeb } from './plugins/web.ts';
+import type { ServerSettings } from './settings.ts';
+import { modules } from './modules/index.ts';
+
+export type AppOptions = {
+  readonly settings: ServerSettings;
+  readonly clock?: Clock;
+  /** Pino logger options; false silences the log (tests). */
+  readonly logger?: boolean | object;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    clock: Clock;
+    settings: ServerSettings;
+  }
+}
+
+export type KuvoApp = FastifyInstance;
+
+export async function buildApp(options: AppOptions): Promise<KuvoApp> {
+  const { settings } = options;
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel },
+    bodyLimit: 12 * 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
+
+  const db = openDatabase(settings.databasePath);
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  registerErrorHandler(app);
+  const auth = createAuth(db, settings.tokenKey, clock);
+  registerAuth(app, auth);
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  registerLive(app, auth);
+
+  for (const register of modules) await register(app);
+
+  const servesWeb = await registerWeb(app, settings.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (servesWeb && request.method === 'GET' && isAppPath(request.url)) return reply.sendFile('index.html');
+    return reply.status(404).send({ error: `No route ${request.method} ${request.url.split('?')[0]}` });
+  });
+  return app;
+}

@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import WebSocket from 'ws';
+import { buildApp, type KuvoApp } from './app.ts';
+import { manualClock, type Clock, type ManualClock } from './clock.ts';
+import type { ServerSettings } from './settings.ts';
+
+export type TestServer = {
+  readonly app: KuvoApp;
+  /** http://127.0.0.1:<port> */
+  readonly url: string;
+  readonly clock: Clock;
+  /** A valid session token for `sub`, as the stand-in would issue it. */
+  tokenFor(sub: string): string;
+  /** fetch against the server; `token` goes into the session header. */
+  request(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; body: any }>;
+  /** A live-channel socket, open, with every frame it receives collected. */
+  openLive(token: string): Promise<LiveTestSocket>;
+  close(): Promise<void>;
+};
+
+export type LiveTestSocket = {
+  readonly socket: WebSocket;
+  readonly frames: { topic: string; msg: any }[];
+  send(frame: unknown): void;
+  /** Resolves with the first collected frame (already or later) that matches. */
+  next(match: (frame: { topic: string; msg: any }) => boolean, timeoutMs?: number): Promise<{ topic: string; msg: any }>;
+  close(): void;
+};
+
+export type TestServerOptions = {
+  clock?: ManualClock | Clock;
+  settings?: Partial<ServerSettings>;
+};
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-test-'));
+  const settings: ServerSettings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    databasePath: ':memory:',
+    tokenKey: randomBytes(24).toString('base64url'),
+    webDir: null,
+    testRoutes: true,
+    autoApproveMs: null,
+    logLevel: 'silent',
+    ...options.settings,
+  };
+  const clock = options.clock ?? manualClock(Date.now());
+  const app = await buildApp({ settings, clock, logger: false });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = address;
+  const sockets = new Set<WebSocket>();
+
+  return {
+    app,
+    url,
+    clock,
+    tokenFor: (sub) => app.auth.issue(sub),
+    async request(method, path, { token, body } = {}) {
+      const headers: Record<string, string> = {};
+      if (token) headers['x-kuvo-token'] = token;
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const res = await fetch(url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const text = await res.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text ? JSON.parse(text) : null;
+      } catch {
+        // not JSON: the raw text stays
+      }
+      return { status: res.status, body: parsed };
+    },
+    openLive(token) {
+      return new Promise((resolve, reject) => {
+        const socket = new WebSocket(`${url.replace('http', 'ws')}/live?token=${encodeURIComponent(token)}`);
+        sockets.add(socket);
+        const frames: { topic: string; msg: any }[] = [];
+        const waiters: { match: (f: { topic: string; msg: any }) => boolean; resolve: (f: { topic: string; msg: any }) => void }[] = [];
+        socket.on('message', (raw) => {
+          const frame = JSON.parse(raw.toString());
+          frames.push(frame);
+          for (const w of [...waiters]) {
+            if (w.match(frame)) {
+              waiters.splice(waiters.indexOf(w), 1);
+              w.resolve(frame);
+            }
+          }
+        });
+        socket.once('open', () =>
+          resolve({
+            socket,
+            frames,
+            send: (frame) => socket.send(JSON.stringify(frame)),
+            next(match, timeoutMs = 3000) {
+              const found = frames.find(match);
+              if (found) return Promise.resolve(found);
+              return new Promise((res, rej) => {
+                const timer = setTimeout(() => rej(new Error('no matching live frame')), timeoutMs);
+                waiters.push({
+                  match,
+                  resolve: (f) => {
+                    clearTimeout(timer);
+                    res(f);
+                  },
+                });
+              });
+            },
+            close: () => socket.close(),
+          }),
+        );
+        socket.once('error', reject);
+      });
+    },
+    async close() {
+      for (const s of sockets) s.terminate();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
