@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../../plugins/database.ts';
+import { forbidden, unauthorized } from '../../plugins/errors.ts';
+
+export type UserRow = {
+  id: string;
+  email: string;
+  name: string;
+  phone: string | null;
+  role: 'customer' | 'worker' | null;
+  gender: string | null;
+  worker_status: 'pending' | 'approved' | 'rejected' | null;
+  created_at: number;
+};
+
+export function newAccountId(): string {
+  return 'u_' + randomBytes(12).toString('base64url');
+}
+
+export function findUser(db: Db, id: string): UserRow | undefined {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase());
+}
+
+/** The acting user's record; a token whose account is gone is no session. */
+export function requireAccount(db: Db, id: string): UserRow {
+  const user = findUser(db, id);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+/** Worker calls and the market topic are for approved workers only. */
+export function requireApprovedWorker(db: Db, id: string): UserRow {
+  const user = requireAccount(db, id);
+  if (user.worker_status !== 'approved') throw forbidden('Your worker account is not approved yet.');
+  return user;
+}
