@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './plugins/database.ts';
 import { createAuth, registerAuth } from './plugins/auth.ts';
 import { registerErrorHandler } from './plugins/errors.ts';
 import { registerLive } from './plugins/live.ts';
+import { registerJobHooks } from './plugins/job-hooks.ts';
 import { isAppPath, registerWeb } from './plugins/web.ts';
 import type { ServerSettings } from './settings.ts';
 import { modules } from './modules/index.ts';
@@ -49,6 +50,7 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   registerAuth(app, auth);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   registerLive(app, auth);
+  registerJobHooks(app);
 
   for (const register of modules) await register(app);
 
