@@ -1,27 +1,48 @@
+import { dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+const root = dirname(fileURLToPath(import.meta.url));
 const screens = ['customer', 'worker', 'onboarding', 'account'];
-const all = ['app', 'jobs', 'core', 'platform', ...screens];
-const folderRegex = (names) => `(^|/)(${names.join('|')})(/|$)`;
+const lower = { platform: [], core: ['platform'], jobs: ['core', 'platform'] };
+for (const s of screens) lower[s] = ['jobs', 'core', 'platform', 'assets'];
+lower.jobs.push('assets');
+lower.core.push('assets');
+lower.app = ['core', 'jobs', 'platform', 'assets', ...screens];
+lower.server = ['core'];
 
-/** Imports go one way: app → screens → jobs → core → platform; screens never import each other. */
-function boundary(folder, forbidden, message) {
-  return {
-    files: [`${folder}/**/*.{ts,tsx}`],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: folderRegex(forbidden), message },
-            { regex: '(^|/)server(/|$)', message: 'App code takes wire types from the server with `import type` only.', allowTypeImports: true },
-          ],
-        },
-      ],
-    },
-  };
-}
+/**
+ * Imports go one way: app → screens → jobs → core → platform; screens reach each other by
+ * route name, never by import; app code takes server wire types with `import type` only.
+ */
+const layersRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = relative(root, context.filename);
+    const from = file.split(/[\\/]/)[0];
+    const allowed = lower[from];
+    if (!allowed) return {};
+    // Tests and their kits run app code against the real stand-in and the e2e browser harness.
+    const isTestCode = /(\.test\.tsx?|\.testkit\.tsx?|(^|[\\/])test[-\w]*\.tsx?)$/.test(file);
+    const check = (node, source, typeOnly) => {
+      if (!source || !source.startsWith('.')) return;
+      const path = relative(root, resolve(dirname(context.filename), source));
+      const target = path.split(/[\\/]/)[0];
+      if (target === from || allowed.includes(target) || target === path) return; // root files: package.json
+      if (isTestCode && (target === 'server' || target === 'e2e')) return;
+      if (target === 'server' && typeOnly && from !== 'platform') return;
+      const why = target === 'server' ? 'app code takes server wire types with `import type` only' : `${from}/ may import only ${[from, ...allowed].join(', ')}`;
+      context.report({ node, message: `Import of ${target}/ from ${from}/: ${why}.` });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value, node.importKind === 'type'),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value, node.exportKind === 'type'),
+      ExportAllDeclaration: (node) => check(node, node.source.value, node.exportKind === 'type'),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, String(node.source.value), false),
+    };
+  },
+};
 
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'location', 'history'];
 
@@ -30,22 +51,20 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { console: 'readonly', process: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', URL: 'readonly', Buffer: 'readonly', __DEV__: 'readonly', globalThis: 'readonly' } },
+    plugins: { kuvo: { rules: { layers: layersRule } } },
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+    },
     rules: {
+      'kuvo/layers': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-undef': 'off',
-      'no-restricted-syntax': ['error', { selector: "CallExpression[callee.property.name='only'][callee.object.name=/^(it|test|describe)$/]", message: 'A focused test hides the rest of the suite.' }],
-    },
-  },
-  boundary('platform', all.filter((f) => f !== 'platform'), 'platform/ is the bottom layer.'),
-  boundary('core', ['app', 'jobs', ...screens], 'core/ may import only platform/.'),
-  boundary('jobs', ['app', ...screens], 'jobs/ may import only core/ and platform/.'),
-  ...screens.map((s) => boundary(s, ['app', ...screens.filter((o) => o !== s)], 'A screen folder reaches its siblings by route name, never by import.')),
-  {
-    files: ['server/**/*.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: folderRegex(['app', 'jobs', 'platform', ...screens]), message: 'The server shares only plain data of core/.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='only'][callee.object.name=/^(it|test|describe)$/]", message: 'A focused test hides the rest of the suite.' },
+      ],
     },
   },
   {

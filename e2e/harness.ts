@@ -19,11 +19,15 @@ export function findChromium(): string {
 
 export type E2EServer = { url: string; dataDir: string; stop(): Promise<void> };
 
-/** The real server, from its own entry, on a free loopback port, with a fresh data folder. */
+/**
+ * The real server, from its own entry, on a free loopback port, with a fresh data folder.
+ * It serves the web build in build/web (what `npm test` builds) unless KUVO_WEB_DIR, in the
+ * environment or in `env`, names another.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<E2EServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, KUVO_PORT: '0', KUVO_DATA_DIR: dataDir, KUVO_TEST_ROUTES: 'true', KUVO_LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, KUVO_WEB_DIR: process.env.KUVO_WEB_DIR || 'build/web', KUVO_PORT: '0', KUVO_DATA_DIR: dataDir, KUVO_TEST_ROUTES: 'true', KUVO_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,3 +1,22 @@
+import type { ApiHost } from './api-host/types.ts';
+import type { AppStateService } from './app-state/types.ts';
+import type { ErrorHandlerService } from './error-handler/types.ts';
+import type { FilesService } from './files/types.ts';
+import type { FontsService } from './fonts/types.ts';
+import type { GoogleSignInService } from './google-sign-in/types.ts';
+import type { HttpClient } from './http/types.ts';
+import type { ImageService } from './images/types.ts';
+import type { LaunchFlags } from './launch-flags/types.ts';
+import type { LinksService } from './links/types.ts';
+import type { LocationService } from './location/types.ts';
+import type { NetworkStateService } from './network/types.ts';
+import type { NotificationsService } from './notifications/types.ts';
+import type { PhotoPickerService } from './photo-picker/types.ts';
+import type { SecureStore } from './secure-store/types.ts';
+import type { UpdatesService } from './updates/types.ts';
+import type { WebViewService } from './web-view/types.ts';
+import type { WebSocketService } from './websocket/types.ts';
+
 /**
  * The one place that says which platform the app runs on. app/ installs the browser
  * platform at start; tests install the memory platform. Module-level stores reach
@@ -5,7 +24,26 @@
  *
  * Each platform kind adds its field here when it is built.
  */
-export type Platform = Record<never, never>;
+export type Platform = {
+  apiHost: ApiHost;
+  appState: AppStateService;
+  errorHandler: ErrorHandlerService;
+  files: FilesService;
+  fonts: FontsService;
+  googleSignIn: GoogleSignInService;
+  http: HttpClient;
+  images: ImageService;
+  launchFlags: LaunchFlags;
+  links: LinksService;
+  location: LocationService;
+  network: NetworkStateService;
+  notifications: NotificationsService;
+  photoPicker: PhotoPickerService;
+  secureStore: SecureStore;
+  updates: UpdatesService;
+  webSocket: WebSocketService;
+  webView: WebViewService;
+};
 
 let current: Platform | null = null;
 

@@ -12,6 +12,8 @@ export type LiveConnection = {
   /** Topics this connection has joined, with the params it joined with. */
   readonly topics: Map<string, Record<string, unknown>>;
   send(topic: string, msg: LiveMessage): void;
+  /** Sends a message already serialized once for many connections. */
+  sendSerialized(topic: string, msgJson: string): void;
   close(code: number, reason: string): void;
 };
 
@@ -101,9 +103,16 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
     },
     subscribers: (topic) => [...(byTopic.get(topic) ?? [])],
     publish(topic, msg) {
-      for (const conn of byTopic.get(topic) ?? []) {
+      const set = byTopic.get(topic);
+      if (!set) return;
+      // a shaping function often hands several connections the same object: serialize it once
+      const serialized = new Map<LiveMessage, string>();
+      for (const conn of set) {
         const shaped = typeof msg === 'function' ? msg(conn) : msg;
-        if (shaped) conn.send(topic, shaped);
+        if (!shaped) continue;
+        let json = serialized.get(shaped);
+        if (json === undefined) serialized.set(shaped, (json = JSON.stringify(shaped)));
+        conn.sendSerialized(topic, json);
       }
     },
     connectionsOf: (userId) => [...all].filter((c) => c.userId === userId),
@@ -117,6 +126,9 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
         topics: new Map(),
         send(topic, msg) {
           if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ topic, msg }));
+        },
+        sendSerialized(topic, msgJson) {
+          if (socket.readyState === socket.OPEN) socket.send(`{"topic":${JSON.stringify(topic)},"msg":${msgJson}}`);
         },
         close(code, reason) {
           socket.close(code, reason);

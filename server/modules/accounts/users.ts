@@ -21,8 +21,25 @@ export function findUser(db: Db, id: string): UserRow | undefined {
   return db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
 }
 
+/** E-mail addresses are kept and compared trimmed and lower-cased. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase());
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email));
+}
+
+/** The account of a verified e-mail; its first sign-in makes it, with a fresh opaque id. */
+export function findOrCreateUserByEmail(db: Db, email: string, now: number, name = ''): UserRow {
+  const address = normalizeEmail(email);
+  return db.transaction(() => {
+    const existing = findUserByEmail(db, address);
+    if (existing) return existing;
+    const id = newAccountId();
+    db.prepare('INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, ?)').run(id, address, name.trim(), now);
+    return findUser(db, id)!;
+  })();
 }
 
 /** The acting user's record; a token whose account is gone is no session. */

@@ -1,0 +1,51 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ThemeTransitionOverlay } from '../core/theme/index.ts';
+import { ForcedRenderFailure } from './ForcedRenderFailure.tsx';
+import { navigationRef, notifyNavigationReady } from './rootNavigation.ts';
+import { INITIAL_ROUTE, ROUTE_NAMES, routes, type RootStackParamList } from './routes.ts';
+
+const BACKGROUND = '#0b0b0c';
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: BACKGROUND, card: BACKGROUND },
+};
+
+/** Every route but the tracking preview cross-fades: the incoming card's opacity follows its progress. */
+export const crossFade: StackNavigationOptions = {
+  // On the web the JS stack animates only when an animation is named.
+  animation: 'default',
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 220 } },
+    close: { animation: 'timing', config: { duration: 180 } },
+  },
+};
+
+const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: { backgroundColor: BACKGROUND }, ...crossFade };
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The frame of the app: the one stack of screens, with the theme veil above it. */
+export function AppShell() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <StatusBar barStyle="light-content" backgroundColor={BACKGROUND} />
+      <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={notifyNavigationReady}>
+        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>
+          {ROUTE_NAMES.map((name) => {
+            const entry = routes[name];
+            return <Stack.Screen key={name} name={name} component={entry.component} options={'options' in entry ? entry.options : undefined} />;
+          })}
+        </Stack.Navigator>
+        <ThemeTransitionOverlay />
+        <ForcedRenderFailure />
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: BACKGROUND } });

@@ -1,0 +1,181 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../../platform/http/types.ts';
+import { writeAppConfig } from '../../server/modules/config/service.ts';
+import { posting } from '../../server/modules/jobs/test-seed.ts';
+import { EMPTY_WORKER_EARNINGS } from '../records/records.ts';
+import type { JobPosting } from '../records/types.ts';
+import { getStoredUser, SESSION_TOKEN_KEY } from '../session/index.ts';
+import {
+  acceptBiddingOffer,
+  advanceReviewDemo,
+  cancelBiddingJob,
+  completeBiddingJob,
+  createBiddingJob,
+  fetchCustomerBookingHistory,
+  fetchCustomerBookings,
+  fetchCustomerLoyalty,
+  fetchWorkerActiveJob,
+  fetchWorkerEarnings,
+  fetchWorkerStats,
+  listJobChat,
+  markWorkerOnline,
+  planAgentRequest,
+  redeemCustomerReward,
+  sendJobChatMessage,
+  startBiddingJob,
+  startDemoWorker,
+  submitJobRating,
+  submitWorkerOffer,
+  updateWorkerPhase,
+  updateWorkerServices,
+} from './calls.ts';
+import { ApiError } from './client.ts';
+import { startTestBackend, type TestBackend } from './testBackend.ts';
+
+let backend: TestBackend;
+let sent: HttpRequest[];
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  sent = [];
+  const real = backend.phone.http;
+  backend.phone.http = { request: (request) => (sent.push(request), real.request(request)) };
+});
+afterEach(() => backend.server.close());
+
+type User = { id: string; token: string };
+const actAs = (user: User) => backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, user.token);
+const bodyOf = (path: string) => sent.find((r) => r.url.endsWith(path))?.body;
+const BLUE_AREA = [73.0479, 33.6844] as const;
+
+async function postedJob(customer: User, overrides: Partial<JobPosting> = {}) {
+  await actAs(customer);
+  return createBiddingJob({ ...(posting() as unknown as JobPosting), customerId: customer.id, ...overrides });
+}
+
+async function offerOn(worker: User, jobId: string, price = 1100) {
+  await actAs(worker);
+  await markWorkerOnline(worker.id, { city: 'islamabad', services: ['home_cleaning'], coordinates: BLUE_AREA });
+  return submitWorkerOffer(jobId, { workerId: worker.id, workerName: 'Ali', coordinates: BLUE_AREA, price, workerRating: '4.9', workerJobs: '12' });
+}
+
+describe('a job from posting to rating', () => {
+  it('runs through the calls of both sides and maps their answers', async () => {
+    const worker = await backend.signIn('worker', 'Ali Raza');
+    const customer = await backend.signIn('customer');
+    const { job, offers } = await postedJob(customer);
+    expect(job).toMatchObject({ status: 'open', price: 1200 });
+    expect(offers).toEqual([]);
+
+    const offer = await offerOn(worker, job.id);
+    expect(JSON.parse(String(bodyOf(`/api/jobs/${job.id}/offers`)))).not.toHaveProperty('workerId');
+    expect(offer).toMatchObject({ name: 'Ali Raza', price: 1100, photo: `${backend.server.url}/api/worker-photo/${worker.id}` });
+
+    await actAs(customer);
+    const accepted = await acceptBiddingOffer(job.id, offer.id, customer.id);
+    expect(accepted).toMatchObject({ id: offer.id, price: 1100 });
+
+    await actAs(worker);
+    const active = await fetchWorkerActiveJob(worker.id);
+    expect(active).toMatchObject({ outcome: 'job', job: { id: job.id, price: 1100, workerPhase: null, startedAt: null, service: 'Home Cleaning' } });
+
+    expect(await sendJobChatMessage(job.id, worker.id, 'worker', 'On my way')).toMatchObject([{ text: 'On my way', senderRole: 'worker' }]);
+    await updateWorkerPhase(job.id, worker.id, 'arrived');
+    const wrong = await startBiddingJob(job.id, worker.id, job.startCode === '0000' ? '1111' : '0000').catch((e: unknown) => e);
+    expect(wrong).toMatchObject({ status: 400, message: 'That code is not correct.' });
+    const started = await startBiddingJob(job.id, worker.id, String(job.startCode));
+    expect(started).toMatchObject({ status: 'in_progress' });
+    expect(typeof started.startedAt).toBe('number');
+    await completeBiddingJob(job.id, worker.id);
+
+    await actAs(customer);
+    expect(await listJobChat(job.id, customer.id)).toHaveLength(1);
+    await submitJobRating(job.id, customer.id, 'customer', 4, ['On time']);
+    expect(bodyOf(`/api/jobs/${job.id}/rating`)).toBe('{"rating":4,"compliments":["On time"]}');
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    [undefined, '{}'],
+    ['Booking timed out', '{"reason":"Booking timed out"}'],
+  ])('cancelBiddingJob with reason %s sends %s', async (reason, body) => {
+    const customer = await backend.signIn('customer');
+    const { job } = await postedJob(customer);
+    await cancelBiddingJob(job.id, customer.id, 'customer', reason);
+    expect(bodyOf(`/api/jobs/${job.id}/cancel`)).toBe(body);
+  });
+
+  it('planAgentRequest sends an empty recent list and leaves usualPrice out when not given', async () => {
+    await backend.signIn('customer');
+    await planAgentRequest('clean 2 rooms', null).catch(() => undefined);
+    expect(bodyOf('/api/agent/plan')).toBe('{"text":"clean 2 rooms","plan":null,"recent":[]}');
+  });
+
+  it('percent-encodes ids inside paths', async () => {
+    await backend.signIn('customer');
+    await acceptBiddingOffer('a/b', 'c d').catch(() => undefined);
+    expect(sent[0].url).toBe(`${backend.server.url}/api/jobs/a%2Fb/offers/c%20d/accept`);
+  });
+});
+
+describe('failure policies', () => {
+  it('fetchWorkerActiveJob keeps no job, failed and a refused session apart', async () => {
+    const worker = await backend.signIn('worker');
+    expect(await fetchWorkerActiveJob(worker.id)).toEqual({ outcome: 'none' });
+    expect(await fetchWorkerActiveJob('someone-else')).toEqual({ outcome: 'failed' });
+    await backend.phone.secureStore.deleteItem(SESSION_TOKEN_KEY);
+    expect(await fetchWorkerActiveJob(worker.id)).toEqual({ outcome: 'failed' });
+  });
+
+  it('reads that feed displays give their neutral values when the backend is gone', async () => {
+    await backend.signIn('worker');
+    await backend.server.close();
+    expect(await fetchCustomerBookings()).toBe(0);
+    expect(await fetchWorkerEarnings()).toEqual(EMPTY_WORKER_EARNINGS);
+    expect(await fetchWorkerStats('w1')).toEqual({ rating: '5.0', ratingCount: 0 });
+    expect(await fetchCustomerBookingHistory()).toEqual([]);
+    expect(await fetchCustomerLoyalty()).toEqual({ points: 0, transactions: [], owned: [] });
+    backend = await startTestBackend();
+  });
+
+  it('acceptBiddingOffer fails with the backend text when the offer is not there', async () => {
+    const customer = await backend.signIn('customer');
+    const { job } = await postedJob(customer);
+    const error = await acceptBiddingOffer(job.id, 'no-such-offer').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('advanceReviewDemo gives the refusal as a result, not a failure', async () => {
+    await backend.signIn('customer');
+    const result = await advanceReviewDemo();
+    expect(result.ok).toBe(false);
+    expect((result as { message: string }).message).not.toMatch(/^Kuvo API failed/);
+  });
+
+  it('redeemCustomerReward gives a 2xx refusal as it stands and fails on a 4xx', async () => {
+    const customer = await backend.signIn('customer');
+    expect(await redeemCustomerReward(customer.id, 'discount_500')).toMatchObject({ ok: false, points: 0, error: expect.any(String) });
+    await expect(redeemCustomerReward(customer.id, 'free_everything')).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('startDemoWorker saves nothing when the backend refuses, and the approved worker when it agrees', async () => {
+    const applicant = await backend.signIn('customer');
+    const profile = { email: 'a@b.pk', name: 'Ali', phone: '+923001112223' };
+    await expect(startDemoWorker(profile)).rejects.toMatchObject({ status: 403 });
+    expect(await getStoredUser()).toBeNull();
+
+    writeAppConfig(backend.server.app.db, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
+    await startDemoWorker(profile);
+    expect(await getStoredUser()).toEqual({ ...profile, id: applicant.id, role: 'worker', onboardingStatus: 'approved' });
+  });
+});
+
+describe('worker services', () => {
+  it('updateWorkerServices gives what the backend kept', async () => {
+    const worker = await backend.signIn('worker');
+    expect(await updateWorkerServices(worker.id, ['barber', 'home_cleaning'])).toEqual(expect.arrayContaining(['barber', 'home_cleaning']));
+  });
+});

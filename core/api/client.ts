@@ -1,0 +1,140 @@
+import { platform } from '../../platform/index.ts';
+import { SESSION_HEADER } from '../backend/index.ts';
+import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
+import { cleanId } from '../records/records.ts';
+import {
+  getStoredSessionToken,
+  getStoredUser,
+  readSessionToken,
+  saveSessionToken,
+  sessionTokenExpired,
+  sessionTokenSubject,
+} from '../session/index.ts';
+import { apiBaseUrl, workerPath, workerPhotoUrl } from './urls.ts';
+
+/** The failure of a request that got an answer. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export type ApiRequest = { readonly method?: string; readonly body?: string };
+export type JsonRecord = Record<string, any>;
+
+type SessionRead = { readonly token: string | null; readonly readFailed: boolean };
+
+/** The valid token, and whether the store could not be read at all (which is not "signed out"). */
+async function readToken(): Promise<SessionRead> {
+  try {
+    return await readSessionToken();
+  } catch {
+    return { token: null, readFailed: true };
+  }
+}
+
+export async function authHeaders(): Promise<Record<string, string>> {
+  const { token } = await readToken();
+  return token ? { [SESSION_HEADER]: token } : {};
+}
+
+function parseBody(text: string): { json: unknown; isJson: boolean } {
+  if (text.trim() === '') return { json: {}, isJson: true };
+  try {
+    return { json: JSON.parse(text), isJson: true };
+  } catch {
+    return { json: null, isJson: false };
+  }
+}
+
+const isRecord = (value: unknown): value is JsonRecord => !!value && typeof value === 'object' && !Array.isArray(value);
+
+function rejectSession(path: string, session: SessionRead): void {
+  // A store that could not be read proves nothing about the session: the user stays signed in.
+  if (session.readFailed) return;
+  void handleUnauthorized(path, session.token);
+}
+
+export async function requestJson<T = JsonRecord>(path: string, request: ApiRequest = {}): Promise<T> {
+  const session = await readToken();
+  const headers: Record<string, string> = session.token ? { [SESSION_HEADER]: session.token } : {};
+  if (request.body) headers['content-type'] = 'application/json';
+  const answer = await platform().http.request({
+    method: request.method ?? 'GET',
+    url: apiBaseUrl() + path,
+    headers,
+    body: request.body || undefined,
+  });
+  const { json, isJson } = parseBody(await answer.text());
+  if (answer.ok) {
+    // An answer that cannot be read is no answer: an empty record would read as "nothing there".
+    if (!isJson || !isRecord(json)) throw new ApiError(`Kuvo API sent an unreadable answer (${answer.status})`, answer.status);
+    return json as T;
+  }
+  if (answer.status === 401) rejectSession(path, session);
+  const text = isRecord(json) && typeof json.error === 'string' && json.error !== '' ? json.error : `Kuvo API failed with ${answer.status}`;
+  throw new ApiError(text, answer.status);
+}
+
+export function sendJson<T = JsonRecord>(method: string, path: string, body: unknown = {}): Promise<T> {
+  return requestJson<T>(path, { method, body: JSON.stringify(body) });
+}
+
+export async function orDefault<T>(pending: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await pending;
+  } catch {
+    return fallback;
+  }
+}
+
+export async function getCurrentUserId(name = 'guest'): Promise<string> {
+  const { token } = await readToken();
+  const subject = token ? sessionTokenSubject(token) : null;
+  if (typeof subject === 'string' && subject !== '') return subject;
+  const user = await getStoredUser();
+  if (user && typeof user.email === 'string' && user.email !== '') return cleanId(user.email.toLowerCase());
+  if (user && typeof user.id === 'string' && user.id !== '') return user.id;
+  const local = String(name)
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-');
+  return `${local === '' ? 'guest' : local}-local`;
+}
+
+/** Raw image bytes to the caller's photo address; the public URL on success, null on any failure. */
+export async function uploadPhoto(fileUri: string): Promise<string | null> {
+  try {
+    const files = platform().files;
+    if (!(await files.exists(fileUri))) return null;
+    const bytes = await files.readBytes(fileUri);
+    const id = await getCurrentUserId();
+    const session = await readToken();
+    const headers: Record<string, string> = { 'content-type': 'image/webp' };
+    if (session.token) headers[SESSION_HEADER] = session.token;
+    const answer = await platform().http.request({ method: 'PUT', url: apiBaseUrl() + workerPath(id, '/photo'), headers, body: bytes });
+    if (answer.status === 401) rejectSession('workers/photo', session);
+    return answer.ok ? workerPhotoUrl(id) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Renews a still-valid token. Never fails. */
+export async function refreshSessionToken(): Promise<void> {
+  try {
+    const current = await getStoredSessionToken();
+    if (!current || sessionTokenExpired(current)) return;
+    const answer = await orDefault(sendJson('POST', '/api/session/refresh'), {} as JsonRecord);
+    const next = answer.token;
+    if (typeof next !== 'string' || next === '' || next === current) return;
+    // A sign-in may have stored a newer token while the refresh was under way; that one stays.
+    if ((await getStoredSessionToken()) !== current) return;
+    await saveSessionToken(next);
+  } catch {
+    // a failed renewal leaves the token as it was
+  }
+}

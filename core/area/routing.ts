@@ -1,0 +1,53 @@
+import { platform } from '../../platform/index.ts';
+import { apiBaseUrl } from '../backend/index.ts';
+import type { LngLat } from '../records/types.ts';
+import type { RouteResult } from './types.ts';
+
+/** The vector map style every map view loads; the backend's address is known only once the platform is. */
+export function mapStyleUrl(): string {
+  return `${apiBaseUrl()}/map/style.json`;
+}
+
+export type TemplateValues = Readonly<Record<string, string | number | null | undefined>>;
+export type Fill = (template: string, values: TemplateValues) => string;
+
+export function fillTemplate(template: string, values: TemplateValues): string {
+  return template.replace(/\{([A-Za-z0-9_]+)\}/g, (_whole, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    return value === undefined || value === null ? '' : String(value);
+  });
+}
+
+export function formatEta(seconds: number, fill: Fill = fillTemplate): string {
+  // A missing duration reads as the shortest time rather than "NaN min".
+  const minutes = Number.isFinite(seconds) ? Math.max(1, Math.round(seconds / 60)) : 1;
+  if (minutes < 60) return fill('{min} min', { min: minutes });
+  return fill('{h}h {m}m', { h: Math.floor(minutes / 60), m: minutes % 60 });
+}
+
+function isLngLat(value: unknown): value is LngLat {
+  return Array.isArray(value) && value.length >= 2 && typeof value[0] === 'number' && typeof value[1] === 'number';
+}
+
+/** A driving route from the backend; no session header and no time-out of its own. */
+export async function getRoute(from: LngLat, to: LngLat): Promise<RouteResult> {
+  const response = await platform().http.request({
+    method: 'POST',
+    url: `${apiBaseUrl()}/api/route`,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from, to }),
+  });
+  if (!response.ok) throw new Error(`Routing failed (HTTP ${response.status})`);
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    throw new Error('Routing failed (unreadable answer)');
+  }
+  // A line the map cannot draw is no route, whatever the status said.
+  const route = body as Partial<RouteResult> | null;
+  if (!route || !Array.isArray(route.coordinates) || !route.coordinates.every(isLngLat)) {
+    throw new Error('Routing failed (unreadable answer)');
+  }
+  return route as RouteResult;
+}

@@ -1,0 +1,67 @@
+import type { LngLat } from '../records/types.ts';
+import type { ServiceAreaConfig } from './types.ts';
+
+export const KM_PER_DEGREE = 111;
+
+/** Either the whole app configuration or its service area. */
+export type ServiceAreaSource = ServiceAreaConfig | { readonly serviceArea: ServiceAreaConfig };
+
+function areaOf(source: ServiceAreaSource): ServiceAreaConfig {
+  return 'serviceArea' in source ? source.serviceArea : source;
+}
+
+function list<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+// A pattern that is not a valid expression is one that never matches.
+function matches(pattern: unknown, address: string): boolean {
+  if (typeof pattern !== 'string') return false;
+  try {
+    return new RegExp(pattern, 'i').test(address);
+  } catch {
+    return false;
+  }
+}
+
+function insideRing(ring: readonly LngLat[], [lng, lat]: LngLat): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > lat !== yj > lat && lng < xi + ((xj - xi) * (lat - yi)) / (yj - yi)) inside = !inside;
+  }
+  return inside;
+}
+
+function hasShape(area: ServiceAreaConfig): boolean {
+  return Boolean(area.circle) || list(area.polygons).length > 0;
+}
+
+function covers(area: ServiceAreaConfig, point: LngLat): boolean {
+  const [lng, lat] = point;
+  if (area.circle) {
+    const [clng, clat] = area.circle.center;
+    const k = Math.cos((((lat + clat) / 2) * Math.PI) / 180);
+    const km = Math.hypot((lng - clng) * k, lat - clat) * KM_PER_DEGREE;
+    return km <= area.circle.radiusKm;
+  }
+  return list(area.polygons).some((ring) => Array.isArray(ring) && insideRing(ring, point));
+}
+
+export function isWithinServiceArea(location: { readonly coordinates: LngLat; readonly address: string }, source: ServiceAreaSource): boolean {
+  const area = areaOf(source);
+  if (!area.enabled) return true;
+  const address = typeof location.address === 'string' ? location.address : '';
+  if (list(area.blockedAddressPatterns).some((p) => matches(p, address))) return false;
+  if (hasShape(area)) return covers(area, location.coordinates);
+  const required = list(area.requiredAddressPatterns);
+  const requiredOk = required.length === 0 || required.some((p) => matches(p, address));
+  return requiredOk && list(area.allowedAddressPatterns).some((p) => matches(p, address));
+}
+
+export function isWithinServiceAreaCoordinates(coordinates: LngLat, source: ServiceAreaSource): boolean {
+  const area = areaOf(source);
+  if (!area.enabled) return true;
+  return covers(area, coordinates);
+}

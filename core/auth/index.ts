@@ -1,0 +1,2 @@
+export * from './onboardingApi.ts';
+export * from './googleAuth.ts';

@@ -1,0 +1,134 @@
+import { platform } from '../../platform/index.ts';
+import { apiBaseUrl } from '../backend/index.ts';
+import { DEFAULT_APP_CONFIG, type AppConfig, type ConfigServiceLocation } from './defaults.ts';
+import { normalizeAppConfig, normalizeConfigField } from './normalize.ts';
+
+export const APP_CONFIG_PATH = '/api/app-config';
+
+let held: AppConfig = DEFAULT_APP_CONFIG;
+
+/** The configuration held now: the built-in one until a fetch succeeds. */
+export function getCachedAppConfig(): AppConfig {
+  return held;
+}
+
+/**
+ * Fetches the configuration and holds it; never fails. A non-2xx answer changes nothing; a
+ * request that fails or a body that is not JSON changes nothing and says so in a warning.
+ * Calls are not merged: the answer that arrives last wins.
+ */
+export async function getAppConfig(): Promise<AppConfig> {
+  try {
+    const answer = await platform().http.request({ method: 'GET', url: apiBaseUrl() + APP_CONFIG_PATH });
+    if (!answer.ok) return held;
+    held = normalizeAppConfig(JSON.parse(await answer.text()));
+  } catch (error) {
+    console.warn('using cached app config', error);
+  }
+  return held;
+}
+
+/** Back to the built-in configuration, as at a start; for tests. */
+export function resetAppConfig(): void {
+  held = DEFAULT_APP_CONFIG;
+}
+
+// Readers take a configuration that a screen may hold in its own state, in whatever shape it
+// came; each reads its record through the same checks as a fetch, so a half record cannot break it.
+type ConfigSource = Partial<Record<keyof AppConfig, unknown>> | null | undefined;
+const field = <K extends keyof AppConfig>(config: ConfigSource, key: K): AppConfig[K] => normalizeConfigField(key, config?.[key]);
+
+/** The review location while review mode is on, else null. */
+export function getReviewLocation(config: ConfigSource = held): ConfigServiceLocation | null {
+  return field(config, 'reviewLocation');
+}
+
+export function isReviewMode(config: ConfigSource = held): boolean {
+  return getReviewLocation(config) !== null;
+}
+
+export type LaunchWindow = {
+  /** Epoch ms; not a number when the start cannot be read. */
+  readonly startsAt: number;
+  /** Epoch ms; 0 when the start cannot be read. */
+  readonly endsAt: number;
+  readonly active: boolean;
+  readonly remainingMs: number;
+};
+
+const DAY_MS = 86_400_000;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+function readIsoTime(value: string): number {
+  return ISO_DATE_TIME.test(value) ? Date.parse(value) : Number.NaN;
+}
+
+export function getLaunchWindow(config: ConfigSource, now: number = Date.now()): LaunchWindow {
+  const campaign = field(config, 'launchCampaign');
+  const startsAt = readIsoTime(campaign.startsAt);
+  if (Number.isNaN(startsAt)) return { startsAt, endsAt: 0, active: false, remainingMs: 0 };
+  const endsAt = startsAt + Math.max(1, campaign.durationDays) * DAY_MS;
+  const active = campaign.enabled && startsAt <= now && now < endsAt;
+  return { startsAt, endsAt, active, remainingMs: active ? Math.floor(endsAt - now) : 0 };
+}
+
+type Translate = (key: string) => string;
+
+/** "D Days H Hours M Minutes", or with seconds "D Days H Hours M Min S Sec"; no singular forms. */
+export function formatLaunchCountdown(ms: number, withSeconds = false, translate: Translate = (key) => key): string {
+  const s = Math.max(0, Math.floor(Number.isFinite(ms) ? ms / 1000 : 0));
+  const days = Math.floor(s / 86_400);
+  const hours = Math.floor((s % 86_400) / 3_600);
+  const minutes = Math.floor((s % 3_600) / 60);
+  const items = [days, translate('Days'), hours, translate('Hours'), minutes];
+  if (withSeconds) items.push(translate('Min'), s % 60, translate('Sec'));
+  else items.push(translate('Minutes'));
+  return items.join(' ');
+}
+
+export function isCommissionPaymentsLocked(config: ConfigSource, now: number = Date.now()): boolean {
+  const { mode } = field(config, 'commissionPayments');
+  if (mode === 'locked') return true;
+  if (mode === 'auto') return getLaunchWindow(config, now).active;
+  return false;
+}
+
+/** "HH:MM" to minutes since midnight; a missing or unreadable part counts as 0. */
+function clockMinutes(value: string): { hours: number; minutes: number } {
+  const [h, m] = value.split(':');
+  const part = (p: string | undefined) => {
+    const n = Number.parseInt(p ?? '', 10);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return { hours: part(h), minutes: part(m) };
+}
+
+const toMinutes = (value: string) => {
+  const { hours, minutes } = clockMinutes(value);
+  return hours * 60 + minutes;
+};
+
+/** Decided on the service's own clock; the phone's time zone plays no part. */
+export function isWithinOperatingHours(config: ConfigSource, date: Date = new Date()): boolean {
+  const hours = field(config, 'operatingHours');
+  const shifted = new Date(date.getTime() + hours.timezoneOffsetMinutes * 60_000);
+  const time = shifted.getUTCHours() * 60 + shifted.getUTCMinutes();
+  const open = toMinutes(hours.open);
+  const close = toMinutes(hours.close);
+  if (open <= close) return open <= time && time < close;
+  return time >= open || time < close;
+}
+
+function twelveHour(value: string): string {
+  const { hours, minutes } = clockMinutes(value);
+  // 24:00 is midnight at the end of the day: 12:00 AM, like 00:00.
+  const hourOfDay = ((hours % 24) + 24) % 24;
+  const shown = hourOfDay % 12 === 0 ? 12 : hourOfDay % 12;
+  return `${shown}:${String(minutes).padStart(2, '0')} ${hourOfDay < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "Open: 12:00 AM  Close: 11:59 PM"; the customer home splits it back at its labels. */
+export function formatOperatingHours(config: ConfigSource): string {
+  const hours = field(config, 'operatingHours');
+  return `Open: ${twelveHour(hours.open)}  Close: ${twelveHour(hours.close)}`;
+}

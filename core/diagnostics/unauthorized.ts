@@ -1,0 +1,33 @@
+import { clearSessionToken, getSessionToken } from '../session/index.ts';
+import { report } from './report.ts';
+
+export const UNAUTHORIZED_COOLDOWN_MS = 30_000;
+
+let lastHandledAt: number | null = null;
+
+/**
+ * The backend refused the session. `rejectedToken` is the token the refused request carried
+ * (null when it carried none); when a different valid token is stored by now (a sign-in that
+ * finished meanwhile), the refusal is about the old one and the new one stays.
+ */
+export async function handleUnauthorized(context = 'unknown', rejectedToken?: string | null): Promise<void> {
+  if (rejectedToken !== undefined) {
+    let current: string | null = null;
+    try {
+      current = await getSessionToken();
+    } catch {
+      current = null;
+    }
+    if (current !== null && current !== rejectedToken) return;
+  }
+  const now = Date.now();
+  if (lastHandledAt !== null && now - lastHandledAt < UNAUTHORIZED_COOLDOWN_MS) return;
+  lastHandledAt = now;
+  report({ kind: 'session_rejected', message: 'Session rejected by the server', context });
+  await clearSessionToken();
+}
+
+/** Only for tests. */
+export function resetUnauthorizedForTests(): void {
+  lastHandledAt = null;
+}

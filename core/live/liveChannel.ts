@@ -1,0 +1,211 @@
+import { platform } from '../../platform/index.ts';
+import type { SocketConnection } from '../../platform/websocket/types.ts';
+import { liveBaseUrl } from '../api/urls.ts';
+import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
+import { getSessionToken } from '../session/index.ts';
+
+export type LiveStatus = 'connecting' | 'open' | 'closed';
+export type LiveMessage = { readonly type?: string } & Readonly<Record<string, unknown>>;
+export type LiveParams = Readonly<Record<string, unknown>>;
+
+export type LiveHandle = {
+  send(data: LiveMessage): void;
+  close(): void;
+};
+
+export type LiveSubscription = {
+  readonly topic: string;
+  readonly params?: LiveParams;
+  readonly onMessage: (msg: LiveMessage) => void;
+  readonly onStatus?: (status: LiveStatus) => void;
+};
+
+export const RETRY_BASE_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
+export const RETRY_JITTER_MS = 400;
+export const UNAUTHORIZED_CLOSE_CODE = 4401;
+/** A decline is news once; replaying it would decline again on a screen that opens later. */
+export const NO_REPLAY_TYPES: ReadonlySet<string> = new Set(['offer_declined']);
+
+type Subscriber = { readonly onMessage: LiveSubscription['onMessage']; readonly onStatus?: LiveSubscription['onStatus'] };
+type Topic = {
+  readonly name: string;
+  readonly params: LiveParams;
+  readonly subscribers: Set<Subscriber>;
+  /** Insertion order is the order in which each type first arrived. */
+  readonly latest: Map<string, LiveMessage>;
+};
+
+const topics = new Map<string, Topic>();
+let socket: SocketConnection | null = null;
+let readingToken = false;
+let attempt = 0;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let stopWatch: (() => void) | null = null;
+
+export function cleanLiveParams(params: LiveParams | undefined): LiveParams {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === null || value === undefined || value === '') continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+function sendFrame(frame: Record<string, unknown>): void {
+  if (socket?.isOpen()) socket.send(JSON.stringify(frame));
+}
+
+function announce(status: LiveStatus): void {
+  for (const topic of [...topics.values()]) {
+    for (const subscriber of [...topic.subscribers]) subscriber.onStatus?.(status);
+  }
+}
+
+function cancelRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+/** Forgotten before it is closed, so its close event is not taken for a drop. */
+function dropSocket(): void {
+  const old = socket;
+  socket = null;
+  old?.close();
+}
+
+function scheduleRetry(): void {
+  if (retryTimer !== null || topics.size === 0) return;
+  const delay = Math.min(RETRY_BASE_MS * 2 ** attempt, RETRY_MAX_MS) + Math.random() * RETRY_JITTER_MS;
+  attempt += 1;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void connect();
+  }, delay);
+}
+
+function isInBackground(): boolean {
+  return platform().appState.current() === 'background';
+}
+
+function deliver(text: string): void {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!frame || typeof frame !== 'object') return;
+  const { topic: name, msg } = frame as { topic?: unknown; msg?: unknown };
+  if (typeof name !== 'string') return;
+  const topic = topics.get(name);
+  if (!topic || !msg || typeof msg !== 'object') return;
+  const message = msg as LiveMessage;
+  if (typeof message.type === 'string' && !NO_REPLAY_TYPES.has(message.type)) {
+    topic.latest.set(message.type, message);
+  }
+  for (const subscriber of [...topic.subscribers]) subscriber.onMessage(message);
+}
+
+async function connect(): Promise<void> {
+  if (socket || readingToken || topics.size === 0) return;
+  cancelRetry();
+  readingToken = true;
+  let token: string | null;
+  try {
+    token = await getSessionToken();
+  } catch {
+    token = null;
+  } finally {
+    readingToken = false;
+  }
+  if (socket || topics.size === 0 || isInBackground()) return;
+  if (!token) {
+    announce('closed');
+    scheduleRetry();
+    return;
+  }
+  announce('connecting');
+  const sentToken = token;
+  const conn: SocketConnection = platform().webSocket.connect(`${liveBaseUrl()}/live?token=${encodeURIComponent(token)}`, {
+    onOpen() {
+      if (socket !== conn) return;
+      attempt = 0;
+      for (const topic of topics.values()) sendFrame({ type: 'join', topic: topic.name, params: topic.params });
+      announce('open');
+    },
+    onMessage(text) {
+      if (socket === conn) deliver(text);
+    },
+    onClose(code) {
+      if (socket !== conn) return;
+      socket = null;
+      announce('closed');
+      if (code === UNAUTHORIZED_CLOSE_CODE) void handleUnauthorized('live', sentToken);
+      else scheduleRetry();
+    },
+  });
+  socket = conn;
+}
+
+function installWatch(): void {
+  if (stopWatch) return;
+  stopWatch = platform().appState.subscribe((state) => {
+    if (state === 'background') {
+      cancelRetry();
+      dropSocket();
+      announce('closed');
+    } else if (state === 'active') {
+      attempt = 0;
+      void connect();
+    }
+  });
+}
+
+export function openLiveChannel(subscription: LiveSubscription): LiveHandle {
+  installWatch();
+  let topic = topics.get(subscription.topic);
+  const created = !topic;
+  if (!topic) {
+    topic = { name: subscription.topic, params: cleanLiveParams(subscription.params), subscribers: new Set(), latest: new Map() };
+    topics.set(topic.name, topic);
+  }
+  const subscriber: Subscriber = { onMessage: subscription.onMessage, onStatus: subscription.onStatus };
+  topic.subscribers.add(subscriber);
+  const own = topic;
+
+  if (socket?.isOpen()) {
+    if (created) sendFrame({ type: 'join', topic: own.name, params: own.params });
+    subscriber.onStatus?.('open');
+    for (const message of [...own.latest.values()]) subscriber.onMessage(message);
+  } else {
+    subscriber.onStatus?.('connecting');
+    void connect();
+  }
+
+  return {
+    send(data) {
+      if (own.subscribers.has(subscriber) && topics.get(own.name) === own) sendFrame({ type: 'send', topic: own.name, data });
+    },
+    close() {
+      if (!own.subscribers.delete(subscriber) || own.subscribers.size > 0) return;
+      if (topics.get(own.name) === own) topics.delete(own.name);
+      sendFrame({ type: 'leave', topic: own.name });
+      if (topics.size === 0) {
+        cancelRetry();
+        dropSocket();
+      }
+    },
+  };
+}
+
+/** Only for tests: forget every topic, the socket, the timer and the app-state watch. */
+export function resetLiveChannelForTests(): void {
+  cancelRetry();
+  dropSocket();
+  topics.clear();
+  readingToken = false;
+  attempt = 0;
+  stopWatch?.();
+  stopWatch = null;
+}

@@ -1,0 +1,2 @@
+export * from './locationService.ts';
+export type { LngLat, Place, ServiceLocation } from './types.ts';

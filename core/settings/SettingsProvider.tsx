@@ -1,0 +1,1 @@
+export { SettingsProvider, useSettings, useT, type SettingsProviderProps, type SettingsValue } from './settingsContext.tsx';

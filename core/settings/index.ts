@@ -1,0 +1,2 @@
+export * from './settingsStore.ts';
+export * from './settingsContext.tsx';

@@ -1,0 +1,2 @@
+export * from './startupWork.ts';
+export * from './useStartupWork.ts';

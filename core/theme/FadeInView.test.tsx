@@ -1,0 +1,49 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { FadeInView } from './FadeInView.tsx';
+
+// Under NODE_ENV "test" react-native-web swaps in an Animated that jumps to the end; the timing is the point here.
+vi.hoisted(() => {
+  process.env.NODE_ENV = 'development';
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const at = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+it('stays hidden for the delay, settles its lift before its fade, and drops the layer after both', () => {
+  const { getByTestId } = render(<FadeInView testID="fade" delay={300} duration={700} />);
+  const view = getByTestId('fade');
+  const opacity = () => Number(getComputedStyle(view).opacity);
+  const lift = () => getComputedStyle(view).transform;
+  const layered = () => getComputedStyle(view).willChange !== '' && getComputedStyle(view).willChange !== 'auto';
+
+  at(290);
+  expect(opacity()).toBe(0);
+  expect(lift()).toContain('translateY(4px)');
+  at(310); // 600 ms: both under way
+  expect(opacity()).toBeGreaterThan(0);
+  expect(opacity()).toBeLessThan(1);
+  at(300); // 900 ms: the lift (595 ms) is done, the fade (700 ms) is not
+  expect(lift()).toContain('translateY(0px)');
+  expect(opacity()).toBeLessThan(1);
+  at(100); // 1000 ms
+  expect(opacity()).toBeCloseTo(1, 3);
+  at(55); // 1055 ms
+  expect(layered()).toBe(true);
+  at(10); // 1065 ms
+  expect(opacity()).toBe(1);
+  expect(layered()).toBe(false);
+});
+
+it('plays again when its timing changes', () => {
+  const { getByTestId, rerender } = render(<FadeInView testID="fade" duration={100} />);
+  at(200);
+  expect(Number(getComputedStyle(getByTestId('fade')).opacity)).toBe(1);
+  rerender(<FadeInView testID="fade" duration={100} delay={50} />);
+  at(40);
+  expect(Number(getComputedStyle(getByTestId('fade')).opacity)).toBe(0);
+  at(200);
+  expect(Number(getComputedStyle(getByTestId('fade')).opacity)).toBe(1);
+});

@@ -1,0 +1,11 @@
+export { colors, darkPalette, palettes, paletteFor, type Palette } from './palette.ts';
+export { FONT_FAMILIES, fontStyles, loadFontFaces, useFontFamilies, type FontWeightName } from './fonts.ts';
+export { useColors, useThemeName } from './useColors.ts';
+export { useThemedStyles } from './useThemedStyles.ts';
+export { FadeInView, type FadeInViewProps } from './FadeInView.tsx';
+export { GlowOrb, type GlowOrbProps } from './GlowOrb.tsx';
+export { ScreenBackground, type ScreenBackgroundProps } from './ScreenBackground.tsx';
+export { AppIcon, AppLogo, Wordmark } from './brand.tsx';
+export { makeCommon } from './makeCommon.ts';
+export { makeOnboardingStyles } from './makeOnboardingStyles.ts';
+export { ThemeTransitionOverlay } from './ThemeTransitionOverlay.tsx';

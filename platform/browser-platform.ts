@@ -1,0 +1,48 @@
+import type { Platform } from './index.ts';
+import { createBrowserApiHost } from './api-host/browser.ts';
+import { createBrowserAppState } from './app-state/browser.ts';
+import { createBrowserErrorHandler } from './error-handler/browser.ts';
+import { createBrowserFiles } from './files/browser.ts';
+import { imageFileStore } from './files/imageFiles.ts';
+import { createBrowserFonts } from './fonts/browser.ts';
+import { createBrowserGoogleSignIn } from './google-sign-in/browser.ts';
+import { createBrowserHttp } from './http/browser.ts';
+import { createBrowserImages } from './images/browser.ts';
+import { createBrowserLaunchFlags } from './launch-flags/browser.ts';
+import { createBrowserLinks } from './links/browser.ts';
+import { createBrowserLocation } from './location/browser.ts';
+import { createBrowserNetwork } from './network/browser.ts';
+import { createBrowserNotifications } from './notifications/browser.ts';
+import { createBrowserPhotoPicker } from './photo-picker/browser.ts';
+import { createBrowserSecureStore } from './secure-store/browser.ts';
+import { createBrowserUpdates } from './updates/browser.ts';
+import { createBrowserWebView } from './web-view/browser.ts';
+import { createBrowserWebSocket } from './websocket/browser.ts';
+
+/** Every platform kind as the web build has it. The backend is the build setting, else this page's origin. */
+export function createBrowserPlatform(): Platform {
+  const apiHost = createBrowserApiHost(import.meta.env.VITE_KUVO_API_BASE_URL as string | undefined);
+  const files = createBrowserFiles();
+  let imageCount = 0;
+  const imageFiles = imageFileStore(files, () => `${Date.now().toString(36)}-${++imageCount}`);
+  return {
+    apiHost,
+    appState: createBrowserAppState(),
+    errorHandler: createBrowserErrorHandler(),
+    files,
+    fonts: createBrowserFonts(),
+    googleSignIn: createBrowserGoogleSignIn({ baseUrl: apiHost.baseUrl() }),
+    http: createBrowserHttp(),
+    images: createBrowserImages(imageFiles),
+    launchFlags: createBrowserLaunchFlags(),
+    links: createBrowserLinks(),
+    location: createBrowserLocation(),
+    network: createBrowserNetwork(),
+    notifications: createBrowserNotifications(),
+    photoPicker: createBrowserPhotoPicker(imageFiles),
+    secureStore: createBrowserSecureStore(),
+    updates: createBrowserUpdates({ manifestUrl: `${apiHost.baseUrl()}/ota/manifest` }),
+    webSocket: createBrowserWebSocket(),
+    webView: createBrowserWebView({ apiBaseUrl: () => apiHost.baseUrl() }),
+  };
+}

@@ -1,0 +1,17 @@
+import { readMemoryImage, writeMemoryImage } from './memoryCodec.ts';
+import { extensionOf } from './types.ts';
+import type { ImageFileStore, ImageService } from './types.ts';
+
+/** Resizing by arithmetic on the image's header: the same sizes and failures as a canvas, no pixels. */
+export function createMemoryImages(files: ImageFileStore): ImageService {
+  return {
+    async resize(uri, width, { format, quality }) {
+      if (!(width > 0)) throw new Error('An image needs a width above 0');
+      const source = readMemoryImage(await files.read(uri));
+      const w = Math.max(1, Math.round(width));
+      const h = Math.max(1, Math.round((source.height * w) / source.width));
+      const written = await files.write(writeMemoryImage({ width: w, height: h, format, quality }), extensionOf(format));
+      return { uri: written, width: w, height: h, format };
+    },
+  } satisfies ImageService;
+}

@@ -1,0 +1,84 @@
+import { watchFilter } from './shared.ts';
+import type { LocationAccuracy, LocationPermission, LocationService, PositionFix } from './types.ts';
+
+type Host = {
+  readonly geolocation?: Geolocation;
+  readonly permissions?: Pick<Permissions, 'query'>;
+};
+
+const PERMISSION_DENIED = 1;
+
+function toFix(position: GeolocationPosition): PositionFix {
+  return {
+    longitude: position.coords.longitude,
+    latitude: position.coords.latitude,
+    accuracyMeters: Number.isFinite(position.coords.accuracy) ? position.coords.accuracy : null,
+    timestamp: position.timestamp,
+  };
+}
+
+const precise = (accuracy: LocationAccuracy) => accuracy === 'high' || accuracy === 'navigation';
+
+export function createBrowserLocation(host: Host = navigator, now: () => number = () => Date.now()): LocationService {
+  const geo = host.geolocation;
+
+  function once(options: PositionOptions): Promise<GeolocationPosition> {
+    return new Promise((resolve, reject) => {
+      if (!geo) return reject(new Error('This browser gives no location'));
+      geo.getCurrentPosition(resolve, reject, options);
+    });
+  }
+
+  async function permissionState(): Promise<PermissionState | null> {
+    try {
+      return host.permissions ? (await host.permissions.query({ name: 'geolocation' })).state : null;
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async requestForegroundPermission(): Promise<LocationPermission> {
+      if (!geo) return { granted: false, canAskAgain: false };
+      const state = await permissionState();
+      if (state === 'granted') return { granted: true, canAskAgain: true };
+      if (state === 'denied') return { granted: false, canAskAgain: false };
+      // The page has no prompt of its own: asking for a fix is what shows the browser's.
+      try {
+        await once({ maximumAge: Infinity, timeout: 60_000 });
+        return { granted: true, canAskAgain: true };
+      } catch (error) {
+        if ((error as GeolocationPositionError).code !== PERMISSION_DENIED) return { granted: true, canAskAgain: true };
+        // A prompt closed without an answer leaves the question open.
+        return { granted: false, canAskAgain: (await permissionState()) === 'prompt' };
+      }
+    },
+
+    async getLastKnownPosition(maxAgeMs) {
+      if (!geo) return null;
+      try {
+        // A zero time-out answers from the browser's cache only, never from a new fix.
+        const fix = toFix(await once({ maximumAge: maxAgeMs, timeout: 0 }));
+        return now() - fix.timestamp <= maxAgeMs ? fix : null;
+      } catch {
+        return null;
+      }
+    },
+
+    async getCurrentPosition(accuracy) {
+      try {
+        return toFix(await once({ enableHighAccuracy: precise(accuracy), maximumAge: 0 }));
+      } catch (error) {
+        throw error instanceof Error ? error : new Error((error as GeolocationPositionError).message || 'No position');
+      }
+    },
+
+    async watchPosition(options, onFix) {
+      if (!geo) throw new Error('This browser gives no location');
+      const filtered = watchFilter(options, onFix);
+      // Errors of a running watch are passing (a fix that came late); the watch goes on.
+      const id = geo.watchPosition((p) => filtered(toFix(p)), () => {}, { enableHighAccuracy: precise(options.accuracy), maximumAge: 0 });
+      return { remove: () => geo.clearWatch(id) };
+    },
+  } satisfies LocationService;
+}

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { createBrowserLocation } from './browser.ts';
+import { createMemoryLocation } from './memory.ts';
+import type { LocationService, PositionFix } from './types.ts';
+
+type Decision = 'granted' | 'denied' | 'undetermined';
+type Driver = {
+  service: LocationService;
+  clock: { now: number };
+  decide(state: Decision, promptAnswer?: 'granted' | 'denied'): void;
+  holdFix(fix: PositionFix): void;
+  deliver(fix: PositionFix): void;
+  fail(message: string): void;
+  prompts(): number;
+};
+
+/** The browser's geolocation as a page sees it: a cache, a permission prompt, fixes that come when they come. */
+function browserDriver(): Driver {
+  const clock = { now: 1_000_000_000 };
+  let state: PermissionState = 'granted';
+  let promptAnswer: PermissionState = 'granted';
+  let cached: PositionFix | null = null;
+  let prompts = 0;
+  const waiting: { ok: PositionCallback; fail: PositionErrorCallback }[] = [];
+  const watchers = new Map<number, PositionCallback>();
+  let nextId = 1;
+  const asPosition = (fix: PositionFix) =>
+    ({ coords: { longitude: fix.longitude, latitude: fix.latitude, accuracy: fix.accuracyMeters ?? NaN }, timestamp: fix.timestamp }) as GeolocationPosition;
+  const error = (code: number, message: string) => ({ code, message }) as GeolocationPositionError;
+  const geolocation = {
+    getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback, options: PositionOptions = {}) {
+      if (state === 'prompt') {
+        prompts++;
+        state = promptAnswer;
+      }
+      if (state === 'denied') return fail(error(1, 'User denied Geolocation'));
+      const maxAge = options.maximumAge ?? 0;
+      if (cached && maxAge > 0 && clock.now - cached.timestamp <= maxAge) return ok(asPosition(cached));
+      if (options.timeout === 0) return fail(error(3, 'Timeout expired'));
+      waiting.push({ ok, fail });
+    },
+    watchPosition(ok: PositionCallback) {
+      watchers.set(nextId, ok);
+      return nextId++;
+    },
+    clearWatch(id: number) {
+      watchers.delete(id);
+    },
+  } as unknown as Geolocation;
+  const permissions = { query: async () => ({ state }) as PermissionStatus };
+  return {
+    service: createBrowserLocation({ geolocation, permissions }, () => clock.now),
+    clock,
+    decide(next, answer = 'granted') {
+      state = next === 'undetermined' ? 'prompt' : next;
+      promptAnswer = answer;
+    },
+    holdFix: (fix) => void (cached = fix),
+    deliver(fix) {
+      cached = fix;
+      for (const w of waiting.splice(0)) w.ok(asPosition(fix));
+      for (const w of [...watchers.values()]) w(asPosition(fix));
+    },
+    fail(message) {
+      for (const w of waiting.splice(0)) w.fail(error(2, message));
+    },
+    prompts: () => prompts,
+  };
+}
+
+function memoryDriver(): Driver {
+  const clock = { now: 1_000_000_000 };
+  const service = createMemoryLocation({ now: () => clock.now });
+  return {
+    service,
+    clock,
+    decide(next, answer = 'granted') {
+      service.setPermission(next);
+      service.answerPromptWith(answer);
+    },
+    holdFix: (fix) => service.setLastKnown(fix),
+    deliver: (fix) => service.deliver(fix),
+    fail: (message) => service.fail(new Error(message)),
+    prompts: () => service.requests.filter((r) => r.kind === 'prompt').length,
+  };
+}
+
+const fix = (longitude: number, latitude: number, timestamp: number): PositionFix => ({ longitude, latitude, accuracyMeters: 10, timestamp });
+
+describe.each([
+  ['browser', browserDriver],
+  ['memory', memoryDriver],
+])('location (%s)', (_name, makeDriver) => {
+  it.each([
+    ['granted already', 'granted', 'granted', { granted: true, canAskAgain: true }, 0],
+    ['denied already', 'denied', 'granted', { granted: false, canAskAgain: false }, 0],
+    ['undecided, then allowed', 'undetermined', 'granted', { granted: true, canAskAgain: true }, 1],
+    ['undecided, then refused', 'undetermined', 'denied', { granted: false, canAskAgain: false }, 1],
+  ] as const)('permission %s', async (_what, state, promptAnswer, expected, prompts) => {
+    const d = makeDriver();
+    d.decide(state, promptAnswer);
+    d.holdFix(fix(73, 33, d.clock.now));
+    expect(await d.service.requestForegroundPermission()).toEqual(expected);
+    expect(d.prompts()).toBe(prompts);
+    // Asking again never prompts twice.
+    await d.service.requestForegroundPermission();
+    expect(d.prompts()).toBe(prompts);
+  });
+
+  it('gives the held fix only while it is young enough, without waiting for a new one', async () => {
+    const d = makeDriver();
+    d.holdFix(fix(73.1, 33.5, d.clock.now - 299_000));
+    expect(await d.service.getLastKnownPosition(300_000)).toMatchObject({ longitude: 73.1, latitude: 33.5 });
+    d.clock.now += 2_000;
+    expect(await d.service.getLastKnownPosition(300_000)).toBeNull();
+  });
+
+  it('answers a fresh request with the next fix, and fails when the device does', async () => {
+    const d = makeDriver();
+    const pending = d.service.getCurrentPosition('balanced');
+    d.deliver(fix(73.2, 33.6, d.clock.now));
+    expect(await pending).toEqual(fix(73.2, 33.6, d.clock.now));
+    const failing = d.service.getCurrentPosition('low');
+    d.fail('Position unavailable');
+    await expect(failing).rejects.toThrow();
+  });
+
+  it('hands on watched fixes spaced by the time and the distance asked for, until removed', async () => {
+    const d = makeDriver();
+    const seen: [number, number][] = [];
+    const sub = await d.service.watchPosition({ accuracy: 'high', timeIntervalMs: 4000, distanceIntervalM: 15 }, (f) => seen.push([f.longitude, f.latitude]));
+    const t = d.clock.now;
+    d.deliver(fix(73, 33, t));
+    d.deliver(fix(73.001, 33, t + 1000)); // too soon
+    d.deliver(fix(73.00001, 33, t + 5000)); // too close (about 1 m)
+    d.deliver(fix(73.001, 33, t + 9000)); // about 93 m, 9 s later
+    sub.remove();
+    d.deliver(fix(73.01, 33, t + 20_000));
+    expect(seen).toEqual([[73, 33], [73.001, 33]]);
+  });
+});
+
+describe('browser location', () => {
+  it('says refused, and never asks, where the browser has no geolocation', async () => {
+    const service = createBrowserLocation({});
+    expect(await service.requestForegroundPermission()).toEqual({ granted: false, canAskAgain: false });
+    expect(await service.getLastKnownPosition(1000)).toBeNull();
+    await expect(service.getCurrentPosition('low')).rejects.toThrow('This browser gives no location');
+  });
+});

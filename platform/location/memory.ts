@@ -1,0 +1,101 @@
+import { watchFilter } from './shared.ts';
+import type { LocationAccuracy, LocationPermission, LocationService, PositionFix, WatchOptions } from './types.ts';
+
+export type MemoryPermissionState = 'granted' | 'denied' | 'undetermined';
+
+export type MemoryLocationRequest =
+  | { readonly kind: 'prompt' }
+  | { readonly kind: 'last-known'; readonly maxAgeMs: number }
+  | { readonly kind: 'current'; readonly accuracy: LocationAccuracy }
+  | { readonly kind: 'watch'; readonly options: WatchOptions };
+
+export type MemoryLocation = LocationService & {
+  /** Every request made of the device, in order. */
+  readonly requests: readonly MemoryLocationRequest[];
+  setPermission(state: MemoryPermissionState): void;
+  /** What the user answers when prompted. */
+  answerPromptWith(state: 'granted' | 'denied'): void;
+  /** The fix the device already holds, as old as its timestamp says. */
+  setLastKnown(fix: PositionFix | null): void;
+  /** A new fix arrives: waiting requests take it, watches see it, it becomes the last known one. */
+  deliver(fix: PositionFix): void;
+  /** Waiting requests fail (no signal, the user switched location off). */
+  fail(error: Error): void;
+  activeWatches(): number;
+};
+
+export type MemoryLocationOptions = {
+  now: () => number;
+  permission?: MemoryPermissionState;
+};
+
+/** A scripted device: fixes arrive only when the test delivers them, on the test's clock. */
+export function createMemoryLocation({ now, permission = 'granted' }: MemoryLocationOptions): MemoryLocation {
+  let state: MemoryPermissionState = permission;
+  let promptAnswer: 'granted' | 'denied' = 'granted';
+  let lastKnown: PositionFix | null = null;
+  const requests: MemoryLocationRequest[] = [];
+  const waiting = new Set<{ resolve(fix: PositionFix): void; reject(error: Error): void }>();
+  const watches = new Set<(fix: PositionFix) => void>();
+
+  const answer = (): LocationPermission => ({ granted: state === 'granted', canAskAgain: state !== 'denied' });
+  function requireGranted() {
+    if (state !== 'granted') throw new Error('Location permission not granted');
+  }
+
+  return {
+    requests,
+    async requestForegroundPermission() {
+      if (state === 'undetermined') {
+        requests.push({ kind: 'prompt' });
+        state = promptAnswer;
+      }
+      return answer();
+    },
+    async getLastKnownPosition(maxAgeMs) {
+      requests.push({ kind: 'last-known', maxAgeMs });
+      requireGranted();
+      return lastKnown && now() - lastKnown.timestamp <= maxAgeMs ? lastKnown : null;
+    },
+    getCurrentPosition(accuracy) {
+      requests.push({ kind: 'current', accuracy });
+      try {
+        requireGranted();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return new Promise((resolve, reject) => {
+        const entry = {
+          resolve: (fix: PositionFix) => (waiting.delete(entry), resolve(fix)),
+          reject: (error: Error) => (waiting.delete(entry), reject(error)),
+        };
+        waiting.add(entry);
+      });
+    },
+    async watchPosition(options, onFix) {
+      requests.push({ kind: 'watch', options });
+      requireGranted();
+      const filtered = watchFilter(options, onFix);
+      watches.add(filtered);
+      return { remove: () => void watches.delete(filtered) };
+    },
+    setPermission(next) {
+      state = next;
+    },
+    answerPromptWith(next) {
+      promptAnswer = next;
+    },
+    setLastKnown(fix) {
+      lastKnown = fix;
+    },
+    deliver(fix) {
+      lastKnown = fix;
+      for (const entry of [...waiting]) entry.resolve(fix);
+      for (const watch of [...watches]) watch(fix);
+    },
+    fail(error) {
+      for (const entry of [...waiting]) entry.reject(error);
+    },
+    activeWatches: () => watches.size,
+  } satisfies MemoryLocation;
+}

@@ -1,0 +1,31 @@
+export type LocationAccuracy = 'low' | 'balanced' | 'high' | 'navigation';
+
+export type LocationPermission = { readonly granted: boolean; readonly canAskAgain: boolean };
+
+/** One position fix; `timestamp` in epoch ms. */
+export type PositionFix = {
+  readonly longitude: number;
+  readonly latitude: number;
+  readonly accuracyMeters: number | null;
+  readonly timestamp: number;
+};
+
+export type WatchOptions = {
+  readonly accuracy: LocationAccuracy;
+  /** Fewest ms between two fixes handed on. */
+  readonly timeIntervalMs: number;
+  /** Fewest metres between two fixes handed on. */
+  readonly distanceIntervalM: number;
+};
+
+export type LocationSubscription = { remove(): void };
+
+export type LocationService = {
+  /** Prompts only while the user has not decided. */
+  requestForegroundPermission(): Promise<LocationPermission>;
+  /** The newest fix the device already holds when it is at most `maxAgeMs` old, else null; never waits for a new fix. */
+  getLastKnownPosition(maxAgeMs: number): Promise<PositionFix | null>;
+  /** A new fix; may take as long as the device needs, so callers race it against their own time-out. */
+  getCurrentPosition(accuracy: LocationAccuracy): Promise<PositionFix>;
+  watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void): Promise<LocationSubscription>;
+};

@@ -1,0 +1,78 @@
+import type { Platform } from './index.ts';
+import { createMemoryApiHost } from './api-host/memory.ts';
+import { createMemoryAppState, type MemoryAppState } from './app-state/memory.ts';
+import { createMemoryErrorHandler, type MemoryErrorHandler } from './error-handler/memory.ts';
+import { imageFileStore } from './files/imageFiles.ts';
+import { createMemoryFiles } from './files/memory.ts';
+import { createMemoryFonts, type MemoryFonts } from './fonts/memory.ts';
+import type { GoogleUser } from './google-sign-in/types.ts';
+import { createMemoryGoogleSignIn, type MemoryGoogleSignIn } from './google-sign-in/memory.ts';
+import { createMemoryHttp } from './http/memory.ts';
+import { createMemoryImages } from './images/memory.ts';
+import { createMemoryLaunchFlags } from './launch-flags/memory.ts';
+import { createMemoryLinks, type MemoryLinks } from './links/memory.ts';
+import { createMemoryLocation, type MemoryLocation } from './location/memory.ts';
+import { createMemoryNetwork, type MemoryNetwork } from './network/memory.ts';
+import { createMemoryNotifications, type MemoryNotifications } from './notifications/memory.ts';
+import { createMemoryPhotoPicker, type MemoryPhotoPicker } from './photo-picker/memory.ts';
+import { createMemorySecureStore, type MemorySecureStore } from './secure-store/memory.ts';
+import { createMemoryUpdates, type MemoryUpdates } from './updates/memory.ts';
+import { createMemoryWebView, type MemoryWebView } from './web-view/memory.ts';
+import { createMemoryWebSocket } from './websocket/memory.ts';
+
+export type MemoryPlatformOptions = {
+  /** The backend the app talks to: a test's stand-in server. */
+  apiBaseUrl?: string;
+  /** The clock of the kinds that stamp times. */
+  now?: () => number;
+  /** What the secure store holds at start. */
+  secureStore?: Record<string, string>;
+  launchFlags?: Record<string, string>;
+  /** The ID token Google would give; in tests, the stand-in's own signer. */
+  issueGoogleIdToken?: (user: GoogleUser) => string | Promise<string>;
+};
+
+/** The memory platform with each kind's test handles in view. */
+export type MemoryPlatform = Platform & {
+  appState: MemoryAppState;
+  errorHandler: MemoryErrorHandler;
+  fonts: MemoryFonts;
+  googleSignIn: MemoryGoogleSignIn;
+  links: MemoryLinks;
+  location: MemoryLocation;
+  network: MemoryNetwork;
+  notifications: MemoryNotifications;
+  photoPicker: MemoryPhotoPicker;
+  secureStore: MemorySecureStore;
+  updates: MemoryUpdates;
+  webView: MemoryWebView;
+};
+
+/** Every platform kind in memory: real, deterministic implementations for tests and tools. */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const now = options.now ?? (() => Date.now());
+  const files = createMemoryFiles();
+  let imageCount = 0;
+  const imageFiles = imageFileStore(files, () => `image-${++imageCount}`);
+  const apiHost = createMemoryApiHost(options.apiBaseUrl);
+  return {
+    apiHost,
+    appState: createMemoryAppState(),
+    errorHandler: createMemoryErrorHandler(),
+    files,
+    fonts: createMemoryFonts(),
+    googleSignIn: createMemoryGoogleSignIn(options.issueGoogleIdToken ?? ((user) => `memory-google-token.${user.email}`)),
+    http: createMemoryHttp(),
+    images: createMemoryImages(imageFiles),
+    launchFlags: createMemoryLaunchFlags(options.launchFlags),
+    links: createMemoryLinks(),
+    location: createMemoryLocation({ now }),
+    network: createMemoryNetwork(),
+    notifications: createMemoryNotifications(),
+    photoPicker: createMemoryPhotoPicker(imageFiles),
+    secureStore: createMemorySecureStore(options.secureStore),
+    updates: createMemoryUpdates(),
+    webSocket: createMemoryWebSocket(),
+    webView: createMemoryWebView(() => apiHost.baseUrl()),
+  };
+}

@@ -1,0 +1,284 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../admin.ts';
+import { manualClock, type ManualClock } from '../../clock.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
+import { decideApplication } from './applications.ts';
+import { apply, JPEG, signInByEmail, WEBP, type SignedIn } from './test-kit.ts';
+import { requireApprovedWorker } from './users.ts';
+
+let server: TestServer;
+let clock: ManualClock;
+
+beforeEach(async () => {
+  clock = manualClock();
+  server = await startTestServer({ clock });
+});
+afterEach(() => server.close());
+
+const get = (path: string, who: SignedIn | null) => server.request('GET', path, { token: who?.token });
+const userRow = (id: string) => server.app.db.prepare('SELECT role, name, phone, gender, worker_status FROM users WHERE id = ?').get(id);
+const cardFiles = () => (existsSync(join(server.app.settings.dataDir, 'id-cards')) ? readdirSync(join(server.app.settings.dataDir, 'id-cards')) : []);
+const applicationRows = () => server.app.db.prepare('SELECT * FROM worker_applications').all();
+const register = (who: SignedIn, body: object) => server.request('POST', '/api/customer-register', { token: who.token, body });
+
+describe('sign-in look-ups answer only about the caller', () => {
+  let sara: SignedIn;
+  let ali: SignedIn;
+  let newcomer: SignedIn;
+
+  beforeEach(async () => {
+    sara = await signInByEmail(server, 'sara@example.com');
+    ali = await signInByEmail(server, 'ali@example.com');
+    newcomer = await signInByEmail(server, 'new@example.com');
+    expect((await register(sara, { email: 'sara@example.com', phone: '03001111111', name: 'Sara Khan' })).status).toBe(200);
+    expect((await apply(server, ali.token, { email: 'ali@example.com', phone: '03002222222' })).status).toBe(200);
+  });
+
+  it.each<[string, () => SignedIn | null, string, number, object]>([
+    ['own customer account', () => sara, '/api/auth-lookup?email=sara%40example.com', 200, { found: true, status: 'active', account: { type: 'customer', phone: '03001111111', name: 'Sara Khan' } }],
+    ['own address in capitals', () => sara, '/api/auth-lookup?email=SARA%40example.com', 200, { found: true }],
+    ['own pending worker account', () => ali, '/api/auth-lookup?email=ali%40example.com', 200, { found: true, status: 'pending', account: { type: 'worker', gender: 'Male', name: 'Ali Raza' } }],
+    ['a signed-in person who never registered', () => newcomer, '/api/auth-lookup?email=new%40example.com', 200, { found: false, status: 'not_found' }],
+    ["another person's e-mail", () => sara, '/api/auth-lookup?email=ali%40example.com', 403, { error: 'You can only look up your own account.' }],
+    ['no session', () => null, '/api/auth-lookup?email=sara%40example.com', 401, {}],
+    ['own phone and e-mail', () => sara, '/api/account-lookup?phone=03001111111&email=sara%40example.com', 200, { found: true, account: { email: 'sara@example.com' } }],
+    ["another person's phone with one's own e-mail", () => sara, '/api/account-lookup?phone=03002222222&email=sara%40example.com', 200, { found: false, status: 'not_found' }],
+    ["one's own phone with another person's e-mail", () => sara, '/api/account-lookup?phone=03001111111&email=ali%40example.com', 403, {}],
+    ['own application', () => ali, '/api/worker-application?phone=03002222222', 200, { found: true, status: 'pending', application: { email: 'ali@example.com', services: ['home_cleaning', 'barber'] } }],
+    ["another person's application by phone", () => sara, '/api/worker-application?phone=03002222222', 200, { found: false, status: 'not_found' }],
+    ['own application under another phone', () => ali, '/api/worker-application?phone=03001111111', 200, { found: false, status: 'not_found' }],
+    ['no session for the application', () => null, '/api/worker-application?phone=03002222222', 401, {}],
+    ['a malformed phone', () => ali, '/api/worker-application?phone=0300%27--', 400, {}],
+  ])('%s', async (_case, who, path, status, body) => {
+    const answer = await get(path, who());
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject(body);
+    if (status !== 200) expect(answer.body).not.toHaveProperty('account');
+  });
+
+  it('never shows the card number or photos in the application record', async () => {
+    const answer = await get('/api/worker-application?phone=03002222222', ali);
+    expect(JSON.stringify(answer.body)).not.toMatch(/35202|cnic|file/i);
+  });
+});
+
+describe('customer registration', () => {
+  it('makes the caller a customer and says when the account already existed', async () => {
+    const sara = await signInByEmail(server, 'sara@example.com');
+    const first = await register(sara, { email: 'sara@example.com', phone: '', name: '  Sara Khan ' });
+    expect(first).toEqual({ status: 200, body: { ok: true, customerId: sara.id, existing: false } });
+    expect(userRow(sara.id)).toMatchObject({ role: 'customer', name: 'Sara Khan', phone: null });
+
+    const again = await register(sara, { email: 'sara@example.com', phone: '03001111111', name: 'Sara K' });
+    expect(again.body).toEqual({ ok: true, customerId: sara.id, existing: true });
+    expect(userRow(sara.id)).toMatchObject({ role: 'customer', name: 'Sara K', phone: '03001111111' });
+  });
+
+  it.each<[string, object, number]>([
+    ["another person's e-mail", { email: 'ali@example.com', phone: '', name: 'Ali' }, 403],
+    ['a blank name', { email: 'sara@example.com', phone: '', name: '   ' }, 400],
+    ['a phone with letters', { email: 'sara@example.com', phone: '0300-CALL-ME', name: 'Sara' }, 400],
+    ['a uid field', { email: 'sara@example.com', phone: '', name: 'Sara', uid: 'u_other' }, 400],
+  ])('refuses %s and changes nothing', async (_case, body, status) => {
+    const sara = await signInByEmail(server, 'sara@example.com');
+    await signInByEmail(server, 'ali@example.com');
+    const before = server.app.db.prepare('SELECT * FROM users ORDER BY id').all();
+    expect((await register(sara, body)).status).toBe(status);
+    expect(server.app.db.prepare('SELECT * FROM users ORDER BY id').all()).toEqual(before);
+  });
+});
+
+describe('worker application', () => {
+  let ali: SignedIn;
+  beforeEach(async () => {
+    ali = await signInByEmail(server, 'ali@example.com');
+  });
+
+  it('stores a pending application with both card photos, kept out of every public path', async () => {
+    const answer = await apply(server, ali.token, { email: 'ali@example.com', services: ['barber', 'barber', 'home_cleaning'] });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ ok: true, status: 'pending' });
+    expect(userRow(ali.id)).toEqual({ role: 'worker', name: 'Ali Raza', phone: '03001234567', gender: 'Male', worker_status: 'pending' });
+    expect(applicationRows()).toMatchObject([{ services: '["barber","home_cleaning"]', cnic_number: '35202-1234567-1', dob: '14/08/1995' }]);
+    expect(cardFiles()).toHaveLength(2);
+    expect(() => requireApprovedWorker(server.app.db, ali.id)).toThrow('not approved');
+    for (const file of cardFiles()) {
+      expect((await fetch(`${server.url}/api/worker-photo/${file}`)).status).toBe(404);
+      expect((await fetch(`${server.url}/id-cards/${file}`)).status).toBe(404);
+    }
+  });
+
+  it.each<[string, Partial<Parameters<typeof apply>[2]>, number, RegExp]>([
+    ['a text in place of a photo', { cnic_back: 'not a file' }, 400, /back photo of your CNIC as a file/],
+    ['a file that is not an image', { cnic_front: Buffer.from('MZ\x90\x00 this is a program, not a picture') }, 400, /front photo of your CNIC must be a JPEG, PNG or WebP/],
+    ['a missing photo', { cnic_back: null }, 400, /Invalid request/],
+    ['a photo over 8 MB', { cnic_front: Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)]) }, 413, /at most 8 MB/],
+    ['a card number in the wrong form', { cnic_number: '3520212345671' }, 400, /Invalid request/],
+    ['31 April', { dob: '31/04/1990' }, 400, /valid date of birth/],
+    ['someone younger than 16 this year', { dob: '01/01/2012' }, 400, /at least 16/],
+    ['an unknown service', { services: ['plumbing'] }, 400, /Invalid request/],
+    ['no service', { services: [] }, 400, /Invalid request/],
+    ['another gender value', { gender: 'Other' }, 400, /Invalid request/],
+    ["another person's e-mail", { email: 'sara@example.com' }, 403, /own account/],
+  ])('refuses %s and writes nothing', async (_case, form, status, error) => {
+    const answer = await apply(server, ali.token, { email: 'ali@example.com', ...form });
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toMatch(error);
+    expect(applicationRows()).toEqual([]);
+    expect(cardFiles()).toEqual([]);
+    expect(userRow(ali.id)).toMatchObject({ role: null, worker_status: null });
+  });
+
+  it('refuses a form without a session and a JSON body', async () => {
+    expect((await apply(server, null, { email: 'ali@example.com' })).status).toBe(401);
+    const json = await server.request('POST', '/api/app-apply', {
+      token: ali.token,
+      body: { email: 'ali@example.com', phone: '', full_name: 'A', gender: 'Male', dob: '01/01/1990', cnic_number: '35202-1234567-1', services: 'barber', cnic_front: 'x', cnic_back: 'y' },
+    });
+    expect(json.status).toBe(415);
+    expect(applicationRows()).toEqual([]);
+  });
+
+  it('replaces a pending application, starts over after a rejection and refuses once approved', async () => {
+    await apply(server, ali.token, { email: 'ali@example.com' });
+    const firstFiles = cardFiles();
+    expect((await apply(server, ali.token, { email: 'ali@example.com', full_name: 'Ali  Raza Khan', cnic_back: WEBP })).status).toBe(200);
+    expect(applicationRows()).toMatchObject([{ full_name: 'Ali Raza Khan', status: 'pending' }]);
+    expect(cardFiles()).toHaveLength(2);
+    expect(cardFiles().filter((f) => firstFiles.includes(f))).toEqual([]);
+
+    decideApplication(server.app.db, 'ali@example.com', 'rejected', clock.now());
+    expect((await get('/api/worker-application?phone=03001234567', ali)).body.status).toBe('rejected');
+    expect((await apply(server, ali.token, { email: 'ali@example.com' })).body.status).toBe('pending');
+
+    decideApplication(server.app.db, '03001234567', 'approved', clock.now());
+    const late = await apply(server, ali.token, { email: 'ali@example.com' });
+    expect(late).toEqual({ status: 409, body: { error: 'Your worker application is already approved.' } });
+    expect(requireApprovedWorker(server.app.db, ali.id).worker_status).toBe('approved');
+  });
+});
+
+describe('operator decisions', () => {
+  it('approves and rejects by e-mail or phone, and refuses what it cannot tell apart', async () => {
+    const ali = await signInByEmail(server, 'ali@example.com');
+    const omar = await signInByEmail(server, 'omar@example.com');
+    await apply(server, ali.token, { email: 'ali@example.com', phone: '03005555555' });
+    await apply(server, omar.token, { email: 'omar@example.com', phone: '03005555555', full_name: 'Omar Farooq' });
+    const db = server.app.db;
+
+    expect(decideApplication(db, ' ALI@example.com ', 'approved', clock.now())).toEqual({ email: 'ali@example.com', fullName: 'Ali Raza', previous: 'pending', status: 'approved' });
+    expect((await get('/api/auth-lookup?email=ali%40example.com', ali)).body).toMatchObject({ found: true, status: 'approved' });
+    expect(() => decideApplication(db, '03005555555', 'rejected', clock.now())).toThrow('2 worker applications use the phone number 03005555555');
+    expect(() => decideApplication(db, 'nobody@example.com', 'approved', clock.now())).toThrow('No worker application for nobody@example.com.');
+    expect(() => requireApprovedWorker(db, omar.id)).toThrow();
+    expect(userRow(omar.id)).toMatchObject({ worker_status: 'pending' });
+  });
+
+  it('runs the admin command against the database file named by the settings', async () => {
+    await server.close();
+    const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-admin-'));
+    const env = { KUVO_DATA_DIR: dataDir, KUVO_TOKEN_KEY: 'a-test-key-of-sufficient-length' };
+    server = await startTestServer({ clock, settings: { databasePath: join(dataDir, 'kuvo.sqlite'), dataDir } });
+    try {
+      const ali = await signInByEmail(server, 'ali@example.com');
+      await apply(server, ali.token, { email: 'ali@example.com' });
+
+      expect(runAdmin(['approve', 'ali@example.com'], env)).toEqual({ code: 0, output: 'Ali Raza <ali@example.com>: pending → approved.' });
+      expect((await get('/api/auth-lookup?email=ali%40example.com', ali)).body.status).toBe('approved');
+      expect(runAdmin(['approve', '03001234567'], env)).toEqual({ code: 0, output: 'Ali Raza <ali@example.com> was already approved.' });
+      expect(runAdmin(['reject', 'someone@example.com'], env)).toEqual({ code: 1, output: 'No worker application for someone@example.com.' });
+      expect(runAdmin(['promote', 'ali@example.com'], env).code).toBe(2);
+      expect(runAdmin(['approve'], env).code).toBe(2);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('auto-approve setting', () => {
+  it('lets a pending application in once the delay has passed on the server clock', async () => {
+    await server.close();
+    server = await startTestServer({ clock, settings: { autoApproveMs: 60_000 } });
+    const ali = await signInByEmail(server, 'ali@example.com');
+    await apply(server, ali.token, { email: 'ali@example.com' });
+    const status = async () => (await get('/api/worker-application?phone=03001234567', ali)).body.status;
+
+    clock.advance(59_999);
+    expect(await status()).toBe('pending');
+    clock.advance(1);
+    expect(await status()).toBe('approved');
+    expect(requireApprovedWorker(server.app.db, ali.id).id).toBe(ali.id);
+  });
+
+  it('leaves an operator rejection alone', async () => {
+    await server.close();
+    server = await startTestServer({ clock, settings: { autoApproveMs: 1000 } });
+    const ali = await signInByEmail(server, 'ali@example.com');
+    await apply(server, ali.token, { email: 'ali@example.com' });
+    decideApplication(server.app.db, 'ali@example.com', 'rejected', clock.now());
+    clock.advance(5000);
+    expect((await get('/api/worker-application?phone=03001234567', ali)).body.status).toBe('rejected');
+  });
+});
+
+describe('profile photos', () => {
+  const upload = (who: SignedIn | null, id: string, bytes: Buffer, type = 'image/webp') =>
+    fetch(`${server.url}/api/workers/${encodeURIComponent(id)}/photo`, {
+      method: 'PUT',
+      headers: { 'content-type': type, ...(who ? { 'x-kuvo-token': who.token } : {}) },
+      body: new Uint8Array(bytes),
+    });
+  const download = (id: string) => fetch(`${server.url}/api/worker-photo/${encodeURIComponent(id)}`);
+
+  it('stores one photo per user, public to read and changed only by its owner', async () => {
+    const sara = await signInByEmail(server, 'sara@example.com');
+    const ali = await signInByEmail(server, 'ali@example.com');
+    expect((await download(sara.id)).status).toBe(404);
+
+    const stored = await upload(sara, sara.id, WEBP);
+    expect(stored.status).toBe(200);
+    expect(await stored.json()).toMatchObject({ ok: true, url: `/api/worker-photo/${sara.id}` });
+    const read = await download(sara.id);
+    expect(read.headers.get('content-type')).toBe('image/webp');
+    expect(Buffer.from(await read.arrayBuffer())).toEqual(WEBP);
+
+    // A browser that cannot encode WebP sends another format under the WebP label; it is served as what it is.
+    expect((await upload(sara, sara.id, JPEG)).status).toBe(200);
+    expect((await download(sara.id)).headers.get('content-type')).toBe('image/jpeg');
+    expect(readdirSync(join(server.app.settings.dataDir, 'photos'))).toHaveLength(1);
+
+    const refused: [string, Response][] = [
+      ["another person's photo", await upload(ali, sara.id, WEBP)],
+      ['no session', await upload(null, sara.id, WEBP)],
+      ['bytes that are not an image', await upload(sara, sara.id, Buffer.from('<svg onload="alert(1)"></svg>.....'))],
+      ['an unaccepted content type', await upload(sara, sara.id, WEBP, 'text/html')],
+      ['a photo over 2 MB', await upload(sara, sara.id, Buffer.concat([WEBP, Buffer.alloc(2 * 1024 * 1024)]))],
+    ];
+    expect(refused.map(([label, res]) => [label, res.status])).toEqual([
+      ["another person's photo", 403],
+      ['no session', 401],
+      ['bytes that are not an image', 400],
+      ['an unaccepted content type', 415],
+      ['a photo over 2 MB', 413],
+    ]);
+    expect(Buffer.from(await (await download(sara.id)).arrayBuffer())).toEqual(JPEG);
+  });
+});
+
+describe('account deletion', () => {
+  it('takes the profile photo and the identity-card photos along', async () => {
+    const ali = await signInByEmail(server, 'ali@example.com');
+    await apply(server, ali.token, { email: 'ali@example.com' });
+    await fetch(`${server.url}/api/workers/${ali.id}/photo`, { method: 'PUT', headers: { 'content-type': 'image/webp', 'x-kuvo-token': ali.token }, body: new Uint8Array(WEBP) });
+    expect(cardFiles()).toHaveLength(2);
+
+    expect((await server.request('POST', '/api/account/delete', { token: ali.token, body: {} })).status).toBe(200);
+    expect((await fetch(`${server.url}/api/worker-photo/${ali.id}`)).status).toBe(404);
+    expect(applicationRows()).toEqual([]);
+    expect(cardFiles()).toEqual([]);
+    expect(readdirSync(join(server.app.settings.dataDir, 'photos'))).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../../plugins/database.ts';
+import { badRequest } from '../../plugins/errors.ts';
+import { newFileName, removeFile, sniffImage, writeFileAtomic } from './files.ts';
+
+/** An avatar is a 256-pixel square; this leaves room for a phone that sends its original. */
+export const MAX_PROFILE_PHOTO_BYTES = 2 * 1024 * 1024;
+
+type PhotoRow = { user_id: string; file: string; content_type: string; size: number; updated_at: number };
+
+export const photoDir = (dataDir: string) => join(dataDir, 'photos');
+
+/** Replaces the user's photo; the old file goes only once the new one is on record. */
+export function saveProfilePhoto(db: Db, dataDir: string, userId: string, bytes: Buffer, now: number): { updatedAt: number } {
+  if (bytes.length > MAX_PROFILE_PHOTO_BYTES) throw badRequest('The photo must be at most 2 MB.');
+  const type = sniffImage(bytes);
+  if (!type) throw badRequest('The photo must be a WebP, JPEG or PNG image.');
+  const dir = photoDir(dataDir);
+  const file = newFileName(type.extension);
+  writeFileAtomic(dir, file, bytes);
+  let previous: PhotoRow | undefined;
+  try {
+    db.transaction(() => {
+      previous = db.prepare<[string], PhotoRow>('SELECT * FROM profile_photos WHERE user_id = ?').get(userId);
+      db.prepare(
+        `INSERT INTO profile_photos (user_id, file, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(user_id) DO UPDATE SET file = excluded.file, content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at`,
+      ).run(userId, file, type.contentType, bytes.length, now);
+    })();
+  } catch (err) {
+    removeFile(dir, file);
+    throw err;
+  }
+  if (previous) removeFile(dir, previous.file);
+  return { updatedAt: now };
+}
+
+export function readProfilePhoto(db: Db, dataDir: string, userId: string): { bytes: Buffer; contentType: string } | null {
+  const row = db.prepare<[string], PhotoRow>('SELECT * FROM profile_photos WHERE user_id = ?').get(userId);
+  if (!row) return null;
+  try {
+    return { bytes: readFileSync(join(photoDir(dataDir), row.file)), contentType: row.content_type };
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing.ts';
+import { manualClock, type ManualClock } from '../../clock.ts';
+import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
+import { postJob, runToCompletion } from '../paypal/test-kit.ts';
+
+let server: TestServer;
+let clock: ManualClock;
+let customer: SeededUser;
+let worker: SeededUser;
+
+beforeEach(async () => {
+  clock = manualClock();
+  server = await startTestServer({ clock });
+  customer = seedUser(server, { role: 'customer' });
+  worker = seedUser(server, { role: 'worker', name: 'Ali Worker' });
+});
+afterEach(() => server.close());
+
+describe('customer bookings and stats', () => {
+  it('lists completed and cancelled jobs from the records, newest first, with the worker photo path', async () => {
+    const done = (await postJob(server, customer, { address: 'House 1, F-7', price: 1200 })).body.job;
+    const offer = await server.request('POST', `/api/jobs/${done.id}/offers`, { token: worker.token, body: { coordinates: [73.05, 33.69], price: 1100 } });
+    await server.request('POST', `/api/jobs/${done.id}/offers/${offer.body.offer.id}/accept`, { token: customer.token, body: {} });
+    await server.request('POST', `/api/jobs/${done.id}/phase`, { token: worker.token, body: { phase: 'arrived' } });
+    const code = server.app.db.prepare('SELECT start_code FROM jobs WHERE id = ?').pluck().get(done.id);
+    await server.request('POST', `/api/jobs/${done.id}/start`, { token: worker.token, body: { code } });
+    clock.advance(90 * 60_000);
+    await server.request('POST', `/api/jobs/${done.id}/complete`, { token: worker.token, body: {} });
+    await server.request('POST', `/api/jobs/${done.id}/rating`, { token: customer.token, body: { rating: 4, compliments: [] } });
+
+    clock.advance(60_000);
+    const cancelled = (await postJob(server, customer, { payment: 'Cash' })).body.job;
+    await server.request('POST', `/api/jobs/${cancelled.id}/cancel`, { token: customer.token, body: { reason: 'Changed my mind' } });
+    clock.advance(60_000);
+    await postJob(server, customer); // still open: no booking yet
+    const someoneElse = seedUser(server, { role: 'customer' });
+    await runToCompletion(server, someoneElse, worker, (await postJob(server, someoneElse)).body.job.id);
+
+    const { body } = await server.request('GET', '/api/customer-bookings', { token: customer.token });
+    expect(body.bookings.map((b: { id: string }) => b.id)).toEqual([cancelled.id, done.id]);
+    expect(body.bookings[1]).toMatchObject({
+      service: 'home',
+      status: 'completed',
+      address: 'House 1, F-7',
+      price: 1100,
+      paymentMethod: 'Cash',
+      durationMinutes: 90,
+      workerName: 'Ali Worker',
+      workerPhoto: `/api/worker-photo/${worker.id}`,
+      workerRating: '4.0',
+      workerJobs: '2',
+      workerPreference: 'Any',
+      details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
+    });
+    expect(body.bookings[0]).toMatchObject({ status: 'cancelled', cancelledBy: 'customer', workerPhoto: null, durationMinutes: null });
+
+    expect((await server.request('GET', '/api/customer-stats', { token: customer.token })).body).toEqual({ bookings: 1 });
+    expect((await server.request('GET', '/api/customer-bookings', { token: worker.token })).body.bookings).toEqual([]);
+  });
+});

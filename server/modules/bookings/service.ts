@@ -1,0 +1,78 @@
+import type { Db } from '../../plugins/database.ts';
+import type { JobRow } from '../jobs/repository.ts';
+import type { BookingRecord } from './schemas.ts';
+
+const HISTORY_LIMIT = 200;
+
+type WorkerFacts = { name: string | null; average: number | null; completed: number };
+
+export function workerPhotoPath(workerId: string): string {
+  return `/api/worker-photo/${encodeURIComponent(workerId)}`;
+}
+
+function parseDetails(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const formatRating = (average: number | null) => (average === null ? '5.0' : (Math.round(average * 10) / 10).toFixed(1));
+
+function workerFacts(db: Db, job: JobRow): WorkerFacts {
+  const workerId = job.accepted_worker_id!;
+  const offerName = job.accepted_offer_id
+    ? db.prepare<[string], string>('SELECT name FROM offers WHERE id = ?').pluck().get(job.accepted_offer_id)
+    : undefined;
+  const userName = db.prepare<[string], string>('SELECT name FROM users WHERE id = ?').pluck().get(workerId);
+  const rating = db
+    .prepare<[string], { average: number | null }>("SELECT AVG(rating) AS average FROM ratings WHERE to_id = ? AND from_role = 'customer'")
+    .get(workerId)!;
+  const completed =
+    db.prepare<[string], number>("SELECT COUNT(*) FROM jobs WHERE accepted_worker_id = ? AND status = 'completed'").pluck().get(workerId) ?? 0;
+  return { name: offerName || userName || null, average: rating.average, completed };
+}
+
+export function toBookingRecord(db: Db, job: JobRow): BookingRecord {
+  const worker = job.accepted_worker_id ? workerFacts(db, job) : null;
+  const duration =
+    job.status === 'completed' && job.started_at !== null && job.completed_at !== null
+      ? Math.max(0, Math.round((job.completed_at - job.started_at) / 60_000))
+      : null;
+  return {
+    id: job.id,
+    service: job.service,
+    detail: job.detail,
+    details: parseDetails(job.details),
+    address: job.address,
+    coordinates: [job.lng, job.lat],
+    at: job.created_at,
+    endedAt: job.ended_at ?? job.completed_at,
+    status: job.status,
+    cancelledBy: job.cancelled_by,
+    price: job.accepted_price ?? job.price,
+    paymentMethod: job.payment,
+    durationMinutes: duration,
+    workerName: worker?.name ?? null,
+    workerPhoto: job.accepted_worker_id ? workerPhotoPath(job.accepted_worker_id) : null,
+    workerRating: worker ? formatRating(worker.average) : null,
+    workerJobs: worker ? String(worker.completed) : null,
+    workerPreference: job.worker_preference,
+  };
+}
+
+/** Past bookings, newest first: completed and cancelled jobs (a search that timed out is no booking). */
+export function customerBookings(db: Db, customerId: string): BookingRecord[] {
+  const rows = db
+    .prepare<[string, number], JobRow>(
+      "SELECT * FROM jobs WHERE customer_id = ? AND status IN ('completed', 'cancelled') ORDER BY COALESCE(ended_at, created_at) DESC, rowid DESC LIMIT ?",
+    )
+    .all(customerId, HISTORY_LIMIT);
+  return rows.map((job) => toBookingRecord(db, job));
+}
+
+export function completedBookingCount(db: Db, customerId: string): number {
+  return db.prepare<[string], number>("SELECT COUNT(*) FROM jobs WHERE customer_id = ? AND status = 'completed'").pluck().get(customerId) ?? 0;
+}

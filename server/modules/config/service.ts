@@ -1,0 +1,43 @@
+import type { AppConfig } from '../../../core/config/defaults.ts';
+import { isAppConfigField, normalizeAppConfig, normalizeConfigField } from '../../../core/config/normalize.ts';
+import type { Db } from '../../plugins/database.ts';
+import { badRequest } from '../../plugins/errors.ts';
+import { deleteConfigRow, listConfigRows, upsertConfigRow } from './repository.ts';
+
+/**
+ * The configuration the stand-in serves: the built-in one overlaid by the operator's fields.
+ * Review mode stays off unless an operator sets a review location.
+ */
+export function readAppConfig(db: Db): AppConfig {
+  const stored: Record<string, unknown> = {};
+  for (const row of listConfigRows(db)) {
+    try {
+      stored[row.field] = JSON.parse(row.value);
+    } catch {
+      // a row that cannot be read leaves its field at the built-in value
+    }
+  }
+  return normalizeAppConfig(stored);
+}
+
+/** A field given as `undefined` goes back to its built-in value. */
+export type AppConfigPatch = { readonly [K in keyof AppConfig]?: unknown };
+
+/**
+ * Sets some top-level fields, all or none. Each is stored as it will be read (missing parts filled
+ * in, parts of the wrong type replaced by the built-in ones); an unknown field is refused.
+ */
+export function writeAppConfig(db: Db, patch: AppConfigPatch, now: number = Date.now()): AppConfig {
+  if (!patch || typeof patch !== 'object' || Array.isArray(patch)) throw badRequest('A configuration change is a record of fields.');
+  const fields = Object.keys(patch);
+  for (const field of fields) if (!isAppConfigField(field)) throw badRequest(`Unknown configuration field: ${field}`);
+  db.transaction(() => {
+    for (const field of fields) {
+      if (!isAppConfigField(field)) continue;
+      const value = patch[field];
+      if (value === undefined) deleteConfigRow(db, field);
+      else upsertConfigRow(db, field, JSON.stringify(normalizeConfigField(field, value)), now);
+    }
+  })();
+  return readAppConfig(db);
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { actingUserId } from '../../plugins/auth.ts';
+import { forbidden } from '../../plugins/errors.ts';
+import { isReviewMode } from './review-mode.ts';
+import { DemoAdvanceAnswer, DemoWorkerAnswer, DemoWorkerBody } from './schemas.ts';
+import { advanceDemo, startDemoWorker } from './service.ts';
+
+export function registerDemo(app: FastifyInstance): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const reviewOnly = async (_request: FastifyRequest) => {
+    if (!isReviewMode(app.db, app.log)) throw forbidden('The demo is available only in review mode.');
+  };
+  const guards = { preHandler: [app.requireUser, reviewOnly] };
+
+  api.post('/api/demo/worker', { ...guards, schema: { body: DemoWorkerBody, response: { 200: DemoWorkerAnswer } } }, async (request) =>
+    startDemoWorker(app, actingUserId(request), request.body),
+  );
+
+  api.post(
+    '/api/demo/advance',
+    { ...guards, schema: { body: Type.Object({}, { additionalProperties: true }), response: { 200: DemoAdvanceAnswer } } },
+    async (request) => ({ ok: true, stage: advanceDemo(app, actingUserId(request)) }),
+  );
+}

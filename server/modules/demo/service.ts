@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, conflict } from '../../plugins/errors.ts';
+import { requireAccount } from '../accounts/users.ts';
+import { findJob, listOffers, type JobRow } from '../jobs/repository.ts';
+import { acceptOffer, completeJob, markArrived, startJob, submitOffer } from '../jobs/service.ts';
+
+/** Accounts of the demonstration workers who serve review-mode jobs; one per gender a customer may ask for. */
+const DEMO_WORKERS = {
+  male: { id: 'u_demo_worker_m', name: 'Kuvo Demo Worker', gender: 'Male' },
+  female: { id: 'u_demo_worker_f', name: 'Kuvo Demo Worker', gender: 'Female' },
+} as const;
+const DEMO_WORKER_IDS: readonly string[] = [DEMO_WORKERS.male.id, DEMO_WORKERS.female.id];
+
+export type DemoStage = 'offered' | 'accepted' | 'arrived' | 'started' | 'completed';
+
+function ensureDemoWorker(app: FastifyInstance, kind: keyof typeof DEMO_WORKERS): string {
+  const worker = DEMO_WORKERS[kind];
+  app.db
+    .prepare(
+      "INSERT OR IGNORE INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, NULL, 'worker', ?, 'approved', ?)",
+    )
+    .run(worker.id, `${worker.id}@demo.invalid`, worker.name, worker.gender, app.clock.now());
+  return worker.id;
+}
+
+/** Review mode: the signed-in applicant becomes an approved worker at once. Identity comes from the token. */
+export function startDemoWorker(app: FastifyInstance, actorId: string, profile: { name: string; phone: string }) {
+  const user = requireAccount(app.db, actorId);
+  const name = profile.name.trim();
+  if (!name) throw badRequest('Please give your name.');
+  const phone = profile.phone.trim() || null;
+  // Without a stated gender the demo worker can take the default "Male" preference.
+  app.db
+    .prepare("UPDATE users SET name = ?, phone = COALESCE(?, phone), role = 'worker', worker_status = 'approved', gender = COALESCE(gender, 'Male') WHERE id = ?")
+    .run(name, phone, user.id);
+  const saved = requireAccount(app.db, user.id);
+  return { user: { id: saved.id, email: saved.email, name: saved.name, phone: saved.phone, role: 'worker' as const, onboardingStatus: 'approved' as const } };
+}
+
+function demoJobOf(app: FastifyInstance, customerId: string): JobRow | undefined {
+  return app.db
+    .prepare<[string], JobRow>("SELECT * FROM jobs WHERE customer_id = ? AND status IN ('open', 'assigned', 'in_progress') ORDER BY created_at DESC LIMIT 1")
+    .get(customerId);
+}
+
+/**
+ * One step of the caller's live job, played by a demonstration worker through the
+ * jobs area's own calls: an offer, its acceptance, arrival, the start with the job's
+ * code, completion. A job served by a real worker is left alone.
+ */
+export function advanceDemo(app: FastifyInstance, customerId: string): DemoStage {
+  requireAccount(app.db, customerId);
+  const job = demoJobOf(app, customerId);
+  if (!job) throw conflict('Nothing to advance right now.');
+  if (job.status === 'open') {
+    const pending = listOffers(app.db, job.id).find((o) => o.status === 'pending' && DEMO_WORKER_IDS.includes(o.worker_id));
+    if (pending) {
+      acceptOffer(app, customerId, job.id, pending.id);
+      return 'accepted';
+    }
+    const workerId = ensureDemoWorker(app, job.worker_preference === 'Female' ? 'female' : 'male');
+    submitOffer(app, workerId, job.id, { workerName: DEMO_WORKERS.male.name, coordinates: [job.lng + 0.01, job.lat + 0.005], price: job.price });
+    return 'offered';
+  }
+  const workerId = job.accepted_worker_id;
+  if (!workerId || !DEMO_WORKER_IDS.includes(workerId)) throw conflict('A real worker is serving this booking.');
+  if (job.status === 'assigned' && job.worker_phase !== 'arrived') {
+    markArrived(app, workerId, job.id);
+    return 'arrived';
+  }
+  if (job.status === 'assigned') {
+    startJob(app, workerId, job.id, findJob(app.db, job.id)!.start_code);
+    return 'started';
+  }
+  completeJob(app, workerId, job.id);
+  return 'completed';
+}

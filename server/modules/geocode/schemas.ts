@@ -1,0 +1,30 @@
+import { Type, type Static } from 'typebox';
+
+const LngLat = Type.Tuple([Type.Number(), Type.Number()]);
+
+export const Place = Type.Object({
+  label: Type.String(),
+  placeId: Type.Optional(Type.String()),
+  id: Type.Optional(Type.String()),
+  coordinates: Type.Optional(LngLat),
+});
+
+export const SearchQuery = Type.Object({ q: Type.String({ minLength: 1, maxLength: 200 }) });
+export const SearchAnswer = Type.Object({ results: Type.Array(Place) });
+
+export const PlaceQuery = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
+export const PlaceAnswer = Type.Object({ result: Type.Object({ label: Type.String(), coordinates: LngLat }) });
+
+export const ReverseQuery = Type.Object({
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lon: Type.Number({ minimum: -180, maximum: 180 }),
+});
+/** An empty address means the point lies outside the mapped city. */
+export const ReverseAnswer = Type.Object({ address: Type.String() });
+
+export const ErrorAnswer = Type.Object({ error: Type.String() });
+
+export type Place = Static<typeof Place>;
+export type SearchQuery = Static<typeof SearchQuery>;
+export type PlaceQuery = Static<typeof PlaceQuery>;
+export type ReverseQuery = Static<typeof ReverseQuery>;

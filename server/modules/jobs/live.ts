@@ -1,0 +1,352 @@
+import type { FastifyInstance } from 'fastify';
+import type { LiveConnection, LiveMessage } from '../../plugins/live.ts';
+import { findUser, requireApprovedWorker } from '../accounts/users.ts';
+import {
+  countChat,
+  deletePresence,
+  findJob,
+  findPresence,
+  listChat,
+  listOffers,
+  listOpenJobs,
+  listWorkerServices,
+  updateJob,
+  upsertPresence,
+  type JobRow,
+  type OfferRow,
+  type ServiceId,
+  type WorkerServiceId,
+} from './repository.ts';
+import type { Job } from './schemas.ts';
+import { avatarFor, chatFor, distanceKm, jobFor, offerFor, relationOf, workerExtras, workerHasTie } from './wire.ts';
+
+/** A worker's market reaches this far around their last position. */
+export const MARKET_RADIUS_KM = 15;
+/** A heartbeat older than this no longer counts as being online. */
+export const PRESENCE_TTL_MS = 3 * 60_000;
+
+const WORKER_TO_JOB_SERVICE: Record<WorkerServiceId, ServiceId> = {
+  home_cleaning: 'home',
+  vehicle_cleaning: 'vehicle',
+  furniture_shifting: 'furniture',
+  barber: 'barber',
+};
+const JOB_SERVICES: readonly ServiceId[] = ['home', 'vehicle', 'furniture', 'barber'];
+
+/** One worker's market subscription as the server tracks it. */
+type MarketView = {
+  readonly conn: LiveConnection;
+  readonly workerId: string;
+  readonly city: string;
+  readonly gender: 'female' | 'male' | null;
+  services: ReadonlySet<ServiceId>;
+  position: [number, number] | null;
+  readonly photo: string | null;
+  readonly avatar: 'female' | 'male';
+};
+
+type Registry = { markets: Map<LiveConnection, MarketView> };
+const registries = new WeakMap<FastifyInstance, Registry>();
+
+function registry(app: FastifyInstance): Registry {
+  let r = registries.get(app);
+  if (!r) registries.set(app, (r = { markets: new Map() }));
+  return r;
+}
+
+export function asLngLat(value: unknown): [number, number] | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [lng, lat] = value as unknown[];
+  if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat)) return null;
+  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return null;
+  return [lng, lat];
+}
+
+function text(value: unknown, max: number): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, max) : null;
+}
+
+/**
+ * The services a market shows: the worker's saved choice when there is one, else the
+ * list sent on joining, else every service.
+ */
+function servicesOf(app: FastifyInstance, workerId: string, sent: unknown): Set<ServiceId> {
+  const saved = listWorkerServices(app.db, workerId);
+  if (saved.length > 0) return new Set(saved.map((s) => WORKER_TO_JOB_SERVICE[s]));
+  if (Array.isArray(sent)) {
+    const fromParams = sent.filter((s): s is ServiceId => JOB_SERVICES.includes(s as ServiceId));
+    if (fromParams.length > 0) return new Set(fromParams);
+  }
+  return new Set(JOB_SERVICES);
+}
+
+function genderOf(gender: string | null): 'female' | 'male' | null {
+  if (!gender) return null;
+  return avatarFor(gender);
+}
+
+/** Whether a job belongs in this worker's market, whatever its status. */
+function fits(job: JobRow, view: Pick<MarketView, 'workerId' | 'city' | 'gender' | 'services' | 'position'>): boolean {
+  if (job.customer_id === view.workerId || job.city !== view.city || !view.services.has(job.service)) return false;
+  if (job.worker_preference === 'Female' && view.gender !== 'female') return false;
+  if (job.worker_preference === 'Male' && view.gender !== 'male') return false;
+  return view.position === null || distanceKm(view.position, [job.lng, job.lat]) <= MARKET_RADIUS_KM;
+}
+
+/** Whether an open job stands in the worker's market: a market subscription or a fresh heartbeat. */
+export function isInMarketOf(app: FastifyInstance, job: JobRow, workerId: string): boolean {
+  if (job.status !== 'open') return false;
+  for (const view of registry(app).markets.values()) if (view.workerId === workerId && fits(job, view)) return true;
+  const presence = findPresence(app.db, workerId);
+  if (!presence || presence.updated_at + PRESENCE_TTL_MS < app.clock.now()) return false;
+  const user = findUser(app.db, workerId);
+  return fits(job, {
+    workerId,
+    city: presence.city,
+    gender: genderOf(user?.gender ?? null),
+    services: servicesOf(app, workerId, null),
+    position: [presence.lng, presence.lat],
+  });
+}
+
+function isApprovedWorker(app: FastifyInstance, userId: string): boolean {
+  try {
+    requireApprovedWorker(app.db, userId);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---- market "jobs" ----
+
+type MarketBatch = {
+  jobs: JobRow[];
+  /** Public part of each open job, built once per push. */
+  base: Map<string, Job>;
+  dismissed: Map<string, Set<string>>;
+  counters: Map<string, number>;
+  /** Serialized "jobs" messages by their content key. */
+  serialized: Map<string, string>;
+};
+
+function batchFor(app: FastifyInstance, city: string): MarketBatch {
+  const db = app.db;
+  const jobs = listOpenJobs(db, city);
+  const ids = jobs.map((j) => j.id);
+  const dismissed = new Map<string, Set<string>>();
+  const counters = new Map<string, number>();
+  if (ids.length > 0) {
+    const marks = ids.map(() => '?').join(', ');
+    for (const row of db.prepare<string[], { job_id: string; worker_id: string }>(`SELECT job_id, worker_id FROM job_dismissals WHERE job_id IN (${marks})`).all(...ids)) {
+      let set = dismissed.get(row.worker_id);
+      if (!set) dismissed.set(row.worker_id, (set = new Set()));
+      set.add(row.job_id);
+    }
+    for (const row of db
+      .prepare<string[], Pick<OfferRow, 'job_id' | 'worker_id' | 'counter_price'>>(
+        `SELECT job_id, worker_id, counter_price FROM offers WHERE counter_price IS NOT NULL AND job_id IN (${marks}) ORDER BY updated_at`,
+      )
+      .all(...ids)) {
+      counters.set(`${row.job_id} ${row.worker_id}`, row.counter_price!);
+    }
+  }
+  const base = new Map(jobs.map((j) => [j.id, jobFor(db, j, 'worker')]));
+  return { jobs, base, dismissed, counters, serialized: new Map() };
+}
+
+function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
+  const dismissed = batch.dismissed.get(view.workerId);
+  const picked: { job: JobRow; extras: Partial<Job> }[] = [];
+  let key = '';
+  for (const job of batch.jobs) {
+    if (dismissed?.has(job.id) || !fits(job, view)) continue;
+    const extras = workerExtras(job, view.position, batch.counters.get(`${job.id} ${view.workerId}`) ?? null);
+    picked.push({ job, extras });
+    key += `${job.id}:${extras.distanceKm ?? ''}:${extras.minutesAway ?? ''}:${extras.counterPrice ?? ''};`;
+  }
+  let json = batch.serialized.get(key);
+  if (json === undefined) {
+    const msg: LiveMessage = { type: 'jobs', jobs: picked.map(({ job, extras }) => ({ ...batch.base.get(job.id)!, ...extras })) };
+    batch.serialized.set(key, (json = JSON.stringify(msg)));
+  }
+  view.conn.sendSerialized(`market:${view.workerId}`, json);
+}
+
+/** Re-sends "jobs" to every market a job is or was visible in. */
+export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
+  const views = [...registry(app).markets.values()].filter((v) => fits(job, v));
+  if (views.length === 0) return;
+  const batch = batchFor(app, job.city);
+  for (const view of views) sendMarketJobs(batch, view);
+}
+
+export function pushMarketOf(app: FastifyInstance, workerId: string): void {
+  for (const view of registry(app).markets.values()) {
+    if (view.workerId === workerId) sendMarketJobs(batchFor(app, view.city), view);
+  }
+}
+
+/** After the worker changed their services, their open market follows. */
+export function refreshMarketServices(app: FastifyInstance, workerId: string): void {
+  for (const view of registry(app).markets.values()) {
+    if (view.workerId === workerId) view.services = servicesOf(app, workerId, [...view.services]);
+  }
+  pushMarketOf(app, workerId);
+}
+
+// ---- job topic ----
+
+/**
+ * "state" for every subscriber of the job, each shaped by who they are. Markets hear of it
+ * only when what they list changed: offers and the agent's lines are not in a market's list.
+ */
+export function pushJobState(app: FastifyInstance, jobId: string, options: { markets?: boolean } = {}): void {
+  const job = findJob(app.db, jobId);
+  if (!job) return;
+  const offers = listOffers(app.db, job.id);
+  const byUser = new Map<string, LiveMessage>();
+  app.live.publish(`job:${job.id}`, (conn) => {
+    let msg = byUser.get(conn.userId);
+    if (!msg) byUser.set(conn.userId, (msg = stateMessage(app, job, offers, conn.userId)));
+    return msg;
+  });
+  if (options.markets !== false) pushMarketsForJob(app, job);
+}
+
+function stateMessage(app: FastifyInstance, job: JobRow, offers: readonly OfferRow[], userId: string): LiveMessage {
+  const relation = relationOf(job, userId) ?? 'worker';
+  const visible = offers.filter((o) => relation === 'customer' || o.worker_id === userId);
+  return { type: 'state', ok: true, job: jobFor(app.db, job, relation), offers: visible.map(offerFor) };
+}
+
+/** Only the customer and the assigned worker hear chat, the worker's position and declines of their own offer. */
+function isParty(job: JobRow, userId: string): boolean {
+  return job.customer_id === userId || (job.accepted_worker_id !== null && job.accepted_worker_id === userId);
+}
+
+export function pushChat(app: FastifyInstance, job: JobRow): void {
+  const msg: LiveMessage = { type: 'chat', messages: chatFor(listChat(app.db, job.id)) };
+  app.live.publish(`job:${job.id}`, (conn) => (isParty(job, conn.userId) ? msg : null));
+}
+
+export function pushOfferDeclined(app: FastifyInstance, job: JobRow, offer: OfferRow, counter: number | null): void {
+  const msg: LiveMessage = { type: 'offer_declined', offerId: offer.id, counter };
+  app.live.publish(`job:${job.id}`, (conn) => (conn.userId === offer.worker_id || conn.userId === job.customer_id ? msg : null));
+}
+
+function viewersMessage(app: FastifyInstance, job: JobRow): LiveMessage {
+  const seen = new Map<string, { photo?: string; avatar: string }>();
+  for (const conn of app.live.subscribers(`job:${job.id}`)) {
+    if (conn.userId === job.customer_id || seen.has(conn.userId)) continue;
+    const view = [...registry(app).markets.values()].find((v) => v.workerId === conn.userId);
+    const avatar = view?.avatar ?? avatarFor(findUser(app.db, conn.userId)?.gender);
+    seen.set(conn.userId, view?.photo ? { photo: view.photo, avatar } : { avatar });
+  }
+  return { type: 'viewers', viewers: { count: seen.size, sample: [...seen.values()].slice(0, 3) } };
+}
+
+function pushViewers(app: FastifyInstance, job: JobRow): void {
+  const msg = viewersMessage(app, job);
+  app.live.publish(`job:${job.id}`, (conn) => (conn.userId === job.customer_id ? msg : null));
+}
+
+export type JobTopicHooks = {
+  /** Loads a job, first expiring it when its time is up. */
+  loadJob(jobId: string): JobRow | undefined;
+};
+
+export function registerJobTopics(app: FastifyInstance, hooks: JobTopicHooks): void {
+  app.live.topic('job', {
+    join(conn, id) {
+      const job = hooks.loadJob(id);
+      if (!job) return false;
+      if (job.customer_id === conn.userId) return true;
+      if (!isApprovedWorker(app, conn.userId)) return false;
+      return workerHasTie(app.db, job, conn.userId) || isInMarketOf(app, job, conn.userId);
+    },
+    joined(conn, id) {
+      const job = findJob(app.db, id);
+      if (!job) return;
+      conn.send(`job:${id}`, stateMessage(app, job, listOffers(app.db, id), conn.userId));
+      if (isParty(job, conn.userId) && countChat(app.db, id) > 0) {
+        conn.send(`job:${id}`, { type: 'chat', messages: chatFor(listChat(app.db, id)) });
+      }
+      if (conn.userId === job.customer_id) conn.send(`job:${id}`, viewersMessage(app, job));
+      else pushViewers(app, job);
+    },
+    send(conn, id, data) {
+      if (data.type !== 'location') return;
+      const job = findJob(app.db, id);
+      const at = asLngLat(data.coordinates);
+      if (!job || !at || job.accepted_worker_id !== conn.userId || (job.status !== 'assigned' && job.status !== 'in_progress')) return;
+      updateJob(app.db, job.id, { worker_lng: at[0], worker_lat: at[1] });
+      const msg: LiveMessage = { type: 'worker_location', coordinates: at };
+      app.live.publish(`job:${id}`, (c) => (isParty(job, c.userId) ? msg : null));
+    },
+    left(conn, id) {
+      // sockets also close while the server shuts down, after the database
+      if (!app.db.open) return;
+      const job = findJob(app.db, id);
+      if (job && job.customer_id !== conn.userId) pushViewers(app, job);
+    },
+  });
+
+  app.live.topic('market', {
+    join(conn, id) {
+      return id === conn.userId && isApprovedWorker(app, id);
+    },
+    joined(conn, id, params) {
+      const user = findUser(app.db, id);
+      const lng = typeof params.lng === 'number' ? params.lng : Number(params.lng);
+      const lat = typeof params.lat === 'number' ? params.lat : Number(params.lat);
+      const position = asLngLat([lng, lat]);
+      const view: MarketView = {
+        conn,
+        workerId: id,
+        city: (text(params.city, 40) ?? 'islamabad').toLowerCase(),
+        gender: genderOf(user?.gender ?? null),
+        services: servicesOf(app, id, params.services),
+        position,
+        photo: text(params.photo, 500),
+        avatar: avatarFor(user?.gender),
+      };
+      registry(app).markets.set(conn, view);
+      if (position) recordPresence(app, view, position);
+      sendMarketJobs(batchFor(app, view.city), view);
+    },
+    send(conn, id, data) {
+      const view = registry(app).markets.get(conn);
+      if (!view) return;
+      if (data.type === 'offline') {
+        registry(app).markets.delete(conn);
+        deletePresence(app.db, id);
+        return;
+      }
+      if (data.type !== 'presence' && data.type !== 'ping') return;
+      const at = asLngLat(data.coordinates);
+      if (at) {
+        view.position = at;
+        recordPresence(app, view, at);
+      }
+      sendMarketJobs(batchFor(app, view.city), view);
+    },
+    left(conn) {
+      registry(app).markets.delete(conn);
+    },
+  });
+}
+
+function recordPresence(app: FastifyInstance, view: MarketView, at: [number, number]): void {
+  const user = findUser(app.db, view.workerId);
+  upsertPresence(app.db, {
+    worker_id: view.workerId,
+    city: view.city,
+    name: user?.name ?? '',
+    avatar: view.avatar,
+    photo: view.photo,
+    lng: at[0],
+    lat: at[1],
+    updated_at: app.clock.now(),
+  });
+}

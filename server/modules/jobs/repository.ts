@@ -1,0 +1,281 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../../plugins/database.ts';
+
+const statements = new WeakMap<Db, Map<string, Statement<any, any>>>();
+
+/** Prepared once per database: the market fan-out runs these for every worker. */
+function sql<P extends unknown[] | object = unknown[], R = unknown>(db: Db, text: string): Statement<P, R> {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(text);
+  if (!statement) byText.set(text, (statement = db.prepare(text)));
+  return statement as Statement<P, R>;
+}
+
+export type JobStatus = 'open' | 'assigned' | 'in_progress' | 'completed' | 'cancelled' | 'expired';
+export type ServiceId = 'home' | 'vehicle' | 'furniture' | 'barber';
+export type WorkerServiceId = 'home_cleaning' | 'vehicle_cleaning' | 'furniture_shifting' | 'barber';
+export type OfferStatus = 'pending' | 'accepted' | 'declined' | 'cancelled' | 'closed';
+
+export type JobRow = {
+  id: string;
+  customer_id: string;
+  customer_name: string;
+  customer_photo: string | null;
+  status: JobStatus;
+  service: ServiceId;
+  detail: string;
+  /** JSON text of the details record, or null. */
+  details: string | null;
+  address: string;
+  city: string;
+  lng: number;
+  lat: number;
+  price: number;
+  accepted_price: number | null;
+  accepted_worker_id: string | null;
+  accepted_offer_id: string | null;
+  payment: 'PayPal' | 'Cash';
+  payment_status: string | null;
+  worker_preference: 'Male' | 'Female' | 'Any';
+  notes: string;
+  start_code: string;
+  start_code_failures: number;
+  share_code: string;
+  worker_phase: 'arrived' | 'working' | null;
+  worker_lng: number | null;
+  worker_lat: number | null;
+  cancelled_by: 'customer' | 'worker' | 'system' | null;
+  cancel_reason: string | null;
+  paypal_hold_id: string | null;
+  reward_id: string | null;
+  agent_status: 'working' | 'booked' | 'stopped' | null;
+  agent_budget: number | null;
+  agent_offer_id: string | null;
+  created_at: number;
+  expires_at: number;
+  accepted_at: number | null;
+  arrived_at: number | null;
+  started_at: number | null;
+  completed_at: number | null;
+  ended_at: number | null;
+  updated_at: number;
+};
+
+export type OfferRow = {
+  id: string;
+  job_id: string;
+  worker_id: string;
+  name: string;
+  rating: string;
+  jobs: string;
+  avatar: string;
+  lng: number;
+  lat: number;
+  minutes_away: number;
+  price: number;
+  status: OfferStatus;
+  counter_price: number | null;
+  created_at: number;
+  updated_at: number;
+};
+
+export type AgentLogRow = { id: number; job_id: string; sender: string; text: string; name: string; avatar: string; at: number };
+
+export type ChatMessageRow = {
+  id: string;
+  job_id: string;
+  sender_id: string;
+  sender_role: 'customer' | 'worker';
+  text: string;
+  created_at: number;
+};
+
+export type RatingRow = {
+  job_id: string;
+  from_role: 'customer' | 'worker';
+  from_id: string;
+  to_id: string;
+  rating: number;
+  compliments: string;
+  created_at: number;
+};
+
+export type PresenceRow = {
+  worker_id: string;
+  city: string;
+  name: string;
+  avatar: string;
+  photo: string | null;
+  lng: number;
+  lat: number;
+  updated_at: number;
+};
+
+export const LIVE_STATUSES: readonly JobStatus[] = ['open', 'assigned', 'in_progress'];
+
+export function findJob(db: Db, id: string): JobRow | undefined {
+  return sql<[string], JobRow>(db, 'SELECT * FROM jobs WHERE id = ?').get(id);
+}
+
+export function findJobByShareCode(db: Db, code: string): JobRow | undefined {
+  return sql<[string], JobRow>(db, 'SELECT * FROM jobs WHERE share_code = ?').get(code);
+}
+
+export function insertJob(db: Db, row: JobRow): void {
+  const columns = Object.keys(row);
+  sql(db, `INSERT INTO jobs (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(row);
+}
+
+/** Columns are code-chosen keys of JobRow, never outside input. */
+export function updateJob(db: Db, id: string, changes: Partial<Omit<JobRow, 'id'>>): void {
+  const columns = Object.keys(changes);
+  if (columns.length === 0) return;
+  sql(db, `UPDATE jobs SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...changes, id });
+}
+
+export function listOpenJobs(db: Db, city: string): JobRow[] {
+  return sql<[string], JobRow>(db, "SELECT * FROM jobs WHERE status = 'open' AND city = ? ORDER BY created_at DESC, rowid DESC").all(city);
+}
+
+export function listOverdueOpenJobs(db: Db, now: number): JobRow[] {
+  return sql<[number], JobRow>(db, "SELECT * FROM jobs WHERE status = 'open' AND expires_at <= ?").all(now);
+}
+
+/** The job a worker is assigned to or working on, newest first. */
+export function findActiveJobOfWorker(db: Db, workerId: string): JobRow | undefined {
+  return db
+    .prepare<[string], JobRow>(
+      "SELECT * FROM jobs WHERE accepted_worker_id = ? AND status IN ('assigned', 'in_progress') ORDER BY accepted_at DESC LIMIT 1",
+    )
+    .get(workerId);
+}
+
+export function listJobsOfCustomer(db: Db, customerId: string): JobRow[] {
+  return sql<[string], JobRow>(db, 'SELECT * FROM jobs WHERE customer_id = ? ORDER BY created_at DESC').all(customerId);
+}
+
+export function listCompletedJobsOfWorker(db: Db, workerId: string): JobRow[] {
+  return db
+    .prepare<[string], JobRow>("SELECT * FROM jobs WHERE accepted_worker_id = ? AND status = 'completed' ORDER BY completed_at DESC")
+    .all(workerId);
+}
+
+export function findOffer(db: Db, jobId: string, offerId: string): OfferRow | undefined {
+  return sql<[string, string], OfferRow>(db, 'SELECT * FROM offers WHERE id = ? AND job_id = ?').get(offerId, jobId);
+}
+
+export function listOffers(db: Db, jobId: string): OfferRow[] {
+  return sql<[string], OfferRow>(db, 'SELECT * FROM offers WHERE job_id = ? ORDER BY created_at, rowid').all(jobId);
+}
+
+export function findPendingOffer(db: Db, jobId: string, workerId: string): OfferRow | undefined {
+  return db
+    .prepare<[string, string], OfferRow>("SELECT * FROM offers WHERE job_id = ? AND worker_id = ? AND status = 'pending'")
+    .get(jobId, workerId);
+}
+
+export function hasOfferedOn(db: Db, jobId: string, workerId: string): boolean {
+  return sql(db, 'SELECT 1 FROM offers WHERE job_id = ? AND worker_id = ? LIMIT 1').get(jobId, workerId) !== undefined;
+}
+
+export function insertOffer(db: Db, row: OfferRow): void {
+  const columns = Object.keys(row);
+  sql(db, `INSERT INTO offers (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(row);
+}
+
+export function setOfferStatus(db: Db, offerId: string, status: OfferStatus, now: number, counterPrice: number | null = null): void {
+  sql(db, 'UPDATE offers SET status = ?, counter_price = COALESCE(?, counter_price), updated_at = ? WHERE id = ?').run(
+    status,
+    counterPrice,
+    now,
+    offerId,
+  );
+}
+
+/** Every still-pending offer of a job is over (another was accepted, or the job ended). */
+export function closePendingOffers(db: Db, jobId: string, now: number): void {
+  sql(db, "UPDATE offers SET status = 'closed', updated_at = ? WHERE job_id = ? AND status = 'pending'").run(now, jobId);
+}
+
+export function listAgentLog(db: Db, jobId: string): AgentLogRow[] {
+  return sql<[string], AgentLogRow>(db, 'SELECT * FROM job_agent_log WHERE job_id = ? ORDER BY id').all(jobId);
+}
+
+export function insertAgentLog(db: Db, entry: Omit<AgentLogRow, 'id'>): void {
+  sql(db, 'INSERT INTO job_agent_log (job_id, sender, text, name, avatar, at) VALUES (@job_id, @sender, @text, @name, @avatar, @at)').run(entry);
+}
+
+export function insertDismissal(db: Db, jobId: string, workerId: string, at: number): void {
+  sql(db, 'INSERT OR IGNORE INTO job_dismissals (job_id, worker_id, at) VALUES (?, ?, ?)').run(jobId, workerId, at);
+}
+
+export function listDismissedJobIds(db: Db, workerId: string): Set<string> {
+  return new Set(sql<[string], string>(db, 'SELECT job_id FROM job_dismissals WHERE worker_id = ?').pluck().all(workerId));
+}
+
+export function listChat(db: Db, jobId: string): ChatMessageRow[] {
+  return sql<[string], ChatMessageRow>(db, 'SELECT * FROM chat_messages WHERE job_id = ? ORDER BY created_at, rowid').all(jobId);
+}
+
+export function countChat(db: Db, jobId: string): number {
+  return sql<[string], number>(db, 'SELECT COUNT(*) FROM chat_messages WHERE job_id = ?').pluck().get(jobId) ?? 0;
+}
+
+export function insertChat(db: Db, row: ChatMessageRow): void {
+  sql(db, 
+    'INSERT INTO chat_messages (id, job_id, sender_id, sender_role, text, created_at) VALUES (@id, @job_id, @sender_id, @sender_role, @text, @created_at)',
+  ).run(row);
+}
+
+export function findRating(db: Db, jobId: string, fromRole: 'customer' | 'worker'): RatingRow | undefined {
+  return sql<[string, string], RatingRow>(db, 'SELECT * FROM ratings WHERE job_id = ? AND from_role = ?').get(jobId, fromRole);
+}
+
+export function insertRating(db: Db, row: RatingRow): void {
+  sql(db, 
+    `INSERT INTO ratings (job_id, from_role, from_id, to_id, rating, compliments, created_at)
+     VALUES (@job_id, @from_role, @from_id, @to_id, @rating, @compliments, @created_at)`,
+  ).run(row);
+}
+
+/** Average and count of the ratings a person received in the given role's direction. */
+export function ratingsReceived(db: Db, userId: string, fromRole: 'customer' | 'worker'): { average: number | null; count: number } {
+  const r = db
+    .prepare<[string, string], { average: number | null; count: number }>(
+      'SELECT AVG(rating) AS average, COUNT(*) AS count FROM ratings WHERE to_id = ? AND from_role = ?',
+    )
+    .get(userId, fromRole)!;
+  return r;
+}
+
+export function countCompletedJobsOfWorker(db: Db, workerId: string): number {
+  return sql<[string], number>(db, "SELECT COUNT(*) FROM jobs WHERE accepted_worker_id = ? AND status = 'completed'").pluck().get(workerId) ?? 0;
+}
+
+export function findPresence(db: Db, workerId: string): PresenceRow | undefined {
+  return sql<[string], PresenceRow>(db, 'SELECT * FROM worker_presence WHERE worker_id = ?').get(workerId);
+}
+
+export function upsertPresence(db: Db, row: PresenceRow): void {
+  sql(db, 
+    `INSERT INTO worker_presence (worker_id, city, name, avatar, photo, lng, lat, updated_at)
+     VALUES (@worker_id, @city, @name, @avatar, @photo, @lng, @lat, @updated_at)
+     ON CONFLICT(worker_id) DO UPDATE SET city = excluded.city, name = excluded.name, avatar = excluded.avatar,
+       photo = excluded.photo, lng = excluded.lng, lat = excluded.lat, updated_at = excluded.updated_at`,
+  ).run(row);
+}
+
+export function deletePresence(db: Db, workerId: string): void {
+  sql(db, 'DELETE FROM worker_presence WHERE worker_id = ?').run(workerId);
+}
+
+export function listWorkerServices(db: Db, workerId: string): WorkerServiceId[] {
+  return sql<[string], WorkerServiceId>(db, 'SELECT service FROM worker_services WHERE worker_id = ? ORDER BY service').pluck().all(workerId);
+}
+
+export function replaceWorkerServices(db: Db, workerId: string, services: readonly WorkerServiceId[]): void {
+  sql(db, 'DELETE FROM worker_services WHERE worker_id = ?').run(workerId);
+  const add = sql(db, 'INSERT OR IGNORE INTO worker_services (worker_id, service) VALUES (?, ?)');
+  for (const s of services) add.run(workerId, s);
+}

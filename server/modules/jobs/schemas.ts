@@ -1,0 +1,165 @@
+import { Type, type Static } from 'typebox';
+
+export const MAX_PRICE = 1_000_000;
+
+export const LngLat = Type.Tuple([Type.Number({ minimum: -180, maximum: 180 }), Type.Number({ minimum: -90, maximum: 90 })]);
+export const ServiceId = Type.Union([Type.Literal('home'), Type.Literal('vehicle'), Type.Literal('furniture'), Type.Literal('barber')]);
+export const WorkerServiceId = Type.Union([
+  Type.Literal('home_cleaning'),
+  Type.Literal('vehicle_cleaning'),
+  Type.Literal('furniture_shifting'),
+  Type.Literal('barber'),
+]);
+export const Payment = Type.Union([Type.Literal('PayPal'), Type.Literal('Cash')]);
+export const WorkerPreference = Type.Union([Type.Literal('Male'), Type.Literal('Female'), Type.Literal('Any')]);
+const Price = Type.Integer({ minimum: 1, maximum: MAX_PRICE });
+const Count = Type.Integer({ minimum: 0, maximum: 50 });
+
+export const JobDetails = Type.Union([
+  Type.Object({ service: Type.Literal('home'), rooms: Type.Integer({ minimum: 1, maximum: 50 }), cleaningType: Type.Union([Type.Literal('Regular'), Type.Literal('Deep')]) }),
+  Type.Object({
+    service: Type.Literal('vehicle'),
+    vehicles: Type.Array(Type.Object({ type: Type.Union([Type.Literal('Car'), Type.Literal('Bike'), Type.Literal('Van')]), count: Count }), { maxItems: 3 }),
+  }),
+  Type.Object({ service: Type.Literal('furniture'), smallItems: Count, bigItems: Count }),
+  Type.Object({ service: Type.Literal('barber'), haircut: Count, beard: Count, haircutBeard: Count }),
+]);
+export type JobDetails = Static<typeof JobDetails>;
+
+export const JobPosting = Type.Object({
+  customerId: Type.Optional(Type.String({ maxLength: 200 })),
+  customerName: Type.String({ maxLength: 100 }),
+  customerPhoto: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+  service: ServiceId,
+  detail: Type.String({ maxLength: 200 }),
+  address: Type.String({ maxLength: 300 }),
+  city: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  coordinates: LngLat,
+  price: Price,
+  payment: Payment,
+  workerPreference: WorkerPreference,
+  notes: Type.Optional(Type.String({ maxLength: 500 })),
+  details: JobDetails,
+  rewardId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  agentBudget: Type.Optional(Price),
+  paypalHoldId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+});
+export type JobPosting = Static<typeof JobPosting>;
+
+export const AgentLogEntry = Type.Object({
+  from: Type.String(),
+  text: Type.String(),
+  name: Type.String(),
+  avatar: Type.String(),
+  at: Type.Number(),
+});
+
+export const JobAgent = Type.Object({
+  status: Type.Union([Type.Literal('working'), Type.Literal('booked'), Type.Literal('stopped')]),
+  offerId: Type.Union([Type.String(), Type.Null()]),
+  budget: Type.Union([Type.Number(), Type.Null()]),
+  log: Type.Array(AgentLogEntry),
+});
+
+/** The job as it crosses the wire; which fields a reader gets depends on who reads (see service). */
+export const Job = Type.Object({
+  id: Type.String(),
+  status: Type.String(),
+  service: Type.String(),
+  detail: Type.String(),
+  details: Type.Unknown(),
+  address: Type.String(),
+  city: Type.Optional(Type.String()),
+  coordinates: LngLat,
+  price: Type.Number(),
+  acceptedPrice: Type.Optional(Type.Number()),
+  acceptedWorkerId: Type.Optional(Type.String()),
+  payment: Type.String(),
+  paymentStatus: Type.Optional(Type.String()),
+  createdAt: Type.Number(),
+  expiresAt: Type.Optional(Type.Number()),
+  startedAt: Type.Optional(Type.Number()),
+  completedAt: Type.Optional(Type.Number()),
+  workerPhase: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  workerLocation: Type.Optional(LngLat),
+  startCode: Type.Optional(Type.String()),
+  shareCode: Type.Optional(Type.String()),
+  cancelledBy: Type.Optional(Type.String()),
+  cancelReason: Type.Optional(Type.String()),
+  agent: Type.Optional(JobAgent),
+  customerId: Type.Optional(Type.String()),
+  customerName: Type.Optional(Type.String()),
+  customerPhoto: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  customerRating: Type.Optional(Type.String()),
+  distanceKm: Type.Optional(Type.Number()),
+  minutesAway: Type.Optional(Type.Number()),
+  counterPrice: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  workerPreference: Type.Optional(Type.String()),
+  notes: Type.Optional(Type.String()),
+});
+export type Job = Static<typeof Job>;
+
+export const JobOffer = Type.Object({
+  id: Type.String(),
+  workerId: Type.String(),
+  name: Type.String(),
+  rating: Type.String(),
+  jobs: Type.String(),
+  minutesAway: Type.Number(),
+  price: Type.Number(),
+  avatar: Type.String(),
+  status: Type.String(),
+});
+export type JobOffer = Static<typeof JobOffer>;
+
+export const JobSnapshot = Type.Object({ job: Job, offers: Type.Array(JobOffer) });
+export type JobSnapshot = Static<typeof JobSnapshot>;
+
+export const JobChatMessage = Type.Object({
+  id: Type.String(),
+  text: Type.String(),
+  senderId: Type.String(),
+  senderRole: Type.String(),
+  createdAt: Type.Number(),
+});
+export type JobChatMessage = Static<typeof JobChatMessage>;
+
+export const JobParams = Type.Object({ job: Type.String({ minLength: 1, maxLength: 100 }) });
+export const OfferParams = Type.Object({ job: Type.String({ minLength: 1, maxLength: 100 }), offer: Type.String({ minLength: 1, maxLength: 100 }) });
+export const WorkerParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
+
+export const EmptyBody = Type.Object({}, { additionalProperties: true });
+export const PriceBody = Type.Object({ price: Price });
+export const CancelBody = Type.Object({ reason: Type.Optional(Type.String({ maxLength: 200 })) });
+export const ChatBody = Type.Object({ text: Type.String({ minLength: 1, maxLength: 1000 }) });
+export const RatingBody = Type.Object({
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  compliments: Type.Array(Type.String({ minLength: 1, maxLength: 60 }), { maxItems: 12 }),
+});
+export const OfferBody = Type.Object({
+  workerName: Type.Optional(Type.String({ maxLength: 100 })),
+  coordinates: LngLat,
+  price: Price,
+  // sent by the app but never trusted: reputation comes from the records
+  workerRating: Type.Optional(Type.String({ maxLength: 20 })),
+  workerJobs: Type.Optional(Type.String({ maxLength: 20 })),
+  workerId: Type.Optional(Type.String({ maxLength: 200 })),
+});
+export const PhaseBody = Type.Object({ phase: Type.Literal('arrived') });
+export const StartBody = Type.Object({ code: Type.String({ minLength: 1, maxLength: 10 }) });
+
+export const PresenceBody = Type.Object({
+  city: Type.Optional(Type.String({ maxLength: 40 })),
+  services: Type.Optional(Type.Array(Type.String({ maxLength: 40 }), { maxItems: 10 })),
+  coordinates: LngLat,
+  gender: Type.Optional(Type.String({ maxLength: 20 })),
+  avatar: Type.Optional(Type.String({ maxLength: 20 })),
+  rating: Type.Optional(Type.String({ maxLength: 20 })),
+  jobs: Type.Optional(Type.String({ maxLength: 20 })),
+  photo: Type.Optional(Type.String({ maxLength: 500 })),
+  name: Type.Optional(Type.String({ maxLength: 100 })),
+});
+export const ServicesBody = Type.Object({ services: Type.Array(WorkerServiceId, { maxItems: 4 }) });
+export const StatsQuery = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
+
+export const Ok = Type.Object({ ok: Type.Boolean() });

@@ -1,0 +1,57 @@
+import type { TestServer } from '../../testing.ts';
+import type { JobPosting } from './schemas.ts';
+
+export type SeededUser = { id: string; token: string };
+
+let counter = 0;
+
+/** A users row written straight into the database, with a session for it. */
+export function seedUser(
+  server: TestServer,
+  fields: { role: 'customer' | 'worker'; name?: string; gender?: string | null; status?: 'pending' | 'approved' | 'rejected' | null },
+): SeededUser {
+  const id = `u_seed${++counter}`;
+  server.app.db
+    .prepare('INSERT INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(
+      id,
+      `${id}@example.test`,
+      fields.name ?? (fields.role === 'worker' ? 'Ali Worker' : 'Sara Khan'),
+      null,
+      fields.role,
+      fields.gender === undefined ? 'Male' : fields.gender,
+      fields.role === 'worker' ? (fields.status === undefined ? 'approved' : fields.status) : null,
+      server.clock.now(),
+    );
+  return { id, token: server.tokenFor(id) };
+}
+
+export const BLUE_AREA: [number, number] = [73.0479, 33.6844];
+
+export function posting(overrides: Partial<JobPosting> = {}): JobPosting {
+  return {
+    customerName: 'Sara Khan',
+    customerPhoto: null,
+    service: 'home',
+    detail: '2 rooms · Deep clean',
+    address: 'House 1, Street 2, F-7',
+    city: 'islamabad',
+    coordinates: BLUE_AREA,
+    price: 1200,
+    payment: 'Cash',
+    workerPreference: 'Any',
+    notes: '',
+    details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
+    ...overrides,
+  };
+}
+
+/** Every row the jobs area owns, to show that a refused act changed nothing. */
+export function jobRecords(server: TestServer): string {
+  const db = server.app.db;
+  return JSON.stringify(
+    ['jobs', 'offers', 'chat_messages', 'ratings', 'job_agent_log', 'worker_presence', 'worker_services'].map((t) =>
+      db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
+    ),
+  );
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { city } from '../../city/city.ts';
+import { badRequest } from '../../plugins/errors.ts';
+import { ErrorAnswer, StyleAnswer, TileParams } from './schemas.ts';
+import { mapStyle, tileServer } from './service.ts';
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** This server's address as the browser reached it, so the browser fetches tiles from here. */
+function baseUrl(request: FastifyRequest): string {
+  const host = request.host;
+  if (!HOST.test(host)) throw badRequest('Unreadable Host header.');
+  return `${request.protocol}://${host}`;
+}
+
+export function registerMap(app: FastifyInstance): void {
+  const tiles = tileServer();
+  app.get('/map/style.json', { schema: { response: { 200: StyleAnswer, 400: ErrorAnswer } } }, async (request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return mapStyle(city(), baseUrl(request));
+  });
+  app.get<{ Params: TileParams }>('/map/tiles/:z/:x/:file', { schema: { params: TileParams, response: { 400: ErrorAnswer } } }, async (request, reply) => {
+    const { z, x } = request.params;
+    const y = Number(request.params.file.slice(0, -'.pbf'.length));
+    const size = 2 ** z;
+    if (x >= size || y >= size) throw badRequest(`Tile ${z}/${x}/${y} does not exist.`);
+    const data = tiles.tile(z, x, y);
+    reply.header('cache-control', 'public, max-age=86400');
+    if (!data) return reply.status(204).send();
+    return reply.type('application/x-protobuf').send(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+  });
+}

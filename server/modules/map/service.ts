@@ -1,0 +1,138 @@
+import { GeoJSONVT } from '@maplibre/geojson-vt';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
+import type { Feature, FeatureCollection } from 'geojson';
+import { city, type City } from '../../city/city.ts';
+
+/** The vector layers of each tile, and which features of the city data go into each. */
+const SOURCE_LAYERS: Record<string, (p: Record<string, unknown>) => Record<string, string> | null> = {
+  landuse: (p) => (p.class === 'sector' || p.class === 'commercial' ? { class: String(p.class), name: String(p.name) } : null),
+  park: (p) => (p.class === 'park' ? { name: String(p.name) } : null),
+  water: (p) => (p.class === 'water' ? { name: String(p.name) } : null),
+  road: (p) => (p.class === 'road' ? { kind: String(p.kind), name: String(p.name) } : null),
+  place: (p) => (p.class === 'place' ? { category: String(p.category), name: String(p.name) } : null),
+};
+
+export const MAX_TILE_ZOOM = 14;
+const EXTENT = 4096;
+
+export type TileServer = {
+  /** The encoded tile, or null when nothing of the city lies in it. */
+  tile(z: number, x: number, y: number): Uint8Array | null;
+};
+
+export function createTileServer(c: City = city()): TileServer {
+  const indexes = Object.entries(SOURCE_LAYERS).map(([layer, pick]) => {
+    const features: Feature[] = [];
+    for (const f of c.collection.features) {
+      const properties = pick(f.properties ?? {});
+      if (properties) features.push({ type: 'Feature', geometry: f.geometry, properties });
+    }
+    const fc: FeatureCollection = { type: 'FeatureCollection', features };
+    return { layer, index: new GeoJSONVT(fc, { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 5, tolerance: 3, extent: EXTENT }) };
+  });
+  return {
+    tile(z, x, y) {
+      const layers: Record<string, { features: any[] }> = {};
+      for (const { layer, index } of indexes) {
+        const t = index.getTile(z, x, y);
+        if (t && t.features.length) layers[layer] = t as { features: any[] };
+      }
+      if (!Object.keys(layers).length) return null;
+      return fromGeojsonVt(layers, { version: 2, extent: EXTENT });
+    },
+  };
+}
+
+let shared: TileServer | null = null;
+
+/** One tile index per process, cut from the city data at the first call. */
+export function tileServer(): TileServer {
+  if (!shared) shared = createTileServer();
+  return shared;
+}
+
+/** The layer that the app's route line is drawn beneath, so that places stay readable over it. */
+export const ROUTE_BELOW_LAYER = 'place-suburb';
+
+const ROAD_WIDTH: Record<string, [number, number, number]> = {
+  // width at zoom 10, 14 and 18
+  street: [0.3, 2, 12],
+  secondary: [0.6, 3.5, 16],
+  primary: [1.2, 5.5, 22],
+  highway: [2, 7, 26],
+};
+const ROAD_COLOUR: Record<string, string> = { street: '#ffffff', secondary: '#ffffff', primary: '#f5d57f', highway: '#f0a35e' };
+
+const roadLayer = (kind: string) => ({
+  id: `road-${kind}`,
+  type: 'line',
+  source: 'city',
+  'source-layer': 'road',
+  filter: ['==', ['get', 'kind'], kind],
+  minzoom: kind === 'street' ? 12 : 0,
+  layout: { 'line-cap': 'round', 'line-join': 'round' },
+  paint: {
+    'line-color': ROAD_COLOUR[kind],
+    'line-width': ['interpolate', ['exponential', 1.6], ['zoom'], 10, ROAD_WIDTH[kind][0], 14, ROAD_WIDTH[kind][1], 18, ROAD_WIDTH[kind][2]],
+  },
+});
+
+/**
+ * The map style. No symbol layers: there are no font glyphs on this machine, so the
+ * map draws shapes only and the app puts its own marks over it.
+ */
+export function mapStyle(c: City, baseUrl: string) {
+  return {
+    version: 8,
+    name: 'Kuvo Islamabad',
+    center: [73.06, 33.69],
+    zoom: 12,
+    sources: {
+      city: {
+        type: 'vector',
+        tiles: [`${baseUrl}/map/tiles/{z}/{x}/{y}.pbf`],
+        minzoom: 0,
+        maxzoom: MAX_TILE_ZOOM,
+        bounds: c.extent,
+        attribution: 'Kuvo city data',
+      },
+    },
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': '#f4f1ea' } },
+      { id: 'landuse-sector', type: 'fill', source: 'city', 'source-layer': 'landuse', filter: ['==', ['get', 'class'], 'sector'], paint: { 'fill-color': '#ede7db' } },
+      { id: 'park', type: 'fill', source: 'city', 'source-layer': 'park', paint: { 'fill-color': '#cfe6bf' } },
+      { id: 'water', type: 'fill', source: 'city', 'source-layer': 'water', paint: { 'fill-color': '#a5cdf0' } },
+      { id: 'landuse-commercial', type: 'fill', source: 'city', 'source-layer': 'landuse', filter: ['==', ['get', 'class'], 'commercial'], paint: { 'fill-color': '#f4dcc0' } },
+      {
+        id: 'sector-outline',
+        type: 'line',
+        source: 'city',
+        'source-layer': 'landuse',
+        filter: ['==', ['get', 'class'], 'sector'],
+        paint: { 'line-color': '#d8cdb8', 'line-width': 1 },
+      },
+      roadLayer('street'),
+      roadLayer('secondary'),
+      roadLayer('primary'),
+      roadLayer('highway'),
+      {
+        id: ROUTE_BELOW_LAYER,
+        type: 'circle',
+        source: 'city',
+        'source-layer': 'place',
+        filter: ['==', ['get', 'category'], 'sector'],
+        minzoom: 11,
+        paint: { 'circle-radius': 2, 'circle-color': '#9a8d76', 'circle-opacity': 0.6 },
+      },
+      {
+        id: 'place-poi',
+        type: 'circle',
+        source: 'city',
+        'source-layer': 'place',
+        filter: ['!', ['in', ['get', 'category'], ['literal', ['sector', 'subsector']]]],
+        minzoom: 13,
+        paint: { 'circle-radius': 3.5, 'circle-color': '#7a6a55', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 1 },
+      },
+    ],
+  };
+}

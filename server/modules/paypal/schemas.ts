@@ -1,0 +1,22 @@
+import { Type, type Static } from 'typebox';
+
+export const MAX_ORDER_AMOUNT = 1_000_000;
+
+export const OrderIdParams = Type.Object({ order: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) });
+export const AmountBody = Type.Object({ amount: Type.Integer({ minimum: 1, maximum: MAX_ORDER_AMOUNT }) }, { additionalProperties: false });
+export const EmptyBody = Type.Object({}, { additionalProperties: false });
+
+export const PayPalOrder = Type.Object({ id: Type.String(), checkoutUrl: Type.String(), amount: Type.Integer() });
+export const PayPalCapture = Type.Object({
+  status: Type.Union([Type.Literal('succeeded'), Type.Literal('failed')]),
+  captureId: Type.String(),
+  amount: Type.Integer(),
+});
+export const PayPalLinkState = Type.Object({ linked: Type.Boolean() });
+
+export const ApprovalQuery = Type.Object({ key: Type.Optional(Type.String({ maxLength: 200 })) });
+export const ReturnQuery = Type.Object({ order: Type.Optional(Type.String({ maxLength: 200 })) });
+
+export type PayPalOrder = Static<typeof PayPalOrder>;
+export type PayPalCapture = Static<typeof PayPalCapture>;
+export type PayPalLinkState = Static<typeof PayPalLinkState>;

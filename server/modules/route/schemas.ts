@@ -1,0 +1,17 @@
+import { Type, type Static } from 'typebox';
+
+/** [lng, lat], in degrees. */
+export const LngLatSchema = Type.Tuple([Type.Number({ minimum: -180, maximum: 180 }), Type.Number({ minimum: -90, maximum: 90 })]);
+
+export const RouteBody = Type.Object({ from: LngLatSchema, to: LngLatSchema });
+
+export const RouteAnswer = Type.Object({
+  coordinates: Type.Array(LngLatSchema),
+  durationSeconds: Type.Number(),
+  distanceMeters: Type.Number(),
+});
+
+export const ErrorAnswer = Type.Object({ error: Type.String() });
+
+export type RouteBody = Static<typeof RouteBody>;
+export type RouteAnswer = Static<typeof RouteAnswer>;

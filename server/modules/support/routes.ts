@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { actingUserId } from '../../plugins/auth.ts';
+import { requireAccount } from '../accounts/users.ts';
+import { SupportReportAnswer, SupportReportBody } from './schemas.ts';
+import { submitReport } from './service.ts';
+
+export function registerSupport(app: FastifyInstance): void {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/api/support-reports',
+    { preHandler: app.requireUser, schema: { body: SupportReportBody, response: { 200: SupportReportAnswer } } },
+    async (request) => {
+      const userId = requireAccount(app.db, actingUserId(request)).id;
+      return { ok: true, id: submitReport(app.db, userId, request.body.category, request.body.details, app.clock.now()) };
+    },
+  );
+}

@@ -1,0 +1,26 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../../plugins/database.ts';
+import { badRequest, HttpError } from '../../plugins/errors.ts';
+
+export const MIN_DETAILS_LENGTH = 5;
+export const BURST_LIMIT = 2;
+export const BURST_WINDOW_MS = 10 * 60_000;
+export const DAILY_LIMIT = 10;
+const DAY_MS = 86_400_000;
+
+const tooMany = (message: string) => new HttpError(429, message);
+
+/** The app recognises these refusals by their words ("two reports", "ten minutes", "today's limit"). */
+export function submitReport(db: Db, userId: string, category: string, rawDetails: string, now: number): string {
+  const details = rawDetails.trim();
+  if (details.length < MIN_DETAILS_LENGTH) throw badRequest(`Please describe the issue in at least ${MIN_DETAILS_LENGTH} characters.`);
+  return db.transaction(() => {
+    const count = (since: number) =>
+      db.prepare<[string, number], number>('SELECT COUNT(*) FROM support_reports WHERE user_id = ? AND created_at > ?').pluck().get(userId, since) ?? 0;
+    if (count(now - DAY_MS) >= DAILY_LIMIT) throw tooMany("You have reached today's limit of reports. Please try again tomorrow.");
+    if (count(now - BURST_WINDOW_MS) >= BURST_LIMIT) throw tooMany('You can send at most two reports every ten minutes.');
+    const id = 'sr_' + randomBytes(9).toString('base64url');
+    db.prepare('INSERT INTO support_reports (id, user_id, category, details, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, category, details, now);
+    return id;
+  })();
+}

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing.ts';
+import { manualClock, type ManualClock } from '../../clock.ts';
+import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
+
+let server: TestServer;
+let clock: ManualClock;
+let user: SeededUser;
+
+beforeEach(async () => {
+  clock = manualClock();
+  server = await startTestServer({ clock });
+  user = seedUser(server, { role: 'customer' });
+});
+afterEach(() => server.close());
+
+const stored = () => server.app.db.prepare('SELECT user_id, category, details FROM support_reports ORDER BY rowid').all();
+const send = (body: unknown, token = user.token) => server.request('POST', '/api/support-reports', { token, body });
+
+describe('support reports', () => {
+  it('stores a report of the signed-in user with its text trimmed', async () => {
+    expect((await send({ category: 'Payment issue', details: '  Charged twice  ' })).status).toBe(200);
+    expect(stored()).toEqual([{ user_id: user.id, category: 'Payment issue', details: 'Charged twice' }]);
+  });
+
+  it.each([
+    ['four characters once trimmed', { category: 'Other', details: '  abcd  ' }, 400],
+    ['an unknown category', { category: 'Refund', details: 'Something broke' }, 400],
+    ['no details', { category: 'Other' }, 400],
+    ['a text beyond the limit', { category: 'Other', details: 'x'.repeat(4001) }, 400],
+  ])('refuses %s and stores nothing', async (_name, body, status) => {
+    expect((await send(body)).status).toBe(status);
+    expect(stored()).toEqual([]);
+  });
+
+  it('refuses without a session', async () => {
+    const res = await server.request('POST', '/api/support-reports', { body: { category: 'Other', details: 'Hello there' } });
+    expect(res.status).toBe(401);
+    expect(stored()).toEqual([]);
+  });
+
+  it('limits reports in words the app recognises', async () => {
+    const limitText = /two reports|ten minutes|today's limit/i;
+    for (let i = 0; i < 2; i++) expect((await send({ category: 'Other', details: `Report ${i}` })).status).toBe(200);
+    const third = await send({ category: 'Other', details: 'Report 3' });
+    expect(third.status).toBe(429);
+    expect(third.body.error).toMatch(limitText);
+
+    // Past the burst window more may go, until the day's limit.
+    for (let i = 0; i < 4; i++) {
+      clock.advance(11 * 60_000);
+      for (let j = 0; j < 2; j++) expect((await send({ category: 'Other', details: `More ${i}.${j}` })).status).toBe(200);
+    }
+    clock.advance(11 * 60_000);
+    const overDay = await send({ category: 'Other', details: 'One more' });
+    expect(overDay.status).toBe(429);
+    expect(overDay.body.error).toMatch(/today's limit/i);
+    expect(stored()).toHaveLength(10);
+  });
+});
