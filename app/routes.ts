@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { CardStyleInterpolators, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
 import { PlaceholderScreen } from './PlaceholderScreen.tsx';
+import { SplashScreen } from './SplashScreen.tsx';
+import { UpdateRequiredScreen } from './UpdateRequiredScreen.tsx';
 
 /** One route: its screen, its own options, and (as a type only) its parameter record. */
 export type RouteEntry<Params extends object | undefined> = {
@@ -40,8 +42,8 @@ type ScreenRecord = Readonly<Record<string, unknown>>;
  * typed navigation helpers and the tests all read this table.
  */
 export const routes = {
-  Splash: screen<undefined>(PlaceholderScreen),
-  UpdateRequired: screen<UpdateRequiredParams>(PlaceholderScreen, { gestureEnabled: false }),
+  Splash: screen<undefined>(SplashScreen),
+  UpdateRequired: screen<UpdateRequiredParams>(UpdateRequiredScreen, { gestureEnabled: false }),
   Onboarding: screen<undefined>(PlaceholderScreen),
   PhoneNumber: screen<{ uid?: string; email?: string; name?: string }>(PlaceholderScreen),
   Email: screen<undefined>(PlaceholderScreen),

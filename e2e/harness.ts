@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,4 +83,30 @@ export async function openPhone(browser: Browser, url: string): Promise<PhonePag
   });
   await page.goto(url);
   return { context, page, errors };
+}
+
+export type E2ESuite = { readonly server: E2EServer; readonly browser: Browser };
+
+/** One real server and one browser for a describe block, started before its tests and stopped after. */
+export function useServerAndBrowser(env: Record<string, string> = {}): E2ESuite {
+  let server: E2EServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer(env);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the e2e server is not started');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the e2e browser is not started');
+      return browser;
+    },
+  };
 }

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startServer, type E2EServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { openPhone, useServerAndBrowser } from './harness.ts';
 
 describe('the app in the browser', () => {
-  let server: E2EServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser();
 
   it('opens on the splash in the app’s own faces, with no uncaught error', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url);
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
     await page.getByTestId('SplashScreen').waitFor();
     await page.waitForFunction(() => [...document.fonts].filter((f) => f.status === 'loaded').length >= 6);
     const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
@@ -27,8 +17,8 @@ describe('the app in the browser', () => {
       'Montserrat_800ExtraBold',
       'Montserrat_900Black',
     ]);
-    const splashFace = await page.getByText('Splash', { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
-    expect(splashFace).toBe('Montserrat_600SemiBold');
+    const splashFace = await page.getByTestId('SplashFooter').evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(splashFace).toBe('Montserrat_500Medium');
     // The app stands in a phone-sized column.
     const width = await page.locator('#root').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBe(390);
@@ -37,36 +27,57 @@ describe('the app in the browser', () => {
   });
 
   it('keeps the stored settings across a reload and reads them again at start', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url);
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
     await page.getByTestId('SplashScreen').waitFor();
-    // Record which stored keys the page reads, from the very start of each load.
+    // Record which stored keys the page reads, from the very start of each load, and whether the
+    // loaded settings let the app ask for the notification permission.
     await context.addInitScript(() => {
       const reads: string[] = [];
-      (window as unknown as { storageReads: string[] }).storageReads = reads;
+      const probe = window as unknown as { storageReads: string[]; permissionAsks: number };
+      probe.storageReads = reads;
+      probe.permissionAsks = 0;
       const getItem = Storage.prototype.getItem;
       Storage.prototype.getItem = function (this: Storage, key: string) {
         reads.push(key);
         return getItem.call(this, key);
       };
+      if (typeof Notification !== 'undefined') {
+        Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
+        Notification.requestPermission = async () => {
+          probe.permissionAsks += 1;
+          return 'default';
+        };
+      }
     });
+    const permissionAsks = () => page.evaluate(() => (window as unknown as { permissionAsks: number }).permissionAsks);
     const stored = { language: 'en', theme: 'dark', notificationsEnabled: false, defaultPayment: 'Cash', activeReward: null };
     await page.evaluate((record) => localStorage.setItem('kuvo_settings', JSON.stringify(record)), stored);
     await page.reload();
     await page.getByTestId('SplashScreen').waitFor();
     await page.waitForFunction(() => (window as unknown as { storageReads: string[] }).storageReads.includes('kuvo_settings'));
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('kuvo_settings')))!)).toEqual(stored);
+    // The stored "notifications off" is what the running app acts on: it never asks.
+    await page.waitForTimeout(300);
+    expect(await permissionAsks()).toBe(0);
 
     // A record that is not JSON loads as the defaults, without a fault.
     await page.evaluate(() => localStorage.setItem('kuvo_settings', '{not json'));
     await page.reload();
     await page.getByTestId('SplashScreen').waitFor();
     await page.waitForFunction(() => (window as unknown as { storageReads: string[] }).storageReads.includes('kuvo_settings'));
+    // The defaults have notifications on, so this start asks.
+    await page.waitForFunction(() => (window as unknown as { permissionAsks: number }).permissionAsks > 0);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('shows the error page on a render failure, and "Try again" brings back the splash', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}/?kuvo_test=render_failure`);
+    const { page, context } = await openPhone(suite.browser, 'about:blank');
+    const uploaded: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/client-errors')) uploaded.push(JSON.parse(request.postData() ?? '{}').kind);
+    });
+    await page.goto(`${suite.server.url}/?kuvo_test=render_failure`);
     await page.getByText('Something went wrong').waitFor();
     await page.getByText('Kuvo ran into an unexpected problem. It has been reported. You can try again from here.').waitFor();
     const bodyFace = await page
@@ -81,6 +92,10 @@ describe('the app in the browser', () => {
     await page.reload();
     await page.getByTestId('SplashScreen').waitFor();
     expect(await page.getByText('Something went wrong').count()).toBe(0);
+    // The report was kept across the reload and went out once, at the next start.
+    await expect.poll(() => uploaded).toEqual(['render_error']);
+    await page.waitForTimeout(300);
+    expect(uploaded).toEqual(['render_error']);
     await context.close();
   });
 });

@@ -19,7 +19,10 @@ import { createBrowserUpdates } from './updates/browser.ts';
 import { createBrowserWebView } from './web-view/browser.ts';
 import { createBrowserWebSocket } from './websocket/browser.ts';
 
-/** Every platform kind as the web build has it. The backend is the build setting, else this page's origin. */
+/**
+ * Every platform kind as the web build has it. The backend is the build setting, else this page's
+ * origin; over-the-air updates need the build setting VITE_KUVO_OTA_PUBLIC_KEY.
+ */
 export function createBrowserPlatform(): Platform {
   const apiHost = createBrowserApiHost(import.meta.env.VITE_KUVO_API_BASE_URL as string | undefined);
   const files = createBrowserFiles();
@@ -41,7 +44,10 @@ export function createBrowserPlatform(): Platform {
     notifications: createBrowserNotifications(),
     photoPicker: createBrowserPhotoPicker(imageFiles),
     secureStore: createBrowserSecureStore(),
-    updates: createBrowserUpdates({ manifestUrl: `${apiHost.baseUrl()}/ota/manifest` }),
+    updates: createBrowserUpdates({
+      manifestUrl: `${apiHost.baseUrl()}/ota/manifest`,
+      verificationKey: import.meta.env.VITE_KUVO_OTA_PUBLIC_KEY as string | undefined,
+    }),
     webSocket: createBrowserWebSocket(),
     webView: createBrowserWebView({ apiBaseUrl: () => apiHost.baseUrl() }),
   };

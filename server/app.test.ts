@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing.ts';
 import { issueSignedToken } from './plugins/tokens.ts';
+import { buildApp } from './app.ts';
+import { readSettings } from './settings.ts';
 
 describe('server frame', () => {
   let server: TestServer;
@@ -25,6 +31,33 @@ describe('server frame', () => {
       const live = await server.openLive(token).catch(() => null);
       const code = await new Promise<number>((resolve) => live!.socket.once('close', (c) => resolve(c)));
       expect(code).toBe(4401);
+    }
+  });
+
+  it('keeps query-string secrets out of the log, and logs sign-in codes only where the setting allows', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-log-'));
+    try {
+      expect(readSettings({ KUVO_DATA_DIR: dataDir }).logOneTimeCodes).toBe(true);
+      expect(readSettings({ KUVO_DATA_DIR: dataDir, NODE_ENV: 'production' }).logOneTimeCodes).toBe(false);
+      for (const logOneTimeCodes of [false, true]) {
+        let log = '';
+        const stream = new Writable({ write: (chunk, _enc, done) => ((log += String(chunk)), done()) });
+        const settings = { ...readSettings({ KUVO_DATA_DIR: dataDir, KUVO_WEB_DIR: '' }), databasePath: ':memory:', logOneTimeCodes };
+        const app = await buildApp({ settings, logger: { stream } });
+        try {
+          await app.inject({ method: 'GET', url: '/live?token=SESSION-SECRET' });
+          await app.inject({ method: 'GET', url: '/paypal/checkout/PP1?key=APPROVAL-SECRET' });
+          const sent = await app.inject({ method: 'POST', url: '/api/join/send-otp', payload: { email: 'log@example.test' } });
+          expect(sent.statusCode).toBe(200);
+          expect(log).toContain('/live?token=[redacted]');
+          expect(log).not.toMatch(/SESSION-SECRET|APPROVAL-SECRET/);
+          expect(log.includes('one-time sign-in code'), `logOneTimeCodes ${logOneTimeCodes}`).toBe(logOneTimeCodes);
+        } finally {
+          await app.close();
+        }
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { createPrivateKey, randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 
 export type ServerSettings = {
@@ -15,6 +15,12 @@ export type ServerSettings = {
   readonly webDir: string | null;
   /** Exposes test-only routes (the one-time-code outbox). Never on in production. */
   readonly testRoutes: boolean;
+  /** Writes each one-time sign-in code to the log, since the stand-in mails nothing. Off in production. */
+  readonly logOneTimeCodes: boolean;
+  /** Ed25519 private key (PKCS#8, PEM or base64 DER) that signs the update feed; without it no update is offered. */
+  readonly otaSigningKey?: string | null;
+  /** Folder of the published over-the-air update (update.json beside its bundle), or null for none. */
+  readonly otaDir?: string | null;
   /** Approve worker applications automatically after this many ms; null leaves them pending. */
   readonly autoApproveMs: number | null;
   readonly logLevel: string;
@@ -32,9 +38,10 @@ function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value;
 }
 
-function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
+function readFlag(env: NodeJS.ProcessEnv, name: string, fallback = false): boolean {
   const raw = (env[name] ?? '').toLowerCase();
-  if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '') return fallback;
+  if (raw === '0' || raw === 'false' || raw === 'no') return false;
   if (raw === '1' || raw === 'true' || raw === 'yes') return true;
   throw new SettingsError(`${name} must be true or false, got "${env[name]}"`);
 }
@@ -46,6 +53,19 @@ function loadOrCreateKey(dataDir: string): string {
   const key = randomBytes(32).toString('base64url');
   writeFileSync(file, key + '\n', { mode: 0o600 });
   return key;
+}
+
+/** The feed's signing key as given, once checked to be an Ed25519 private key. */
+function readOtaSigningKey(env: NodeJS.ProcessEnv): string | null {
+  const raw = (env.KUVO_OTA_SIGNING_KEY ?? '').trim();
+  if (raw === '') return null;
+  try {
+    const key = raw.startsWith('-----') ? createPrivateKey(raw) : createPrivateKey({ key: Buffer.from(raw, 'base64'), format: 'der', type: 'pkcs8' });
+    if (key.asymmetricKeyType === 'ed25519') return raw;
+  } catch {
+    // reported below, without the key's text
+  }
+  throw new SettingsError('KUVO_OTA_SIGNING_KEY must be an Ed25519 private key (PKCS#8, PEM or base64 DER)');
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -62,6 +82,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tokenKey,
     webDir: env.KUVO_WEB_DIR === '' ? null : resolve(env.KUVO_WEB_DIR || 'build/web'),
     testRoutes: readFlag(env, 'KUVO_TEST_ROUTES'),
+    logOneTimeCodes: readFlag(env, 'KUVO_LOG_CODES', env.NODE_ENV !== 'production'),
+    otaSigningKey: readOtaSigningKey(env),
+    otaDir: env.KUVO_OTA_DIR ? resolve(env.KUVO_OTA_DIR) : null,
     autoApproveMs: autoApprove === undefined || autoApprove === '' ? null : readInteger(env, 'KUVO_AUTO_APPROVE_MS', 0, 0, 86_400_000),
     logLevel: env.KUVO_LOG_LEVEL || 'info',
   };

@@ -45,6 +45,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     tokenKey: randomBytes(24).toString('base64url'),
     webDir: null,
     testRoutes: true,
+    logOneTimeCodes: false,
     autoApproveMs: null,
     logLevel: 'silent',
     ...options.settings,

@@ -89,4 +89,14 @@ describe('service area', () => {
       expect(isWithinServiceAreaCoordinates([73.05, 33.7], allowed)).toBe(false);
     });
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['an app configuration whose area is null', { serviceArea: null }, true],
+    ['an area whose circle lacks its centre', { ...base, circle: { radiusKm: 5 }, polygons: [[[73, 33], [74, 33], [74, 34], [73, 34]]] }, true],
+    ['an area whose polygons are null', { ...base, polygons: null, circle: { center: centre, radiusKm: 1 } }, false],
+  ])('survives %s, reading each missing part as the built-in one', (_what, config, inside) => {
+    const source = config as ServiceAreaConfig;
+    expect(isWithinServiceAreaCoordinates([73.5, 33.5], source)).toBe(inside);
+    expect(isWithinServiceArea(at([73.5, 33.5]), source)).toBe(inside);
+  });
 });

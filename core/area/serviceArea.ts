@@ -1,3 +1,4 @@
+import { normalizeConfigField } from '../config/normalize.ts';
 import type { LngLat } from '../records/types.ts';
 import type { ServiceAreaConfig } from './types.ts';
 
@@ -6,8 +7,11 @@ export const KM_PER_DEGREE = 111;
 /** Either the whole app configuration or its service area. */
 export type ServiceAreaSource = ServiceAreaConfig | { readonly serviceArea: ServiceAreaConfig };
 
-function areaOf(source: ServiceAreaSource): ServiceAreaConfig {
-  return 'serviceArea' in source ? source.serviceArea : source;
+// A screen may hold a configuration in whatever shape it came: a null area or a circle without
+// its centre reads as the built-in area, field by field, rather than throwing mid-render.
+function areaOf(source: ServiceAreaSource | null | undefined): ServiceAreaConfig {
+  const raw: unknown = source && typeof source === 'object' && 'serviceArea' in source ? source.serviceArea : source;
+  return normalizeConfigField('serviceArea', raw ?? undefined);
 }
 
 function list<T>(value: readonly T[] | null | undefined): readonly T[] {

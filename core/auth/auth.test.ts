@@ -42,14 +42,20 @@ async function codeSentTo(email: string): Promise<string> {
 }
 
 describe('e-mail code sign-in', () => {
-  it('sends the address trimmed and lower-cased, and keeps the expiry in milliseconds', async () => {
-    const before = backend.server.clock.now();
+  it('sends the address trimmed and lower-cased, and gives the expiry in whole seconds', async () => {
     const challenge = await requestEmailOtp('  Sara.Khan@Mail.PK ');
     expect(sent[0].body).toBe('{"email":"sara.khan@mail.pk"}');
     expect(sent[0].headers).toEqual({ 'content-type': 'application/json' });
     expect(challenge.challenge).not.toBe('');
-    expect(challenge.expiresAt).toBeGreaterThan(before);
-    expect(challenge.expiresAt).toBeLessThan(before + 24 * 3600 * 1000);
+    const outbox = await backend.server.request('GET', '/api/test/outbox?email=sara.khan%40mail.pk');
+    const expiresMs = (outbox.body as { messages: { expiresAt: number }[] }).messages[0].expiresAt;
+    expect(challenge.expiresAt).toBe(Math.floor(expiresMs / 1000));
+  });
+
+  it('rounds an expiry of 5999 ms down to 5 s', async () => {
+    const text = '{"challenge":"c1","expiresAt":5999}';
+    phone.http = { request: async () => ({ status: 200, ok: true, header: () => null, text: async () => text, bytes: async () => new TextEncoder().encode(text) }) };
+    expect(await requestEmailOtp('a@b.pk')).toEqual({ challenge: 'c1', expiresAt: 5 });
   });
 
   it('verifies the code and fails on a wrong one with the backend text', async () => {

@@ -20,7 +20,7 @@ export type AccountRecord = {
 
 export type AccountLookup = { readonly found: boolean; readonly status: string; readonly account?: AccountRecord };
 export type WorkerApplicationLookup = { readonly found: boolean; readonly status: string; readonly application?: Record<string, unknown> };
-/** `expiresAt` in epoch milliseconds, as the backend sends it and the code screen reads it. */
+/** `expiresAt` in whole seconds: the backend's milliseconds rounded down; the code screens multiply it back. */
 export type EmailOtpChallenge = { readonly challenge: string; readonly expiresAt: number };
 export type CustomerRegistration = { readonly ok: boolean; readonly customerId: string; readonly existing: boolean };
 
@@ -88,7 +88,7 @@ export async function requestEmailOtp(email: string): Promise<EmailOtpChallenge>
   const answer = await callBackend('POST', '/api/join/send-otp', JSON.stringify({ email: cleanEmail(email) }), failure);
   // Without both the code screen could neither verify nor count down.
   if (typeof answer.challenge !== 'string' || answer.challenge === '' || typeof answer.expiresAt !== 'number') throw new SignInCallError(failure);
-  return { challenge: answer.challenge, expiresAt: answer.expiresAt };
+  return { challenge: answer.challenge, expiresAt: Math.floor(answer.expiresAt / 1000) };
 }
 
 export async function verifyEmailOtp(email: string, otp: string, challenge: string): Promise<{ token: string }> {

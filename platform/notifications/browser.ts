@@ -9,6 +9,8 @@ type NotificationHost = {
   readonly document?: Pick<Document, 'visibilityState'>;
 };
 
+const DENIED: NotificationPermission = { granted: false, canAskAgain: false };
+
 function fromState(state: 'default' | 'denied' | 'granted'): NotificationPermission {
   return { granted: state === 'granted', canAskAgain: state === 'default' };
 }
@@ -26,11 +28,14 @@ export function createBrowserNotifications(host: NotificationHost = globalThis a
     return host.Notification;
   };
   return {
+    // Without the API the honest answer is a refusal that cannot be asked again, so the start-up
+    // sync on such a browser is quiet instead of warning at every start.
     async getPermission() {
-      return fromState(api().permission);
+      return host.Notification ? fromState(host.Notification.permission) : DENIED;
     },
     async requestPermission() {
-      const Notification = api();
+      const Notification = host.Notification;
+      if (!Notification) return DENIED;
       if (Notification.permission !== 'default') return fromState(Notification.permission);
       return fromState(await Notification.requestPermission());
     },

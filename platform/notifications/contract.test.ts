@@ -84,8 +84,11 @@ describe.each([
 });
 
 describe('browser notifications', () => {
-  it('fails plainly where the browser has no Notification API', async () => {
+  it('answers "denied" where the browser has no Notification API, and refuses to show', async () => {
     const service = createBrowserNotifications({});
-    await expect(service.getPermission()).rejects.toThrow('This browser shows no notifications');
+    const denied = { granted: false, canAskAgain: false };
+    expect(await service.getPermission()).toEqual(denied);
+    expect(await service.requestPermission()).toEqual(denied);
+    await expect(service.show({ title: 'Booking timed out', body: '', sound: true, channelId: 'default' })).rejects.toThrow('This browser shows no notifications');
   });
 });

@@ -1,4 +1,5 @@
 import { version } from '../../package.json';
+import { importVerificationKey, readSignedManifest, sha256Base64Url, type UpdateManifest } from './feed.ts';
 import type { UpdatesService } from './types.ts';
 
 /** Where the id of the update now running is kept across page loads. */
@@ -10,6 +11,8 @@ type KeyValue = Pick<Storage, 'getItem' | 'setItem'>;
 export type BrowserUpdatesOptions = {
   /** The feed, "<api host>/ota/manifest". */
   manifestUrl: string;
+  /** The build's Ed25519 public key (32 raw bytes, base64url) that the feed must be signed with. */
+  verificationKey?: string;
   /** Off in development, where the dev server reloads the code itself. */
   enabled?: boolean;
   /** An update applies only to an installed app of the same version. */
@@ -28,24 +31,17 @@ function defaultStorage(): KeyValue | null {
 }
 
 /**
- * The feed answers 204 (or a body without an id, or `{update: null}`) while there is no
- * update, and otherwise the update's manifest, bare or as `{update}`, with at least its `id`.
+ * Updates from the backend's signed feed. A feed whose signature does not check out with the
+ * build's key, and a bundle whose bytes do not have the hash the signed manifest names, are
+ * ignored. Without a key nothing can be trusted, so updates are off. The page's code itself
+ * comes with the next page load; the verified fetch settles which update that is.
  */
-function readManifestId(body: unknown, runtimeVersion: string): string | null {
-  if (!body || typeof body !== 'object') return null;
-  const manifest = 'update' in body ? (body as { update: unknown }).update : body;
-  if (!manifest || typeof manifest !== 'object') return null;
-  const { id, runtimeVersion: forVersion } = manifest as { id?: unknown; runtimeVersion?: unknown };
-  if (typeof id !== 'string' || id === '') return null;
-  if (forVersion !== undefined && forVersion !== runtimeVersion) return null;
-  return id;
-}
-
 export function createBrowserUpdates(options: BrowserUpdatesOptions): UpdatesService {
   const runtimeVersion = options.runtimeVersion ?? version;
   const fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
   const storage = options.storage === undefined ? defaultStorage() : options.storage;
   const reloadPage = options.reloadPage ?? (() => window.location.reload());
+  const key = importVerificationKey(options.verificationKey);
   let fetched: string | null = null;
 
   const running = (): string => {
@@ -56,7 +52,9 @@ export function createBrowserUpdates(options: BrowserUpdatesOptions): UpdatesSer
     }
   };
 
-  async function latestId(): Promise<string | null> {
+  async function latest(): Promise<UpdateManifest | null> {
+    const verifier = await key;
+    if (!verifier) return null;
     const url = new URL(options.manifestUrl);
     url.searchParams.set('runtimeVersion', runtimeVersion);
     url.searchParams.set('platform', 'web');
@@ -64,20 +62,33 @@ export function createBrowserUpdates(options: BrowserUpdatesOptions): UpdatesSer
     if (response.status === 204) return null;
     if (!response.ok) throw new Error(`The update feed answered ${response.status}`);
     const text = await response.text();
-    return readManifestId(text ? JSON.parse(text) : null, runtimeVersion);
+    let body: unknown = null;
+    try {
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      return null;
+    }
+    return readSignedManifest(body, verifier, runtimeVersion);
+  }
+
+  async function bundleMatches(manifest: UpdateManifest): Promise<boolean> {
+    const response = await fetchFn(new URL(manifest.launchAsset.url, options.manifestUrl).toString(), { cache: 'no-store' });
+    if (!response.ok) throw new Error(`The update bundle answered ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return (await sha256Base64Url(bytes)) === manifest.launchAsset.hash;
   }
 
   return {
-    isEnabled: options.enabled ?? import.meta.env.PROD,
+    isEnabled: (options.enabled ?? import.meta.env.PROD) && Boolean(options.verificationKey),
     async checkForUpdate() {
-      const id = await latestId();
-      return { isAvailable: id !== null && id !== running() };
+      const manifest = await latest();
+      return { isAvailable: manifest !== null && manifest.id !== running() };
     },
     async fetchUpdate() {
-      // The page's code comes with the next page load; fetching settles which update that is.
-      const id = await latestId();
-      if (id === null || id === running()) return { isNew: false };
-      fetched = id;
+      const manifest = await latest();
+      if (manifest === null || manifest.id === running()) return { isNew: false };
+      if (!(await bundleMatches(manifest))) return { isNew: false };
+      fetched = manifest.id;
       return { isNew: true };
     },
     async reload() {

@@ -16,9 +16,11 @@ export function registerAccount(app: FastifyInstance): void {
     },
     async (request) => {
       const userId = requireAccount(app.db, actingUserId(request)).id;
-      eraseAccount(app.db, userId, app.clock.now(), erasers);
-      // Every session of the account ends, on this device and any other.
-      app.auth.revokeAll(userId);
+      // Every session of the account ends with it, on this device and any other.
+      app.db.transaction(() => {
+        eraseAccount(app.db, userId, app.clock.now(), erasers);
+        app.auth.revokeAll(userId);
+      })();
       app.live.closeUser(userId, SESSION_REJECTED_CLOSE, 'account deleted');
       return { ok: true };
     },

@@ -180,6 +180,7 @@ describe('refused acts change nothing', () => {
       ['an offer on an assigned job', stranger, `/api/jobs/${assigned.id}/offers`, { coordinates: BLUE_AREA, price: 900 }, 409],
       ['a price raise once assigned', customer, `/api/jobs/${assigned.id}/price`, { price: 2000 }, 409],
       ['another worker cancels an offer', stranger, `/api/jobs/${open.id}/offers/${openOffer.id}/cancel`, {}, 403],
+      ['a worker dismisses a job outside their market', stranger, `/api/jobs/${open.id}/dismiss`, {}, 403],
       ['another worker marks arrival', stranger, `/api/jobs/${assigned.id}/phase`, { phase: 'arrived' }, 403],
       ['a start before arrival', worker, `/api/jobs/${assigned.id}/start`, { code: assigned.startCode }, 409],
       ['a completion before the start', worker, `/api/jobs/${assigned.id}/complete`, {}, 409],

@@ -186,7 +186,7 @@ export function registerJobs(app: FastifyInstance): void {
 
   app.delete<{ Params: WorkerP }>(
     '/api/workers/:id/online',
-    { ...auth, schema: { params: WorkerParams, response: ok } },
+    { ...auth, schema: { params: WorkerParams, body: EmptyBody, response: ok } },
     async (request) => {
       jobs.goOffline(app, actingUserId(request), request.params.id);
       return { ok: true };

@@ -407,7 +407,10 @@ export function cancelOffer(app: FastifyInstance, actorId: string, jobId: string
 
 export function dismissJob(app: FastifyInstance, actorId: string, jobId: string): void {
   requireApprovedWorker(app.db, actorId);
-  requireJob(app, jobId);
+  const job = requireJob(app, jobId);
+  // a job taken or ended meanwhile has left every market by itself
+  if (job.status !== 'open') return;
+  if (!workerHasTie(app.db, job, actorId) && !isInMarketOf(app, job, actorId)) throw forbidden('This job is not in your market.');
   insertDismissal(app.db, jobId, actorId, app.clock.now());
   pushMarketOf(app, actorId);
 }

@@ -50,7 +50,7 @@ export function posting(overrides: Partial<JobPosting> = {}): JobPosting {
 export function jobRecords(server: TestServer): string {
   const db = server.app.db;
   return JSON.stringify(
-    ['jobs', 'offers', 'chat_messages', 'ratings', 'job_agent_log', 'worker_presence', 'worker_services'].map((t) =>
+    ['jobs', 'offers', 'chat_messages', 'ratings', 'job_agent_log', 'job_dismissals', 'worker_presence', 'worker_services'].map((t) =>
       db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
     ),
   );

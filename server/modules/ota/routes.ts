@@ -1,9 +1,32 @@
 import type { FastifyInstance } from 'fastify';
-import { OtaManifestAnswer } from './schemas.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { notFound } from '../../plugins/errors.ts';
+import { readRelease, signedManifest, signingKeyFrom } from './feed.ts';
+import { OtaAssetParams, OtaManifestAnswer, OtaManifestQuery } from './schemas.ts';
 
+/**
+ * The over-the-air update feed. An update is offered only when the server holds the signing key
+ * and a release: an app checks the signature with its built-in public key and the bundle against
+ * the hash the signed manifest names, and ignores whatever fails either check.
+ */
 export function registerOta(app: FastifyInstance): void {
-  app.get('/ota/manifest', { schema: { response: { 200: OtaManifestAnswer } } }, async (_request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { otaSigningKey, otaDir } = app.settings;
+  const key = otaSigningKey ? signingKeyFrom(otaSigningKey) : null;
+
+  api.get('/ota/manifest', { schema: { querystring: OtaManifestQuery, response: { 200: OtaManifestAnswer } } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return { update: null };
+    const release = key && otaDir ? readRelease(otaDir) : null;
+    if (!key || !release) return { update: null };
+    const asked = request.query.runtimeVersion;
+    // An update applies only to an installed app of the same version.
+    if (asked !== undefined && asked !== release.update.runtimeVersion) return { update: null };
+    return signedManifest(release, key);
+  });
+
+  api.get('/ota/assets/:id/:file', { schema: { params: OtaAssetParams } }, async (request, reply) => {
+    const release = key && otaDir ? readRelease(otaDir) : null;
+    if (!release || release.update.id !== request.params.id || release.update.launchAsset !== request.params.file) throw notFound('No such update file.');
+    return reply.header('cache-control', 'no-store').type('application/javascript').send(release.bundle);
   });
 }

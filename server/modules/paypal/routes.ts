@@ -10,6 +10,7 @@ import {
   AmountBody,
   EmptyBody,
   OrderIdParams,
+  PageAnswers,
   PayPalCapture,
   PayPalLinkState,
   PayPalOrder,
@@ -93,7 +94,7 @@ export async function registerPayPal(app: FastifyInstance): Promise<void> {
   );
 
   // The approval page: its secret key, not a session, grants approval, as PayPal's own page would.
-  api.get('/paypal/checkout/:order', { schema: { params: OrderIdParams, querystring: ApprovalQuery } }, async (request, reply) => {
+  api.get('/paypal/checkout/:order', { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } }, async (request, reply) => {
     const key = request.query.key ?? '';
     voidStaleOrders(app.db, app.clock.now(), ORDER_TTL_MS);
     const order = orderForApproval(app.db, request.params.order, key);
@@ -107,7 +108,7 @@ export async function registerPayPal(app: FastifyInstance): Promise<void> {
     forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, _body, done) => done(null, {}));
     const formApi = forms.withTypeProvider<TypeBoxTypeProvider>();
 
-    formApi.post('/paypal/checkout/:order/approve', { schema: { params: OrderIdParams, querystring: ApprovalQuery } }, async (request, reply) => {
+    formApi.post('/paypal/checkout/:order/approve', { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } }, async (request, reply) => {
       const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
       if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
       const outcome = approveOrder(app.db, app.clock.now(), order);
@@ -116,7 +117,7 @@ export async function registerPayPal(app: FastifyInstance): Promise<void> {
       return reply.redirect(`/paypal/return?order=${encodeURIComponent(order.id)}`, 303);
     });
 
-    formApi.post('/paypal/checkout/:order/cancel', { schema: { params: OrderIdParams, querystring: ApprovalQuery } }, async (request, reply) => {
+    formApi.post('/paypal/checkout/:order/cancel', { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } }, async (request, reply) => {
       const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
       if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
       cancelOrder(app.db, app.clock.now(), order);
@@ -124,10 +125,10 @@ export async function registerPayPal(app: FastifyInstance): Promise<void> {
     });
   });
 
-  api.get('/paypal/return', { schema: { querystring: ReturnQuery } }, async (request, reply) =>
+  api.get('/paypal/return', { schema: { querystring: ReturnQuery, response: PageAnswers } }, async (request, reply) =>
     sendPage(reply, 200, resultPage('approved', request.query.order)),
   );
-  api.get('/paypal/cancel', { schema: { querystring: ReturnQuery } }, async (request, reply) =>
+  api.get('/paypal/cancel', { schema: { querystring: ReturnQuery, response: PageAnswers } }, async (request, reply) =>
     sendPage(reply, 200, resultPage('cancelled', request.query.order)),
   );
 }

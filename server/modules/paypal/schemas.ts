@@ -15,6 +15,10 @@ export const PayPalCapture = Type.Object({
 export const PayPalLinkState = Type.Object({ linked: Type.Boolean() });
 
 export const ApprovalQuery = Type.Object({ key: Type.Optional(Type.String({ maxLength: 200 })) });
+export const HtmlPage = Type.String({ description: 'text/html' });
+/** The approval page's buttons: plain forms without fields, answered with a page or a redirect. */
+export const PageAnswers = { 200: HtmlPage, 404: HtmlPage, 409: HtmlPage };
+
 export const ReturnQuery = Type.Object({ order: Type.Optional(Type.String({ maxLength: 200 })) });
 
 export type PayPalOrder = Static<typeof PayPalOrder>;

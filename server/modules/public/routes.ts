@@ -3,10 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { publicStatus, statusPage } from './service.ts';
 
+const StatusPage = Type.String({ description: 'text/html' });
+
 export function registerPublic(app: FastifyInstance): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/j/:code',
-    { schema: { params: Type.Object({ code: Type.String({ maxLength: 400 }) }) } },
+    { schema: { params: Type.Object({ code: Type.String({ maxLength: 400 }) }), response: { 200: StatusPage, 404: StatusPage } } },
     async (request, reply) => {
       const status = publicStatus(app.db, request.params.code);
       return reply

@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppConfig } from '../core/config/index.ts';
+import { SESSION_TOKEN_KEY, USER_KEY } from '../core/session/index.ts';
+import { SettingsProvider } from '../core/settings/settingsContext.tsx';
+import { reportMapRendered, resetMapReadinessForTests } from '../core/ui/index.ts';
+import { installPlatform } from '../platform/index.ts';
+import { createMemoryHttp } from '../platform/http/memory.ts';
+import { createMemoryPlatform } from '../platform/memory-platform.ts';
+import { AppShell } from './AppShell.tsx';
+import { navigate, navigationRef, resetRootNavigationForTests } from './rootNavigation.ts';
+
+const CUSTOMER = JSON.stringify({ id: 'u1', email: 'asma@example.test', name: 'Asma', phone: '', role: 'customer' });
+
+/** A phone whose configuration answer (a failure: the built-in one stays) arrives after `configMs`. */
+function startPhone(stored: Record<string, string>, configMs = 0) {
+  const http = createMemoryHttp(() => new Promise<Response>((_resolve, reject) => setTimeout(() => reject(new Error('offline')), configMs)));
+  installPlatform({ ...createMemoryPlatform({ secureStore: stored }), http });
+  render(
+    <SettingsProvider>
+      <AppShell />
+    </SettingsProvider>,
+  );
+}
+
+const current = () => navigationRef.getCurrentRoute();
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  resetRootNavigationForTests();
+  resetMapReadinessForTests();
+  resetAppConfig();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the splash', () => {
+  it('shows the version and leaves at its minimum once the map has rendered', async () => {
+    startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
+    expect(screen.getByTestId('SplashScreen')).toBeTruthy();
+    expect(screen.getByTestId('SplashFooter').textContent).toMatch(/ v1\.0\.0$/);
+    await advance(500);
+    reportMapRendered();
+    await advance(899);
+    expect(current()?.name).toBe('Splash');
+    await advance(1);
+    expect(current()).toMatchObject({ name: 'CustomerHome', params: { name: 'Asma' } });
+    // Replaced, not pushed: there is no way back to the splash.
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['CustomerHome']);
+  });
+
+  it('waits for a map that never renders no longer than 2600 ms', async () => {
+    startPhone({});
+    await advance(2599);
+    expect(current()?.name).toBe('Splash');
+    await advance(1);
+    expect(current()?.name).toBe('Onboarding');
+  });
+
+  it('leaves when a slow preload is done, whatever the map did', async () => {
+    startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' }, 5000);
+    reportMapRendered();
+    await advance(4999);
+    expect(current()?.name).toBe('Splash');
+    await advance(1);
+    expect(current()?.name).toBe('CustomerHome');
+  });
+
+  it('sends a stored user without a session token to sign-in', async () => {
+    startPhone({ [USER_KEY]: CUSTOMER });
+    await advance(2600);
+    expect(current()?.name).toBe('Onboarding');
+  });
+
+  it('takes a request for its own destination made meanwhile', async () => {
+    startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
+    await advance(100);
+    navigate('CustomerHome', { name: 'Asma', repeatJob: { service: 'home' } });
+    await advance(2500);
+    expect(current()).toMatchObject({ name: 'CustomerHome', params: { name: 'Asma', repeatJob: { service: 'home' } } });
+  });
+
+  it('drops a request for another screen', async () => {
+    startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
+    await advance(100);
+    navigate('Chat', { jobId: 'j1' });
+    await advance(2500);
+    expect(current()).toMatchObject({ name: 'CustomerHome', params: { name: 'Asma' } });
+    expect(navigationRef.getRootState()!.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,6 @@
+export { CustomAlert, alertButtonFill, makeCustomAlertStyles, type AlertButton, type CustomAlertProps } from './CustomAlert.tsx';
+export { DEMO_NOTICE, SUPPORT_EMAIL, type LegalNotice, type LegalSection } from './legalNotice.ts';
+export { LegalOverlay, makeLegalOverlayStyles, type LegalOverlayProps } from './LegalOverlay.tsx';
+export { LegalFooter, type LegalFooterProps } from './LegalFooter.tsx';
+export { LaunchCountdown, type LaunchCountdownProps } from './LaunchCountdown.tsx';
+export { reportMapRendered, resetMapReadinessForTests, whenMapRendered } from './mapReadiness.ts';

@@ -1,0 +1,48 @@
+import { createHash, createPrivateKey, sign, type KeyObject } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { Value } from 'typebox/value';
+import { PublishedUpdate, type OtaManifest } from './schemas.ts';
+
+export const UPDATE_FILE = 'update.json';
+
+export function signingKeyFrom(raw: string): KeyObject {
+  return raw.startsWith('-----') ? createPrivateKey(raw) : createPrivateKey({ key: Buffer.from(raw, 'base64'), format: 'der', type: 'pkcs8' });
+}
+
+export type Release = { readonly update: PublishedUpdate; readonly bundle: Buffer; readonly publishedAt: Date };
+
+/**
+ * The release in the folder, read afresh on each call so a release needs no restart. A folder
+ * without one, or with one that cannot be read, offers nothing.
+ */
+export function readRelease(dir: string): Release | null {
+  try {
+    const file = join(dir, UPDATE_FILE);
+    const update: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (!Value.Check(PublishedUpdate, update)) return null;
+    // The asset's name is checked to be a bare file name, so it cannot leave the folder.
+    const bundle = readFileSync(join(dir, update.launchAsset));
+    return { update, bundle, publishedAt: statSync(file).mtime };
+  } catch {
+    return null;
+  }
+}
+
+export const bundleHash = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64url');
+
+export function assetPath(update: PublishedUpdate): string {
+  return `/ota/assets/${encodeURIComponent(update.id)}/${encodeURIComponent(update.launchAsset)}`;
+}
+
+/** The manifest text and its signature over exactly those bytes. */
+export function signedManifest(release: Release, key: KeyObject): { update: string; signature: string } {
+  const manifest: OtaManifest = {
+    id: release.update.id,
+    runtimeVersion: release.update.runtimeVersion,
+    createdAt: release.publishedAt.toISOString(),
+    launchAsset: { url: assetPath(release.update), hash: bundleHash(release.bundle) },
+  };
+  const text = JSON.stringify(manifest);
+  return { update: text, signature: sign(null, Buffer.from(text, 'utf8'), key).toString('base64url') };
+}
