@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ThemeTransitionOverlay } from '../core/theme/index.ts';
 import { ForcedRenderFailure } from './ForcedRenderFailure.tsx';
+import { PayPalTestBench } from './PayPalTestBench.tsx';
 import { navigationRef, notifyNavigationReady } from './rootNavigation.ts';
 import { INITIAL_ROUTE, ROUTE_NAMES, routes, type RootStackParamList } from './routes.ts';
 
@@ -43,6 +44,7 @@ export function AppShell() {
         </Stack.Navigator>
         <ThemeTransitionOverlay />
         <ForcedRenderFailure />
+        <PayPalTestBench />
       </NavigationContainer>
     </GestureHandlerRootView>
   );

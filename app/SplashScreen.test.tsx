@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppConfig } from '../core/config/index.ts';
 import { SESSION_TOKEN_KEY, USER_KEY } from '../core/session/index.ts';
 import { SettingsProvider } from '../core/settings/settingsContext.tsx';
-import { reportMapRendered, resetMapReadinessForTests } from '../core/ui/index.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createMemoryHttp } from '../platform/http/memory.ts';
 import { createMemoryPlatform } from '../platform/memory-platform.ts';
@@ -15,12 +14,14 @@ const CUSTOMER = JSON.stringify({ id: 'u1', email: 'asma@example.test', name: 'A
 /** A phone whose configuration answer (a failure: the built-in one stays) arrives after `configMs`. */
 function startPhone(stored: Record<string, string>, configMs = 0) {
   const http = createMemoryHttp(() => new Promise<Response>((_resolve, reject) => setTimeout(() => reject(new Error('offline')), configMs)));
-  installPlatform({ ...createMemoryPlatform({ secureStore: stored }), http });
+  const phone = { ...createMemoryPlatform({ apiBaseUrl: 'http://api.test', secureStore: stored }), http };
+  installPlatform(phone);
   render(
     <SettingsProvider>
       <AppShell />
     </SettingsProvider>,
   );
+  return phone;
 }
 
 const current = () => navigationRef.getCurrentRoute();
@@ -30,7 +31,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   resetRootNavigationForTests();
-  resetMapReadinessForTests();
   resetAppConfig();
 });
 afterEach(() => {
@@ -39,12 +39,15 @@ afterEach(() => {
 });
 
 describe('the splash', () => {
-  it('shows the version and leaves at its minimum once the map has rendered', async () => {
-    startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
+  it('shows the version and leaves at its minimum once its hidden map has rendered', async () => {
+    const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
     expect(screen.getByTestId('SplashScreen')).toBeTruthy();
     expect(screen.getByTestId('SplashFooter').textContent).toMatch(/ v1\.0\.0$/);
+    expect(phone.mapView.shown()).toEqual([
+      expect.objectContaining({ styleUrl: 'http://api.test/map/style.json', center: [73.1193632, 33.5311665], zoom: 15, hideLogo: true }),
+    ]);
     await advance(500);
-    reportMapRendered();
+    act(() => phone.mapView.finishRendering());
     await advance(899);
     expect(current()?.name).toBe('Splash');
     await advance(1);
@@ -62,8 +65,8 @@ describe('the splash', () => {
   });
 
   it('leaves when a slow preload is done, whatever the map did', async () => {
-    startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' }, 5000);
-    reportMapRendered();
+    const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' }, 5000);
+    act(() => phone.mapView.finishRendering());
     await advance(4999);
     expect(current()?.name).toBe('Splash');
     await advance(1);

@@ -2,11 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StatusBar, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
 import { DISPLAY_APP_VERSION } from '../core/build/index.ts';
+import { mapStyleUrl } from '../core/area/index.ts';
 import { getAppConfig } from '../core/config/index.ts';
 import { useT } from '../core/i18n/index.ts';
+import { DEFAULT_LOCATION } from '../core/location/index.ts';
 import { getStoredUser, readStoredSessionToken } from '../core/session/index.ts';
 import { AppIcon, FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, Wordmark, type Palette } from '../core/theme/index.ts';
-import { whenMapRendered } from '../core/ui/index.ts';
+import { platform } from '../platform/index.ts';
 import { takePendingNavigation } from './rootNavigation.ts';
 import type { RootScreenProps } from './routes.ts';
 import { preloadIllustrations } from './SplashScreenIllustrations.ts';
@@ -42,19 +44,16 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const [mapRendered, setMapRendered] = useState(false);
   const [waited, setWaited] = useState(false);
   const hasLeft = useRef(false);
+  const { MapView } = platform().mapView;
 
   useEffect(() => {
     let live = true;
     void loadFirstScreen().then((next) => {
       if (live) setDestination(next);
     });
-    const stopWatching = whenMapRendered(() => {
-      if (live) setMapRendered(true);
-    });
     const cap = setTimeout(() => setWaited(true), MAP_RENDER_WAIT_MS);
     return () => {
       live = false;
-      stopWatching();
       clearTimeout(cap);
     };
   }, []);
@@ -68,6 +67,17 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
 
   return (
     <View style={styles.screen} testID="SplashScreen">
+      {/* Nobody sees it: it loads the style and first tiles before the first screen shows its map. */}
+      <MapView
+        styleUrl={mapStyleUrl()}
+        center={DEFAULT_LOCATION.coordinates}
+        zoom={15}
+        hideLogo
+        interactive={false}
+        style={StyleSheet.absoluteFill}
+        testID="SplashMap"
+        onRenderedFully={() => setMapRendered(true)}
+      />
       <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
       <StatusBar barStyle="light-content" />
       <View style={styles.center}>

@@ -72,9 +72,23 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type PhonePage = { context: BrowserContext; page: Page; errors: string[] };
 
-/** A phone-sized context whose uncaught errors and console errors are collected. */
-export async function openPhone(browser: Browser, url: string): Promise<PhonePage> {
+/** What a previous session left on the phone: the stored user and its session token. */
+export type StoredSession = { readonly user: Record<string, unknown>; readonly token: string };
+
+/**
+ * A phone-sized context whose uncaught errors and console errors are collected; with `stored`,
+ * the phone holds a signed-in user from before the first script runs.
+ */
+export async function openPhone(browser: Browser, url: string, stored?: StoredSession): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  if (stored) {
+    await context.addInitScript(({ user, token }) => {
+      if (!localStorage.getItem('kuvo_auth')) {
+        localStorage.setItem('kuvo_auth', JSON.stringify(user));
+        localStorage.setItem('kuvo_session_token', token);
+      }
+    }, stored);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
@@ -109,4 +123,18 @@ export function useServerAndBrowser(env: Record<string, string> = {}): E2ESuite 
       return browser;
     },
   };
+}
+
+/** The e-mail road through the stand-in's test outbox: a session token the server issued itself. */
+export async function signInByEmail(server: E2EServer, email: string): Promise<string> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return res.json();
+  };
+  const { challenge } = await post('/api/join/send-otp', { email });
+  const outbox = await (await fetch(`${server.url}/api/test/outbox?email=${encodeURIComponent(email)}`)).json();
+  const code = outbox.messages.at(-1).code as string;
+  const { token } = await post('/api/join/verify-otp', { email, otp: code, challenge });
+  return token as string;
 }

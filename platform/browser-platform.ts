@@ -11,6 +11,7 @@ import { createBrowserImages } from './images/browser.ts';
 import { createBrowserLaunchFlags } from './launch-flags/browser.ts';
 import { createBrowserLinks } from './links/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
+import { createBrowserMapView } from './map-view/browser.tsx';
 import { createBrowserNetwork } from './network/browser.ts';
 import { createBrowserNotifications } from './notifications/browser.ts';
 import { createBrowserPhotoPicker } from './photo-picker/browser.ts';
@@ -40,6 +41,7 @@ export function createBrowserPlatform(): Platform {
     launchFlags: createBrowserLaunchFlags(),
     links: createBrowserLinks(),
     location: createBrowserLocation(),
+    mapView: createBrowserMapView(),
     network: createBrowserNetwork(),
     notifications: createBrowserNotifications(),
     photoPicker: createBrowserPhotoPicker(imageFiles),

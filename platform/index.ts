@@ -9,6 +9,7 @@ import type { ImageService } from './images/types.ts';
 import type { LaunchFlags } from './launch-flags/types.ts';
 import type { LinksService } from './links/types.ts';
 import type { LocationService } from './location/types.ts';
+import type { MapViewService } from './map-view/types.ts';
 import type { NetworkStateService } from './network/types.ts';
 import type { NotificationsService } from './notifications/types.ts';
 import type { PhotoPickerService } from './photo-picker/types.ts';
@@ -36,6 +37,7 @@ export type Platform = {
   launchFlags: LaunchFlags;
   links: LinksService;
   location: LocationService;
+  mapView: MapViewService;
   network: NetworkStateService;
   notifications: NotificationsService;
   photoPicker: PhotoPickerService;

@@ -12,6 +12,7 @@ import { createMemoryImages } from './images/memory.ts';
 import { createMemoryLaunchFlags } from './launch-flags/memory.ts';
 import { createMemoryLinks, type MemoryLinks } from './links/memory.ts';
 import { createMemoryLocation, type MemoryLocation } from './location/memory.ts';
+import { createMemoryMapView, type MemoryMapView } from './map-view/memory.tsx';
 import { createMemoryNetwork, type MemoryNetwork } from './network/memory.ts';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications/memory.ts';
 import { createMemoryPhotoPicker, type MemoryPhotoPicker } from './photo-picker/memory.ts';
@@ -40,6 +41,7 @@ export type MemoryPlatform = Platform & {
   googleSignIn: MemoryGoogleSignIn;
   links: MemoryLinks;
   location: MemoryLocation;
+  mapView: MemoryMapView;
   network: MemoryNetwork;
   notifications: MemoryNotifications;
   photoPicker: MemoryPhotoPicker;
@@ -67,6 +69,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     launchFlags: createMemoryLaunchFlags(options.launchFlags),
     links: createMemoryLinks(),
     location: createMemoryLocation({ now }),
+    mapView: createMemoryMapView(),
     network: createMemoryNetwork(),
     notifications: createMemoryNotifications(),
     photoPicker: createMemoryPhotoPicker(imageFiles),

@@ -6,7 +6,7 @@ import { createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { pressBackKey, settleModals } from '../../platform/modal-testing.ts';
 import { SettingsProvider } from '../settings/settingsContext.tsx';
 import { darkPalette } from '../theme/index.ts';
-import { alertButtonFill, CustomAlert, DEMO_NOTICE, LaunchCountdown, LegalFooter, reportMapRendered, resetMapReadinessForTests, whenMapRendered } from './index.ts';
+import { alertButtonFill, CustomAlert, DEMO_NOTICE, LaunchCountdown, LegalFooter } from './index.ts';
 
 beforeEach(() => installPlatform(createMemoryPlatform()));
 
@@ -108,17 +108,4 @@ describe('LaunchCountdown', () => {
     expect(screen.getByText('0 Days 0 Hours 1 Min 0 Sec')).toBeTruthy();
     expect(vi.getTimerCount()).toBe(1);
   });
-});
-
-it('map readiness reaches a listener that came before and one that came after', () => {
-  resetMapReadinessForTests();
-  const early = vi.fn();
-  const dropped = vi.fn();
-  whenMapRendered(early);
-  whenMapRendered(dropped)();
-  reportMapRendered();
-  reportMapRendered();
-  const late = vi.fn();
-  whenMapRendered(late);
-  expect([early.mock.calls.length, dropped.mock.calls.length, late.mock.calls.length]).toEqual([1, 0, 1]);
 });

@@ -31,6 +31,15 @@ function readHref(popup: Popup): string | typeof FOREIGN {
   }
 }
 
+/** Whether the window's page has loaded; a page of another origin that has just replaced it cannot be asked. */
+function isComplete(popup: Popup): boolean {
+  try {
+    return popup.document?.readyState === 'complete';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The web view as a popup window. Real payment pages refuse to load in a frame, so the page
  * opens in its own window. A window cannot be asked before each load; what this side sees is
@@ -102,7 +111,7 @@ export function createBrowserWebView({ apiBaseUrl, host = window as unknown as H
           if (!isLoadableUrl(href, apiBaseUrl()) || !handlers.shouldStartLoad(href)) return shut();
           handlers.navigationChanged(href);
         }
-        if (popup.document?.readyState === 'complete') markLoaded();
+        if (isComplete(popup)) markLoaded();
       }
 
       const view: WebViewWindow = {
