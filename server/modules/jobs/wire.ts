@@ -9,6 +9,7 @@ import {
 } from './repository.ts';
 import type { Job, JobChatMessage, JobDetails, JobOffer } from './schemas.ts';
 import type { ChatMessageRow } from './repository.ts';
+import { haversineMeters } from '../../city/geo.ts';
 
 /** How a reader stands to a job; it decides what of the job they may see. */
 export type JobRelation = 'customer' | 'assigned' | 'worker';
@@ -30,11 +31,7 @@ export function formatRating(average: number | null): string {
 }
 
 export function distanceKm(a: readonly [number, number], b: readonly [number, number]): number {
-  const rad = Math.PI / 180;
-  const dLat = (b[1] - a[1]) * rad;
-  const dLng = (b[0] - a[0]) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+  return haversineMeters(a, b) / 1000;
 }
 
 /** Travel time by road across the city: detours of about a third at 25 km/h. */
