@@ -48,7 +48,8 @@ describe('job room and market', () => {
     const mine = await submitWorkerOffer(job.id, { workerName: 'Ali', coordinates: BLUE_AREA, price: 1000, workerRating: '5', workerJobs: '1' });
     await actAs(customer);
     await declineBiddingOffer(job.id, mine.id);
-    await vi.waitFor(() => expect(declines).toEqual([[mine.id, null]]));
+    // a plain decline carries no counter, so the worker reads it as a decline, not a counter price
+    await vi.waitFor(() => expect(declines).toEqual([[mine.id, undefined]]));
     // a declined offer is over: it leaves the live list
     await vi.waitFor(() => expect(states.at(-1)?.offers).toEqual([]));
 

@@ -10,6 +10,8 @@ export type UserRow = {
   role: 'customer' | 'worker' | null;
   gender: string | null;
   worker_status: 'pending' | 'approved' | 'rejected' | null;
+  /** 1 for a review-mode demonstration worker. */
+  is_demo: number;
   created_at: number;
 };
 

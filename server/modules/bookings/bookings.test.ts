@@ -58,4 +58,22 @@ describe('customer bookings and stats', () => {
     expect((await server.request('GET', '/api/customer-stats', { token: customer.token })).body).toEqual({ bookings: 1 });
     expect((await server.request('GET', '/api/customer-bookings', { token: worker.token })).body.bookings).toEqual([]);
   });
+
+  it('lists what the customer paid: a used reward comes off, a reward given back by a cancel does not', async () => {
+    server.app.db
+      .prepare("INSERT INTO loyalty_entries (id, customer_id, kind, job_id, points, label, at) VALUES ('lp_seed', ?, 'booking', NULL, 200, 'Seed', ?)")
+      .run(customer.id, clock.now());
+    const reward = async () => (await server.request('POST', '/api/customer-loyalty/redeem', { token: customer.token, body: { reward: 'discount_500' } })).body.owned.at(-1).id;
+    const served = (await postJob(server, customer, { price: 1200, rewardId: await reward() })).body.job;
+    await runToCompletion(server, customer, worker, served.id, 1100);
+    clock.advance(60_000);
+    const cancelled = (await postJob(server, customer, { price: 900, rewardId: await reward() })).body.job;
+    await server.request('POST', `/api/jobs/${cancelled.id}/cancel`, { token: customer.token, body: {} });
+
+    const { body } = await server.request('GET', '/api/customer-bookings', { token: customer.token });
+    expect(body.bookings.map((b: { id: string; price: number }) => [b.id, b.price])).toEqual([
+      [cancelled.id, 900],
+      [served.id, 1000],
+    ]);
+  });
 });

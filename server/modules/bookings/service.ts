@@ -1,5 +1,6 @@
 import type { Db } from '../../plugins/database.ts';
 import type { JobRow } from '../jobs/repository.ts';
+import { rewardDiscountOfJob } from '../loyalty/repository.ts';
 import type { BookingRecord } from './schemas.ts';
 
 const HISTORY_LIMIT = 200;
@@ -52,7 +53,8 @@ export function toBookingRecord(db: Db, job: JobRow): BookingRecord {
     endedAt: job.ended_at ?? job.completed_at,
     status: job.status,
     cancelledBy: job.cancelled_by,
-    price: job.accepted_price ?? job.price,
+    // What the customer paid: a reward still bound to the job came off the price.
+    price: Math.max(0, (job.accepted_price ?? job.price) - rewardDiscountOfJob(db, job.id)),
     paymentMethod: job.payment,
     durationMinutes: duration,
     workerName: worker?.name ?? null,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
 import { postJob } from '../paypal/test-kit.ts';
@@ -44,9 +44,31 @@ describe('review demo', () => {
     expect(server.app.db.prepare('SELECT worker_status FROM users WHERE id = ?').pluck().get(customer.id)).toBe('approved');
   });
 
-  it("moves the caller's job through its stages, then has nothing to advance", async () => {
+  it('offers on a posted review-mode job by itself, since the bar shows only once an offer is accepted', async () => {
     turnReviewModeOn(server);
+    const job = (await postJob(server, customer, { workerPreference: 'Female' })).body.job;
+    const offers = await vi.waitFor(async () => {
+      const { body } = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+      expect(body.offers).toHaveLength(1);
+      return body.offers;
+    });
+    expect(offers[0]).toMatchObject({ status: 'pending', price: job.price, avatar: 'female' });
+    // The tracking bar's presses then run the served job to its end.
+    expect((await server.request('POST', `/api/jobs/${job.id}/offers/${offers[0].id}/accept`, { token: customer.token, body: {} })).status).toBe(200);
+    const stages: string[] = [];
+    for (let i = 0; i < 3; i++) stages.push((await server.request('POST', '/api/demo/advance', { token: customer.token, body: {} })).body.stage);
+    expect(stages).toEqual(['arrived', 'started', 'completed']);
+  });
+
+  it('makes no demo offer while review mode is off', async () => {
     const job = (await postJob(server, customer)).body.job;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token })).body.offers).toEqual([]);
+  });
+
+  it("moves the caller's job through its stages, then has nothing to advance", async () => {
+    const job = (await postJob(server, customer)).body.job;
+    turnReviewModeOn(server);
     const stages: string[] = [];
     for (let i = 0; i < 5; i++) stages.push((await server.request('POST', '/api/demo/advance', { token: customer.token, body: {} })).body.stage);
     expect(stages).toEqual(['offered', 'accepted', 'arrived', 'started', 'completed']);

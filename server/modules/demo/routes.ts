@@ -5,7 +5,7 @@ import { actingUserId } from '../../plugins/auth.ts';
 import { forbidden } from '../../plugins/errors.ts';
 import { isReviewMode } from './review-mode.ts';
 import { DemoAdvanceAnswer, DemoWorkerAnswer, DemoWorkerBody } from './schemas.ts';
-import { advanceDemo, startDemoWorker } from './service.ts';
+import { advanceDemo, offerOnReviewJob, startDemoWorker } from './service.ts';
 
 export function registerDemo(app: FastifyInstance): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -13,6 +13,19 @@ export function registerDemo(app: FastifyInstance): void {
     if (!isReviewMode(app.db, app.log)) throw forbidden('The demo is available only in review mode.');
   };
   const guards = { preHandler: [app.requireUser, reviewOnly] };
+
+  app.jobHooks.posting.push((check) => {
+    if (!isReviewMode(check.db, app.log)) return;
+    const { jobId } = check;
+    // The posting's transaction stores the job only after every hook has run.
+    setImmediate(() => {
+      try {
+        offerOnReviewJob(app, jobId);
+      } catch (err) {
+        app.log.warn({ err, jobId }, 'demo offer on a review-mode job failed');
+      }
+    });
+  });
 
   api.post('/api/demo/worker', { ...guards, schema: { body: DemoWorkerBody, response: { 200: DemoWorkerAnswer } } }, async (request) =>
     startDemoWorker(app, actingUserId(request), request.body),

@@ -3,6 +3,7 @@ import { badRequest, conflict } from '../../plugins/errors.ts';
 import { requireAccount } from '../accounts/users.ts';
 import { findJob, listOffers, type JobRow } from '../jobs/repository.ts';
 import { acceptOffer, completeJob, markArrived, startJob, submitOffer } from '../jobs/service.ts';
+import { isReviewMode } from './review-mode.ts';
 
 /** Accounts of the demonstration workers who serve review-mode jobs; one per gender a customer may ask for. */
 const DEMO_WORKERS = {
@@ -17,7 +18,7 @@ function ensureDemoWorker(app: FastifyInstance, kind: keyof typeof DEMO_WORKERS)
   const worker = DEMO_WORKERS[kind];
   app.db
     .prepare(
-      "INSERT OR IGNORE INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, NULL, 'worker', ?, 'approved', ?)",
+      "INSERT OR IGNORE INTO users (id, email, name, phone, role, gender, worker_status, is_demo, created_at) VALUES (?, ?, ?, NULL, 'worker', ?, 'approved', 1, ?)",
     )
     .run(worker.id, `${worker.id}@demo.invalid`, worker.name, worker.gender, app.clock.now());
   return worker.id;
@@ -43,6 +44,24 @@ function demoJobOf(app: FastifyInstance, customerId: string): JobRow | undefined
     .get(customerId);
 }
 
+function offerAsDemoWorker(app: FastifyInstance, job: JobRow): void {
+  const workerId = ensureDemoWorker(app, job.worker_preference === 'Female' ? 'female' : 'male');
+  submitOffer(app, workerId, job.id, { workerName: DEMO_WORKERS.male.name, coordinates: [job.lng + 0.01, job.lat + 0.005], price: job.price });
+}
+
+/**
+ * The demo bar shows only once an offer is accepted, so a review-mode job gets its
+ * demonstration offer by itself, right after it is posted. Answers whether one was made.
+ */
+export function offerOnReviewJob(app: FastifyInstance, jobId: string): boolean {
+  if (!isReviewMode(app.db, app.log)) return false;
+  const job = findJob(app.db, jobId);
+  if (!job || job.status !== 'open') return false;
+  if (listOffers(app.db, job.id).some((o) => DEMO_WORKER_IDS.includes(o.worker_id))) return false;
+  offerAsDemoWorker(app, job);
+  return true;
+}
+
 /**
  * One step of the caller's live job, played by a demonstration worker through the
  * jobs area's own calls: an offer, its acceptance, arrival, the start with the job's
@@ -58,8 +77,7 @@ export function advanceDemo(app: FastifyInstance, customerId: string): DemoStage
       acceptOffer(app, customerId, job.id, pending.id);
       return 'accepted';
     }
-    const workerId = ensureDemoWorker(app, job.worker_preference === 'Female' ? 'female' : 'male');
-    submitOffer(app, workerId, job.id, { workerName: DEMO_WORKERS.male.name, coordinates: [job.lng + 0.01, job.lat + 0.005], price: job.price });
+    offerAsDemoWorker(app, job);
     return 'offered';
   }
   const workerId = job.accepted_worker_id;

@@ -137,6 +137,22 @@ describe('accepting', () => {
     expect(() => acceptOffer(server.app, customer.id, job.id, offerB.id, { byAgent: true })).toThrow(HttpError);
   });
 
+  it("ends the accepted worker's offers on other jobs, and the other customer hears of it", async () => {
+    const [first, second] = [seedUser(server, { role: 'customer' }), seedUser(server, { role: 'customer' })];
+    const worker = seedUser(server, { role: 'worker' });
+    const [jobA, jobB] = [await postJob(first), await postJob(second)];
+    const [offerA, offerB] = [await offer(worker, jobA.id), await offer(worker, jobB.id)];
+    const secondLive = await server.openLive(second.token);
+    joinTopic(secondLive, `job:${jobB.id}`, { role: 'customer', userId: second.id });
+    await secondLive.next(stateWith(`job:${jobB.id}`, (msg) => msg.offers.length === 1));
+
+    expect((await post(`/api/jobs/${jobA.id}/offers/${offerA.id}/accept`, first)).status).toBe(200);
+    await secondLive.next(stateWith(`job:${jobB.id}`, (msg) => msg.offers.find((o: { id: string }) => o.id === offerB.id)?.status !== 'pending'));
+    const late = await post(`/api/jobs/${jobB.id}/offers/${offerB.id}/accept`, second);
+    expect(late.status).toBe(409);
+    expect(server.app.db.prepare('SELECT status FROM offers WHERE id = ?').pluck().get(offerB.id)).toBe('closed');
+  });
+
   it('lets the agent book, and the customer then sees it booked with the offer id', async () => {
     const customer = seedUser(server, { role: 'customer' });
     const worker = seedUser(server, { role: 'worker' });
@@ -155,12 +171,13 @@ describe('refused acts change nothing', () => {
     const worker = seedUser(server, { role: 'worker' });
     const stranger = seedUser(server, { role: 'worker' });
     const applicant = seedUser(server, { role: 'worker', status: 'pending' });
+    const bidder = seedUser(server, { role: 'worker' });
     const open = await postJob(customer);
     const secondJob = await postJob(customer);
     const assigned = await postJob(customer);
     const made = await offer(worker, assigned.id);
     await post(`/api/jobs/${assigned.id}/offers/${made.id}/accept`, customer);
-    const openOffer = await offer(worker, open.id);
+    const openOffer = await offer(bidder, open.id);
 
     const key = server.app.settings.tokenKey;
     const expired = issueSessionToken(key, customer.id, clock.now() - 10 * 24 * 3600_000, 3600);
@@ -173,7 +190,8 @@ describe('refused acts change nothing', () => {
       ['forged session', as(forged), `/api/jobs/${open.id}/price`, { price: 2000 }, 401],
       ['another customer raises the price', otherCustomer, `/api/jobs/${open.id}/price`, { price: 2000 }, 403],
       ['another customer cancels', otherCustomer, `/api/jobs/${open.id}/cancel`, {}, 403],
-      ['a worker accepts', worker, `/api/jobs/${open.id}/offers/${openOffer.id}/accept`, {}, 403],
+      ['a worker accepts', bidder, `/api/jobs/${open.id}/offers/${openOffer.id}/accept`, {}, 403],
+      ['an offer while the worker has a job to run', worker, `/api/jobs/${open.id}/offers`, { coordinates: BLUE_AREA, price: 900 }, 409],
       ['an offer accepted on the wrong job', customer, `/api/jobs/${secondJob.id}/offers/${openOffer.id}/accept`, {}, 404],
       ['an applicant offers', applicant, `/api/jobs/${open.id}/offers`, { coordinates: BLUE_AREA, price: 900 }, 403],
       ['a customer offers on their own job', customer, `/api/jobs/${open.id}/offers`, { coordinates: BLUE_AREA, price: 900 }, 403],
@@ -316,6 +334,55 @@ describe('the server-side time-out', () => {
     clock.advance(JOB_TIMEOUT_MS * 2);
     const res = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
     expect(res.body.job.status).toBe('assigned');
+  });
+});
+
+describe('what a worker with an offer in flight sees as the job moves on', () => {
+  const marketJobs = (live: LiveTestSocket, workerId: string) =>
+    [...live.frames].reverse().find((f) => f.topic === `market:${workerId}` && f.msg.type === 'jobs')?.msg.jobs as { id: string; price: number }[];
+
+  const endings: [string, (jobId: string, customer: SeededUser) => Promise<void>, string][] = [
+    ['the customer cancels', async (jobId, customer) => void (await post(`/api/jobs/${jobId}/cancel`, customer, {})), 'cancelled'],
+    [
+      'the time runs out',
+      async (jobId, customer) => {
+        clock.advance(JOB_TIMEOUT_MS);
+        await server.request('GET', `/api/jobs/${jobId}`, { token: customer.token });
+      },
+      'expired',
+    ],
+    [
+      'another worker is accepted',
+      async (jobId, customer) => {
+        const other = await offer(seedUser(server, { role: 'worker' }), jobId, 900);
+        await post(`/api/jobs/${jobId}/offers/${other.id}/accept`, customer);
+      },
+      'assigned',
+    ],
+  ];
+
+  it.each(endings)('%s: a final "state" ends the offer, and the market drops the job', async (_name, end, status) => {
+    const customer = seedUser(server, { role: 'customer' });
+    const worker = seedUser(server, { role: 'worker' });
+    const live = await server.openLive(worker.token);
+    joinTopic(live, `market:${worker.id}`, { city: 'islamabad', services: ['home'], lng: BLUE_AREA[0], lat: BLUE_AREA[1] });
+    const job = await postJob(customer);
+    await live.next((f) => f.msg.type === 'jobs' && f.msg.jobs.length === 1);
+    await offer(worker, job.id);
+    joinTopic(live, `job:${job.id}`, { role: 'worker', userId: worker.id });
+    await live.next(stateWith(`job:${job.id}`, (m) => m.job.status === 'open'));
+
+    // a raised price reaches the market at once
+    await post(`/api/jobs/${job.id}/price`, customer, { price: 1500 });
+    await live.next((f) => f.msg.type === 'jobs' && f.msg.jobs[0]?.price === 1500);
+
+    await end(job.id, customer);
+    const last = await live.next(stateWith(`job:${job.id}`, (m) => m.job.status === status));
+    // the worker's screen tells "taken by me" from "gone" by this field alone
+    expect(last.msg.job.acceptedWorkerId).not.toBe(worker.id);
+    expect(last.msg.offers.map((o: { status: string }) => o.status)).toEqual(['closed']);
+    await live.next((f) => f.msg.type === 'jobs' && f.msg.jobs.length === 0);
+    expect(marketJobs(live, worker.id)).toEqual([]);
   });
 });
 

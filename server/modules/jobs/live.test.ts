@@ -76,10 +76,17 @@ describe('job topic: each subscriber sees only their share', () => {
     const [al, bl] = [await joined(a, topic), await joined(b, topic)];
     expect((await post(`/api/jobs/${job.id}/offers/${offerA.id}/decline`, customer)).status).toBe(200);
     const declined = await al.next((f) => f.msg.type === 'offer_declined');
-    expect(declined.msg).toEqual({ type: 'offer_declined', offerId: offerA.id, counter: null });
+    // a plain decline has no counter field: the worker's screen reads any counter as a price
+    expect(declined.msg).toEqual({ type: 'offer_declined', offerId: offerA.id });
     await al.next((f) => f.msg.type === 'state' && f.msg.offers[0].status === 'declined');
     await settle();
     expect(bl.frames.some((f) => f.msg.type === 'offer_declined')).toBe(false);
+
+    // the declined worker may try again with another price
+    const again = await post(`/api/jobs/${job.id}/offers`, a, { coordinates: BLUE_AREA, price: 950 });
+    expect(again.status).toBe(200);
+    const seen = await al.next((f) => f.msg.type === 'state' && f.msg.offers.some((o: { id: string }) => o.id === again.body.offer.id));
+    expect(seen.msg.offers.map((o: { status: string }) => o.status)).toEqual(['declined', 'pending']);
   });
 
   it('refuses joins by strangers, applicants and other customers', async () => {
@@ -106,6 +113,41 @@ describe('job topic: each subscriber sees only their share', () => {
     expect(lastOf(wl, `job:${job.id}`, 'state').job.status).toBe('open');
     const viewers = await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 1);
     expect(viewers.msg.viewers.sample).toEqual([{ photo: '/api/worker-photo/x', avatar: 'male' }]);
+  });
+});
+
+describe('viewers', () => {
+  it('counts the workers whose market lists the job, and tells the customer each time that changes', async () => {
+    const customer = seedUser(server, { role: 'customer' });
+    const job = (await post('/api/jobs', customer, posting())).body.job;
+    const topic = `job:${job.id}`;
+    const cl = await joined(customer, topic);
+    const counts = () => cl.frames.filter((f) => f.topic === topic && f.msg.type === 'viewers').map((f) => f.msg.viewers.count);
+
+    const near = seedUser(server, { role: 'worker' });
+    const nearLive = await market(near, [73.05, 33.69], { photo: '/api/worker-photo/near' });
+    await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 1);
+    expect(lastOf(cl, topic, 'viewers').viewers.sample).toEqual([{ photo: '/api/worker-photo/near', avatar: 'male' }]);
+
+    // out of reach: not looking; a picture that is no web address is left out
+    await market(seedUser(server, { role: 'worker' }), [74.3587, 31.5204]);
+    const bad = seedUser(server, { role: 'worker' });
+    const badLive = await market(bad, BLUE_AREA, { photo: 'javascript:alert(1)' });
+    await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 2);
+    expect(lastOf(cl, topic, 'viewers').viewers.sample[1]).toEqual({ avatar: 'male' });
+
+    await post(`/api/jobs/${job.id}/dismiss`, bad);
+    await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 1);
+    nearLive.send({ type: 'send', topic: `market:${near.id}`, data: { type: 'presence', coordinates: [74.3587, 31.5204] } });
+    await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 0);
+    nearLive.send({ type: 'send', topic: `market:${near.id}`, data: { type: 'presence', coordinates: [73.05, 33.69] } });
+    await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 1);
+    nearLive.send({ type: 'send', topic: `market:${near.id}`, data: { type: 'offline' } });
+    await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 0);
+    badLive.close();
+    await settle();
+    // one message per change, none for a move or a leave that changed nothing
+    expect(counts()).toEqual([0, 1, 2, 1, 0, 1, 0]);
   });
 });
 

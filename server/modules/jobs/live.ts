@@ -45,12 +45,16 @@ type MarketView = {
   readonly avatar: 'female' | 'male';
 };
 
-type Registry = { markets: Map<LiveConnection, MarketView> };
+type Registry = {
+  markets: Map<LiveConnection, MarketView>;
+  /** The last "viewers" message sent per job, so an unchanged count is not sent again. */
+  viewersSent: Map<string, string>;
+};
 const registries = new WeakMap<FastifyInstance, Registry>();
 
 function registry(app: FastifyInstance): Registry {
   let r = registries.get(app);
-  if (!r) registries.set(app, (r = { markets: new Map() }));
+  if (!r) registries.set(app, (r = { markets: new Map(), viewersSent: new Map() }));
   return r;
 }
 
@@ -64,6 +68,12 @@ export function asLngLat(value: unknown): [number, number] | null {
 
 function text(value: unknown, max: number): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, max) : null;
+}
+
+/** A picture address that customers' phones may load: a web address or a path on this server. */
+export function photoAddress(value: unknown): string | null {
+  const photo = text(value, 500);
+  return photo !== null && /^(https?:\/\/|\/)[^\s]*$/.test(photo) ? photo : null;
 }
 
 /**
@@ -190,7 +200,10 @@ export function pushMarketOf(app: FastifyInstance, workerId: string): void {
 /** After the worker changed their services, their open market follows. */
 export function refreshMarketServices(app: FastifyInstance, workerId: string): void {
   for (const view of registry(app).markets.values()) {
-    if (view.workerId === workerId) view.services = servicesOf(app, workerId, [...view.services]);
+    if (view.workerId !== workerId) continue;
+    changingViewer(app, view.city, workerId, () => {
+      view.services = servicesOf(app, workerId, [...view.services]);
+    });
   }
   pushMarketOf(app, workerId);
 }
@@ -212,6 +225,7 @@ export function pushJobState(app: FastifyInstance, jobId: string, options: { mar
     return msg;
   });
   if (options.markets !== false) pushMarketsForJob(app, job);
+  if (job.status !== 'open') registry(app).viewersSent.delete(job.id);
 }
 
 function stateMessage(app: FastifyInstance, job: JobRow, offers: readonly OfferRow[], userId: string): LiveMessage {
@@ -231,24 +245,94 @@ export function pushChat(app: FastifyInstance, job: JobRow): void {
 }
 
 export function pushOfferDeclined(app: FastifyInstance, job: JobRow, offer: OfferRow, counter: number | null): void {
-  const msg: LiveMessage = { type: 'offer_declined', offerId: offer.id, counter };
+  // a plain decline carries no counter at all, so that no reader mistakes a null for a price
+  const msg: LiveMessage = counter === null ? { type: 'offer_declined', offerId: offer.id } : { type: 'offer_declined', offerId: offer.id, counter };
   app.live.publish(`job:${job.id}`, (conn) => (conn.userId === offer.worker_id || conn.userId === job.customer_id ? msg : null));
 }
 
-function viewersMessage(app: FastifyInstance, job: JobRow): LiveMessage {
+function dismissedBy(app: FastifyInstance, jobId: string): Set<string> {
+  return new Set(
+    app.db.prepare<[string], string>('SELECT worker_id FROM job_dismissals WHERE job_id = ?').pluck().all(jobId),
+  );
+}
+
+/**
+ * The workers looking at an open job: those whose market lists it, and those following
+ * the job itself (an offer in flight). Keyed by worker, with what a customer sees of them.
+ */
+function viewersOf(app: FastifyInstance, job: JobRow): Map<string, { photo?: string; avatar: string }> {
   const seen = new Map<string, { photo?: string; avatar: string }>();
+  if (job.status !== 'open') return seen;
+  const dismissed = dismissedBy(app, job.id);
+  const add = (workerId: string, photo: string | null, avatar: string) => {
+    const known = seen.get(workerId);
+    if (known?.photo) return;
+    seen.set(workerId, photo ? { photo, avatar } : { avatar });
+  };
+  for (const view of registry(app).markets.values()) {
+    if (!dismissed.has(view.workerId) && fits(job, view)) add(view.workerId, view.photo, view.avatar);
+  }
   for (const conn of app.live.subscribers(`job:${job.id}`)) {
     if (conn.userId === job.customer_id || seen.has(conn.userId)) continue;
-    const view = [...registry(app).markets.values()].find((v) => v.workerId === conn.userId);
-    const avatar = view?.avatar ?? avatarFor(findUser(app.db, conn.userId)?.gender);
-    seen.set(conn.userId, view?.photo ? { photo: view.photo, avatar } : { avatar });
+    add(conn.userId, null, avatarFor(findUser(app.db, conn.userId)?.gender));
   }
+  return seen;
+}
+
+function viewersMessage(app: FastifyInstance, job: JobRow): LiveMessage {
+  const seen = viewersOf(app, job);
   return { type: 'viewers', viewers: { count: seen.size, sample: [...seen.values()].slice(0, 3) } };
 }
 
+function customerFollows(app: FastifyInstance, job: JobRow): boolean {
+  return app.live.subscribers(`job:${job.id}`).some((c) => c.userId === job.customer_id);
+}
+
 function pushViewers(app: FastifyInstance, job: JobRow): void {
+  const sent = registry(app).viewersSent;
+  if (job.status !== 'open') {
+    sent.delete(job.id);
+    return;
+  }
+  if (!customerFollows(app, job)) return;
   const msg = viewersMessage(app, job);
+  const json = JSON.stringify(msg);
+  if (sent.get(job.id) === json) return;
+  sent.set(job.id, json);
   app.live.publish(`job:${job.id}`, (conn) => (conn.userId === job.customer_id ? msg : null));
+}
+
+/** How one worker stands to a job for its viewers: not looking (""), or the picture they show. */
+function viewerKey(app: FastifyInstance, job: JobRow, workerId: string, dismissed: boolean): string {
+  if (dismissed) return '';
+  for (const view of registry(app).markets.values()) {
+    if (view.workerId === workerId && fits(job, view)) return `m${view.photo ?? ''}`;
+  }
+  return '';
+}
+
+/**
+ * Runs a change to one worker's markets and tells the customers following an open job of
+ * the city whenever that worker starts or stops looking at their job.
+ */
+function changingViewer(app: FastifyInstance, city: string, workerId: string, change: () => void): void {
+  if (!app.db.open) {
+    change();
+    return;
+  }
+  const watched = listOpenJobs(app.db, city).filter((job) => customerFollows(app, job));
+  const keyOf = (job: JobRow) => viewerKey(app, job, workerId, dismissedBy(app, job.id).has(workerId));
+  const before = watched.map(keyOf);
+  change();
+  watched.forEach((job, i) => {
+    if (keyOf(job) !== before[i]) pushViewers(app, job);
+  });
+}
+
+/** After a worker dismissed a job: their market drops it, and so does the customer's count. */
+export function dismissedFromMarket(app: FastifyInstance, job: JobRow, workerId: string, record: () => void): void {
+  changingViewer(app, job.city, workerId, record);
+  pushMarketOf(app, workerId);
 }
 
 export type JobTopicHooks = {
@@ -272,8 +356,11 @@ export function registerJobTopics(app: FastifyInstance, hooks: JobTopicHooks): v
       if (isParty(job, conn.userId) && countChat(app.db, id) > 0) {
         conn.send(`job:${id}`, { type: 'chat', messages: chatFor(listChat(app.db, id)) });
       }
-      if (conn.userId === job.customer_id) conn.send(`job:${id}`, viewersMessage(app, job));
-      else pushViewers(app, job);
+      if (conn.userId === job.customer_id) {
+        const msg = viewersMessage(app, job);
+        if (job.status === 'open') registry(app).viewersSent.set(job.id, JSON.stringify(msg));
+        conn.send(`job:${id}`, msg);
+      } else pushViewers(app, job);
     },
     send(conn, id, data) {
       if (data.type !== 'location') return;
@@ -308,10 +395,12 @@ export function registerJobTopics(app: FastifyInstance, hooks: JobTopicHooks): v
         gender: genderOf(user?.gender ?? null),
         services: servicesOf(app, id, params.services),
         position,
-        photo: text(params.photo, 500),
+        photo: photoAddress(params.photo),
         avatar: avatarFor(user?.gender),
       };
-      registry(app).markets.set(conn, view);
+      const earlier = registry(app).markets.get(conn);
+      if (earlier && earlier.city !== view.city) changingViewer(app, earlier.city, id, () => registry(app).markets.delete(conn));
+      changingViewer(app, view.city, id, () => registry(app).markets.set(conn, view));
       if (position) recordPresence(app, view, position);
       sendMarketJobs(batchFor(app, view.city), view);
     },
@@ -319,20 +408,24 @@ export function registerJobTopics(app: FastifyInstance, hooks: JobTopicHooks): v
       const view = registry(app).markets.get(conn);
       if (!view) return;
       if (data.type === 'offline') {
-        registry(app).markets.delete(conn);
+        changingViewer(app, view.city, id, () => registry(app).markets.delete(conn));
         deletePresence(app.db, id);
         return;
       }
       if (data.type !== 'presence' && data.type !== 'ping') return;
       const at = asLngLat(data.coordinates);
       if (at) {
-        view.position = at;
+        changingViewer(app, view.city, id, () => {
+          view.position = at;
+        });
         recordPresence(app, view, at);
       }
       sendMarketJobs(batchFor(app, view.city), view);
     },
-    left(conn) {
-      registry(app).markets.delete(conn);
+    left(conn, id) {
+      const view = registry(app).markets.get(conn);
+      if (!view) return;
+      changingViewer(app, view.city, id, () => registry(app).markets.delete(conn));
     },
   });
 }

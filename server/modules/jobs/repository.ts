@@ -193,6 +193,15 @@ export function setOfferStatus(db: Db, offerId: string, status: OfferStatus, now
   );
 }
 
+/** Closes a worker's pending offers on other jobs; answers the jobs whose offers changed. */
+export function closeOtherPendingOffersOfWorker(db: Db, workerId: string, keepJobId: string, now: number): string[] {
+  const jobs = sql<[string, string], { job_id: string }>(db, "SELECT DISTINCT job_id FROM offers WHERE worker_id = ? AND job_id <> ? AND status = 'pending'")
+    .all(workerId, keepJobId)
+    .map((r) => r.job_id);
+  sql(db, "UPDATE offers SET status = 'closed', updated_at = ? WHERE worker_id = ? AND job_id <> ? AND status = 'pending'").run(now, workerId, keepJobId);
+  return jobs;
+}
+
 /** Every still-pending offer of a job is over (another was accepted, or the job ended). */
 export function closePendingOffers(db: Db, jobId: string, now: number): void {
   sql(db, "UPDATE offers SET status = 'closed', updated_at = ? WHERE job_id = ? AND status = 'pending'").run(now, jobId);

@@ -1,8 +1,9 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
-import { requireAccount, requireApprovedWorker } from '../accounts/users.ts';
+import { findUser, requireAccount, requireApprovedWorker } from '../accounts/users.ts';
 import {
+  closeOtherPendingOffersOfWorker,
   closePendingOffers,
   countChat,
   countCompletedJobsOfWorker,
@@ -31,7 +32,7 @@ import {
   type WorkerServiceId,
 } from './repository.ts';
 import type { Job, JobChatMessage, JobOffer, JobPosting, JobSnapshot } from './schemas.ts';
-import { isInMarketOf, pushChat, pushJobState, pushMarketOf, pushOfferDeclined, refreshMarketServices } from './live.ts';
+import { dismissedFromMarket, isInMarketOf, pushChat, pushJobState, pushMarketOf, pushOfferDeclined, refreshMarketServices } from './live.ts';
 import { avatarFor, chatFor, displayNameOf, distanceKm, formatRating, jobFor, minutesFor, offerFor, relationOf, workerExtras, workerHasTie } from './wire.ts';
 
 /** An open job without an accepted offer ends this long after it was posted. */
@@ -236,14 +237,16 @@ export function appendAgentLog(app: FastifyInstance, jobId: string, entry: { fro
  */
 export function acceptOffer(app: FastifyInstance, actorId: string, jobId: string, offerId: string, options: { byAgent?: boolean } = {}): JobOffer {
   requireCustomerOf(app, actorId, jobId);
-  const { offer, changed } = inTransaction(app, jobId, (job, now) => {
+  const { offer, changed, withdrawnFrom } = inTransaction(app, jobId, (job, now) => {
     const offer = findOffer(app.db, jobId, offerId);
     if (!offer) throw notFound('This offer does not exist.');
-    if (job.accepted_offer_id === offerId) return { offer, changed: false };
+    if (job.accepted_offer_id === offerId) return { offer, changed: false, withdrawnFrom: [] as string[] };
     requireOpen(job);
     if (offer.status !== 'pending') throw conflict('This offer is no longer open.');
     setOfferStatus(app.db, offerId, 'accepted', now);
     closePendingOffers(app.db, jobId, now);
+    // A real worker runs one job at a time: their offers elsewhere end with this accept.
+    const withdrawnFrom = findUser(app.db, offer.worker_id)?.is_demo ? [] : closeOtherPendingOffersOfWorker(app.db, offer.worker_id, jobId, now);
     updateJob(app.db, jobId, {
       status: 'assigned',
       accepted_price: offer.price,
@@ -253,9 +256,10 @@ export function acceptOffer(app: FastifyInstance, actorId: string, jobId: string
       updated_at: now,
       ...(job.agent_status === 'working' ? (options.byAgent ? { agent_status: 'booked', agent_offer_id: offer.id } : { agent_status: 'stopped' }) : {}),
     });
-    return { offer: findOffer(app.db, jobId, offerId)!, changed: true };
+    return { offer: findOffer(app.db, jobId, offerId)!, changed: true, withdrawnFrom };
   });
   if (changed) pushJobState(app, jobId);
+  for (const other of withdrawnFrom) pushJobState(app, other, { markets: false });
   return offerFor(offer);
 }
 
@@ -365,6 +369,7 @@ export function submitOffer(
   if (job.worker_preference === 'Male' && (!worker.gender || avatarFor(worker.gender) !== 'male')) throw forbidden('This customer asked for a male worker.');
   const offer = inTransaction(app, jobId, (current, now) => {
     requireOpen(current);
+    if (!worker.is_demo && findActiveJobOfWorker(app.db, actorId)) throw conflict('Finish your current job before making another offer.');
     const earlier = findPendingOffer(app.db, jobId, actorId);
     if (earlier) setOfferStatus(app.db, earlier.id, 'cancelled', now);
     const id = newId('o_');
@@ -411,8 +416,7 @@ export function dismissJob(app: FastifyInstance, actorId: string, jobId: string)
   // a job taken or ended meanwhile has left every market by itself
   if (job.status !== 'open') return;
   if (!workerHasTie(app.db, job, actorId) && !isInMarketOf(app, job, actorId)) throw forbidden('This job is not in your market.');
-  insertDismissal(app.db, jobId, actorId, app.clock.now());
-  pushMarketOf(app, actorId);
+  dismissedFromMarket(app, job, actorId, () => insertDismissal(app.db, jobId, actorId, app.clock.now()));
 }
 
 export function markArrived(app: FastifyInstance, actorId: string, jobId: string): void {
