@@ -1,5 +1,6 @@
 import { normalizeConfigField } from '../config/normalize.ts';
 import type { LngLat } from '../records/types.ts';
+import { pointInRing } from '../location/distance.ts';
 import type { ServiceAreaConfig } from './types.ts';
 
 export const KM_PER_DEGREE = 111;
@@ -28,16 +29,6 @@ function matches(pattern: unknown, address: string): boolean {
   }
 }
 
-function insideRing(ring: readonly LngLat[], [lng, lat]: LngLat): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > lat !== yj > lat && lng < xi + ((xj - xi) * (lat - yi)) / (yj - yi)) inside = !inside;
-  }
-  return inside;
-}
-
 function hasShape(area: ServiceAreaConfig): boolean {
   return Boolean(area.circle) || list(area.polygons).length > 0;
 }
@@ -50,7 +41,7 @@ function covers(area: ServiceAreaConfig, point: LngLat): boolean {
     const km = Math.hypot((lng - clng) * k, lat - clat) * KM_PER_DEGREE;
     return km <= area.circle.radiusKm;
   }
-  return list(area.polygons).some((ring) => Array.isArray(ring) && insideRing(ring, point));
+  return list(area.polygons).some((ring) => Array.isArray(ring) && pointInRing(point, ring));
 }
 
 export function isWithinServiceArea(location: { readonly coordinates: LngLat; readonly address: string }, source: ServiceAreaSource): boolean {

@@ -4,8 +4,8 @@ const EARTH_DIAMETER_M = 12_742_000;
 const METERS_PER_DEGREE = 111_320;
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
-/** Haversine distance in metres. */
-export function distanceMeters(a: LngLat, b: LngLat): number {
+/** Haversine distance in metres between two [lng, lat] pairs. The server uses it too. */
+export function distanceMeters(a: readonly number[], b: readonly number[]): number {
   const dLat = rad(b[1] - a[1]);
   const dLng = rad(b[0] - a[0]);
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[1])) * Math.cos(rad(b[1])) * Math.sin(dLng / 2) ** 2;
@@ -29,4 +29,16 @@ export function distanceToPolylineMeters(point: LngLat, line: readonly LngLat[])
     best = Math.min(best, Math.hypot(px - (ax + t * dx), py - (ay + t * dy)));
   }
   return best;
+}
+
+/** Even-odd rule over [lng, lat] corners; a ring need not repeat its first corner. */
+export function pointInRing(point: readonly number[], ring: readonly (readonly number[])[]): boolean {
+  const [x, y] = point;
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > y !== yj > y && x < xi + ((xj - xi) * (y - yi)) / (yj - yi)) inside = !inside;
+  }
+  return inside;
 }

@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import XIcon from 'lucide-react-native/icons/x';
-import { FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette } from '../theme/index.ts';
+import { FONT_FAMILIES, makeCommon, ScreenBackground, useThemedStyles, type Palette } from '../theme/index.ts';
 import { DEMO_NOTICE } from './legalNotice.ts';
 
 export type LegalOverlayProps = { readonly visible: boolean; readonly onClose: () => void };
@@ -10,6 +10,7 @@ const TOP_INSET = 12;
 /** The legal notice as a full page; its texts are fixed English. */
 export function LegalOverlay({ visible, onClose }: LegalOverlayProps) {
   const styles = useThemedStyles(makeLegalOverlayStyles);
+  const common = useThemedStyles(makeCommon);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.page} testID="LegalOverlay">
@@ -18,7 +19,7 @@ export function LegalOverlay({ visible, onClose }: LegalOverlayProps) {
           <Text style={styles.title} numberOfLines={2}>
             {DEMO_NOTICE.title}
           </Text>
-          <Pressable role="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={8}>
+          <Pressable role="button" accessibilityLabel="Close" onPress={onClose} style={common.backButton} hitSlop={8}>
             <XIcon size={20} color="#ffffff" />
           </Pressable>
         </View>
@@ -41,16 +42,6 @@ export function makeLegalOverlayStyles(palette: Palette) {
     page: { flex: 1, paddingTop: TOP_INSET },
     header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
     title: { flex: 1, fontFamily: FONT_FAMILIES.extraBold, fontSize: 26, lineHeight: 32, color: palette.white },
-    close: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.border,
-    },
     scroll: { flex: 1 },
     content: { paddingHorizontal: 24, paddingBottom: 40 },
     summary: { fontFamily: FONT_FAMILIES.medium, fontSize: 15, lineHeight: 22, color: palette.whiteSubtle, marginBottom: 8 },

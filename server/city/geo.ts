@@ -1,27 +1,8 @@
 /** Small spherical and planar helpers over [lng, lat] pairs. */
 export type LngLat = [number, number];
 
-const EARTH_RADIUS_M = 6_371_000;
-const RAD = Math.PI / 180;
-
-export function haversineMeters(a: readonly number[], b: readonly number[]): number {
-  const dLat = (b[1] - a[1]) * RAD;
-  const dLng = (b[0] - a[0]) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * RAD) * Math.cos(b[1] * RAD) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** Even-odd rule; a ring need not repeat its first corner. */
-export function pointInRing(point: readonly number[], ring: readonly (readonly number[])[]): boolean {
-  const [x, y] = point;
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < xi + ((xj - xi) * (y - yi)) / (yj - yi)) inside = !inside;
-  }
-  return inside;
-}
+// The spherical distance and the ring test are the app's own, so both sides measure alike.
+export { distanceMeters as haversineMeters, pointInRing } from '../../core/location/distance.ts';
 
 export type Bbox = [number, number, number, number];
 
