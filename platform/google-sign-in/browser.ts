@@ -9,6 +9,9 @@ export type GoogleChooserMessage =
 /** Where the page sends the popup with the token in the fragment when it has no opener to post to. */
 export const GOOGLE_RETURN_PATH = '/google/return';
 
+/** How long a closed popup's answer may still arrive. */
+const CLOSE_GRACE_MS = 300;
+
 export type BrowserGoogleOptions = {
   /** The backend's origin, which serves the sign-in page. */
   readonly baseUrl: string;
@@ -58,7 +61,11 @@ export function createBrowserGoogleSignIn({ baseUrl, chooserPath = '/google/sign
       const popup = host.open(url.toString(), 'kuvo-google-sign-in', 'popup,width=460,height=640');
       if (!popup) return Promise.reject(new Error('The sign-in window was blocked. Allow pop-ups for this site and try again.'));
       return new Promise<GoogleSignInResult>((resolve) => {
+        let done = false;
+        let closedAt = 0;
         const finish = (result: GoogleSignInResult) => {
+          if (done) return;
+          done = true;
           host.removeEventListener('message', onMessage);
           clearInterval(watch);
           if (!popup.closed) popup.close();
@@ -78,7 +85,13 @@ export function createBrowserGoogleSignIn({ baseUrl, chooserPath = '/google/sign
         };
         host.addEventListener('message', onMessage);
         const watch = setInterval(() => {
-          if (popup.closed) return finish({ type: 'cancelled' });
+          if (popup.closed) {
+            // The page posts its answer and then closes; the message may still be queued behind
+            // the close, so give it a moment before reading the close as a cancel.
+            if (!closedAt) closedAt = Date.now();
+            else if (Date.now() - closedAt >= CLOSE_GRACE_MS) finish({ type: 'cancelled' });
+            return;
+          }
           const returned = returnedFragment(popup);
           if (!returned) return;
           const idToken = returned.get('google_id_token');

@@ -111,7 +111,8 @@ export function chooserPage(scriptNonce: string): string {
   function deliver(data, fragment) {
     if (window.opener && !window.opener.closed) {
       window.opener.postMessage(data, here);
-      window.close();
+      // The app closes this window once it has the answer; closing here only if it does not.
+      setTimeout(function () { window.close(); }, 1000);
       return;
     }
     var back = params.get('return_to');

@@ -181,13 +181,14 @@ describe('Google sign-in', () => {
     return { window, posted, submit, isClosed: () => closed, message: () => window.document.getElementById('message').textContent as string };
   }
 
-  it('hands the chosen account to the opener at the page origin only, and closes', async () => {
+  it('hands the chosen account to the opener at the page origin only, and closes if the app does not', async () => {
     const chooser = await openChooser(`?origin=${encodeURIComponent(server.url)}&nonce=n-1`);
     await chooser.submit('Zara@Example.com', 'Zara Ali');
     expect(chooser.posted).toHaveLength(1);
     const [{ data, targetOrigin }] = chooser.posted;
     expect(targetOrigin).toBe(new URL(server.url).origin);
     expect(data).toMatchObject({ type: 'kuvo:google-sign-in', email: 'zara@example.com', name: 'Zara Ali' });
+    await until(chooser.isClosed);
     expect(chooser.isClosed()).toBe(true);
     const signedIn = await server.request('POST', '/api/auth/google', { body: { idToken: data.idToken } });
     expect(signedIn.body).toMatchObject({ email: 'zara@example.com', name: 'Zara Ali' });
