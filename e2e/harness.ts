@@ -3,7 +3,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Debian's chromium on PATH, or KUVO_CHROMIUM. */
 export function findChromium(): string {
@@ -137,4 +137,16 @@ export async function signInByEmail(server: E2EServer, email: string): Promise<s
   const code = outbox.messages.at(-1).code as string;
   const { token } = await post('/api/join/verify-otp', { email, otp: code, challenge });
   return token as string;
+}
+
+/**
+ * Clicks something whose answer may close its own window (a popup that the app shuts once it
+ * hears back): the click counts as done when the window went away during it.
+ */
+export async function clickClosing(page: Page, target: Locator): Promise<void> {
+  try {
+    await target.click();
+  } catch (error) {
+    if (!page.isClosed()) throw error;
+  }
 }

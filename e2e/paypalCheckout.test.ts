@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInByEmail, useServerAndBrowser, type PhonePage } from './harness.ts';
+import { clickClosing, openPhone, signInByEmail, useServerAndBrowser, type PhonePage } from './harness.ts';
 
 describe("PayPal checkout in the browser, against the stand-in's pages", () => {
   const suite = useServerAndBrowser();
@@ -40,7 +40,7 @@ describe("PayPal checkout in the browser, against the stand-in's pages", () => {
   it('links the account when the user approves, and the confirm answers linked', async () => {
     const phone = await openBench();
     const { approval, gone } = await tapToOpen(phone, 'PayPalBenchLink');
-    await approval.getByRole('button', { name: 'Approve' }).click();
+    await clickClosing(approval, approval.getByRole('button', { name: 'Approve' }));
     await expect.poll(() => benchLog(phone.page).textContent()).toBe('approved, confirmed: linked true');
     // The return page closed itself, and the app's checkout layer is gone.
     await gone;
@@ -54,7 +54,7 @@ describe("PayPal checkout in the browser, against the stand-in's pages", () => {
   it('authorises a hold when the user approves', async () => {
     const phone = await openBench();
     const { approval, gone } = await tapToOpen(phone, 'PayPalBenchHold');
-    await approval.getByRole('button', { name: 'Approve' }).click();
+    await clickClosing(approval, approval.getByRole('button', { name: 'Approve' }));
     await expect.poll(() => benchLog(phone.page).textContent()).toBe('approved, confirmed: succeeded');
     await gone;
     await phone.page.getByTestId('PayPalCheckout').waitFor({ state: 'detached' });
@@ -63,7 +63,7 @@ describe("PayPal checkout in the browser, against the stand-in's pages", () => {
   });
 
   it.each([
-    ['presses Cancel on the page', (approval: Page) => approval.getByRole('button', { name: 'Cancel' }).click()],
+    ['presses Cancel on the page', (approval: Page) => clickClosing(approval, approval.getByRole('button', { name: 'Cancel' }))],
     ['closes the window', (approval: Page) => approval.close()],
   ])('ends as cancelled, with no confirm, when the user %s', async (_what, backOut) => {
     const phone = await openBench();
