@@ -12,18 +12,13 @@ import type { LngLat } from '../server/city/geo.ts';
 import { createGeocoder } from '../server/modules/geocode/service.ts';
 import { createPathFinder, createRouter } from '../server/modules/route/service.ts';
 import type { RoadNetwork } from '../server/modules/route/graph.ts';
+import { intArg, percentile } from './kit.ts';
 
-function arg(name: string, fallback: number): number {
-  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = hit ? Number(hit.split('=')[1]) : fallback;
-  if (!Number.isInteger(value) || value < 1 || value > 1_000_000) throw new Error(`--${name} must be a whole number from 1 to 1000000`);
-  return value;
-}
-
-const SEARCHES = arg('searches', 5000);
-const REVERSES = arg('reverses', 50_000);
-const ROUTES = arg('routes', 2000);
-const ACROSS = arg('across', 300);
+const MAX_ARG = 1_000_000;
+const SEARCHES = intArg('searches', 5000, MAX_ARG);
+const REVERSES = intArg('reverses', 50_000, MAX_ARG);
+const ROUTES = intArg('routes', 2000, MAX_ARG);
+const ACROSS = intArg('across', 300, MAX_ARG);
 
 /** Deterministic runs: mulberry32. */
 function random(seed: number): () => number {
@@ -37,7 +32,6 @@ function random(seed: number): () => number {
   };
 }
 
-const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 const rate = (count: number, elapsedMs: number) => `${Math.round(count / (elapsedMs / 1000)).toLocaleString('en')}/s`;
 

@@ -10,24 +10,15 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { systemClock } from '../server/clock.ts';
 import { startTestServer, type TestServer } from '../server/testing.ts';
+import { intArg, percentile } from './kit.ts';
 
-function arg(name: string, fallback: number): number {
-  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = hit ? Number(hit.split('=')[1]) : fallback;
-  if (!Number.isInteger(value) || value < 1 || value > 20_000) throw new Error(`--${name} must be a whole number from 1 to 20000`);
-  return value;
-}
-
-const WORKERS = arg('workers', 1000);
-const ROUNDS = arg('rounds', 5);
-const OFFERS = Math.min(arg('offers', 200), WORKERS);
+const MAX_ARG = 20_000;
+const WORKERS = intArg('workers', 1000, MAX_ARG);
+const ROUNDS = intArg('rounds', 5, MAX_ARG);
+const OFFERS = Math.min(intArg('offers', 200, MAX_ARG), WORKERS);
 const OFFER_CONCURRENCY = 16;
 const AT: [number, number] = [73.0479, 33.6844];
 const TIMEOUT_MS = 60_000;
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 

@@ -37,27 +37,26 @@ describe("PayPal checkout in the browser, against the stand-in's pages", () => {
 
   const benchLog = (page: Page) => page.getByTestId('PayPalBenchLog');
 
-  it('links the account when the user approves, and the confirm answers linked', async () => {
+  it.each([
+    [
+      'links the account when the user approves, and the confirm answers linked',
+      'PayPalBenchLink',
+      'approved, confirmed: linked true',
+      async () => {
+        const link = await fetch(`${suite.server.url}/api/paypal/link`, { headers: { 'x-kuvo-token': token } });
+        expect(await link.json()).toEqual({ linked: true });
+      },
+    ],
+    ['authorises a hold when the user approves', 'PayPalBenchHold', 'approved, confirmed: succeeded', async () => {}],
+  ] as const)('%s', async (_what, button, logged, checkServer) => {
     const phone = await openBench();
-    const { approval, gone } = await tapToOpen(phone, 'PayPalBenchLink');
+    const { approval, gone } = await tapToOpen(phone, button);
     await clickClosing(approval, approval.getByRole('button', { name: 'Approve' }));
-    await expect.poll(() => benchLog(phone.page).textContent()).toBe('approved, confirmed: linked true');
+    await expect.poll(() => benchLog(phone.page).textContent()).toBe(logged);
     // The return page closed itself, and the app's checkout layer is gone.
     await gone;
     await phone.page.getByTestId('PayPalCheckout').waitFor({ state: 'detached' });
-    const link = await fetch(`${suite.server.url}/api/paypal/link`, { headers: { 'x-kuvo-token': token } });
-    expect(await link.json()).toEqual({ linked: true });
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
-  });
-
-  it('authorises a hold when the user approves', async () => {
-    const phone = await openBench();
-    const { approval, gone } = await tapToOpen(phone, 'PayPalBenchHold');
-    await clickClosing(approval, approval.getByRole('button', { name: 'Approve' }));
-    await expect.poll(() => benchLog(phone.page).textContent()).toBe('approved, confirmed: succeeded');
-    await gone;
-    await phone.page.getByTestId('PayPalCheckout').waitFor({ state: 'detached' });
+    await checkServer();
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

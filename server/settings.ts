@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { createPrivateKey, randomBytes } from 'node:crypto';
+import { createPrivateKey, randomBytes, type KeyObject } from 'node:crypto';
 import { join, resolve } from 'node:path';
 
 export type ServerSettings = {
@@ -55,13 +55,17 @@ function loadOrCreateKey(dataDir: string): string {
   return key;
 }
 
+/** The update feed's signing key from its setting's text: PEM, or base64 of PKCS#8 DER. */
+export function signingKeyFrom(raw: string): KeyObject {
+  return raw.startsWith('-----') ? createPrivateKey(raw) : createPrivateKey({ key: Buffer.from(raw, 'base64'), format: 'der', type: 'pkcs8' });
+}
+
 /** The feed's signing key as given, once checked to be an Ed25519 private key. */
 function readOtaSigningKey(env: NodeJS.ProcessEnv): string | null {
   const raw = (env.KUVO_OTA_SIGNING_KEY ?? '').trim();
   if (raw === '') return null;
   try {
-    const key = raw.startsWith('-----') ? createPrivateKey(raw) : createPrivateKey({ key: Buffer.from(raw, 'base64'), format: 'der', type: 'pkcs8' });
-    if (key.asymmetricKeyType === 'ed25519') return raw;
+    if (signingKeyFrom(raw).asymmetricKeyType === 'ed25519') return raw;
   } catch {
     // reported below, without the key's text
   }

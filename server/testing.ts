@@ -7,11 +7,12 @@ import { buildApp, type KuvoApp } from './app.ts';
 import { manualClock, type Clock, type ManualClock } from './clock.ts';
 import type { ServerSettings } from './settings.ts';
 
-export type TestServer = {
+export type TestServer<C extends Clock = Clock> = {
   readonly app: KuvoApp;
   /** http://127.0.0.1:<port> */
   readonly url: string;
-  readonly clock: Clock;
+  /** The clock passed in, or a manual one started at the real time. */
+  readonly clock: C;
   /** A valid session token for `sub`, as the stand-in would issue it. */
   tokenFor(sub: string): string;
   /** fetch against the server; `token` goes into the session header. */
@@ -30,12 +31,12 @@ export type LiveTestSocket = {
   close(): void;
 };
 
-export type TestServerOptions = {
-  clock?: ManualClock | Clock;
+export type TestServerOptions<C extends Clock = Clock> = {
+  clock?: C;
   settings?: Partial<ServerSettings>;
 };
 
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer<C extends Clock = ManualClock>(options: TestServerOptions<C> = {}): Promise<TestServer<C>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-test-'));
   const settings: ServerSettings = {
     port: 0,
@@ -50,7 +51,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logLevel: 'silent',
     ...options.settings,
   };
-  const clock = options.clock ?? manualClock(Date.now());
+  // Without a clock, C is left at its default, ManualClock.
+  const clock = options.clock ?? (manualClock(Date.now()) as Clock as C);
   const app = await buildApp({ settings, clock, logger: false });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const url = address;

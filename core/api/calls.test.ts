@@ -2,16 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import { writeAppConfig } from '../../server/modules/config/service.ts';
-import { posting } from '../../server/modules/jobs/test-seed.ts';
 import { EMPTY_WORKER_EARNINGS } from '../records/records.ts';
-import type { JobPosting } from '../records/types.ts';
 import { getStoredUser, SESSION_TOKEN_KEY } from '../session/index.ts';
 import {
   acceptBiddingOffer,
   advanceReviewDemo,
   cancelBiddingJob,
   completeBiddingJob,
-  createBiddingJob,
   fetchCustomerBookingHistory,
   fetchCustomerBookings,
   fetchCustomerLoyalty,
@@ -31,31 +28,23 @@ import {
   updateWorkerServices,
 } from './calls.ts';
 import { ApiError } from './client.ts';
-import { startTestBackend, type TestBackend } from './testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from './testBackend.ts';
 
 let backend: TestBackend;
 let sent: HttpRequest[];
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  sent = [];
-  const real = backend.phone.http;
-  backend.phone.http = { request: (request) => (sent.push(request), real.request(request)) };
+  sent = recordRequests(backend.phone);
 });
 afterEach(() => backend.server.close());
 
 type User = { id: string; token: string };
-const actAs = (user: User) => backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, user.token);
 const bodyOf = (path: string) => sent.find((r) => r.url.endsWith(path))?.body;
 const BLUE_AREA = [73.0479, 33.6844] as const;
 
-async function postedJob(customer: User, overrides: Partial<JobPosting> = {}) {
-  await actAs(customer);
-  return createBiddingJob({ ...(posting() as unknown as JobPosting), customerId: customer.id, ...overrides });
-}
-
 async function offerOn(worker: User, jobId: string, price = 1100) {
-  await actAs(worker);
+  await backend.actAs(worker);
   await markWorkerOnline(worker.id, { city: 'islamabad', services: ['home_cleaning'], coordinates: BLUE_AREA });
   return submitWorkerOffer(jobId, { workerId: worker.id, workerName: 'Ali', coordinates: BLUE_AREA, price, workerRating: '4.9', workerJobs: '12' });
 }
@@ -64,7 +53,7 @@ describe('a job from posting to rating', () => {
   it('runs through the calls of both sides and maps their answers', async () => {
     const worker = await backend.signIn('worker', 'Ali Raza');
     const customer = await backend.signIn('customer');
-    const { job, offers } = await postedJob(customer);
+    const { job, offers } = await backend.postJob(customer);
     expect(job).toMatchObject({ status: 'open', price: 1200 });
     expect(offers).toEqual([]);
 
@@ -72,11 +61,11 @@ describe('a job from posting to rating', () => {
     expect(JSON.parse(String(bodyOf(`/api/jobs/${job.id}/offers`)))).not.toHaveProperty('workerId');
     expect(offer).toMatchObject({ name: 'Ali Raza', price: 1100, photo: `${backend.server.url}/api/worker-photo/${worker.id}` });
 
-    await actAs(customer);
+    await backend.actAs(customer);
     const accepted = await acceptBiddingOffer(job.id, offer.id, customer.id);
     expect(accepted).toMatchObject({ id: offer.id, price: 1100 });
 
-    await actAs(worker);
+    await backend.actAs(worker);
     const active = await fetchWorkerActiveJob(worker.id);
     expect(active).toMatchObject({ outcome: 'job', job: { id: job.id, price: 1100, workerPhase: null, startedAt: null, service: 'Home Cleaning' } });
 
@@ -89,7 +78,7 @@ describe('a job from posting to rating', () => {
     expect(typeof started.startedAt).toBe('number');
     await completeBiddingJob(job.id, worker.id);
 
-    await actAs(customer);
+    await backend.actAs(customer);
     expect(await listJobChat(job.id, customer.id)).toHaveLength(1);
     await submitJobRating(job.id, customer.id, 'customer', 4, ['On time']);
     expect(bodyOf(`/api/jobs/${job.id}/rating`)).toBe('{"rating":4,"compliments":["On time"]}');
@@ -102,7 +91,7 @@ describe('request bodies', () => {
     ['Booking timed out', '{"reason":"Booking timed out"}'],
   ])('cancelBiddingJob with reason %s sends %s', async (reason, body) => {
     const customer = await backend.signIn('customer');
-    const { job } = await postedJob(customer);
+    const { job } = await backend.postJob(customer);
     await cancelBiddingJob(job.id, customer.id, 'customer', reason);
     expect(bodyOf(`/api/jobs/${job.id}/cancel`)).toBe(body);
   });
@@ -142,7 +131,7 @@ describe('failure policies', () => {
 
   it('acceptBiddingOffer fails with the backend text when the offer is not there', async () => {
     const customer = await backend.signIn('customer');
-    const { job } = await postedJob(customer);
+    const { job } = await backend.postJob(customer);
     const error = await acceptBiddingOffer(job.id, 'no-such-offer').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).status).toBeGreaterThanOrEqual(400);

@@ -140,10 +140,9 @@ export async function fetchWorkerActiveJob(workerId: string): Promise<WorkerActi
     const answer = await requestJson(workerPath(workerId, '/active-job'));
     const job = answer.job as Job | null | undefined;
     if (!job) return { outcome: 'none' };
-    const price = job.acceptedPrice !== undefined && job.acceptedPrice !== null ? job.acceptedPrice : job.price;
     return {
       outcome: 'job',
-      job: { ...toWorkerJob({ ...job, price }), workerPhase: job.workerPhase ?? null, startedAt: job.startedAt ?? null },
+      job: { ...toWorkerJob({ ...job, price: job.acceptedPrice ?? job.price }), workerPhase: job.workerPhase ?? null, startedAt: job.startedAt ?? null },
     };
   } catch {
     return { outcome: 'failed' };
@@ -163,7 +162,7 @@ export async function updateWorkerServices(workerId: string, services: readonly 
 export async function fetchWorkerStats(workerId: string): Promise<WorkerStats> {
   const answer = await orDefault(requestJson(`/api/worker-stats?id=${encodeURIComponent(workerId)}`), {} as JsonRecord);
   return {
-    rating: answer.rating !== undefined && answer.rating !== null ? String(answer.rating) : '5.0',
+    rating: String(answer.rating ?? '5.0'),
     ratingCount: typeof answer.ratingCount === 'number' ? answer.ratingCount : 0,
   };
 }

@@ -4,16 +4,14 @@ import type { HttpRequest } from '../../platform/http/types.ts';
 import { queuedClientErrors } from '../diagnostics/report.ts';
 import { onUserChanged, SESSION_TOKEN_KEY } from '../session/index.ts';
 import { ApiError, getCurrentUserId, refreshSessionToken, requestJson, sendJson, uploadPhoto } from './client.ts';
-import { startTestBackend, type TestBackend } from './testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from './testBackend.ts';
 
 let backend: TestBackend;
 let sent: HttpRequest[];
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  sent = [];
-  const real = backend.phone.http;
-  backend.phone.http = { request: (request) => (sent.push(request), real.request(request)) };
+  sent = recordRequests(backend.phone);
 });
 afterEach(async () => {
   vi.useRealTimers();

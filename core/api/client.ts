@@ -1,14 +1,17 @@
 import { platform } from '../../platform/index.ts';
 import { SESSION_HEADER } from '../backend/index.ts';
+import { isRecord } from '../config/normalize.ts';
 import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
 import { cleanId } from '../records/records.ts';
 import {
+  getSessionToken,
   getStoredSessionToken,
   getStoredUser,
   readSessionToken,
   saveSessionToken,
   sessionTokenExpired,
   sessionTokenSubject,
+  type SessionTokenRead,
 } from '../session/index.ts';
 import { apiBaseUrl, workerPath, workerPhotoUrl } from './urls.ts';
 
@@ -26,42 +29,37 @@ export class ApiError extends Error {
 export type ApiRequest = { readonly method?: string; readonly body?: string };
 export type JsonRecord = Record<string, any>;
 
-type SessionRead = { readonly token: string | null; readonly readFailed: boolean };
-
-/** The valid token, and whether the store could not be read at all (which is not "signed out"). */
-async function readToken(): Promise<SessionRead> {
-  try {
-    return await readSessionToken();
-  } catch {
-    return { token: null, readFailed: true };
-  }
-}
+const sessionHeader = (token: string | null): Record<string, string> => (token ? { [SESSION_HEADER]: token } : {});
 
 export async function authHeaders(): Promise<Record<string, string>> {
-  const { token } = await readToken();
-  return token ? { [SESSION_HEADER]: token } : {};
+  return sessionHeader(await getSessionToken());
 }
 
-function parseBody(text: string): { json: unknown; isJson: boolean } {
-  if (text.trim() === '') return { json: {}, isJson: true };
+/** The body as a record: an empty body is an empty record; anything but a JSON object is null. */
+export function readRecord(text: string): JsonRecord | null {
+  if (text.trim() === '') return {};
   try {
-    return { json: JSON.parse(text), isJson: true };
+    const json: unknown = JSON.parse(text);
+    return isRecord(json) ? json : null;
   } catch {
-    return { json: null, isJson: false };
+    return null;
   }
 }
 
-const isRecord = (value: unknown): value is JsonRecord => !!value && typeof value === 'object' && !Array.isArray(value);
+/** The backend's own failure text, when the answer carries one. */
+export function backendErrorText(record: JsonRecord | null): string | null {
+  return record && typeof record.error === 'string' && record.error !== '' ? record.error : null;
+}
 
-function rejectSession(path: string, session: SessionRead): void {
+function rejectSession(path: string, session: SessionTokenRead): void {
   // A store that could not be read proves nothing about the session: the user stays signed in.
   if (session.readFailed) return;
   void handleUnauthorized(path, session.token);
 }
 
 export async function requestJson<T = JsonRecord>(path: string, request: ApiRequest = {}): Promise<T> {
-  const session = await readToken();
-  const headers: Record<string, string> = session.token ? { [SESSION_HEADER]: session.token } : {};
+  const session = await readSessionToken();
+  const headers = sessionHeader(session.token);
   if (request.body) headers['content-type'] = 'application/json';
   const answer = await platform().http.request({
     method: request.method ?? 'GET',
@@ -69,15 +67,14 @@ export async function requestJson<T = JsonRecord>(path: string, request: ApiRequ
     headers,
     body: request.body || undefined,
   });
-  const { json, isJson } = parseBody(await answer.text());
+  const record = readRecord(await answer.text());
   if (answer.ok) {
     // An answer that cannot be read is no answer: an empty record would read as "nothing there".
-    if (!isJson || !isRecord(json)) throw new ApiError(`Kuvo API sent an unreadable answer (${answer.status})`, answer.status);
-    return json as T;
+    if (!record) throw new ApiError(`Kuvo API sent an unreadable answer (${answer.status})`, answer.status);
+    return record as T;
   }
   if (answer.status === 401) rejectSession(path, session);
-  const text = isRecord(json) && typeof json.error === 'string' && json.error !== '' ? json.error : `Kuvo API failed with ${answer.status}`;
-  throw new ApiError(text, answer.status);
+  throw new ApiError(backendErrorText(record) ?? `Kuvo API failed with ${answer.status}`, answer.status);
 }
 
 export function sendJson<T = JsonRecord>(method: string, path: string, body: unknown = {}): Promise<T> {
@@ -93,7 +90,7 @@ export async function orDefault<T>(pending: Promise<T>, fallback: T): Promise<T>
 }
 
 export async function getCurrentUserId(name = 'guest'): Promise<string> {
-  const { token } = await readToken();
+  const token = await getSessionToken();
   const subject = token ? sessionTokenSubject(token) : null;
   if (typeof subject === 'string' && subject !== '') return subject;
   const user = await getStoredUser();
@@ -112,9 +109,8 @@ export async function uploadPhoto(fileUri: string): Promise<string | null> {
     if (!(await files.exists(fileUri))) return null;
     const bytes = await files.readBytes(fileUri);
     const id = await getCurrentUserId();
-    const session = await readToken();
-    const headers: Record<string, string> = { 'content-type': 'image/webp' };
-    if (session.token) headers[SESSION_HEADER] = session.token;
+    const session = await readSessionToken();
+    const headers = { 'content-type': 'image/webp', ...sessionHeader(session.token) };
     const answer = await platform().http.request({ method: 'PUT', url: apiBaseUrl() + workerPath(id, '/photo'), headers, body: bytes });
     if (answer.status === 401) rejectSession('workers/photo', session);
     return answer.ok ? workerPhotoUrl(id) : null;

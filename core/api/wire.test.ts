@@ -10,7 +10,7 @@ import { findAccountByAuth, findWorkerApplicationByPhone, requestEmailOtp, submi
 import { resetLiveChannelForTests } from '../live/liveChannel.ts';
 import { openJobRoomSocket, openMarketSocket, sendWorkerLocation } from '../live/rooms.ts';
 import type { Job, JobChatMessage, JobPosting, LngLat, Offer, WorkerJob } from '../records/types.ts';
-import { saveSessionToken, SESSION_TOKEN_KEY } from '../session/index.ts';
+import { saveSessionToken } from '../session/index.ts';
 import {
   acceptBiddingOffer,
   completeBiddingJob,
@@ -47,15 +47,13 @@ afterEach(async () => {
   await backend.server.close();
 });
 
-const actAs = (token: string) => backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, token);
-
-async function signInByCode(email: string): Promise<string> {
+async function signInByCode(email: string): Promise<{ token: string }> {
   const { challenge } = await requestEmailOtp(email);
   const outbox = await backend.server.request('GET', `/api/test/outbox?email=${encodeURIComponent(email.trim().toLowerCase())}`);
   const code = (outbox.body as { messages: { code: string }[] }).messages.at(-1)!.code;
   const { token } = await verifyEmailOtp(email, code, challenge);
   await saveSessionToken(token);
-  return token;
+  return { token };
 }
 
 async function writeFile(name: string, bytes: Uint8Array): Promise<string> {
@@ -81,7 +79,7 @@ function presence(name: string, photo: string | null) {
 describe('a job from the e-mail sign-in to the rating', () => {
   it('passes every request and reads every answer field on both sides', async () => {
     // the customer signs in by code and registers, as the e-mail road does
-    const customerToken = await signInByCode('  Sara.Khan@Mail.PK ');
+    const customer = await signInByCode('  Sara.Khan@Mail.PK ');
     expect(await findAccountByAuth('sara.khan@mail.pk', 'sara.khan@mail.pk')).toEqual({ found: false, status: 'not_found' });
     const registration = await submitCustomerRegistration({ uid: 'sara.khan@mail.pk', email: 'sara.khan@mail.pk', phone: '', name: 'Sara Khan' });
     const customerId = await getCurrentUserId('Sara Khan');
@@ -113,13 +111,13 @@ describe('a job from the e-mail sign-in to the rating', () => {
     expect(typeof job.shareCode).toBe('string');
     expect(job.createdAt).toBe(backend.server.clock.now());
 
-    const customerLive = await backend.server.openLive(customerToken);
+    const customerLive = await backend.server.openLive(customer.token);
     customerLive.send({ type: 'join', topic: `job:${job.id}`, params: { role: 'customer', userId: customerId } });
     await customerLive.next((f) => f.msg.type === 'state');
 
     // an approved worker goes online: photo, heartbeat, market
     const worker = seedUser(backend.server, { role: 'worker', name: 'Ali Raza' });
-    await actAs(worker.token);
+    await backend.actAs(worker);
     const workerPhoto = await uploadWorkerPhoto(worker.id, await writeFile('ali.webp', WEBP));
     expect(workerPhoto).toBe(`${backend.server.url}/api/worker-photo/${worker.id}`);
     await markWorkerOnline(worker.id, { ...presence('Ali Raza', workerPhoto), coordinates: NEARBY });
@@ -146,12 +144,12 @@ describe('a job from the e-mail sign-in to the rating', () => {
     expect(viewers.msg.viewers.sample).toEqual([{ photo: workerPhoto, avatar: 'male' }]);
 
     // the customer accepts; the worker's room hears it with the accepted price
-    await actAs(customerToken);
+    await backend.actAs(customer);
     expect(await acceptBiddingOffer(job.id, offer.id, customerId)).toMatchObject({ id: offer.id, price: 1100 });
     await vi.waitFor(() => expect(states.at(-1)?.job).toMatchObject({ status: 'assigned', acceptedWorkerId: worker.id, acceptedPrice: 1100 }));
     expect(states.at(-1)?.offers.map((o) => o.id)).toEqual([offer.id]);
 
-    await actAs(worker.token);
+    await backend.actAs(worker);
     const active = await fetchWorkerActiveJob(worker.id);
     expect(active).toMatchObject({ outcome: 'job', job: { id: job.id, price: 1100, workerPhase: null, startedAt: null, customerPhoto, coordinates: F7 } });
 
@@ -180,7 +178,7 @@ describe('a job from the e-mail sign-in to the rating', () => {
     await submitJobRating(job.id, worker.id, 'worker', 5, []);
     await markWorkerOffline(worker.id);
 
-    await actAs(customerToken);
+    await backend.actAs(customer);
     expect(await listJobChat(job.id, customerId)).toHaveLength(1);
     await submitJobRating(job.id, customerId, 'customer', 4, ['On time', 'Friendly']);
 
@@ -207,7 +205,7 @@ describe('a job from the e-mail sign-in to the rating', () => {
     expect(loyalty.points).toBeGreaterThan(0);
     expect(loyalty.owned).toEqual([]);
 
-    await actAs(worker.token);
+    await backend.actAs(worker);
     expect(await fetchWorkerStats(worker.id)).toEqual({ rating: '4.0', ratingCount: 1 });
     const earnings = await fetchWorkerEarnings(worker.id);
     expect(earnings).toMatchObject({ jobsCompleted: 1, todayJobs: 1, weekJobs: 1 });
@@ -216,7 +214,7 @@ describe('a job from the e-mail sign-in to the rating', () => {
     for (const t of earnings.transactions) expect(t).toMatchObject({ id: expect.any(String), type: expect.any(String), amount: expect.any(Number), at: expect.any(Number), date: expect.any(String) });
 
     // the job as the active-request check reads it afterwards
-    await actAs(customerToken);
+    await backend.actAs(customer);
     const snapshot = await requestJson<{ job: Job }>(`/api/jobs/${encodeURIComponent(job.id)}`);
     expect(snapshot.job).toMatchObject({ status: 'completed', acceptedPrice: 1100, startCode: job.startCode });
     customerLive.close();

@@ -1,3 +1,4 @@
+import type { ServiceAreaSettings } from '../config/defaults.ts';
 import { normalizeConfigField } from '../config/normalize.ts';
 import type { LngLat } from '../records/types.ts';
 import { pointInRing } from '../location/distance.ts';
@@ -10,18 +11,13 @@ export type ServiceAreaSource = ServiceAreaConfig | { readonly serviceArea: Serv
 
 // A screen may hold a configuration in whatever shape it came: a null area or a circle without
 // its centre reads as the built-in area, field by field, rather than throwing mid-render.
-function areaOf(source: ServiceAreaSource | null | undefined): ServiceAreaConfig {
+function areaOf(source: ServiceAreaSource | null | undefined): ServiceAreaSettings {
   const raw: unknown = source && typeof source === 'object' && 'serviceArea' in source ? source.serviceArea : source;
   return normalizeConfigField('serviceArea', raw ?? undefined);
 }
 
-function list<T>(value: readonly T[] | null | undefined): readonly T[] {
-  return Array.isArray(value) ? value : [];
-}
-
 // A pattern that is not a valid expression is one that never matches.
-function matches(pattern: unknown, address: string): boolean {
-  if (typeof pattern !== 'string') return false;
+function matches(pattern: string, address: string): boolean {
   try {
     return new RegExp(pattern, 'i').test(address);
   } catch {
@@ -29,11 +25,11 @@ function matches(pattern: unknown, address: string): boolean {
   }
 }
 
-function hasShape(area: ServiceAreaConfig): boolean {
-  return Boolean(area.circle) || list(area.polygons).length > 0;
+function hasShape(area: ServiceAreaSettings): boolean {
+  return Boolean(area.circle) || area.polygons.length > 0;
 }
 
-function covers(area: ServiceAreaConfig, point: LngLat): boolean {
+function covers(area: ServiceAreaSettings, point: LngLat): boolean {
   const [lng, lat] = point;
   if (area.circle) {
     const [clng, clat] = area.circle.center;
@@ -41,18 +37,18 @@ function covers(area: ServiceAreaConfig, point: LngLat): boolean {
     const km = Math.hypot((lng - clng) * k, lat - clat) * KM_PER_DEGREE;
     return km <= area.circle.radiusKm;
   }
-  return list(area.polygons).some((ring) => Array.isArray(ring) && pointInRing(point, ring));
+  return area.polygons.some((ring) => pointInRing(point, ring));
 }
 
 export function isWithinServiceArea(location: { readonly coordinates: LngLat; readonly address: string }, source: ServiceAreaSource): boolean {
   const area = areaOf(source);
   if (!area.enabled) return true;
   const address = typeof location.address === 'string' ? location.address : '';
-  if (list(area.blockedAddressPatterns).some((p) => matches(p, address))) return false;
+  if (area.blockedAddressPatterns.some((p) => matches(p, address))) return false;
   if (hasShape(area)) return covers(area, location.coordinates);
-  const required = list(area.requiredAddressPatterns);
+  const required = area.requiredAddressPatterns;
   const requiredOk = required.length === 0 || required.some((p) => matches(p, address));
-  return requiredOk && list(area.allowedAddressPatterns).some((p) => matches(p, address));
+  return requiredOk && area.allowedAddressPatterns.some((p) => matches(p, address));
 }
 
 export function isWithinServiceAreaCoordinates(coordinates: LngLat, source: ServiceAreaSource): boolean {

@@ -1,18 +1,15 @@
+import type { ServiceAreaCircleConfig, ServiceAreaSettings } from '../config/defaults.ts';
 import type { LngLat } from '../records/types.ts';
 
-export type ServiceAreaCircle = { readonly center: LngLat; readonly radiusKm: number };
+export type ServiceAreaCircle = ServiceAreaCircleConfig;
 
-/** Where the service operates: by a circle, by polygons, or, without either, by address patterns. */
-export type ServiceAreaConfig = {
-  readonly enabled: boolean;
-  readonly label: string;
-  readonly unavailableMessage: string;
-  readonly requiredAddressPatterns?: readonly string[];
-  readonly allowedAddressPatterns?: readonly string[];
-  readonly blockedAddressPatterns?: readonly string[];
-  readonly circle?: ServiceAreaCircle | null;
-  readonly polygons?: ReadonlyArray<readonly LngLat[]>;
-};
+type ShapesAndPatterns = 'requiredAddressPatterns' | 'allowedAddressPatterns' | 'blockedAddressPatterns' | 'circle' | 'polygons';
+
+/**
+ * Where the service operates: by a circle, by polygons, or, without either, by address patterns.
+ * The configuration's own record, except that a shape or pattern list may be left out.
+ */
+export type ServiceAreaConfig = Omit<ServiceAreaSettings, ShapesAndPatterns> & Partial<Pick<ServiceAreaSettings, ShapesAndPatterns>>;
 
 export type RouteResult = {
   readonly coordinates: readonly LngLat[];

@@ -4,7 +4,7 @@ import { installPlatform } from '../../platform/index.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
 import { issueGoogleIdToken } from '../../server/modules/accounts/google.ts';
-import { startTestBackend, type TestBackend } from '../api/testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from '../api/testBackend.ts';
 import { getStoredSessionToken, saveSessionToken, SESSION_TOKEN_KEY } from '../session/index.ts';
 import { GoogleSignInCancelled, signInWithGoogle } from './googleAuth.ts';
 import {
@@ -27,12 +27,10 @@ beforeEach(async () => {
   const { server } = backend;
   phone = createMemoryPlatform({
     apiBaseUrl: server.url,
-    issueGoogleIdToken: (user) => issueGoogleIdToken(server.app.settings.tokenKey, { email: user.email, name: user.name ?? '' }, server.clock.now()),
+    issueGoogleIdToken: (user) => issueGoogleIdToken(server.app.settings.tokenKey, { email: user.email, name: user.name ?? '' }, server.clock.now()).idToken,
   });
   installPlatform(phone);
-  sent = [];
-  const real = phone.http;
-  phone.http = { request: (request) => (sent.push(request), real.request(request)) };
+  sent = recordRequests(phone);
 });
 afterEach(() => backend.server.close());
 

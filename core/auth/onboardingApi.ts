@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import type { FormPart, HttpBody } from '../../platform/http/types.ts';
-import { apiBaseUrl, SESSION_HEADER } from '../backend/index.ts';
-import { getSessionToken } from '../session/index.ts';
+import { authHeaders, backendErrorText, readRecord, type JsonRecord } from '../api/client.ts';
+import { apiBaseUrl } from '../backend/index.ts';
 
 /** A sign-in call that failed; the text is the backend's or the call's own, and is shown as it stands. */
 export class SignInCallError extends Error {
@@ -37,44 +37,22 @@ export type WorkerApplicationForm = {
   readonly cnicBackUri: string;
 };
 
-type Json = Record<string, any>;
+/**
+ * The answer as a record. An empty body is an empty record; a body that is not a JSON object
+ * fails even on 2xx, since an empty record would read as "no such account".
+ */
+export async function readJson(answer: { ok: boolean; text(): Promise<string> }, failureText: string): Promise<JsonRecord> {
+  const record = readRecord(await answer.text());
+  if (answer.ok && record) return record;
+  throw new SignInCallError(backendErrorText(record) ?? failureText);
+}
 
 /**
  * These calls come right after the sign-in that stored the token; the header lets the backend
  * answer only about the account that token belongs to.
  */
-async function sessionHeaders(): Promise<Record<string, string>> {
-  try {
-    const token = await getSessionToken();
-    return token ? { [SESSION_HEADER]: token } : {};
-  } catch {
-    return {};
-  }
-}
-
-/**
- * The answer as a record. An empty body is an empty record; a body that is not a JSON object
- * fails even on 2xx, since an empty record would read as "no such account".
- */
-export async function readJson(answer: { ok: boolean; text(): Promise<string> }, failureText: string): Promise<Json> {
-  const text = await answer.text();
-  let body: unknown = {};
-  let readable = true;
-  if (text.trim() !== '') {
-    try {
-      body = JSON.parse(text);
-    } catch {
-      readable = false;
-    }
-  }
-  const record = readable && body && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : null;
-  if (answer.ok && record) return record;
-  const error = record && typeof record.error === 'string' && record.error !== '' ? record.error : failureText;
-  throw new SignInCallError(error);
-}
-
-export async function callBackend(method: string, path: string, body: HttpBody | undefined, failureText: string): Promise<Json> {
-  const headers = await sessionHeaders();
+export async function callBackend(method: string, path: string, body: HttpBody | undefined, failureText: string): Promise<JsonRecord> {
+  const headers = await authHeaders();
   if (typeof body === 'string') headers['content-type'] = 'application/json';
   const answer = await platform().http.request({ method, url: apiBaseUrl() + path, headers, body });
   return readJson(answer, failureText);
@@ -98,7 +76,7 @@ export async function verifyEmailOtp(email: string, otp: string, challenge: stri
   return { token: answer.token };
 }
 
-function toAccountLookup(answer: Json): AccountLookup {
+function toAccountLookup(answer: JsonRecord): AccountLookup {
   const account = answer.account && typeof answer.account === 'object' ? (answer.account as AccountRecord) : undefined;
   const status = account?.status || answer.status || 'not_found';
   return account ? { found: answer.found === true, status, account } : { found: answer.found === true, status };

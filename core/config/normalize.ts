@@ -14,7 +14,7 @@ import {
 
 type Loose = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Loose => !!value && typeof value === 'object' && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Loose => !!value && typeof value === 'object' && !Array.isArray(value);
 const record = (value: unknown): Loose => (isRecord(value) ? value : {});
 const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
@@ -23,14 +23,14 @@ const price = (value: unknown, fallback: number) => (typeof value === 'number' &
 const texts = (value: unknown, fallback: readonly string[]) =>
   Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : fallback;
 
-export function isLngLat(value: unknown): value is ConfigLngLat {
-  return Array.isArray(value) && value.length >= 2 && Number.isFinite(value[0]) && Number.isFinite(value[1]) && typeof value[0] === 'number' && typeof value[1] === 'number';
+function isLngLat(value: unknown): value is ConfigLngLat {
+  return Array.isArray(value) && value.length >= 2 && Number.isFinite(value[0]) && Number.isFinite(value[1]);
 }
 
 const lngLat = (value: ConfigLngLat): ConfigLngLat => [value[0], value[1]];
 
 /** A review location only when it is a whole one; anything else leaves review mode off. */
-export function readReviewLocation(value: unknown): ConfigServiceLocation | null {
+function readReviewLocation(value: unknown): ConfigServiceLocation | null {
   if (!isRecord(value) || !isLngLat(value.coordinates) || typeof value.address !== 'string') return null;
   return { coordinates: lngLat(value.coordinates), address: value.address };
 }

@@ -3,14 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { resetAppCoreForTests, startTestBackend, type TestBackend } from '../api/testBackend.ts';
-import { installGlobalErrorHandler, reportAbandonedWork, resetGlobalErrorHandlerForTests } from './globalHandler.ts';
+import { installGlobalErrorHandler, reportAbandonedWork } from './globalHandler.ts';
 import { CLIENT_ERRORS_KEY, clientErrorsSaved, flushClientErrors, queuedClientErrors, report } from './report.ts';
 import { enterRiskyCall, leaveRiskyCall, RISKY_CALLS_KEY, takeAbandoned } from './riskyCalls.ts';
 
 let backend: TestBackend;
 beforeEach(async () => {
   backend = await startTestBackend();
-  resetGlobalErrorHandlerForTests();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -23,7 +22,6 @@ function restartApp() {
   const phone = createMemoryPlatform({ apiBaseUrl: backend.server.url, secureStore: backend.phone.secureStore.snapshot() });
   installPlatform(phone);
   resetAppCoreForTests();
-  resetGlobalErrorHandlerForTests();
   return phone;
 }
 

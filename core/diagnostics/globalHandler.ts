@@ -24,7 +24,6 @@ function stackOf(error: unknown): string | undefined {
 export function installGlobalErrorHandler(): void {
   if (installed) return;
   const service = platform().errorHandler;
-  if (!service) return;
   installed = true;
   const previous = service.current();
   service.replace((error, isFatal) => {

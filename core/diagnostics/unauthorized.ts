@@ -12,12 +12,7 @@ let lastHandledAt: number | null = null;
  */
 export async function handleUnauthorized(context = 'unknown', rejectedToken?: string | null): Promise<void> {
   if (rejectedToken !== undefined) {
-    let current: string | null = null;
-    try {
-      current = await getSessionToken();
-    } catch {
-      current = null;
-    }
+    const current = await getSessionToken();
     if (current !== null && current !== rejectedToken) return;
   }
   const now = Date.now();

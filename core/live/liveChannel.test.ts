@@ -2,15 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
-import { posting } from '../../server/modules/jobs/test-seed.ts';
-import { acceptBiddingOffer, createBiddingJob, declineBiddingOffer, markWorkerOnline, sendJobChatMessage, submitWorkerOffer } from '../api/calls.ts';
+import { acceptBiddingOffer, declineBiddingOffer, markWorkerOnline, sendJobChatMessage, submitWorkerOffer } from '../api/calls.ts';
 import { resetAppCoreForTests, startTestBackend, type TestBackend } from '../api/testBackend.ts';
 import { queuedClientErrors } from '../diagnostics/report.ts';
-import type { JobPosting } from '../records/types.ts';
 import { SESSION_TOKEN_KEY } from '../session/index.ts';
 import { openLiveChannel, resetLiveChannelForTests, type LiveMessage, type LiveStatus } from './liveChannel.ts';
 
-type User = { id: string; token: string };
 const BLUE_AREA = [73.0479, 33.6844] as const;
 const FORGED = `${Buffer.from(JSON.stringify({ sub: 'x', expires: 9_999_999_999 })).toString('base64url')}.forged`;
 
@@ -65,18 +62,17 @@ describe('against the stand-in', () => {
   });
   afterEach(() => backend.server.close());
 
-  const actAs = (user: User) => backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, user.token);
   const serverParams = (userId: string, topic: string) =>
     backend.server.app.live.connectionsOf(userId).map((c) => c.topics.get(topic)).filter(Boolean);
 
   async function openJob() {
     const worker = await backend.signIn('worker', 'Ali Raza');
     const customer = await backend.signIn('customer');
-    const { job } = await createBiddingJob({ ...(posting() as unknown as JobPosting), customerId: customer.id });
-    await actAs(worker);
+    const { job } = await backend.postJob(customer);
+    await backend.actAs(worker);
     await markWorkerOnline(worker.id, { city: 'islamabad', coordinates: BLUE_AREA });
     const offer = await submitWorkerOffer(job.id, { workerName: 'Ali', coordinates: BLUE_AREA, price: 1000, workerRating: '5', workerJobs: '1' });
-    await actAs(customer);
+    await backend.actAs(customer);
     return { worker, customer, job, offer, topic: `job:${job.id}` };
   }
 
@@ -92,7 +88,7 @@ describe('against the stand-in', () => {
     const second = await backend.signIn('worker', 'Bilal');
     await markWorkerOnline(second.id, { city: 'islamabad', coordinates: BLUE_AREA });
     const kept = await submitWorkerOffer(job.id, { workerName: 'Bilal', coordinates: BLUE_AREA, price: 1100, workerRating: '5', workerJobs: '1' });
-    await actAs(customer);
+    await backend.actAs(customer);
     await acceptBiddingOffer(job.id, kept.id);
     // chat opens once a worker is assigned
     await sendJobChatMessage(job.id, customer.id, 'customer', 'Gate code 42');

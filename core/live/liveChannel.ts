@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import type { SocketConnection } from '../../platform/websocket/types.ts';
-import { liveBaseUrl } from '../api/urls.ts';
+import { LIVE_PATH, LIVE_SESSION_REJECTED, LIVE_TOKEN_PARAM, liveBaseUrl } from '../backend/index.ts';
 import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
 import { getSessionToken } from '../session/index.ts';
 
@@ -23,7 +23,7 @@ export type LiveSubscription = {
 export const RETRY_BASE_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
 export const RETRY_JITTER_MS = 400;
-export const UNAUTHORIZED_CLOSE_CODE = 4401;
+export const UNAUTHORIZED_CLOSE_CODE = LIVE_SESSION_REJECTED;
 /** A decline is news once; replaying it would decline again on a screen that opens later. */
 export const NO_REPLAY_TYPES: ReadonlySet<string> = new Set(['offer_declined']);
 
@@ -111,14 +111,8 @@ async function connect(): Promise<void> {
   if (socket || readingToken || topics.size === 0) return;
   cancelRetry();
   readingToken = true;
-  let token: string | null;
-  try {
-    token = await getSessionToken();
-  } catch {
-    token = null;
-  } finally {
-    readingToken = false;
-  }
+  const token = await getSessionToken();
+  readingToken = false;
   if (socket || topics.size === 0 || isInBackground()) return;
   if (!token) {
     announce('closed');
@@ -126,8 +120,8 @@ async function connect(): Promise<void> {
     return;
   }
   announce('connecting');
-  const sentToken = token;
-  const conn: SocketConnection = platform().webSocket.connect(`${liveBaseUrl()}/live?token=${encodeURIComponent(token)}`, {
+  const url = `${liveBaseUrl()}${LIVE_PATH}?${LIVE_TOKEN_PARAM}=${encodeURIComponent(token)}`;
+  const conn: SocketConnection = platform().webSocket.connect(url, {
     onOpen() {
       if (socket !== conn) return;
       attempt = 0;
@@ -141,7 +135,7 @@ async function connect(): Promise<void> {
       if (socket !== conn) return;
       socket = null;
       announce('closed');
-      if (code === UNAUTHORIZED_CLOSE_CODE) void handleUnauthorized('live', sentToken);
+      if (code === UNAUTHORIZED_CLOSE_CODE) void handleUnauthorized('live', token);
       else scheduleRetry();
     },
   });

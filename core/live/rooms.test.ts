@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { posting } from '../../server/modules/jobs/test-seed.ts';
-import { acceptBiddingOffer, createBiddingJob, declineBiddingOffer, submitWorkerOffer } from '../api/calls.ts';
+import { acceptBiddingOffer, declineBiddingOffer, submitWorkerOffer, type WorkerOfferInput } from '../api/calls.ts';
 import { startTestBackend, type TestBackend } from '../api/testBackend.ts';
-import type { Job, JobPosting, LngLat, Offer, WorkerJob } from '../records/types.ts';
-import { SESSION_TOKEN_KEY } from '../session/index.ts';
+import type { Job, LngLat, Offer, WorkerJob } from '../records/types.ts';
 import { resetLiveChannelForTests } from './liveChannel.ts';
 import { openJobRoomSocket, openMarketSocket, sendWorkerLocation } from './rooms.ts';
 
 const BLUE_AREA: LngLat = [73.0479, 33.6844];
+const OFFER: WorkerOfferInput = { workerName: 'Ali', coordinates: BLUE_AREA, price: 1000, workerRating: '5', workerJobs: '1' };
 let backend: TestBackend;
 beforeEach(async () => {
   backend = await startTestBackend();
@@ -18,21 +17,29 @@ afterEach(async () => {
   await backend.server.close();
 });
 
-type User = { id: string; token: string };
-const actAs = (user: User) => backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, user.token);
+/** A job whose worker's offer the customer accepted; the customer acts. */
+async function assignedJob() {
+  const customer = await backend.signIn('customer');
+  const worker = await backend.signIn('worker');
+  const { job } = await backend.postJob(customer);
+  await backend.actAs(worker);
+  const offer = await submitWorkerOffer(job.id, OFFER);
+  await backend.actAs(customer);
+  await acceptBiddingOffer(job.id, offer.id);
+  return { customer, worker, job };
+}
 
 describe('job room and market', () => {
   it('hands each side its records: jobs, offers, declines, positions', async () => {
     const worker = await backend.signIn('worker', 'Ali Raza');
     const customer = await backend.signIn('customer');
 
-    await actAs(worker);
+    await backend.actAs(worker);
     const marketJobs: WorkerJob[][] = [];
     openMarketSocket(worker.id, { city: 'islamabad', services: null, name: 'Ali', coordinates: BLUE_AREA }, { onJobs: (jobs) => marketJobs.push(jobs) });
     await vi.waitFor(() => expect(marketJobs).toEqual([[]]));
 
-    await actAs(customer);
-    const { job } = await createBiddingJob({ ...(posting() as unknown as JobPosting), customerId: customer.id });
+    const { job } = await backend.postJob(customer);
     await vi.waitFor(() => expect(marketJobs.at(-1)).toMatchObject([{ id: job.id, service: 'Home Cleaning', customerName: 'Sara Khan' }]));
 
     const states: { job: Job | null; offers: Offer[] }[] = [];
@@ -44,9 +51,9 @@ describe('job room and market', () => {
     await vi.waitFor(() => expect(states).toHaveLength(1));
     expect(states[0].job).toMatchObject({ id: job.id, status: 'open' });
 
-    await actAs(worker);
-    const mine = await submitWorkerOffer(job.id, { workerName: 'Ali', coordinates: BLUE_AREA, price: 1000, workerRating: '5', workerJobs: '1' });
-    await actAs(customer);
+    await backend.actAs(worker);
+    const mine = await submitWorkerOffer(job.id, OFFER);
+    await backend.actAs(customer);
     await declineBiddingOffer(job.id, mine.id);
     // a plain decline carries no counter, so the worker reads it as a decline, not a counter price
     await vi.waitFor(() => expect(declines).toEqual([[mine.id, undefined]]));
@@ -58,7 +65,7 @@ describe('job room and market', () => {
   it('gives onState no job for a state that is not ok, with the live offers still mapped', async () => {
     const customer = await backend.signIn('customer');
     const states: { job: Job | null; offers: Offer[] }[] = [];
-    const { job } = await createBiddingJob({ ...(posting() as unknown as JobPosting), customerId: customer.id });
+    const { job } = await backend.postJob(customer);
     openJobRoomSocket(job.id, 'customer', customer.id, { onState: (j, offers) => states.push({ job: j, offers }) });
     await vi.waitFor(() => expect(states).toHaveLength(1));
     backend.server.app.live.publish(`job:${job.id}`, {
@@ -72,15 +79,7 @@ describe('job room and market', () => {
   });
 
   it('hands the customer the assigned worker position', async () => {
-    const customer = await backend.signIn('customer');
-    const worker = await backend.signIn('worker');
-    await actAs(customer);
-    const { job } = await createBiddingJob({ ...(posting() as unknown as JobPosting), customerId: customer.id });
-    await actAs(worker);
-    const offer = await submitWorkerOffer(job.id, { workerName: 'Ali', coordinates: BLUE_AREA, price: 1000, workerRating: '5', workerJobs: '1' });
-    await actAs(customer);
-    await acceptBiddingOffer(job.id, offer.id);
-
+    const { customer, worker, job } = await assignedJob();
     const positions: LngLat[] = [];
     let open = false;
     openJobRoomSocket(job.id, 'customer', customer.id, { onWorkerLocation: (at) => positions.push(at), onStatus: (s) => (open = s === 'open') });
@@ -94,18 +93,11 @@ describe('job room and market', () => {
   });
 
   it('sends the worker position on the job topic', async () => {
-    const customer = await backend.signIn('customer');
-    const worker = await backend.signIn('worker');
-    await actAs(customer);
-    const { job } = await createBiddingJob({ ...(posting() as unknown as JobPosting), customerId: customer.id });
-    await actAs(worker);
-    const offer = await submitWorkerOffer(job.id, { workerName: 'Ali', coordinates: BLUE_AREA, price: 1000, workerRating: '5', workerJobs: '1' });
-    await actAs(customer);
-    await acceptBiddingOffer(job.id, offer.id);
+    const { customer, worker, job } = await assignedJob();
     const customerSocket = await backend.server.openLive(customer.token);
     customerSocket.send({ type: 'join', topic: `job:${job.id}`, params: {} });
 
-    await actAs(worker);
+    await backend.actAs(worker);
     let open = false;
     const handle = openJobRoomSocket(job.id, 'worker', worker.id, { onStatus: (s) => (open = s === 'open') });
     await vi.waitFor(() => expect(open).toBe(true));

@@ -1,16 +1,9 @@
 import type { LngLat } from '../records/types.ts';
 
-const EARTH_DIAMETER_M = 12_742_000;
 const METERS_PER_DEGREE = 111_320;
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
-/** Haversine distance in metres between two [lng, lat] pairs. The server uses it too. */
-export function distanceMeters(a: readonly number[], b: readonly number[]): number {
-  const dLat = rad(b[1] - a[1]);
-  const dLng = rad(b[0] - a[0]);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[1])) * Math.cos(rad(b[1])) * Math.sin(dLng / 2) ** 2;
-  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, h)));
-}
+export { distanceMeters } from '../../platform/location/distance.ts';
 
 /** Metres from a point to a line, on a flat map scaled at the point's latitude. */
 export function distanceToPolylineMeters(point: LngLat, line: readonly LngLat[]): number {

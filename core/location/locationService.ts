@@ -121,14 +121,21 @@ export async function resolvePlace(place: Place, _sessionToken?: string): Promis
   return withoutCoordinates;
 }
 
-function demoPosition(): LngLat | null {
-  return getReviewLocation()?.coordinates ?? null;
-}
-
 const toLngLat = (fix: PositionFix): LngLat => [fix.longitude, fix.latitude];
 
-async function foregroundAllowed(): Promise<boolean> {
-  return (await platform().location.requestForegroundPermission()).granted;
+/**
+ * Review mode answers with the review location and never asks the device; otherwise the device
+ * answers once the foreground permission is granted. A refusal or any failure gives null.
+ */
+async function fromDevice<T>(inReview: (at: LngLat) => T, ask: () => Promise<T | null>): Promise<T | null> {
+  const review = getReviewLocation()?.coordinates;
+  if (review) return inReview(review);
+  try {
+    if (!(await platform().location.requestForegroundPermission()).granted) return null;
+    return await ask();
+  } catch {
+    return null;
+  }
 }
 
 /** The fix when it comes in time, else null; a late fix or failure is dropped. */
@@ -146,43 +153,32 @@ function fixWithin(accuracy: LocationAccuracy, ms: number): Promise<LngLat | nul
 }
 
 /** A quick position, possibly a few minutes old; null when refused, unknown or late. */
-export async function getCurrentPosition(): Promise<LngLat | null> {
-  const review = demoPosition();
-  if (review) return review;
-  try {
-    if (!(await foregroundAllowed())) return null;
-    const last = await platform().location.getLastKnownPosition(LAST_FIX_MAX_AGE_MS);
-    if (last) return toLngLat(last);
-    return await fixWithin('low', QUICK_FIX_TIMEOUT_MS);
-  } catch {
-    return null;
-  }
+export function getCurrentPosition(): Promise<LngLat | null> {
+  return fromDevice(
+    (at) => at,
+    async () => {
+      const last = await platform().location.getLastKnownPosition(LAST_FIX_MAX_AGE_MS);
+      return last ? toLngLat(last) : fixWithin('low', QUICK_FIX_TIMEOUT_MS);
+    },
+  );
 }
 
 /** A newer, more accurate fix. */
-export async function getFreshCurrentPosition(): Promise<LngLat | null> {
-  const review = demoPosition();
-  if (review) return review;
-  try {
-    if (!(await foregroundAllowed())) return null;
-    return await fixWithin('balanced', FRESH_FIX_TIMEOUT_MS);
-  } catch {
-    return null;
-  }
+export function getFreshCurrentPosition(): Promise<LngLat | null> {
+  return fromDevice(
+    (at) => at,
+    () => fixWithin('balanced', FRESH_FIX_TIMEOUT_MS),
+  );
 }
 
-async function watch(callback: (point: LngLat) => void, options: WatchOptions): Promise<PositionSubscription | null> {
-  const review = demoPosition();
-  if (review) {
-    callback(review);
-    return { remove: () => {} };
-  }
-  try {
-    if (!(await foregroundAllowed())) return null;
-    return await platform().location.watchPosition(options, (fix) => callback(toLngLat(fix)));
-  } catch {
-    return null;
-  }
+function watch(callback: (point: LngLat) => void, options: WatchOptions): Promise<PositionSubscription | null> {
+  return fromDevice(
+    (at) => {
+      callback(at);
+      return { remove: () => {} };
+    },
+    () => platform().location.watchPosition(options, (fix) => callback(toLngLat(fix))),
+  );
 }
 
 export const watchPosition = (callback: (point: LngLat) => void) => watch(callback, WATCH);

@@ -1,4 +1,6 @@
 import { platform } from '../../platform/index.ts';
+import { base64UrlToBytes } from '../../platform/base64.ts';
+import { isRecord } from '../config/normalize.ts';
 
 export type UserRole = 'customer' | 'worker';
 
@@ -41,7 +43,6 @@ export const RESEND_LIMIT = 2;
 export const RESEND_BLOCK_MS = 86_400_000;
 
 const store = () => platform().secureStore;
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 // ---- user-change listeners ----
 
@@ -109,11 +110,7 @@ export async function setActiveMode(mode: UserRole): Promise<StoredUser | null> 
 // ---- session token ----
 
 function base64UrlToText(segment: string): string {
-  let base64 = segment.replace(/-/g, '+').replace(/_/g, '/');
-  while (base64.length % 4 !== 0) base64 += '=';
-  const raw = atob(base64);
-  const bytes = Uint8Array.from(raw, (c) => c.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return new TextDecoder('utf-8', { fatal: true }).decode(base64UrlToBytes(segment));
 }
 
 /** The claims of the token's first segment (Base64url JSON), or null when they cannot be read. */

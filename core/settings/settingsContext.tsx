@@ -66,16 +66,12 @@ export function SettingsProvider({ children }: SettingsProviderProps) {
   return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
 }
 
-const OUTSIDE = 'useSettings must be used within a SettingsProvider';
-
 export function useSettings(): SettingsValue {
   const value = useContext(SettingsContext);
-  if (!value) throw new Error(OUTSIDE);
+  if (!value) throw new Error('useSettings must be used within a SettingsProvider');
   return value;
 }
 
 export function useT(): Translate {
-  const value = useContext(SettingsContext);
-  if (!value) throw new Error(OUTSIDE);
-  return value.t;
+  return useSettings().t;
 }

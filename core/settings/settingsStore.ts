@@ -1,7 +1,9 @@
 import { platform } from '../../platform/index.ts';
+import { isRecord } from '../config/normalize.ts';
+import type { PaymentMethod } from '../records/types.ts';
 
+export type { PaymentMethod };
 export type Language = 'en' | 'ur';
-export type PaymentMethod = 'PayPal' | 'Cash';
 
 /** The loyalty reward to take off the next request. */
 export type ActiveReward = {
@@ -30,8 +32,6 @@ export const DEFAULT_SETTINGS: AppSettings = {
   defaultPayment: 'PayPal',
   activeReward: null,
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The stored settings; never fails. A start always selects English and the dark theme, whatever

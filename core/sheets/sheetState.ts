@@ -1,4 +1,5 @@
 import { platform } from '../../platform/index.ts';
+import { isRecord } from '../config/normalize.ts';
 
 export const SHEET_STATE_KEY = 'kuvo_sheet_state';
 
@@ -17,7 +18,7 @@ function readFlags(text: string): Record<string, boolean> {
   } catch {
     return {};
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+  if (!isRecord(parsed)) return {};
   const out: Record<string, boolean> = {};
   for (const [key, value] of Object.entries(parsed)) if (typeof value === 'boolean') out[key] = value;
   return out;

@@ -3,14 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../api/testBackend.ts';
 import { report } from '../diagnostics/report.ts';
 import { enterRiskyCall } from '../diagnostics/riskyCalls.ts';
-import { resetGlobalErrorHandlerForTests } from '../diagnostics/globalHandler.ts';
 import { clearSessionToken, saveSessionToken, saveUser, SESSION_TOKEN_KEY, type StoredUser } from '../session/index.ts';
 import { startErrorReporting, watchForegroundWork, watchUserSession, type SignInNavigator } from './startupWork.ts';
 
 let backend: TestBackend;
 beforeEach(async () => {
   backend = await startTestBackend();
-  resetGlobalErrorHandlerForTests();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(async () => {

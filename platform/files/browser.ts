@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../base64.ts';
 import type { FilesService } from './types.ts';
 import { createVirtualFiles, type Entry } from './virtualFolder.ts';
 
@@ -8,26 +9,13 @@ const PREFIX = 'kuvo_fs:';
 
 type StoredEntry = { d: 1 } | { t: string } | { b: string };
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 function decodeEntry(text: string | null): Entry | null {
   if (text === null) return null;
   try {
     const stored = JSON.parse(text) as StoredEntry;
     if ('d' in stored) return { kind: 'dir' };
     if ('t' in stored && typeof stored.t === 'string') return { kind: 'file', data: stored.t };
-    if ('b' in stored && typeof stored.b === 'string') return { kind: 'file', data: fromBase64(stored.b) };
+    if ('b' in stored && typeof stored.b === 'string') return { kind: 'file', data: base64ToBytes(stored.b) };
   } catch {
     // an entry that cannot be read counts as absent
   }
@@ -36,7 +24,7 @@ function decodeEntry(text: string | null): Entry | null {
 
 function encodeEntry(entry: Entry): string {
   if (entry.kind === 'dir') return JSON.stringify({ d: 1 });
-  return JSON.stringify(typeof entry.data === 'string' ? { t: entry.data } : { b: toBase64(entry.data) });
+  return JSON.stringify(typeof entry.data === 'string' ? { t: entry.data } : { b: bytesToBase64(entry.data) });
 }
 
 /**

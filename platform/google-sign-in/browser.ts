@@ -22,14 +22,6 @@ export type BrowserGoogleOptions = {
   readonly pollMs?: number;
 };
 
-/**
- * Google sign-in on the web: the backend's own sign-in page in a popup, which posts back an ID
- * token that the backend signed. The page posts only to its own origin, so the app must be served
- * from the backend's origin; when the popup has lost its opener, the page instead moves itself to
- * `GOOGLE_RETURN_PATH` with the token in the fragment, which this side reads (same origin).
- * A page has no Play services, so their check passes; signing out has nothing to end, since the
- * page keeps no Google session and always shows its chooser.
- */
 /** The fragment of a popup that came back to the return path; null while it shows another page or origin. */
 function returnedFragment(popup: Window): URLSearchParams | null {
   try {
@@ -41,6 +33,14 @@ function returnedFragment(popup: Window): URLSearchParams | null {
   }
 }
 
+/**
+ * Google sign-in on the web: the backend's own sign-in page in a popup, which posts back an ID
+ * token that the backend signed. The page posts only to its own origin, so the app must be served
+ * from the backend's origin; when the popup has lost its opener, the page instead moves itself to
+ * `GOOGLE_RETURN_PATH` with the token in the fragment, which this side reads (same origin).
+ * A page has no Play services, so their check passes; signing out has nothing to end, since the
+ * page keeps no Google session and always shows its chooser.
+ */
 export function createBrowserGoogleSignIn({ baseUrl, chooserPath = '/google/signin', host = window, pollMs = 400 }: BrowserGoogleOptions): GoogleSignInService {
   let clientId = '';
   const backendOrigin = new URL(baseUrl).origin;

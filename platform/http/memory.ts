@@ -37,14 +37,8 @@ export function encodeMultipart(parts: readonly FormPart[], boundary: string): U
  */
 export function createMemoryHttp(fetchFn: FetchLike = (url, init) => globalThis.fetch(url, init)): HttpClient {
   let nextBoundary = 1;
-  return fetchClient(fetchFn, (request) => {
-    const headers = { ...request.headers };
-    const body = request.body;
-    if (body === undefined || typeof body === 'string') return { body, headers };
-    if (body instanceof Uint8Array) return { body: body as BodyInit, headers };
+  return fetchClient(fetchFn, (parts) => {
     const boundary = `kuvo-form-${String(nextBoundary++).padStart(6, '0')}`;
-    for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-type') delete headers[key];
-    headers['content-type'] = `multipart/form-data; boundary=${boundary}`;
-    return { body: encodeMultipart(body.multipart, boundary) as BodyInit, headers };
+    return { body: encodeMultipart(parts, boundary) as BodyInit, contentType: `multipart/form-data; boundary=${boundary}` };
   });
 }

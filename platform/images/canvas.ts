@@ -1,3 +1,4 @@
+import { scaledSize } from './geometry.ts';
 import type { ImageFormat } from './types.ts';
 
 const MIME: Record<ImageFormat, string> = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' };
@@ -24,8 +25,7 @@ export async function draw(
   quality: number,
   source = { x: 0, y: 0, width: bitmap.width, height: bitmap.height },
 ): Promise<Drawn> {
-  const w = Math.max(1, Math.round(width));
-  const h = Math.max(1, Math.round((source.height * w) / source.width));
+  const { width: w, height: h } = scaledSize(source, width);
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
@@ -35,12 +35,4 @@ export async function draw(
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, MIME[format], quality));
   if (!blob) throw new Error('The image could not be encoded');
   return { bytes: new Uint8Array(await blob.arrayBuffer()), width: w, height: h, format: FORMAT_OF[blob.type] ?? 'png' };
-}
-
-/** The largest centred rectangle of the aspect [aw, ah]. */
-export function centredCrop(width: number, height: number, [aw, ah]: readonly [number, number]) {
-  const scale = Math.min(width / aw, height / ah);
-  const w = Math.round(aw * scale);
-  const h = Math.round(ah * scale);
-  return { x: Math.floor((width - w) / 2), y: Math.floor((height - h) / 2), width: w, height: h };
 }

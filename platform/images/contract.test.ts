@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openChromiumPage, type ChromiumPage } from './chromium.testkit.ts';
+import { installPageImageFiles, memoryImageFiles, png } from './imageFiles.testkit.ts';
 import { createMemoryImages } from './memory.ts';
 import { readMemoryImage } from './memoryCodec.ts';
-import type { ImageFileStore, ImageFormat } from './types.ts';
+import type { ImageFormat } from './types.ts';
 
 type Written = { width: number; height: number; format: string; magic: string };
 type Driver = {
@@ -13,36 +14,15 @@ type Driver = {
   resize(uri: string, width: number, format: ImageFormat, quality: number): Promise<{ result: { width: number; height: number; format: string }; written: Written }>;
 };
 
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(bytes.buffer).setUint32(16, width);
-  new DataView(bytes.buffer).setUint32(20, height);
-  return bytes;
-}
-
 function memoryDriver(): Driver {
-  const files = new Map<string, Uint8Array>();
-  let n = 0;
-  const store: ImageFileStore = {
-    async read(uri) {
-      const bytes = files.get(uri);
-      if (!bytes) throw new Error(`No file at ${uri}`);
-      return bytes;
-    },
-    async write(bytes, extension) {
-      const uri = `file:///cache/${++n}.${extension}`;
-      files.set(uri, bytes);
-      return uri;
-    },
-  };
+  const { store, bytesAt } = memoryImageFiles();
   const images = createMemoryImages(store);
   return {
     makeImage: (w, h) => store.write(png(w, h), 'png'),
     makeFile: (text) => store.write(new TextEncoder().encode(text), 'txt'),
     async resize(uri, width, format, quality) {
       const { uri: written, ...result } = await images.resize(uri, width, { format, quality });
-      const image = readMemoryImage(files.get(written)!);
+      const image = readMemoryImage(await bytesAt(written));
       return { result, written: { width: image.width, height: image.height, format: image.format, magic: image.format } };
     },
   };
@@ -51,24 +31,11 @@ function memoryDriver(): Driver {
 let chromium: ChromiumPage;
 beforeAll(async () => {
   chromium = await openChromiumPage();
+  await installPageImageFiles(chromium.page);
   // As text: the test runner would rewrite an import() written here.
   await chromium.page.evaluate(`(async () => {
-    const files = new Map();
-    let n = 0;
-    const store = {
-      async read(uri) {
-        const bytes = files.get(uri);
-        if (!bytes) throw new Error('No file at ' + uri);
-        return bytes;
-      },
-      async write(bytes, extension) {
-        const uri = 'file:///cache/' + ++n + '.' + extension;
-        files.set(uri, bytes);
-        return uri;
-      },
-    };
     const { createBrowserImages } = await import('/platform/images/browser.ts');
-    Object.assign(window, { files, store, images: createBrowserImages(store) });
+    window.images = createBrowserImages(window.store);
   })()`);
 }, 60_000);
 afterAll(() => chromium?.close());

@@ -1,3 +1,4 @@
+import { scaledSize } from './geometry.ts';
 import { readMemoryImage, writeMemoryImage } from './memoryCodec.ts';
 import { extensionOf } from './types.ts';
 import type { ImageFileStore, ImageService } from './types.ts';
@@ -8,10 +9,9 @@ export function createMemoryImages(files: ImageFileStore): ImageService {
     async resize(uri, width, { format, quality }) {
       if (!(width > 0)) throw new Error('An image needs a width above 0');
       const source = readMemoryImage(await files.read(uri));
-      const w = Math.max(1, Math.round(width));
-      const h = Math.max(1, Math.round((source.height * w) / source.width));
-      const written = await files.write(writeMemoryImage({ width: w, height: h, format, quality }), extensionOf(format));
-      return { uri: written, width: w, height: h, format };
+      const size = scaledSize(source, width);
+      const written = await files.write(writeMemoryImage({ ...size, format, quality }), extensionOf(format));
+      return { uri: written, ...size, format };
     },
   } satisfies ImageService;
 }

@@ -1,12 +1,7 @@
+import { distanceMeters } from './distance.ts';
 import type { PositionFix, WatchOptions } from './types.ts';
 
-function metersBetween(a: PositionFix, b: PositionFix): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 12_742_000 * Math.asin(Math.sqrt(Math.min(1, h)));
-}
+const metersBetween = (a: PositionFix, b: PositionFix) => distanceMeters([a.longitude, a.latitude], [b.longitude, b.latitude]);
 
 /**
  * The device's own filtering of a watch, as a phone does it: the first fix goes through, later ones

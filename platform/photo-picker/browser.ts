@@ -1,4 +1,5 @@
-import { centredCrop, decode, draw } from '../images/canvas.ts';
+import { decode, draw } from '../images/canvas.ts';
+import { centredCrop } from '../images/geometry.ts';
 import type { ImageFileStore } from '../images/types.ts';
 import { extensionOf } from '../images/types.ts';
 import type { PhotoPickerService, PickResult } from './types.ts';

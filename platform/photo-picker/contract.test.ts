@@ -2,37 +2,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openChromiumPage, type ChromiumPage } from '../images/chromium.testkit.ts';
 import { readMemoryImage } from '../images/memoryCodec.ts';
-import type { ImageFileStore } from '../images/types.ts';
+import { installPageImageFiles, memoryImageFiles, png } from '../images/imageFiles.testkit.ts';
 import { createMemoryPhotoPicker } from './memory.ts';
 import type { PickOptions } from './types.ts';
 
 type Outcome = { canceled: boolean; width?: number; height?: number; fileName?: string | null; storedBytes?: number };
 type Driver = { pick(options: PickOptions, choose: { name: string; bytes: Uint8Array } | null): Promise<Outcome> };
 
-/** A PNG's signature and header: all the memory layer reads. The browser gets a whole PNG made in Chromium. */
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(bytes.buffer).setUint32(16, width);
-  new DataView(bytes.buffer).setUint32(20, height);
-  return bytes;
-}
-
 let chromium: ChromiumPage;
 let realPng: Uint8Array;
 beforeAll(async () => {
   chromium = await openChromiumPage();
+  await installPageImageFiles(chromium.page);
   // As text: the test runner would rewrite an import() written here.
   const made: number[] = await chromium.page.evaluate(`(async () => {
-    const files = new Map();
-    let n = 0;
-    const store = {
-      async read(uri) { return files.get(uri); },
-      async write(bytes, extension) { const uri = 'file:///cache/' + ++n + '.' + extension; files.set(uri, bytes); return uri; },
-    };
     const { createBrowserPhotoPicker } = await import('/platform/photo-picker/browser.ts');
-    window.files = files;
-    window.picker = createBrowserPhotoPicker(store);
+    window.picker = createBrowserPhotoPicker(window.store);
     const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
     canvas.getContext('2d').fillRect(0, 0, 640, 480);
     const blob = await new Promise((r) => canvas.toBlob(r, 'image/png'));
@@ -62,16 +47,7 @@ function browserDriver(): Driver {
 }
 
 function memoryDriver(): Driver {
-  const files = new Map<string, Uint8Array>();
-  let n = 0;
-  const store: ImageFileStore = {
-    read: async (uri) => files.get(uri)!,
-    write: async (bytes, ext) => {
-      const uri = `file:///cache/${++n}.${ext}`;
-      files.set(uri, bytes);
-      return uri;
-    },
-  };
+  const { store, bytesAt } = memoryImageFiles();
   const picker = createMemoryPhotoPicker(store);
   return {
     async pick(options, choose) {
@@ -79,8 +55,9 @@ function memoryDriver(): Driver {
       const result = await picker.pickFromLibrary(options);
       if (result.canceled) return { canceled: true };
       const [asset] = result.assets;
-      readMemoryImage(files.get(asset.uri)!);
-      return { canceled: false, width: asset.width, height: asset.height, fileName: asset.fileName, storedBytes: files.get(asset.uri)!.length };
+      const stored = await bytesAt(asset.uri);
+      readMemoryImage(stored);
+      return { canceled: false, width: asset.width, height: asset.height, fileName: asset.fileName, storedBytes: stored.length };
     },
   };
 }

@@ -1,3 +1,4 @@
+import { centredCrop } from '../images/geometry.ts';
 import { readMemoryImage, writeMemoryImage } from '../images/memoryCodec.ts';
 import type { ImageFileStore } from '../images/types.ts';
 import type { PhotoPickerService, PickOptions, PickResult } from './types.ts';
@@ -29,10 +30,7 @@ export function createMemoryPhotoPicker(files: ImageFileStore): MemoryPhotoPicke
       if (!choice) return { canceled: true };
       const image = readMemoryImage(choice.bytes);
       if (options.allowsEditing && options.aspect) {
-        const [aw, ah] = options.aspect;
-        const scale = Math.min(image.width / aw, image.height / ah);
-        const width = Math.round(aw * scale);
-        const height = Math.round(ah * scale);
+        const { width, height } = centredCrop(image.width, image.height, options.aspect);
         const uri = await files.write(writeMemoryImage({ width, height, format: 'jpeg', quality: options.quality }), 'jpg');
         return { canceled: false, assets: [{ uri, width, height, fileName: choice.fileName, mimeType: 'image/jpeg' }] };
       }

@@ -1,3 +1,5 @@
+import { base64UrlToBytes, bytesToBase64 } from '../base64.ts';
+
 /** What the signed feed names: the update, the app version it is for, and its bundle with the SHA-256 it must have. */
 export type UpdateManifest = {
   readonly id: string;
@@ -9,19 +11,15 @@ const textEncoder = new TextEncoder();
 
 function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
   if (!/^[A-Za-z0-9_-]*$/.test(text)) return null;
-  let base64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  while (base64.length % 4 !== 0) base64 += '=';
   try {
-    return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    return base64UrlToBytes(text);
   } catch {
     return null;
   }
 }
 
 function toBase64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** The build's public key (32 raw bytes, base64url), or null when it is missing or unusable. */

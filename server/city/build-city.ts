@@ -8,6 +8,8 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Feature, FeatureCollection, LineString, Point, Polygon, Position } from 'geojson';
+import { slug } from './city.ts';
+import { round6 } from './geo.ts';
 
 type Xy = readonly [number, number];
 
@@ -18,11 +20,9 @@ const PER_NUMBER: Xy = [-0.0176763, -0.0085375];
 const PER_LETTER: Xy = [0.0114258, -0.0149563];
 const LETTER_ROW: Record<string, number> = { E: 4, F: 5, G: 6, H: 7, I: 8 };
 
-const round = (v: number) => Math.round(v * 1e6) / 1e6;
-
 /** Grid position (sector number, letter row) to [lng, lat]. */
 function at(col: number, row: number): [number, number] {
-  return [round(ORIGIN[0] + PER_NUMBER[0] * col + PER_LETTER[0] * row), round(ORIGIN[1] + PER_NUMBER[1] * col + PER_LETTER[1] * row)];
+  return [round6(ORIGIN[0] + PER_NUMBER[0] * col + PER_LETTER[0] * row), round6(ORIGIN[1] + PER_NUMBER[1] * col + PER_LETTER[1] * row)];
 }
 
 const SECTORS: Record<string, readonly number[]> = {
@@ -64,11 +64,6 @@ const point = (coords: Position, props: Props) =>
 
 const gridRect = (c0: number, c1: number, r0: number, r1: number) => [at(c0, r0), at(c1, r0), at(c1, r1), at(c0, r1)];
 const gridLine = (points: readonly Xy[]) => points.map(([c, r]) => at(c, r));
-const slug = (text: string) =>
-  text
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 
 // Sectors, their four sub-sectors, markaz and streets.
 for (const [letter, numbers] of Object.entries(SECTORS)) {
@@ -252,7 +247,7 @@ const serviceRing = hull.map((p) => {
   const dx = (p[0] - centre[0]) * 92.6;
   const dy = (p[1] - centre[1]) * 111.2;
   const len = Math.hypot(dx, dy) || 1;
-  return [round(p[0] + ((dx / len) * 1.5) / 92.6), round(p[1] + ((dy / len) * 1.5) / 111.2)];
+  return [round6(p[0] + ((dx / len) * 1.5) / 92.6), round6(p[1] + ((dy / len) * 1.5) / 111.2)];
 });
 area(serviceRing, { class: 'service_area', name: 'Islamabad' });
 

@@ -28,7 +28,6 @@ export type City = {
   readonly collection: FeatureCollection;
   readonly roads: readonly RoadLine[];
   readonly places: readonly CityPlace[];
-  readonly sectors: readonly CityArea[];
   readonly subsectors: readonly CityArea[];
   readonly serviceArea: readonly LngLat[];
   /** Bounding box of the service area: points outside it have no map data. */
@@ -36,6 +35,13 @@ export type City = {
 };
 
 const DATA_FILE = new URL('./islamabad.geojson', import.meta.url);
+
+/** Ids in the city data: lower-case words joined by "-". */
+export const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 function toArea(feature: Feature<Polygon>): CityArea {
   const ring = feature.geometry.coordinates[0].slice(0, -1) as LngLat[];
@@ -45,7 +51,6 @@ function toArea(feature: Feature<Polygon>): CityArea {
 export function readCity(collection: FeatureCollection): City {
   const roads: RoadLine[] = [];
   const places: CityPlace[] = [];
-  const sectors: CityArea[] = [];
   const subsectors: CityArea[] = [];
   let serviceArea: LngLat[] = [];
   for (const feature of collection.features) {
@@ -56,13 +61,12 @@ export function readCity(collection: FeatureCollection): City {
     } else if (p.class === 'place' && feature.geometry.type === 'Point') {
       places.push({ id: String(p.id), name: String(p.name), altNames, category: String(p.category), coordinates: (feature.geometry as Point).coordinates as LngLat });
     } else if (feature.geometry.type === 'Polygon') {
-      if (p.class === 'sector') sectors.push(toArea(feature as Feature<Polygon>));
       if (p.class === 'subsector') subsectors.push(toArea(feature as Feature<Polygon>));
       if (p.class === 'service_area') serviceArea = toArea(feature as Feature<Polygon>).ring as LngLat[];
     }
   }
   if (serviceArea.length < 3) throw new Error('city data has no service area');
-  return { collection, roads, places, sectors, subsectors, serviceArea, extent: bboxOf(serviceArea) };
+  return { collection, roads, places, subsectors, serviceArea, extent: bboxOf(serviceArea) };
 }
 
 let loaded: City | null = null;
@@ -74,8 +78,8 @@ export function city(): City {
 }
 
 /** The named area a point lies in: "F-7/2", or null outside the sector grid. */
-export function areaAt(c: City, p: readonly number[], areas: readonly CityArea[] = c.subsectors): CityArea | null {
-  for (const a of areas) {
+export function areaAt(c: City, p: readonly number[]): CityArea | null {
+  for (const a of c.subsectors) {
     const b = a.bbox;
     if (p[0] < b[0] || p[0] > b[2] || p[1] < b[1] || p[1] > b[3]) continue;
     if (pointInRing(p, a.ring)) return a;

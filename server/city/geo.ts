@@ -6,6 +6,9 @@ export { distanceMeters as haversineMeters, pointInRing } from '../../core/locat
 
 export type Bbox = [number, number, number, number];
 
+/** Six decimals of a degree: about 0.1 m, finer than the city data. */
+export const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
+
 export function bboxOf(points: Iterable<readonly number[]>): Bbox {
   const box: Bbox = [Infinity, Infinity, -Infinity, -Infinity];
   for (const [x, y] of points) {

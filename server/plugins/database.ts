@@ -1,9 +1,38 @@
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
+
+/** A cached statement is shared by every caller of its text, so the switches that change it for good are not offered. */
+export type SharedStatement<P extends unknown[] | object = unknown[], R = unknown> = Omit<
+  Statement<P, R>,
+  'pluck' | 'expand' | 'raw' | 'bind' | 'safeIntegers'
+>;
+
+const statements = new WeakMap<Db, Map<string, Statement<any, any>>>();
+
+/**
+ * Prepared once per database, for statements on hot paths. A plucked one (first column only)
+ * is kept apart from the plain one of the same text.
+ */
+export function sql<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Db,
+  text: string,
+  { pluck = false }: { pluck?: boolean } = {},
+): SharedStatement<P, R> {
+  let byKey = statements.get(db);
+  if (!byKey) statements.set(db, (byKey = new Map()));
+  const key = (pluck ? 'pluck ' : 'rows ') + text;
+  let statement = byKey.get(key);
+  if (!statement) {
+    statement = db.prepare(text);
+    if (pluck) statement.pluck();
+    byKey.set(key, statement);
+  }
+  return statement as unknown as SharedStatement<P, R>;
+}
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 /** An error whose text is safe to show the caller. */
 export class HttpError extends Error {
@@ -15,6 +16,9 @@ export const unauthorized = (message = 'Please sign in again.') => new HttpError
 export const forbidden = (message = 'You may not do that.') => new HttpError(403, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+
+/** The answer the handler below writes for every failed request. */
+export const ErrorAnswer = Type.Object({ error: Type.String() });
 
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -26,7 +26,7 @@ export type JobEnded = JobHookContext & {
 };
 
 export type JobHooks = {
-  /** Before a job is stored: check a PayPal hold, bind it, use a reward. May return a discount. */
+  /** Before a job is stored: check a PayPal hold, bind it, use a reward. */
   posting: ((check: JobPostingCheck) => void)[];
   /** Before a price raise is stored. */
   priceRaised: ((check: JobPriceCheck) => void)[];

@@ -120,16 +120,15 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
       for (const conn of all) if (conn.userId === userId) conn.close(code, reason);
     },
     attach(socket, userId, log) {
+      const sendSerialized = (topic: string, msgJson: string) => {
+        if (socket.readyState === socket.OPEN) socket.send(`{"topic":${JSON.stringify(topic)},"msg":${msgJson}}`);
+      };
       const conn: LiveConnection = {
         id: nextId++,
         userId,
         topics: new Map(),
-        send(topic, msg) {
-          if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ topic, msg }));
-        },
-        sendSerialized(topic, msgJson) {
-          if (socket.readyState === socket.OPEN) socket.send(`{"topic":${JSON.stringify(topic)},"msg":${msgJson}}`);
-        },
+        send: (topic, msg) => sendSerialized(topic, JSON.stringify(msg)),
+        sendSerialized,
         close(code, reason) {
           socket.close(code, reason);
         },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../plugins/database.ts';
 import { conflict } from '../../plugins/errors.ts';
+import { deletePresence, hasLiveJob } from '../jobs/repository.ts';
 import { forgetLoyalty } from '../loyalty/repository.ts';
 import { forgetPayer } from '../paypal/repository.ts';
 
@@ -17,16 +18,6 @@ declare module 'fastify' {
 export function accountErasers(app: FastifyInstance): AccountEraser[] {
   if (!app.hasDecorator('accountErasers')) app.decorate('accountErasers', []);
   return app.accountErasers;
-}
-
-function hasLiveJob(db: Db, userId: string): boolean {
-  return (
-    db
-      .prepare(
-        "SELECT 1 FROM jobs WHERE (customer_id = ? OR accepted_worker_id = ?) AND status IN ('open', 'assigned', 'in_progress') LIMIT 1",
-      )
-      .get(userId, userId) !== undefined
-  );
 }
 
 /**
@@ -49,7 +40,7 @@ export function eraseAccount(db: Db, userId: string, now: number, erasers: reado
     db.prepare("UPDATE offers SET name = '', lng = 0, lat = 0 WHERE worker_id = ?").run(userId);
     db.prepare("UPDATE offers SET status = 'cancelled', updated_at = ? WHERE worker_id = ? AND status = 'pending'").run(now, userId);
     db.prepare('DELETE FROM chat_messages WHERE sender_id = ?').run(userId);
-    db.prepare('DELETE FROM worker_presence WHERE worker_id = ?').run(userId);
+    deletePresence(db, userId);
     db.prepare('DELETE FROM worker_services WHERE worker_id = ?').run(userId);
     db.prepare('DELETE FROM support_reports WHERE user_id = ?').run(userId);
     forgetLoyalty(db, userId);

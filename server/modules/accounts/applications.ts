@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import type { Db } from '../../plugins/database.ts';
+import { sql, type Db } from '../../plugins/database.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { newFileName, removeFile, sniffImage, writeFileAtomic } from './files.ts';
 import { WORKER_SERVICE_IDS, type ApplicationRecord, type ApplicationStatus, type ApplyAnswer } from './schemas.ts';
-import { normalizeEmail, requireAccount } from './users.ts';
+import { normalizeEmail, normalizePhone, requireAccount } from './users.ts';
 
 export const MAX_CARD_PHOTO_BYTES = 8 * 1024 * 1024;
 const MIN_BIRTH_YEAR = 1940;
@@ -110,7 +110,7 @@ export function submitApplication(ctx: SubmitContext, callerId: string, input: A
   writeFileAtomic(dir, frontFile, front.bytes);
   writeFileAtomic(dir, backFile, back.bytes);
   const id = 'wa_' + randomBytes(12).toString('base64url');
-  const phone = input.phone.trim();
+  const phone = normalizePhone(input.phone);
   try {
     db.transaction(() => {
       db.prepare('DELETE FROM worker_applications WHERE user_id = ?').run(caller.id);
@@ -179,7 +179,8 @@ export function decideApplication(db: Db, identifier: string, status: 'approved'
 
 /** Approves every pending application whose auto-approve time has come; the number approved. */
 export function approveDueApplications(db: Db, now: number): number {
-  const selectDue = db.prepare<[number], ApplicationRow>(
+  const selectDue = sql<[number], ApplicationRow>(
+    db,
     "SELECT * FROM worker_applications WHERE status = 'pending' AND auto_approve_at IS NOT NULL AND auto_approve_at <= ?",
   );
   // Most calls find nothing; only then is a write transaction worth opening.

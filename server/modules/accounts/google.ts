@@ -15,20 +15,22 @@ export function issueGoogleIdToken(
   key: string,
   identity: { email: string; name: string; nonce?: string; clientId?: string },
   nowMs: number,
-): string {
+): GoogleIdentityClaims & { readonly idToken: string } {
   const email = normalizeEmail(identity.email);
+  const name = identity.name.trim() || null;
   const iat = Math.floor(nowMs / 1000);
-  return issueSignedToken(key, GOOGLE_ID_PURPOSE, {
+  const idToken = issueSignedToken(key, GOOGLE_ID_PURPOSE, {
     iss: GOOGLE_ISSUER,
     sub: 'g_' + createHash('sha256').update(email).digest('hex').slice(0, 24),
     email,
     email_verified: true,
-    name: identity.name.trim() || null,
+    name,
     ...(identity.nonce ? { nonce: identity.nonce } : {}),
     ...(identity.clientId ? { aud: identity.clientId } : {}),
     iat,
     exp: iat + GOOGLE_ID_TTL_SECONDS,
   });
+  return { idToken, email, name };
 }
 
 /** The identity of an ID token this stand-in signed and that has not expired, or null. */

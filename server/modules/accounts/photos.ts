@@ -11,6 +11,15 @@ type PhotoRow = { user_id: string; file: string; content_type: string; size: num
 
 export const photoDir = (dataDir: string) => join(dataDir, 'photos');
 
+/** Where anyone may load the person's photo. */
+export function workerPhotoPath(userId: string): string {
+  return `/api/worker-photo/${encodeURIComponent(userId)}`;
+}
+
+export function findProfilePhoto(db: Db, userId: string): PhotoRow | undefined {
+  return db.prepare<[string], PhotoRow>('SELECT * FROM profile_photos WHERE user_id = ?').get(userId);
+}
+
 /** Replaces the user's photo; the old file goes only once the new one is on record. */
 export function saveProfilePhoto(db: Db, dataDir: string, userId: string, bytes: Buffer, now: number): { updatedAt: number } {
   if (bytes.length > MAX_PROFILE_PHOTO_BYTES) throw badRequest('The photo must be at most 2 MB.');
@@ -22,7 +31,7 @@ export function saveProfilePhoto(db: Db, dataDir: string, userId: string, bytes:
   let previous: PhotoRow | undefined;
   try {
     db.transaction(() => {
-      previous = db.prepare<[string], PhotoRow>('SELECT * FROM profile_photos WHERE user_id = ?').get(userId);
+      previous = findProfilePhoto(db, userId);
       db.prepare(
         `INSERT INTO profile_photos (user_id, file, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(user_id) DO UPDATE SET file = excluded.file, content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at`,
@@ -37,7 +46,7 @@ export function saveProfilePhoto(db: Db, dataDir: string, userId: string, bytes:
 }
 
 export function readProfilePhoto(db: Db, dataDir: string, userId: string): { bytes: Buffer; contentType: string } | null {
-  const row = db.prepare<[string], PhotoRow>('SELECT * FROM profile_photos WHERE user_id = ?').get(userId);
+  const row = findProfilePhoto(db, userId);
   if (!row) return null;
   try {
     return { bytes: readFileSync(join(photoDir(dataDir), row.file)), contentType: row.content_type };

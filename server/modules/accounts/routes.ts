@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import { actingUserId } from '../../plugins/auth.ts';
-import type { Db } from '../../plugins/database.ts';
 import { forbidden, HttpError, notFound, unauthorized } from '../../plugins/errors.ts';
+import { accountErasers } from '../account/service.ts';
 import { approveDueApplications, findApplication, idCardDir, MAX_CARD_PHOTO_BYTES, nextAutoApproval, submitApplication } from './applications.ts';
 import { removeFile } from './files.ts';
 import { chooserPage, issueGoogleIdToken, readGoogleIdToken } from './google.ts';
 import { createOutbox, sendCode, verifyCode } from './otp.ts';
-import { MAX_PROFILE_PHOTO_BYTES, photoDir, readProfilePhoto, saveProfilePhoto } from './photos.ts';
+import { findProfilePhoto, MAX_PROFILE_PHOTO_BYTES, photoDir, readProfilePhoto, saveProfilePhoto, workerPhotoPath } from './photos.ts';
 import * as S from './schemas.ts';
 import { lookUpApplication, lookUpByEmail, lookUpByPhone, registerCustomer } from './service.ts';
 import { findOrCreateUserByEmail, requireAccount } from './users.ts';
@@ -56,10 +56,8 @@ export async function registerAccounts(app: FastifyInstance): Promise<void> {
 
   api.post('/google/token', { schema: { body: S.GoogleChooserBody, response: { 200: S.GoogleChooserAnswer } } }, async (request, reply) => {
     const { email, name, nonce } = request.body;
-    const idToken = issueGoogleIdToken(key, { email, name, nonce }, app.clock.now());
-    const identity = readGoogleIdToken(key, idToken, app.clock.now())!;
     reply.header('cache-control', NO_STORE);
-    return { idToken, email: identity.email, name: identity.name };
+    return issueGoogleIdToken(key, { email, name, nonce }, app.clock.now());
   });
 
   api.post('/api/join/send-otp', { schema: { body: S.SendOtpBody, response: { 200: S.SendOtpAnswer } } }, async (request) => {
@@ -159,7 +157,7 @@ export async function registerAccounts(app: FastifyInstance): Promise<void> {
         if (request.params.id !== userId) throw forbidden('You can only change your own photo.');
         if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the photo as raw image bytes.');
         const { updatedAt } = saveProfilePhoto(app.db, settings.dataDir, userId, request.body, app.clock.now());
-        return { ok: true, url: `/api/worker-photo/${encodeURIComponent(userId)}`, updatedAt };
+        return { ok: true, url: workerPhotoPath(userId), updatedAt };
       },
     );
   });
@@ -221,18 +219,11 @@ function registerAutoApproval(app: FastifyInstance): void {
   });
 }
 
-type AccountEraser = (db: Db, userId: string, now: number) => void;
-
-/**
- * Account deletion runs every eraser in its transaction; this one takes the photo and the
- * application along. Whichever area registers first makes the list.
- */
+/** Account deletion runs every eraser in its transaction; this one takes the photo and the application along. */
 function registerEraser(app: FastifyInstance): void {
   const dataDir = app.settings.dataDir;
-  const host = app as FastifyInstance & { accountErasers?: AccountEraser[] };
-  if (!app.hasDecorator('accountErasers')) app.decorate('accountErasers', []);
-  host.accountErasers!.push((db, userId) => {
-    const photo = db.prepare<[string], string>('SELECT file FROM profile_photos WHERE user_id = ?').pluck().get(userId);
+  accountErasers(app).push((db, userId) => {
+    const photo = findProfilePhoto(db, userId)?.file;
     const application = findApplication(db, userId);
     db.prepare('DELETE FROM profile_photos WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM worker_applications WHERE user_id = ?').run(userId);

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 
-export const ErrorAnswer = Type.Object({ error: Type.String() });
+export { ErrorAnswer } from '../../plugins/errors.ts';
+export { HtmlPage } from '../../plugins/web.ts';
 
 /** Loose enough for every address people really use; the code that is mailed proves it. */
 export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' });
@@ -36,8 +37,6 @@ export const GoogleChooserQuery = Type.Object({
   /** Where to go with the token when there is no opener: a path on this server only. */
   return_to: Type.Optional(Type.String({ maxLength: 500, pattern: '^/(?![/\\\\])' })),
 });
-
-export const HtmlPage = Type.String({ description: 'text/html' });
 
 export const SendOtpBody = Type.Object({ email: Email }, { additionalProperties: false });
 export const SendOtpAnswer = Type.Object({ challenge: Type.String(), expiresAt: Type.Number({ description: 'epoch ms' }) });
@@ -114,7 +113,7 @@ export const CustomerRegisterAnswer = Type.Object({ ok: Type.Boolean(), customer
 export type CustomerRegisterAnswer = Static<typeof CustomerRegisterAnswer>;
 
 export const WORKER_SERVICE_IDS = ['home_cleaning', 'vehicle_cleaning', 'furniture_shifting', 'barber'] as const;
-const WorkerServiceId = Type.Union(WORKER_SERVICE_IDS.map((id) => Type.Literal(id)));
+export const WorkerServiceId = Type.Union(WORKER_SERVICE_IDS.map((id) => Type.Literal(id)));
 const Upload = Type.Unsafe<Buffer>({ description: 'an uploaded file' });
 
 /** The multipart form, each text part by its value and each file by its bytes. */

@@ -2,11 +2,9 @@ import type { Db } from '../../plugins/database.ts';
 import { forbidden } from '../../plugins/errors.ts';
 import { findApplication, toApplicationRecord } from './applications.ts';
 import type { AccountLookupAnswer, AccountRecord, ApplicationLookupAnswer, CustomerRegisterAnswer } from './schemas.ts';
-import { normalizeEmail, requireAccount, type UserRow } from './users.ts';
+import { normalizeEmail, normalizePhone, requireAccount, type UserRow } from './users.ts';
 
 const NOT_FOUND = { found: false, status: 'not_found' } as const;
-
-export const normalizePhone = (phone: string) => phone.trim();
 
 /**
  * The sign-in calls name an e-mail; it must be the caller's own, so nobody can ask about

@@ -1,4 +1,5 @@
 import type { TestServer } from '../../testing.ts';
+import { normalizeEmail } from './users.ts';
 
 /** Just enough of each format for the byte check; the stand-in never decodes images. */
 export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(18, 7)]);
@@ -14,7 +15,7 @@ export async function signInByEmail(server: TestServer, email: string): Promise<
   const verified = await server.request('POST', '/api/join/verify-otp', { body: { email, otp: code, challenge: sent.body.challenge } });
   if (verified.status !== 200) throw new Error(`verify-otp answered ${verified.status}: ${JSON.stringify(verified.body)}`);
   const token = verified.body.token as string;
-  return { id: server.app.auth.verify(token)!.sub, token, email: email.trim().toLowerCase() };
+  return { id: server.app.auth.verify(token)!.sub, token, email: normalizeEmail(email) };
 }
 
 export async function latestCode(server: TestServer, email: string): Promise<string> {

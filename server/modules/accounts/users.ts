@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../../plugins/database.ts';
+import { sql, type Db } from '../../plugins/database.ts';
 import { forbidden, unauthorized } from '../../plugins/errors.ts';
 
 export type UserRow = {
@@ -19,14 +19,18 @@ export function newAccountId(): string {
   return 'u_' + randomBytes(12).toString('base64url');
 }
 
+/** Every signed-in call looks its user up, so the statement is prepared once. */
 export function findUser(db: Db, id: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+  return sql<[string], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 /** E-mail addresses are kept and compared trimmed and lower-cased. */
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
+
+/** Phone numbers are kept and compared trimmed. */
+export const normalizePhone = (phone: string) => phone.trim();
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email));

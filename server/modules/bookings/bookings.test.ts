@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { manualClock, type ManualClock } from '../../clock.ts';
+import type { TestServer } from '../../testing.ts';
+import type { ManualClock } from '../../clock.ts';
 import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { postJob, runToCompletion } from '../paypal/test-kit.ts';
+import { postJob, runToCompletion, startWithCustomerAndWorker } from '../paypal/test-kit.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -10,10 +10,7 @@ let customer: SeededUser;
 let worker: SeededUser;
 
 beforeEach(async () => {
-  clock = manualClock();
-  server = await startTestServer({ clock });
-  customer = seedUser(server, { role: 'customer' });
-  worker = seedUser(server, { role: 'worker', name: 'Ali Worker' });
+  ({ server, clock, customer, worker } = await startWithCustomerAndWorker());
 });
 afterEach(() => server.close());
 

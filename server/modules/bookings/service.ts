@@ -1,5 +1,7 @@
 import type { Db } from '../../plugins/database.ts';
-import type { JobRow } from '../jobs/repository.ts';
+import { workerPhotoPath } from '../accounts/photos.ts';
+import { countCompletedJobsOfWorker, ratingsReceived, type JobRow } from '../jobs/repository.ts';
+import { acceptedWorkerName, formatRating, parseDetails } from '../jobs/wire.ts';
 import { rewardDiscountOfJob } from '../loyalty/repository.ts';
 import type { BookingRecord } from './schemas.ts';
 
@@ -7,36 +9,16 @@ const HISTORY_LIMIT = 200;
 
 type WorkerFacts = { name: string | null; average: number | null; completed: number };
 
-export function workerPhotoPath(workerId: string): string {
-  return `/api/worker-photo/${encodeURIComponent(workerId)}`;
-}
-
-function parseDetails(text: string | null): unknown {
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
-const formatRating = (average: number | null) => (average === null ? '5.0' : (Math.round(average * 10) / 10).toFixed(1));
-
 function workerFacts(db: Db, job: JobRow): WorkerFacts {
   const workerId = job.accepted_worker_id!;
-  const offerName = job.accepted_offer_id
-    ? db.prepare<[string], string>('SELECT name FROM offers WHERE id = ?').pluck().get(job.accepted_offer_id)
-    : undefined;
-  const userName = db.prepare<[string], string>('SELECT name FROM users WHERE id = ?').pluck().get(workerId);
-  const rating = db
-    .prepare<[string], { average: number | null }>("SELECT AVG(rating) AS average FROM ratings WHERE to_id = ? AND from_role = 'customer'")
-    .get(workerId)!;
-  const completed =
-    db.prepare<[string], number>("SELECT COUNT(*) FROM jobs WHERE accepted_worker_id = ? AND status = 'completed'").pluck().get(workerId) ?? 0;
-  return { name: offerName || userName || null, average: rating.average, completed };
+  return {
+    name: acceptedWorkerName(db, job),
+    average: ratingsReceived(db, workerId, 'customer').average,
+    completed: countCompletedJobsOfWorker(db, workerId),
+  };
 }
 
-export function toBookingRecord(db: Db, job: JobRow): BookingRecord {
+function toBookingRecord(db: Db, job: JobRow): BookingRecord {
   const worker = job.accepted_worker_id ? workerFacts(db, job) : null;
   const duration =
     job.status === 'completed' && job.started_at !== null && job.completed_at !== null

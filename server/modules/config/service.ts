@@ -1,5 +1,5 @@
-import type { AppConfig } from '../../../core/config/defaults.ts';
-import { isAppConfigField, normalizeAppConfig, normalizeConfigField } from '../../../core/config/normalize.ts';
+import type { AppConfig, AppConfigField } from '../../../core/config/defaults.ts';
+import { isAppConfigField, isRecord, normalizeAppConfig, normalizeConfigField } from '../../../core/config/normalize.ts';
 import type { Db } from '../../plugins/database.ts';
 import { badRequest } from '../../plugins/errors.ts';
 import { deleteConfigRow, listConfigRows, upsertConfigRow } from './repository.ts';
@@ -28,12 +28,14 @@ export type AppConfigPatch = { readonly [K in keyof AppConfig]?: unknown };
  * in, parts of the wrong type replaced by the built-in ones); an unknown field is refused.
  */
 export function writeAppConfig(db: Db, patch: AppConfigPatch, now: number = Date.now()): AppConfig {
-  if (!patch || typeof patch !== 'object' || Array.isArray(patch)) throw badRequest('A configuration change is a record of fields.');
-  const fields = Object.keys(patch);
-  for (const field of fields) if (!isAppConfigField(field)) throw badRequest(`Unknown configuration field: ${field}`);
+  if (!isRecord(patch)) throw badRequest('A configuration change is a record of fields.');
+  const fields: AppConfigField[] = [];
+  for (const field of Object.keys(patch)) {
+    if (!isAppConfigField(field)) throw badRequest(`Unknown configuration field: ${field}`);
+    fields.push(field);
+  }
   db.transaction(() => {
     for (const field of fields) {
-      if (!isAppConfigField(field)) continue;
       const value = patch[field];
       if (value === undefined) deleteConfigRow(db, field);
       else upsertConfigRow(db, field, JSON.stringify(normalizeConfigField(field, value)), now);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, conflict } from '../../plugins/errors.ts';
 import { requireAccount } from '../accounts/users.ts';
-import { findJob, listOffers, type JobRow } from '../jobs/repository.ts';
+import { findJob, findLiveJobOfCustomer, listOffers, type JobRow } from '../jobs/repository.ts';
 import { acceptOffer, completeJob, markArrived, startJob, submitOffer } from '../jobs/service.ts';
 import { isReviewMode } from './review-mode.ts';
 
@@ -38,12 +38,6 @@ export function startDemoWorker(app: FastifyInstance, actorId: string, profile: 
   return { user: { id: saved.id, email: saved.email, name: saved.name, phone: saved.phone, role: 'worker' as const, onboardingStatus: 'approved' as const } };
 }
 
-function demoJobOf(app: FastifyInstance, customerId: string): JobRow | undefined {
-  return app.db
-    .prepare<[string], JobRow>("SELECT * FROM jobs WHERE customer_id = ? AND status IN ('open', 'assigned', 'in_progress') ORDER BY created_at DESC LIMIT 1")
-    .get(customerId);
-}
-
 function offerAsDemoWorker(app: FastifyInstance, job: JobRow): void {
   const workerId = ensureDemoWorker(app, job.worker_preference === 'Female' ? 'female' : 'male');
   submitOffer(app, workerId, job.id, { workerName: DEMO_WORKERS.male.name, coordinates: [job.lng + 0.01, job.lat + 0.005], price: job.price });
@@ -69,7 +63,7 @@ export function offerOnReviewJob(app: FastifyInstance, jobId: string): boolean {
  */
 export function advanceDemo(app: FastifyInstance, customerId: string): DemoStage {
   requireAccount(app.db, customerId);
-  const job = demoJobOf(app, customerId);
+  const job = findLiveJobOfCustomer(app.db, customerId);
   if (!job) throw conflict('Nothing to advance right now.');
   if (job.status === 'open') {
     const pending = listOffers(app.db, job.id).find((o) => o.status === 'pending' && DEMO_WORKER_IDS.includes(o.worker_id));
@@ -87,7 +81,7 @@ export function advanceDemo(app: FastifyInstance, customerId: string): DemoStage
     return 'arrived';
   }
   if (job.status === 'assigned') {
-    startJob(app, workerId, job.id, findJob(app.db, job.id)!.start_code);
+    startJob(app, workerId, job.id, job.start_code);
     return 'started';
   }
   completeJob(app, workerId, job.id);

@@ -1,15 +1,10 @@
 import type { Db } from '../../plugins/database.ts';
-import type { JobRow } from '../jobs/repository.ts';
+import { SERVICE_TITLES, type JobRow } from '../jobs/repository.ts';
 import { dueBalance, earningTotals, insertEntry, listEntries, newEntryId } from './repository.ts';
+import type { WorkerEarnings } from './schemas.ts';
 
 const DAY_MS = 86_400_000;
 const TRANSACTIONS_SHOWN = 50;
-const SERVICE_TITLES: Record<string, string> = {
-  home: 'Home Cleaning',
-  vehicle: 'Vehicle Cleaning',
-  furniture: 'Furniture Shifting',
-  barber: 'Barber',
-};
 
 type CommissionConfig = {
   launchCampaign?: { enabled?: boolean; startsAt?: string; durationDays?: number; workerCommissionDuring?: number; workerCommissionAfter?: number };
@@ -103,17 +98,6 @@ export function recordTopUp(db: Db, payment: { workerId: string; orderId: string
     at: payment.at,
   });
 }
-
-export type WorkerEarnings = {
-  totalEarned: number;
-  commissionDue: number;
-  jobsCompleted: number;
-  today: number;
-  todayJobs: number;
-  week: number;
-  weekJobs: number;
-  transactions: { id: string; type: string; amount: number; label: string; sub: string; at: number }[];
-};
 
 export function workerEarnings(db: Db, workerId: string, now: number, offsetMinutes: number): WorkerEarnings {
   const starts = periodStarts(now, offsetMinutes);

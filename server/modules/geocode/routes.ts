@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorAnswer, PlaceAnswer, PlaceQuery, ReverseAnswer, ReverseQuery, SearchAnswer, SearchQuery } from './schemas.ts';
+import { ErrorAnswer } from '../../plugins/errors.ts';
+import { PlaceAnswer, PlaceQuery, ReverseAnswer, ReverseQuery, SearchAnswer, SearchQuery } from './schemas.ts';
 import { geocoder } from './service.ts';
 
 export function registerGeocode(app: FastifyInstance): void {

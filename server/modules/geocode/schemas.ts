@@ -22,8 +22,6 @@ export const ReverseQuery = Type.Object({
 /** An empty address means the point lies outside the mapped city. */
 export const ReverseAnswer = Type.Object({ address: Type.String() });
 
-export const ErrorAnswer = Type.Object({ error: Type.String() });
-
 export type Place = Static<typeof Place>;
 export type SearchQuery = Static<typeof SearchQuery>;
 export type PlaceQuery = Static<typeof PlaceQuery>;

@@ -1,5 +1,5 @@
-import { areaAt, city, isInCity, type City, type CityPlace, type RoadLine } from '../../city/city.ts';
-import { haversineMeters, SegmentIndex, type LngLat } from '../../city/geo.ts';
+import { areaAt, city, isInCity, slug, type City, type CityPlace, type RoadLine } from '../../city/city.ts';
+import { haversineMeters, round6, SegmentIndex, type LngLat } from '../../city/geo.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { NameMatcher } from './matching.ts';
 import type { Place } from './schemas.ts';
@@ -27,12 +27,6 @@ export type Geocoder = {
   place(id: string): { label: string; coordinates: LngLat };
   reverse(point: LngLat): string;
 };
-
-const slug = (text: string) =>
-  text
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 
 /** The point halfway along a line, by length. */
 function midpoint(line: readonly LngLat[]): LngLat {
@@ -89,8 +83,6 @@ export function createGeocoder(c: City = city()): Geocoder {
   for (const road of c.roads) {
     for (let i = 1; i < road.coordinates.length; i++) roadIndex.insert(road.coordinates[i - 1], road.coordinates[i], road);
   }
-
-  const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
   return {
     search(query) {

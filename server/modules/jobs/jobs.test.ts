@@ -31,6 +31,16 @@ async function offer(worker: SeededUser, jobId: string, price = 1100) {
   return res.body.offer as { id: string; rating: string; jobs: string };
 }
 
+/** A customer's job with a worker's offer accepted on it. */
+async function assignedJob() {
+  const customer = seedUser(server, { role: 'customer' });
+  const worker = seedUser(server, { role: 'worker' });
+  const job = await postJob(customer);
+  const made = await offer(worker, job.id);
+  await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer);
+  return { customer, worker, job };
+}
+
 function joinTopic(live: LiveTestSocket, topic: string, params: Record<string, unknown> = {}) {
   live.send({ type: 'join', topic, params });
 }
@@ -231,11 +241,7 @@ describe('refused acts change nothing', () => {
   });
 
   it('limits wrong start codes per job, then refuses even the right one', async () => {
-    const customer = seedUser(server, { role: 'customer' });
-    const worker = seedUser(server, { role: 'worker' });
-    const job = await postJob(customer);
-    const made = await offer(worker, job.id);
-    await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer);
+    const { worker, job } = await assignedJob();
     await post(`/api/jobs/${job.id}/phase`, worker, { phase: 'arrived' });
     const wrong = String((Number(job.startCode) + 5) % 10_000).padStart(4, '0');
     for (let i = 0; i < MAX_START_CODE_FAILURES; i++) expect((await post(`/api/jobs/${job.id}/start`, worker, { code: wrong })).status).toBe(400);
@@ -270,11 +276,7 @@ describe('bad bodies', () => {
   });
 
   it('refuses bad chat, rating, offer and services bodies without writing', async () => {
-    const customer = seedUser(server, { role: 'customer' });
-    const worker = seedUser(server, { role: 'worker' });
-    const job = await postJob(customer);
-    const made = await offer(worker, job.id);
-    await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer);
+    const { customer, worker, job } = await assignedJob();
     const before = jobRecords(server);
     const cases: [string, string, SeededUser, unknown][] = [
       ['POST', `/api/jobs/${job.id}/chat`, customer, { text: '' }],
@@ -326,11 +328,7 @@ describe('the server-side time-out', () => {
   });
 
   it('leaves an accepted job alone when its 600 s pass', async () => {
-    const customer = seedUser(server, { role: 'customer' });
-    const worker = seedUser(server, { role: 'worker' });
-    const job = await postJob(customer);
-    const made = await offer(worker, job.id);
-    await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer);
+    const { customer, job } = await assignedJob();
     clock.advance(JOB_TIMEOUT_MS * 2);
     const res = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
     expect(res.body.job.status).toBe('assigned');
@@ -388,13 +386,9 @@ describe('what a worker with an offer in flight sees as the job moves on', () =>
 
 describe('cancelling', () => {
   it('lets either side cancel an assigned job, with the reason and who cancelled, and ends it once', async () => {
-    const customer = seedUser(server, { role: 'customer' });
-    const worker = seedUser(server, { role: 'worker' });
+    const { customer, worker, job } = await assignedJob();
     const ended: string[] = [];
     server.app.jobHooks.ended.push((e) => ended.push(e.status));
-    const job = await postJob(customer);
-    const made = await offer(worker, job.id);
-    await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer);
     expect((await post(`/api/jobs/${job.id}/cancel`, worker, { reason: "I can't reach the location" })).status).toBe(200);
     expect((await post(`/api/jobs/${job.id}/cancel`, customer, {})).status).toBe(409);
     const seen = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });

@@ -7,6 +7,7 @@ import {
   findJob,
   findPresence,
   listChat,
+  listDismissersOf,
   listOffers,
   listOpenJobs,
   listWorkerServices,
@@ -18,7 +19,7 @@ import {
   type WorkerServiceId,
 } from './repository.ts';
 import type { Job } from './schemas.ts';
-import { avatarFor, chatFor, distanceKm, jobFor, offerFor, relationOf, workerExtras, workerHasTie } from './wire.ts';
+import { avatarFor, chatFor, distanceKm, isPictureAddress, jobFor, relationOf, snapshotFor, workerExtras, workerHasTie } from './wire.ts';
 
 /** A worker's market reaches this far around their last position. */
 export const MARKET_RADIUS_KM = 15;
@@ -70,10 +71,10 @@ function text(value: unknown, max: number): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, max) : null;
 }
 
-/** A picture address that customers' phones may load: a web address or a path on this server. */
+/** The picture a worker sent, kept only when phones may load it. */
 export function photoAddress(value: unknown): string | null {
   const photo = text(value, 500);
-  return photo !== null && /^(https?:\/\/|\/)[^\s]*$/.test(photo) ? photo : null;
+  return photo !== null && isPictureAddress(photo) ? photo : null;
 }
 
 /**
@@ -101,6 +102,11 @@ function fits(job: JobRow, view: Pick<MarketView, 'workerId' | 'city' | 'gender'
   if (job.worker_preference === 'Female' && view.gender !== 'female') return false;
   if (job.worker_preference === 'Male' && view.gender !== 'male') return false;
   return view.position === null || distanceKm(view.position, [job.lng, job.lat]) <= MARKET_RADIUS_KM;
+}
+
+/** A worker may follow a job they are tied to, or an open one that stands in their market. */
+export function workerMayFollow(app: FastifyInstance, job: JobRow, workerId: string): boolean {
+  return workerHasTie(app.db, job, workerId) || isInMarketOf(app, job, workerId);
 }
 
 /** Whether an open job stands in the worker's market: a market subscription or a fresh heartbeat. */
@@ -229,14 +235,12 @@ export function pushJobState(app: FastifyInstance, jobId: string, options: { mar
 }
 
 function stateMessage(app: FastifyInstance, job: JobRow, offers: readonly OfferRow[], userId: string): LiveMessage {
-  const relation = relationOf(job, userId) ?? 'worker';
-  const visible = offers.filter((o) => relation === 'customer' || o.worker_id === userId);
-  return { type: 'state', ok: true, job: jobFor(app.db, job, relation), offers: visible.map(offerFor) };
+  return { type: 'state', ok: true, ...snapshotFor(app.db, job, offers, userId) };
 }
 
 /** Only the customer and the assigned worker hear chat, the worker's position and declines of their own offer. */
 function isParty(job: JobRow, userId: string): boolean {
-  return job.customer_id === userId || (job.accepted_worker_id !== null && job.accepted_worker_id === userId);
+  return relationOf(job, userId) !== null;
 }
 
 export function pushChat(app: FastifyInstance, job: JobRow): void {
@@ -250,12 +254,6 @@ export function pushOfferDeclined(app: FastifyInstance, job: JobRow, offer: Offe
   app.live.publish(`job:${job.id}`, (conn) => (conn.userId === offer.worker_id || conn.userId === job.customer_id ? msg : null));
 }
 
-function dismissedBy(app: FastifyInstance, jobId: string): Set<string> {
-  return new Set(
-    app.db.prepare<[string], string>('SELECT worker_id FROM job_dismissals WHERE job_id = ?').pluck().all(jobId),
-  );
-}
-
 /**
  * The workers looking at an open job: those whose market lists it, and those following
  * the job itself (an offer in flight). Keyed by worker, with what a customer sees of them.
@@ -263,7 +261,7 @@ function dismissedBy(app: FastifyInstance, jobId: string): Set<string> {
 function viewersOf(app: FastifyInstance, job: JobRow): Map<string, { photo?: string; avatar: string }> {
   const seen = new Map<string, { photo?: string; avatar: string }>();
   if (job.status !== 'open') return seen;
-  const dismissed = dismissedBy(app, job.id);
+  const dismissed = listDismissersOf(app.db, job.id);
   const add = (workerId: string, photo: string | null, avatar: string) => {
     const known = seen.get(workerId);
     if (known?.photo) return;
@@ -321,7 +319,7 @@ function changingViewer(app: FastifyInstance, city: string, workerId: string, ch
     return;
   }
   const watched = listOpenJobs(app.db, city).filter((job) => customerFollows(app, job));
-  const keyOf = (job: JobRow) => viewerKey(app, job, workerId, dismissedBy(app, job.id).has(workerId));
+  const keyOf = (job: JobRow) => viewerKey(app, job, workerId, listDismissersOf(app.db, job.id).has(workerId));
   const before = watched.map(keyOf);
   change();
   watched.forEach((job, i) => {
@@ -347,7 +345,7 @@ export function registerJobTopics(app: FastifyInstance, hooks: JobTopicHooks): v
       if (!job) return false;
       if (job.customer_id === conn.userId) return true;
       if (!isApprovedWorker(app, conn.userId)) return false;
-      return workerHasTie(app.db, job, conn.userId) || isInMarketOf(app, job, conn.userId);
+      return workerMayFollow(app, job, conn.userId);
     },
     joined(conn, id) {
       const job = findJob(app.db, id);

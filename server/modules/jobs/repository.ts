@@ -1,21 +1,23 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../../plugins/database.ts';
-
-const statements = new WeakMap<Db, Map<string, Statement<any, any>>>();
-
-/** Prepared once per database: the market fan-out runs these for every worker. */
-function sql<P extends unknown[] | object = unknown[], R = unknown>(db: Db, text: string): Statement<P, R> {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let statement = byText.get(text);
-  if (!statement) byText.set(text, (statement = db.prepare(text)));
-  return statement as Statement<P, R>;
-}
+import { sql, type Db } from '../../plugins/database.ts';
+import type { WORKER_SERVICE_IDS } from '../accounts/schemas.ts';
 
 export type JobStatus = 'open' | 'assigned' | 'in_progress' | 'completed' | 'cancelled' | 'expired';
 export type ServiceId = 'home' | 'vehicle' | 'furniture' | 'barber';
-export type WorkerServiceId = 'home_cleaning' | 'vehicle_cleaning' | 'furniture_shifting' | 'barber';
+export type WorkerServiceId = (typeof WORKER_SERVICE_IDS)[number];
 export type OfferStatus = 'pending' | 'accepted' | 'declined' | 'cancelled' | 'closed';
+
+/** A job still under way: looking for a worker, or served by one. */
+export const LIVE_STATUSES: readonly JobStatus[] = ['open', 'assigned', 'in_progress'];
+/** Code-chosen literals of LIVE_STATUSES for an SQL `IN (…)`. */
+const LIVE_STATUS_LIST = LIVE_STATUSES.map((s) => `'${s}'`).join(', ');
+
+/** A service's name as people read it. */
+export const SERVICE_TITLES: Readonly<Record<ServiceId, string>> = {
+  home: 'Home Cleaning',
+  vehicle: 'Vehicle Cleaning',
+  furniture: 'Furniture Shifting',
+  barber: 'Barber',
+};
 
 export type JobRow = {
   id: string;
@@ -112,8 +114,6 @@ export type PresenceRow = {
   updated_at: number;
 };
 
-export const LIVE_STATUSES: readonly JobStatus[] = ['open', 'assigned', 'in_progress'];
-
 export function findJob(db: Db, id: string): JobRow | undefined {
   return sql<[string], JobRow>(db, 'SELECT * FROM jobs WHERE id = ?').get(id);
 }
@@ -122,9 +122,14 @@ export function findJobByShareCode(db: Db, code: string): JobRow | undefined {
   return sql<[string], JobRow>(db, 'SELECT * FROM jobs WHERE share_code = ?').get(code);
 }
 
-export function insertJob(db: Db, row: JobRow): void {
+/** Table and columns are code-chosen (a row type's keys), never outside input. */
+function insertRow(db: Db, table: 'jobs' | 'offers', row: JobRow | OfferRow): void {
   const columns = Object.keys(row);
-  sql(db, `INSERT INTO jobs (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(row);
+  sql(db, `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(row);
+}
+
+export function insertJob(db: Db, row: JobRow): void {
+  insertRow(db, 'jobs', row);
 }
 
 /** Columns are code-chosen keys of JobRow, never outside input. */
@@ -144,21 +149,26 @@ export function listOverdueOpenJobs(db: Db, now: number): JobRow[] {
 
 /** The job a worker is assigned to or working on, newest first. */
 export function findActiveJobOfWorker(db: Db, workerId: string): JobRow | undefined {
-  return db
-    .prepare<[string], JobRow>(
-      "SELECT * FROM jobs WHERE accepted_worker_id = ? AND status IN ('assigned', 'in_progress') ORDER BY accepted_at DESC LIMIT 1",
-    )
-    .get(workerId);
+  return sql<[string], JobRow>(
+    db,
+    "SELECT * FROM jobs WHERE accepted_worker_id = ? AND status IN ('assigned', 'in_progress') ORDER BY accepted_at DESC LIMIT 1",
+  ).get(workerId);
 }
 
-export function listJobsOfCustomer(db: Db, customerId: string): JobRow[] {
-  return sql<[string], JobRow>(db, 'SELECT * FROM jobs WHERE customer_id = ? ORDER BY created_at DESC').all(customerId);
+/** The newest job the customer has under way. */
+export function findLiveJobOfCustomer(db: Db, customerId: string): JobRow | undefined {
+  return sql<[string], JobRow>(
+    db,
+    `SELECT * FROM jobs WHERE customer_id = ? AND status IN (${LIVE_STATUS_LIST}) ORDER BY created_at DESC LIMIT 1`,
+  ).get(customerId);
 }
 
-export function listCompletedJobsOfWorker(db: Db, workerId: string): JobRow[] {
-  return db
-    .prepare<[string], JobRow>("SELECT * FROM jobs WHERE accepted_worker_id = ? AND status = 'completed' ORDER BY completed_at DESC")
-    .all(workerId);
+/** Whether the person has a job under way, as its customer or its worker. */
+export function hasLiveJob(db: Db, userId: string): boolean {
+  return (
+    sql(db, `SELECT 1 FROM jobs WHERE (customer_id = ? OR accepted_worker_id = ?) AND status IN (${LIVE_STATUS_LIST}) LIMIT 1`).get(userId, userId) !==
+    undefined
+  );
 }
 
 export function findOffer(db: Db, jobId: string, offerId: string): OfferRow | undefined {
@@ -170,9 +180,7 @@ export function listOffers(db: Db, jobId: string): OfferRow[] {
 }
 
 export function findPendingOffer(db: Db, jobId: string, workerId: string): OfferRow | undefined {
-  return db
-    .prepare<[string, string], OfferRow>("SELECT * FROM offers WHERE job_id = ? AND worker_id = ? AND status = 'pending'")
-    .get(jobId, workerId);
+  return sql<[string, string], OfferRow>(db, "SELECT * FROM offers WHERE job_id = ? AND worker_id = ? AND status = 'pending'").get(jobId, workerId);
 }
 
 export function hasOfferedOn(db: Db, jobId: string, workerId: string): boolean {
@@ -180,8 +188,7 @@ export function hasOfferedOn(db: Db, jobId: string, workerId: string): boolean {
 }
 
 export function insertOffer(db: Db, row: OfferRow): void {
-  const columns = Object.keys(row);
-  sql(db, `INSERT INTO offers (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(row);
+  insertRow(db, 'offers', row);
 }
 
 export function setOfferStatus(db: Db, offerId: string, status: OfferStatus, now: number, counterPrice: number | null = null): void {
@@ -219,8 +226,8 @@ export function insertDismissal(db: Db, jobId: string, workerId: string, at: num
   sql(db, 'INSERT OR IGNORE INTO job_dismissals (job_id, worker_id, at) VALUES (?, ?, ?)').run(jobId, workerId, at);
 }
 
-export function listDismissedJobIds(db: Db, workerId: string): Set<string> {
-  return new Set(sql<[string], string>(db, 'SELECT job_id FROM job_dismissals WHERE worker_id = ?').pluck().all(workerId));
+export function listDismissersOf(db: Db, jobId: string): Set<string> {
+  return new Set(sql<[string], string>(db, 'SELECT worker_id FROM job_dismissals WHERE job_id = ?', { pluck: true }).all(jobId));
 }
 
 export function listChat(db: Db, jobId: string): ChatMessageRow[] {
@@ -228,11 +235,12 @@ export function listChat(db: Db, jobId: string): ChatMessageRow[] {
 }
 
 export function countChat(db: Db, jobId: string): number {
-  return sql<[string], number>(db, 'SELECT COUNT(*) FROM chat_messages WHERE job_id = ?').pluck().get(jobId) ?? 0;
+  return sql<[string], number>(db, 'SELECT COUNT(*) FROM chat_messages WHERE job_id = ?', { pluck: true }).get(jobId) ?? 0;
 }
 
 export function insertChat(db: Db, row: ChatMessageRow): void {
-  sql(db, 
+  sql(
+    db,
     'INSERT INTO chat_messages (id, job_id, sender_id, sender_role, text, created_at) VALUES (@id, @job_id, @sender_id, @sender_role, @text, @created_at)',
   ).run(row);
 }
@@ -242,7 +250,8 @@ export function findRating(db: Db, jobId: string, fromRole: 'customer' | 'worker
 }
 
 export function insertRating(db: Db, row: RatingRow): void {
-  sql(db, 
+  sql(
+    db,
     `INSERT INTO ratings (job_id, from_role, from_id, to_id, rating, compliments, created_at)
      VALUES (@job_id, @from_role, @from_id, @to_id, @rating, @compliments, @created_at)`,
   ).run(row);
@@ -250,16 +259,14 @@ export function insertRating(db: Db, row: RatingRow): void {
 
 /** Average and count of the ratings a person received in the given role's direction. */
 export function ratingsReceived(db: Db, userId: string, fromRole: 'customer' | 'worker'): { average: number | null; count: number } {
-  const r = db
-    .prepare<[string, string], { average: number | null; count: number }>(
-      'SELECT AVG(rating) AS average, COUNT(*) AS count FROM ratings WHERE to_id = ? AND from_role = ?',
-    )
-    .get(userId, fromRole)!;
-  return r;
+  return sql<[string, string], { average: number | null; count: number }>(
+    db,
+    'SELECT AVG(rating) AS average, COUNT(*) AS count FROM ratings WHERE to_id = ? AND from_role = ?',
+  ).get(userId, fromRole)!;
 }
 
 export function countCompletedJobsOfWorker(db: Db, workerId: string): number {
-  return sql<[string], number>(db, "SELECT COUNT(*) FROM jobs WHERE accepted_worker_id = ? AND status = 'completed'").pluck().get(workerId) ?? 0;
+  return sql<[string], number>(db, "SELECT COUNT(*) FROM jobs WHERE accepted_worker_id = ? AND status = 'completed'", { pluck: true }).get(workerId) ?? 0;
 }
 
 export function findPresence(db: Db, workerId: string): PresenceRow | undefined {
@@ -267,7 +274,8 @@ export function findPresence(db: Db, workerId: string): PresenceRow | undefined 
 }
 
 export function upsertPresence(db: Db, row: PresenceRow): void {
-  sql(db, 
+  sql(
+    db,
     `INSERT INTO worker_presence (worker_id, city, name, avatar, photo, lng, lat, updated_at)
      VALUES (@worker_id, @city, @name, @avatar, @photo, @lng, @lat, @updated_at)
      ON CONFLICT(worker_id) DO UPDATE SET city = excluded.city, name = excluded.name, avatar = excluded.avatar,
@@ -280,7 +288,7 @@ export function deletePresence(db: Db, workerId: string): void {
 }
 
 export function listWorkerServices(db: Db, workerId: string): WorkerServiceId[] {
-  return sql<[string], WorkerServiceId>(db, 'SELECT service FROM worker_services WHERE worker_id = ? ORDER BY service').pluck().all(workerId);
+  return sql<[string], WorkerServiceId>(db, 'SELECT service FROM worker_services WHERE worker_id = ? ORDER BY service', { pluck: true }).all(workerId);
 }
 
 export function replaceWorkerServices(db: Db, workerId: string, services: readonly WorkerServiceId[]): void {

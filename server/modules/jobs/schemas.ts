@@ -1,15 +1,11 @@
 import { Type, type Static } from 'typebox';
+import { WorkerServiceId } from '../accounts/schemas.ts';
 
 export const MAX_PRICE = 1_000_000;
 
 export const LngLat = Type.Tuple([Type.Number({ minimum: -180, maximum: 180 }), Type.Number({ minimum: -90, maximum: 90 })]);
 export const ServiceId = Type.Union([Type.Literal('home'), Type.Literal('vehicle'), Type.Literal('furniture'), Type.Literal('barber')]);
-export const WorkerServiceId = Type.Union([
-  Type.Literal('home_cleaning'),
-  Type.Literal('vehicle_cleaning'),
-  Type.Literal('furniture_shifting'),
-  Type.Literal('barber'),
-]);
+export { WorkerServiceId } from '../accounts/schemas.ts';
 export const Payment = Type.Union([Type.Literal('PayPal'), Type.Literal('Cash')]);
 export const WorkerPreference = Type.Union([Type.Literal('Male'), Type.Literal('Female'), Type.Literal('Any')]);
 const Price = Type.Integer({ minimum: 1, maximum: MAX_PRICE });

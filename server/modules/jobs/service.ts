@@ -1,7 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
-import { findUser, requireAccount, requireApprovedWorker } from '../accounts/users.ts';
+import { findUser, requireAccount, requireApprovedWorker, type UserRow } from '../accounts/users.ts';
 import {
   closeOtherPendingOffersOfWorker,
   closePendingOffers,
@@ -32,8 +32,20 @@ import {
   type WorkerServiceId,
 } from './repository.ts';
 import type { Job, JobChatMessage, JobOffer, JobPosting, JobSnapshot } from './schemas.ts';
-import { dismissedFromMarket, isInMarketOf, pushChat, pushJobState, pushMarketOf, pushOfferDeclined, refreshMarketServices } from './live.ts';
-import { avatarFor, chatFor, displayNameOf, distanceKm, formatRating, jobFor, minutesFor, offerFor, relationOf, workerExtras, workerHasTie } from './wire.ts';
+import { dismissedFromMarket, pushChat, pushJobState, pushMarketOf, pushOfferDeclined, refreshMarketServices, workerMayFollow } from './live.ts';
+import {
+  avatarFor,
+  chatFor,
+  displayNameOf,
+  distanceKm,
+  formatRating,
+  isPictureAddress,
+  jobFor,
+  minutesFor,
+  offerFor,
+  snapshotFor,
+  workerExtras,
+} from './wire.ts';
 
 /** An open job without an accepted offer ends this long after it was posted. */
 export const JOB_TIMEOUT_MS = 600_000;
@@ -42,10 +54,6 @@ export const MAX_CHAT_MESSAGES = 500;
 
 function newId(prefix: string): string {
   return prefix + randomBytes(9).toString('base64url');
-}
-
-function workerAvatar(gender: string | null): string {
-  return avatarFor(gender);
 }
 
 // ---- loading and access ----
@@ -119,10 +127,8 @@ function inTransaction<T>(app: FastifyInstance, jobId: string, step: (job: JobRo
   })();
 }
 
-export function snapshotOf(app: FastifyInstance, job: JobRow, userId: string): JobSnapshot {
-  const relation = relationOf(job, userId) ?? 'worker';
-  const offers = listOffers(app.db, job.id).filter((o) => relation === 'customer' || o.worker_id === userId);
-  return { job: jobFor(app.db, job, relation), offers: offers.map(offerFor) };
+function snapshotOf(app: FastifyInstance, job: JobRow, userId: string): JobSnapshot {
+  return snapshotFor(app.db, job, listOffers(app.db, job.id), userId);
 }
 
 // ---- customer side ----
@@ -135,7 +141,7 @@ export function postJob(app: FastifyInstance, actorId: string, posting: JobPosti
   if (posting.payment === 'Cash' && posting.paypalHoldId !== undefined) throw badRequest('A cash job takes no PayPal hold.');
   // a null photo may arrive coerced to ""
   const photo = posting.customerPhoto?.trim() || null;
-  if (photo !== null && !/^(https?:\/\/|\/)[^\s]*$/.test(photo)) throw badRequest('The customer photo must be a web address.');
+  if (photo !== null && !isPictureAddress(photo)) throw badRequest('The customer photo must be a web address.');
   const now = app.clock.now();
   const id = newId('j_');
   app.db.transaction(() => {
@@ -380,7 +386,7 @@ export function submitOffer(
       name: displayNameOf(app.db, actorId, body.workerName ?? '') || 'Worker',
       rating: workerRating(app, actorId).rating,
       jobs: String(countCompletedJobsOfWorker(app.db, actorId)),
-      avatar: workerAvatar(worker.gender),
+      avatar: avatarFor(worker.gender),
       lng: body.coordinates[0],
       lat: body.coordinates[1],
       minutes_away: minutesFor(distanceKm(body.coordinates, [current.lng, current.lat])),
@@ -415,7 +421,7 @@ export function dismissJob(app: FastifyInstance, actorId: string, jobId: string)
   const job = requireJob(app, jobId);
   // a job taken or ended meanwhile has left every market by itself
   if (job.status !== 'open') return;
-  if (!workerHasTie(app.db, job, actorId) && !isInMarketOf(app, job, actorId)) throw forbidden('This job is not in your market.');
+  if (!workerMayFollow(app, job, actorId)) throw forbidden('This job is not in your market.');
   dismissedFromMarket(app, job, actorId, () => insertDismissal(app.db, jobId, actorId, app.clock.now()));
 }
 
@@ -472,20 +478,19 @@ export function readJob(app: FastifyInstance, actorId: string, jobId: string): J
   const job = requireJob(app, jobId);
   if (job.customer_id !== actorId) {
     requireApprovedWorker(app.db, actorId);
-    if (!workerHasTie(app.db, job, actorId) && !isInMarketOf(app, job, actorId)) throw forbidden('You may not see this job.');
+    if (!workerMayFollow(app, job, actorId)) throw forbidden('You may not see this job.');
   }
   return snapshotOf(app, job, actorId);
 }
 
-function requireSelfWorker(app: FastifyInstance, actorId: string, pathId: string): void {
+function requireSelfWorker(app: FastifyInstance, actorId: string, pathId: string): UserRow {
   if (pathId !== actorId) throw forbidden('You may act only for yourself.');
-  requireApprovedWorker(app.db, actorId);
+  return requireApprovedWorker(app.db, actorId);
 }
 
 export function goOnline(app: FastifyInstance, actorId: string, pathId: string, body: { city?: string; coordinates: [number, number]; photo?: string }): void {
-  requireSelfWorker(app, actorId, pathId);
-  const user = requireApprovedWorker(app.db, actorId);
-  const photo = body.photo && /^(https?:\/\/|\/)[^\s]*$/.test(body.photo) ? body.photo : null;
+  const user = requireSelfWorker(app, actorId, pathId);
+  const photo = body.photo && isPictureAddress(body.photo) ? body.photo : null;
   upsertPresence(app.db, {
     worker_id: actorId,
     city: (body.city?.trim() || 'islamabad').toLowerCase(),

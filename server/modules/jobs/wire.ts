@@ -1,13 +1,14 @@
 import type { Db } from '../../plugins/database.ts';
 import { findUser } from '../accounts/users.ts';
 import {
+  findOffer,
   hasOfferedOn,
   listAgentLog,
   ratingsReceived,
   type JobRow,
   type OfferRow,
 } from './repository.ts';
-import type { Job, JobChatMessage, JobDetails, JobOffer } from './schemas.ts';
+import type { Job, JobChatMessage, JobDetails, JobOffer, JobSnapshot } from './schemas.ts';
 import type { ChatMessageRow } from './repository.ts';
 import { haversineMeters } from '../../city/geo.ts';
 
@@ -20,6 +21,11 @@ export function relationOf(job: JobRow, userId: string): JobRelation | null {
   if (job.customer_id === userId) return 'customer';
   if (job.accepted_worker_id === userId) return 'assigned';
   return null;
+}
+
+/** A picture address that phones may load: a web address or a path on this server. */
+export function isPictureAddress(address: string): boolean {
+  return /^(https?:\/\/|\/)[^\s]*$/.test(address);
 }
 
 export function avatarFor(gender: string | null | undefined): 'female' | 'male' {
@@ -39,7 +45,8 @@ export function minutesFor(km: number): number {
   return Math.max(1, Math.round(((km * 1.3) / 25) * 60));
 }
 
-function parseDetails(text: string | null): JobDetails | null {
+/** The stored details record; text that does not parse reads as none. */
+export function parseDetails(text: string | null): JobDetails | null {
   if (!text) return null;
   try {
     return JSON.parse(text) as JobDetails;
@@ -124,6 +131,13 @@ export function offerFor(offer: OfferRow): JobOffer {
   };
 }
 
+/** The job and the offers one reader may see: the customer every offer, a worker only their own. */
+export function snapshotFor(db: Db, job: JobRow, offers: readonly OfferRow[], userId: string): JobSnapshot {
+  const relation = relationOf(job, userId) ?? 'worker';
+  const visible = offers.filter((o) => relation === 'customer' || o.worker_id === userId);
+  return { job: jobFor(db, job, relation), offers: visible.map(offerFor) };
+}
+
 /** A worker may follow a job they offered on or were assigned; whether it stands in their market is asked separately. */
 export function workerHasTie(db: Db, job: JobRow, workerId: string): boolean {
   return job.accepted_worker_id === workerId || hasOfferedOn(db, job.id, workerId);
@@ -140,6 +154,13 @@ export function workerExtras(job: JobRow, position: readonly [number, number] | 
 
 export function chatFor(rows: readonly ChatMessageRow[]): JobChatMessage[] {
   return rows.map((m) => ({ id: m.id, text: m.text, senderId: m.sender_id, senderRole: m.sender_role, createdAt: m.created_at }));
+}
+
+/** The accepted worker's name as their offer gave it, else their account's; null while no one is accepted. */
+export function acceptedWorkerName(db: Db, job: JobRow): string | null {
+  if (!job.accepted_worker_id) return null;
+  const offerName = job.accepted_offer_id ? findOffer(db, job.id, job.accepted_offer_id)?.name : undefined;
+  return offerName || findUser(db, job.accepted_worker_id)?.name || null;
 }
 
 export function displayNameOf(db: Db, userId: string, fallback: string): string {

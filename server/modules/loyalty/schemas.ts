@@ -32,5 +32,5 @@ export const RedeemResult = Type.Object({
   owned: Type.Array(OwnedReward),
 });
 
-export type LoyaltySummaryWire = Static<typeof LoyaltySummary>;
-export type RedeemResultWire = Static<typeof RedeemResult>;
+export type LoyaltySummary = Static<typeof LoyaltySummary>;
+export type RedeemResult = Static<typeof RedeemResult>;

@@ -11,6 +11,7 @@ import {
   pointBalance,
   syncReviewPoints,
 } from './repository.ts';
+import type { LoyaltySummary, RedeemResult } from './schemas.ts';
 
 export const BOOKING_POINTS = 10;
 export const REVIEW_POINTS = 5;
@@ -18,13 +19,6 @@ export const REWARD_VALID_MS = 30 * 86_400_000;
 const TRANSACTIONS_SHOWN = 50;
 
 export type CatalogueEntry = { key: string; label: string; amountOff: number; points: number };
-export type OwnedReward = { id: string; key: string; label: string; amountOff: number; expiresAt: number };
-export type LoyaltySummary = {
-  points: number;
-  transactions: { id: string; type: string; points: number; label: string; at: number }[];
-  owned: OwnedReward[];
-};
-export type RedeemResult = LoyaltySummary & { ok: boolean; error?: string };
 
 export function loyaltySummary(db: Db, customerId: string, now: number): LoyaltySummary {
   syncReviewPoints(db, customerId, REVIEW_POINTS);

@@ -8,6 +8,4 @@ export const TileParams = Type.Object({
 
 export const StyleAnswer = Type.Object({ version: Type.Literal(8), sources: Type.Record(Type.String(), Type.Unknown()), layers: Type.Array(Type.Unknown()) }, { additionalProperties: true });
 
-export const ErrorAnswer = Type.Object({ error: Type.String() });
-
 export type TileParams = Static<typeof TileParams>;

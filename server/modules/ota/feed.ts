@@ -1,14 +1,10 @@
-import { createHash, createPrivateKey, sign, type KeyObject } from 'node:crypto';
+import { createHash, sign, type KeyObject } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Value } from 'typebox/value';
 import { PublishedUpdate, type OtaManifest } from './schemas.ts';
 
 export const UPDATE_FILE = 'update.json';
-
-export function signingKeyFrom(raw: string): KeyObject {
-  return raw.startsWith('-----') ? createPrivateKey(raw) : createPrivateKey({ key: Buffer.from(raw, 'base64'), format: 'der', type: 'pkcs8' });
-}
 
 export type Release = { readonly update: PublishedUpdate; readonly bundle: Buffer; readonly publishedAt: Date };
 

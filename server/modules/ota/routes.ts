@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { notFound } from '../../plugins/errors.ts';
-import { readRelease, signedManifest, signingKeyFrom } from './feed.ts';
+import { signingKeyFrom } from '../../settings.ts';
+import { readRelease, signedManifest } from './feed.ts';
 import { OtaAssetParams, OtaManifestAnswer, OtaManifestQuery } from './schemas.ts';
 
 /**

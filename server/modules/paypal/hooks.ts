@@ -6,8 +6,8 @@ import { rewardDiscountOfJob } from '../loyalty/repository.ts';
 import { findHoldOfJob, findOrder, isLinked, updateOrder, voidStaleOrders } from './repository.ts';
 import { ORDER_TTL_MS, requiredHoldAmount } from './service.ts';
 
-export const PAYMENT_PAID = 'paid';
-export const PAYMENT_FAILED = 'failed';
+const PAYMENT_PAID = 'paid';
+const PAYMENT_FAILED = 'failed';
 
 function holdTooSmall(held: number, needed: number): never {
   throw forbidden(`The PayPal hold of PKR${held} does not cover this job; it needs PKR${needed}.`);
@@ -43,7 +43,7 @@ export function checkHoldAtPriceRaise(check: JobPriceCheck): void {
 }
 
 /** Captures a completed PayPal job once, from its hold or else the linked account; sets the job's payment status. */
-export function settleJobPayment(db: Db, now: number, job: JobRow): void {
+function settleJobPayment(db: Db, now: number, job: JobRow): void {
   if (job.payment !== 'PayPal' || job.payment_status !== null) return;
   const price = job.accepted_price ?? job.price;
   const charge = Math.max(0, price - rewardDiscountOfJob(db, job.id));

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { manualClock, type ManualClock } from '../../clock.ts';
+import type { TestServer } from '../../testing.ts';
+import type { ManualClock } from '../../clock.ts';
 import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { approvedHold, postJob, pressCheckoutButton, runToCompletion } from './test-kit.ts';
+import { approvedHold, postJob, pressCheckoutButton, runToCompletion, startWithCustomerAndWorker } from './test-kit.ts';
 import { requiredHoldAmount } from './service.ts';
 
 // The web view's rule for the return address: any host, a path that begins with /paypal/return.
@@ -16,11 +16,8 @@ let stranger: SeededUser;
 let worker: SeededUser;
 
 beforeEach(async () => {
-  clock = manualClock();
-  server = await startTestServer({ clock });
-  customer = seedUser(server, { role: 'customer' });
+  ({ server, clock, customer, worker } = await startWithCustomerAndWorker());
   stranger = seedUser(server, { role: 'customer', name: 'Other Person' });
-  worker = seedUser(server, { role: 'worker' });
 });
 afterEach(() => server.close());
 

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { HtmlPage } from '../../plugins/web.ts';
 
 export const MAX_ORDER_AMOUNT = 1_000_000;
 
@@ -15,7 +16,6 @@ export const PayPalCapture = Type.Object({
 export const PayPalLinkState = Type.Object({ linked: Type.Boolean() });
 
 export const ApprovalQuery = Type.Object({ key: Type.Optional(Type.String({ maxLength: 200 })) });
-export const HtmlPage = Type.String({ description: 'text/html' });
 /** The approval page's buttons: plain forms without fields, answered with a page or a redirect. */
 export const PageAnswers = { 200: HtmlPage, 404: HtmlPage, 409: HtmlPage };
 

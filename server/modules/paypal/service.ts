@@ -3,7 +3,8 @@ import type { Db } from '../../plugins/database.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { dueBalance } from '../earnings/repository.ts';
 import { recordTopUp } from '../earnings/service.ts';
-import { findOrder, insertOrder, isLinked, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
+import { findOrder, insertOrder, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
+import type { PayPalCapture } from './schemas.ts';
 
 /** Unapproved orders and approved holds that no job took are voided after this long. */
 export const ORDER_TTL_MS = 30 * 60_000;
@@ -21,7 +22,7 @@ export function requiredHoldAmount(price: number, agentBudget: number | null): n
 
 const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 
-export function newOrderId(): string {
+function newOrderId(): string {
   return 'PP' + randomBytes(10).toString('hex').toUpperCase();
 }
 
@@ -81,8 +82,6 @@ export function approveOrder(db: Db, now: number, order: OrderRow): ApprovalOutc
 export function cancelOrder(db: Db, now: number, order: OrderRow): void {
   db.prepare("UPDATE paypal_orders SET status = 'cancelled', ended_at = ? WHERE id = ? AND status IN ('created', 'approved')").run(now, order.id);
 }
-
-export type PayPalCapture = { status: 'succeeded' | 'failed'; captureId: string; amount: number };
 
 function ownOrder(db: Db, actorId: string, orderId: string): OrderRow {
   const order = findOrder(db, orderId);
@@ -152,5 +151,3 @@ export function startCommissionOrder(db: Db, now: number, workerId: string, amou
   if (amount > due) throw badRequest(`You owe PKR${Math.max(0, due)} in commission; you cannot pay more.`);
   return createOrder(db, now, 'commission', workerId, amount);
 }
-
-export { isLinked };

@@ -1,7 +1,15 @@
 import { expect } from 'vitest';
-import type { TestServer } from '../../testing.ts';
-import { BLUE_AREA, posting, type SeededUser } from '../jobs/test-seed.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
+import { manualClock, type ManualClock } from '../../clock.ts';
+import { BLUE_AREA, posting, seedUser, type SeededUser } from '../jobs/test-seed.ts';
 import type { JobPosting } from '../jobs/schemas.ts';
+
+/** A fresh server on a manual clock, with a customer and an approved worker to act as. */
+export async function startWithCustomerAndWorker(): Promise<{ server: TestServer; clock: ManualClock; customer: SeededUser; worker: SeededUser }> {
+  const clock = manualClock();
+  const server = await startTestServer({ clock });
+  return { server, clock, customer: seedUser(server, { role: 'customer' }), worker: seedUser(server, { role: 'worker' }) };
+}
 
 /** Presses a button of the stand-in's approval page, as the web view would; answers the redirect. */
 export async function pressCheckoutButton(checkoutUrl: string, button: 'approve' | 'cancel'): Promise<{ status: number; location: string | null }> {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { HtmlPage as StatusPage } from '../../plugins/web.ts';
 import { publicStatus, statusPage } from './service.ts';
-
-const StatusPage = Type.String({ description: 'text/html' });
 
 export function registerPublic(app: FastifyInstance): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(

@@ -1,13 +1,8 @@
 import type { Db } from '../../plugins/database.ts';
-import { findJobByShareCode, type JobRow } from '../jobs/repository.ts';
+import { findJobByShareCode, LIVE_STATUSES, SERVICE_TITLES, type JobRow } from '../jobs/repository.ts';
+import { acceptedWorkerName } from '../jobs/wire.ts';
 import { escapeHtml } from '../paypal/pages.ts';
 
-const SERVICE_TITLES: Record<string, string> = {
-  home: 'Home Cleaning',
-  vehicle: 'Vehicle Cleaning',
-  furniture: 'Furniture Shifting',
-  barber: 'Barber',
-};
 const SHARE_CODE = /^[A-Za-z0-9._:-]{1,120}$/;
 const LIVE_REFRESH_SECONDS = 30;
 
@@ -40,18 +35,11 @@ export function publicStatus(db: Db, code: string): PublicStatus | null {
   if (!SHARE_CODE.test(code)) return null;
   const job = findJobByShareCode(db, code);
   if (!job) return null;
-  let workerName: string | null = null;
-  if (job.accepted_worker_id) {
-    const offerName = job.accepted_offer_id
-      ? db.prepare<[string], string>('SELECT name FROM offers WHERE id = ?').pluck().get(job.accepted_offer_id)
-      : undefined;
-    workerName = offerName || (db.prepare<[string], string>('SELECT name FROM users WHERE id = ?').pluck().get(job.accepted_worker_id) ?? null);
-  }
   return {
     service: SERVICE_TITLES[job.service] ?? 'Kuvo service',
     status: statusText(job),
-    workerFirstName: firstName(workerName),
-    live: job.status === 'open' || job.status === 'assigned' || job.status === 'in_progress',
+    workerFirstName: firstName(acceptedWorkerName(db, job)),
+    live: LIVE_STATUSES.includes(job.status),
   };
 }
 

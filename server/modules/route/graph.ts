@@ -1,6 +1,6 @@
 import createGraph, { type Graph, type NodeId } from 'ngraph.graph';
 import type { City, RoadKind } from '../../city/city.ts';
-import { haversineMeters, M_PER_DEG_LAT, M_PER_DEG_LNG, SegmentIndex, type LngLat } from '../../city/geo.ts';
+import { haversineMeters, M_PER_DEG_LAT, M_PER_DEG_LNG, projectOnSegment, SegmentIndex, type LngLat } from '../../city/geo.ts';
 
 /** Typical driving speeds in the city, km/h. */
 export const SPEED_KMH: Record<RoadKind, number> = { highway: 70, primary: 50, secondary: 35, street: 22 };
@@ -68,16 +68,9 @@ function crossing(s: Segment, o: Segment): { t: number; u: number } | null {
 
 /** The parameter along s of the point of s nearest to p, when that point is within SNAP_M. */
 function touch(s: Segment, p: LngLat): number | null {
-  const ax = s.a[0] * M_PER_DEG_LNG;
-  const ay = s.a[1] * M_PER_DEG_LAT;
-  const dx = s.b[0] * M_PER_DEG_LNG - ax;
-  const dy = s.b[1] * M_PER_DEG_LAT - ay;
-  const px = p[0] * M_PER_DEG_LNG - ax;
-  const py = p[1] * M_PER_DEG_LAT - ay;
-  const len2 = dx * dx + dy * dy;
-  if (len2 === 0) return null;
-  const t = Math.max(0, Math.min(1, (px * dx + py * dy) / len2));
-  return Math.hypot(px - t * dx, py - t * dy) < SNAP_M ? t : null;
+  if (s.a[0] === s.b[0] && s.a[1] === s.b[1]) return null;
+  const { t, meters } = projectOnSegment(p, s.a, s.b);
+  return meters < SNAP_M ? t : null;
 }
 
 /**

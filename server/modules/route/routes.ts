@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorAnswer, RouteAnswer, RouteBody } from './schemas.ts';
+import { ErrorAnswer } from '../../plugins/errors.ts';
+import { RouteAnswer, RouteBody } from './schemas.ts';
 import { router } from './service.ts';
 
 export function registerRoute(app: FastifyInstance): void {

@@ -11,7 +11,5 @@ export const RouteAnswer = Type.Object({
   distanceMeters: Type.Number(),
 });
 
-export const ErrorAnswer = Type.Object({ error: Type.String() });
-
 export type RouteBody = Static<typeof RouteBody>;
 export type RouteAnswer = Static<typeof RouteAnswer>;

@@ -1,7 +1,7 @@
 import { aStar, type PathFinder } from 'ngraph.path';
 import type { NodeId } from 'ngraph.graph';
 import { city, isInCity, type City } from '../../city/city.ts';
-import { haversineMeters, type LngLat } from '../../city/geo.ts';
+import { haversineMeters, round6, type LngLat } from '../../city/geo.ts';
 import { badRequest, HttpError } from '../../plugins/errors.ts';
 import { buildRoadNetwork, MAX_SPEED_MS, SPEED_KMH, type Edge, type RoadNetwork } from './graph.ts';
 import type { RouteAnswer } from './schemas.ts';
@@ -86,8 +86,6 @@ export function createRouter(c: City = city()): Router {
     },
   };
 }
-
-const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
 let shared: Router | null = null;
 

@@ -1,1 +1,0 @@
-export { SettingsProvider, useSettings, useT, type SettingsProviderProps, type SettingsValue } from './settingsContext.tsx';
