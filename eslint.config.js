@@ -32,7 +32,8 @@ const layersRule = {
       if (target === from || allowed.includes(target) || target === path) return; // root files: package.json
       if (isTestCode && (target === 'server' || target === 'e2e')) return;
       if (target === 'server' && typeOnly && from !== 'platform') return;
-      const why = target === 'server' ? 'app code takes server wire types with `import type` only' : `${from}/ may import only ${[from, ...allowed].join(', ')}`;
+      const why =
+        target === 'server' ? 'app code takes server wire types with `import type` only' : `${from}/ may import only ${[from, ...allowed].join(', ')}`;
       context.report({ node, message: `Import of ${target}/ from ${from}/: ${why}.` });
     };
     return {
@@ -63,7 +64,10 @@ export default tseslint.config(
       'no-undef': 'off',
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.property.name='only'][callee.object.name=/^(it|test|describe)$/]", message: 'A focused test hides the rest of the suite.' },
+        {
+          selector: "CallExpression[callee.property.name='only'][callee.object.name=/^(it|test|describe)$/]",
+          message: 'A focused test hides the rest of the suite.',
+        },
       ],
     },
   },

@@ -8,9 +8,29 @@ import { resetStartupForTests } from './startup.ts';
 import { installShellTestPlatform } from './testPlatform.ts';
 
 const ROUTES_IN_ORDER = [
-  'Splash', 'UpdateRequired', 'Onboarding', 'PhoneNumber', 'Email', 'OTP', 'Role', 'CustomerName', 'LinkPayPal',
-  'CustomerHome', 'WorkerHome', 'Chat', 'Profile', 'Loyalty', 'BookingHistory', 'BookingDetails', 'Settings',
-  'Support', 'ServicesInfo', 'WorkerTracking', 'WorkerLocked', 'WorkerPersonalInfo', 'CnicCapture',
+  'Splash',
+  'UpdateRequired',
+  'Onboarding',
+  'PhoneNumber',
+  'Email',
+  'OTP',
+  'Role',
+  'CustomerName',
+  'LinkPayPal',
+  'CustomerHome',
+  'WorkerHome',
+  'Chat',
+  'Profile',
+  'Loyalty',
+  'BookingHistory',
+  'BookingDetails',
+  'Settings',
+  'Support',
+  'ServicesInfo',
+  'WorkerTracking',
+  'WorkerLocked',
+  'WorkerPersonalInfo',
+  'CnicCapture',
 ];
 
 beforeEach(() => {

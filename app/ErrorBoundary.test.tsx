@@ -8,9 +8,19 @@ import { ErrorBoundary, renderErrorReport } from './ErrorBoundary.tsx';
 describe('the render error report', () => {
   const long = (n: number) => 'x'.repeat(n);
   it.each<[string, unknown, string | undefined, { message: string; stacktrace: string }]>([
-    ['an error', Object.assign(new Error('bad prop'), { stack: 'Error: bad prop\n  at A' }), '\n    in A\n    in B', { message: 'bad prop', stacktrace: 'Error: bad prop\n  at A\n\nComponent stack:\n    in A\n    in B' }],
+    [
+      'an error',
+      Object.assign(new Error('bad prop'), { stack: 'Error: bad prop\n  at A' }),
+      '\n    in A\n    in B',
+      { message: 'bad prop', stacktrace: 'Error: bad prop\n  at A\n\nComponent stack:\n    in A\n    in B' },
+    ],
     ['a thrown text', 'plain text', '\n    in C', { message: 'plain text', stacktrace: '\n\nComponent stack:\n    in C' }],
-    ['an error without a stack or component stack', Object.assign(new Error('m'), { stack: undefined }), undefined, { message: 'm', stacktrace: '\n\nComponent stack:' }],
+    [
+      'an error without a stack or component stack',
+      Object.assign(new Error('m'), { stack: undefined }),
+      undefined,
+      { message: 'm', stacktrace: '\n\nComponent stack:' },
+    ],
   ])('for %s', (_label, error, componentStack, expected) => {
     expect(renderErrorReport(error, componentStack)).toEqual({ kind: 'render_error', ...expected });
   });

@@ -14,11 +14,29 @@ describe('the first screen', () => {
     ['neither mode nor role', user({ role: undefined as never }), true, DEFAULT_APP_CONFIG, { name: 'CustomerHome', params: { name: 'Asma' } }],
     ['worker mode on a customer', user({ role: 'customer', mode: 'worker' }), true, DEFAULT_APP_CONFIG, { name: 'Onboarding' }],
     ['an approved worker', user({ role: 'worker', onboardingStatus: 'Approved' }), true, DEFAULT_APP_CONFIG, { name: 'WorkerHome', params: { name: 'Asma' } }],
-    ['a rejected worker', user({ role: 'worker', onboardingStatus: 'rejected' }), true, DEFAULT_APP_CONFIG, { name: 'WorkerLocked', params: { status: 'rejected' } }],
-    ['a worker in review, case kept', user({ role: 'worker', onboardingStatus: 'Submitted for review' }), true, DEFAULT_APP_CONFIG, { name: 'WorkerLocked', params: { status: 'Submitted for review' } }],
+    [
+      'a rejected worker',
+      user({ role: 'worker', onboardingStatus: 'rejected' }),
+      true,
+      DEFAULT_APP_CONFIG,
+      { name: 'WorkerLocked', params: { status: 'rejected' } },
+    ],
+    [
+      'a worker in review, case kept',
+      user({ role: 'worker', onboardingStatus: 'Submitted for review' }),
+      true,
+      DEFAULT_APP_CONFIG,
+      { name: 'WorkerLocked', params: { status: 'Submitted for review' } },
+    ],
     ['a worker without status', user({ role: 'worker' }), true, DEFAULT_APP_CONFIG, { name: 'WorkerLocked', params: { status: 'submitted' } }],
     ['a customer without a name', user({ name: undefined as never }), true, DEFAULT_APP_CONFIG, { name: 'CustomerHome', params: { name: '' } }],
-    ['a worker without a name', user({ role: 'worker', onboardingStatus: 'approved', name: undefined as never }), true, DEFAULT_APP_CONFIG, { name: 'WorkerHome', params: { name: '' } }],
+    [
+      'a worker without a name',
+      user({ role: 'worker', onboardingStatus: 'approved', name: undefined as never }),
+      true,
+      DEFAULT_APP_CONFIG,
+      { name: 'WorkerHome', params: { name: '' } },
+    ],
     ['a customer without a session token', user({}), false, DEFAULT_APP_CONFIG, { name: 'Onboarding' }],
     ['an approved worker without a session token', user({ role: 'worker', onboardingStatus: 'approved' }), false, DEFAULT_APP_CONFIG, { name: 'Onboarding' }],
     [
@@ -28,7 +46,13 @@ describe('the first screen', () => {
       minimum('1.0.1'),
       {
         name: 'UpdateRequired',
-        params: { currentVersion: '1.0.0', requiredVersion: '1.0.1', latestVersion: '1.2.0', message: DEFAULT_APP_CONFIG.appVersion.updateMessage, updateUrl: '' },
+        params: {
+          currentVersion: '1.0.0',
+          requiredVersion: '1.0.1',
+          latestVersion: '1.2.0',
+          message: DEFAULT_APP_CONFIG.appVersion.updateMessage,
+          updateUrl: '',
+        },
       },
     ],
     ['an outdated app with nobody stored', null, false, minimum('1.10.0'), expect.objectContaining({ name: 'UpdateRequired' }) as FirstScreen],
@@ -46,7 +70,12 @@ describe('the first screen', () => {
 describe('a navigation asked for during start-up', () => {
   const home: FirstScreen = { name: 'CustomerHome', params: { name: 'Asma' } };
   it.each([
-    ['the same home joins, its values winning', home, { name: 'CustomerHome', params: { name: 'B', repeatJob: { service: 'home' } } }, { name: 'CustomerHome', params: { name: 'B', repeatJob: { service: 'home' } } }],
+    [
+      'the same home joins, its values winning',
+      home,
+      { name: 'CustomerHome', params: { name: 'B', repeatJob: { service: 'home' } } },
+      { name: 'CustomerHome', params: { name: 'B', repeatJob: { service: 'home' } } },
+    ],
     ['another route is dropped', home, { name: 'Chat', params: { jobId: 'j1' } }, home],
     ['another home is dropped', home, { name: 'WorkerHome', params: { name: 'B' } }, home],
     ['onboarding takes no request', { name: 'Onboarding' }, { name: 'Onboarding' }, { name: 'Onboarding' }],

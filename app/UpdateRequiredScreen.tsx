@@ -38,7 +38,9 @@ export function UpdateRequiredScreen({ route }: RootScreenProps<'UpdateRequired'
         <Text style={[common.title, styles.centered]}>
           {t('Please')} <Text style={common.titleAccent}>{t('update')}</Text>
         </Text>
-        <Text style={[common.subtitle, styles.centered]}>{t('Please install the latest version from {store} to continue using Kuvo.', { store: STORE_NAME })}</Text>
+        <Text style={[common.subtitle, styles.centered]}>
+          {t('Please install the latest version from {store} to continue using Kuvo.', { store: STORE_NAME })}
+        </Text>
         <View style={styles.card}>
           <View style={styles.row}>
             <Text style={styles.label}>{t('Installed')}</Text>

@@ -114,7 +114,20 @@ const router = createRouter(c);
 const graphMs = performance.now() - t;
 console.log(`  geocoder ${ms(geocoderMs)}, road graph ${ms(graphMs)} (${router.network.positions.length} junctions, ${router.network.edgeCount} road pieces)`);
 
-const queries = ['Faisal Masjid', 'centaurus', 'F7 markaz', 'Jinah Super', 'blue area', 'pims hospital', 'G-10/2', 'daman e koh', 'kashmir hwy', 'Lake veiw park', 'quaid azam univ', 'aabpara'];
+const queries = [
+  'Faisal Masjid',
+  'centaurus',
+  'F7 markaz',
+  'Jinah Super',
+  'blue area',
+  'pims hospital',
+  'G-10/2',
+  'daman e koh',
+  'kashmir hwy',
+  'Lake veiw park',
+  'quaid azam univ',
+  'aabpara',
+];
 const search = measure(SEARCHES, (i) => geo.search(queries[i % queries.length]));
 console.log(`\nPlace search: ${rate(SEARCHES, search.total)}  p50 ${ms(percentile(search.sorted, 50))}  p99 ${ms(percentile(search.sorted, 99))}`);
 
@@ -127,7 +140,10 @@ while (points.length < Math.min(REVERSES, 10_000)) {
 const reverse = measure(REVERSES, (i) => geo.reverse(points[i % points.length]));
 console.log(`Reverse geocoding: ${rate(REVERSES, reverse.total)}  p50 ${ms(percentile(reverse.sorted, 50))}  p99 ${ms(percentile(reverse.sorted, 99))}`);
 
-const pairs: [LngLat, LngLat][] = Array.from({ length: Math.min(ROUTES, 5000) }, () => [points[Math.floor(rand() * points.length)], points[Math.floor(rand() * points.length)]]);
+const pairs: [LngLat, LngLat][] = Array.from({ length: Math.min(ROUTES, 5000) }, () => [
+  points[Math.floor(rand() * points.length)],
+  points[Math.floor(rand() * points.length)],
+]);
 const routes = measure(ROUTES, (i) => router.route(...pairs[i % pairs.length]));
 console.log(`Routes (random points): ${rate(ROUTES, routes.total)}  p50 ${ms(percentile(routes.sorted, 50))}  p99 ${ms(percentile(routes.sorted, 99))}`);
 
@@ -146,7 +162,10 @@ const nodeIds: NodeId[] = [];
 router.network.graph.forEachNode((n) => {
   nodeIds.push(n.id);
 });
-const nodePairs = Array.from({ length: Math.min(ROUTES, 2000) }, () => [nodeIds[Math.floor(rand() * nodeIds.length)], nodeIds[Math.floor(rand() * nodeIds.length)]] as const);
+const nodePairs = Array.from(
+  { length: Math.min(ROUTES, 2000) },
+  () => [nodeIds[Math.floor(rand() * nodeIds.length)], nodeIds[Math.floor(rand() * nodeIds.length)]] as const,
+);
 const finder = createPathFinder(router.network);
 const linkSeconds = (a: NodeId, b: NodeId) => (router.network.graph.getLink(a, b) ?? router.network.graph.getLink(b, a))!.data.seconds;
 const aStarCosts: number[] = [];

@@ -126,7 +126,8 @@ async function main(): Promise<void> {
     // cancel so every round lists one job, the size the bare broadcast sends
     await server.request('POST', `/api/jobs/${jobId}/cancel`, { token: customer.token, body: {} });
     await new Promise((r) => setTimeout(r, 50));
-    if (round === ROUNDS) lastPayload = JSON.stringify({ topic: `market:${workers[0].id}`, msg: { type: 'jobs', jobs: [{ ...res.body.job, startCode: undefined }] } });
+    if (round === ROUNDS)
+      lastPayload = JSON.stringify({ topic: `market:${workers[0].id}`, msg: { type: 'jobs', jobs: [{ ...res.body.job, startCode: undefined }] } });
   }
 
   // bare ws: the same payload, the same number of sockets, one loop of send()
@@ -180,9 +181,15 @@ async function main(): Promise<void> {
   bareAll.sort((a, b) => a - b);
   const oursAll = percentile(allReceived, 50);
   const bareAllMedian = percentile(bareAll, 50);
-  console.log(`market "jobs" fan-out, per socket: p50 ${ms(percentile(fanOut, 50))}, p99 ${ms(percentile(fanOut, 99))}; every socket: median ${ms(oursAll)} (posting included)`);
-  console.log(`bare ws broadcast, per socket:     p50 ${ms(percentile(bareTimes, 50))}, p99 ${ms(percentile(bareTimes, 99))}; every socket: median ${ms(bareAllMedian)}`);
-  console.log(`ratio (every socket, ours / bare): ${(oursAll / bareAllMedian).toFixed(2)}× (aim: within 1.5×); p99 ratio ${(percentile(fanOut, 99) / percentile(bareTimes, 99)).toFixed(2)}×`);
+  console.log(
+    `market "jobs" fan-out, per socket: p50 ${ms(percentile(fanOut, 50))}, p99 ${ms(percentile(fanOut, 99))}; every socket: median ${ms(oursAll)} (posting included)`,
+  );
+  console.log(
+    `bare ws broadcast, per socket:     p50 ${ms(percentile(bareTimes, 50))}, p99 ${ms(percentile(bareTimes, 99))}; every socket: median ${ms(bareAllMedian)}`,
+  );
+  console.log(
+    `ratio (every socket, ours / bare): ${(oursAll / bareAllMedian).toFixed(2)}× (aim: within 1.5×); p99 ratio ${(percentile(fanOut, 99) / percentile(bareTimes, 99)).toFixed(2)}×`,
+  );
   console.log(`offers: ${OFFERS} in ${ms(offersMs)} → ${((OFFERS / offersMs) * 1000).toFixed(0)} offers/s through POST offer → "state"`);
 
   for (const s of [...sockets, ...bareClients, customerSocket]) s.terminate();

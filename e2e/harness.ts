@@ -28,7 +28,15 @@ export type E2EServer = { url: string; dataDir: string; stop(): Promise<void> };
 export async function startServer(env: Record<string, string> = {}): Promise<E2EServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, KUVO_WEB_DIR: process.env.KUVO_WEB_DIR || 'build/web', KUVO_PORT: '0', KUVO_DATA_DIR: dataDir, KUVO_TEST_ROUTES: 'true', KUVO_LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      KUVO_WEB_DIR: process.env.KUVO_WEB_DIR || 'build/web',
+      KUVO_PORT: '0',
+      KUVO_DATA_DIR: dataDir,
+      KUVO_TEST_ROUTES: 'true',
+      KUVO_LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -80,9 +80,7 @@ describe('the app in the browser', () => {
     await page.goto(`${suite.server.url}/?kuvo_test=render_failure`);
     await page.getByText('Something went wrong').waitFor();
     await page.getByText('Kuvo ran into an unexpected problem. It has been reported. You can try again from here.').waitFor();
-    const bodyFace = await page
-      .getByText('Kuvo ran into an unexpected problem', { exact: false })
-      .evaluate((el) => getComputedStyle(el).fontFamily);
+    const bodyFace = await page.getByText('Kuvo ran into an unexpected problem', { exact: false }).evaluate((el) => getComputedStyle(el).fontFamily);
     expect(bodyFace).toBe('Montserrat_400Regular');
     // The flag left the address as it was read: a reload starts clean.
     expect(new URL(page.url()).searchParams.has('kuvo_test')).toBe(false);

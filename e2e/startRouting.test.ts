@@ -31,7 +31,11 @@ describe('where the app starts', () => {
     const { page, context, errors } = await openPhone(suite.browser, suite.server.url, { user, token });
     await page.getByTestId('CustomerHomeScreen').waitFor({ timeout: 10_000 });
     // The token is the server's own: it still opens the user's requests.
-    const refresh = await page.evaluate(async (t) => (await fetch('/api/session/refresh', { method: 'POST', headers: { 'x-kuvo-token': t, 'content-type': 'application/json' }, body: '{}' })).status, token);
+    const refresh = await page.evaluate(
+      async (t) =>
+        (await fetch('/api/session/refresh', { method: 'POST', headers: { 'x-kuvo-token': t, 'content-type': 'application/json' }, body: '{}' })).status,
+      token,
+    );
     expect(refresh).toBe(200);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,4 +1,4 @@
-// npm test: install what is missing, type-check, lint, build, run every test runner,
+// npm test: install what is missing, type-check, lint, check formatting, build, run every test runner,
 // and end with one line "N passed, N failed" summed over all of them.
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { buildWeb, ensureDependencies, run, which } from './setup.mjs';
@@ -33,6 +33,8 @@ console.log('Type-checking…');
 check('type-check', run(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']));
 console.log('Linting…');
 check('lint', run(process.execPath, ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings', '0']));
+console.log('Checking formatting…');
+check('format', run(process.execPath, ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '.']));
 console.log('Building the web app…');
 const built = buildWeb() === 0;
 check('web build', built ? 0 : 1);

@@ -50,7 +50,10 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, ...(typeof options.logger === 'object' ? options.logger : {}), serializers: logSerializers },
+    logger:
+      options.logger === false
+        ? false
+        : { level: settings.logLevel, ...(typeof options.logger === 'object' ? options.logger : {}), serializers: logSerializers },
     bodyLimit: 12 * 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;

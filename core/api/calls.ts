@@ -130,10 +130,7 @@ export async function markWorkerOffline(workerId: string): Promise<void> {
 }
 
 /** A failed request and "no job" lead the worker's home to different places, so they stay apart. */
-export type WorkerActiveJobResult =
-  | { readonly outcome: 'job'; readonly job: WorkerActiveJob }
-  | { readonly outcome: 'none' }
-  | { readonly outcome: 'failed' };
+export type WorkerActiveJobResult = { readonly outcome: 'job'; readonly job: WorkerActiveJob } | { readonly outcome: 'none' } | { readonly outcome: 'failed' };
 
 export async function fetchWorkerActiveJob(workerId: string): Promise<WorkerActiveJobResult> {
   try {

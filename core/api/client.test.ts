@@ -153,15 +153,24 @@ describe('a rejected session', () => {
 
 describe('getCurrentUserId', () => {
   it.each<[string, () => Promise<string | void>, string, string?]>([
-    ['the valid token subject over the stored user', async () => {
-      const user = await backend.signIn('customer');
-      await backend.storeUser({ id: 'other', email: 'x@y.pk' });
-      return user.id;
-    }, 'Sara'],
-    ['the cleaned e-mail when the token has expired', async () => {
-      await backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, tokenWithSecondsLeft('u_x', 10));
-      await backend.storeUser({ id: 'u1', email: 'Sara.Khan+1@Mail.PK' });
-    }, 'Sara', 'sara.khan1mail.pk'],
+    [
+      'the valid token subject over the stored user',
+      async () => {
+        const user = await backend.signIn('customer');
+        await backend.storeUser({ id: 'other', email: 'x@y.pk' });
+        return user.id;
+      },
+      'Sara',
+    ],
+    [
+      'the cleaned e-mail when the token has expired',
+      async () => {
+        await backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, tokenWithSecondsLeft('u_x', 10));
+        await backend.storeUser({ id: 'u1', email: 'Sara.Khan+1@Mail.PK' });
+      },
+      'Sara',
+      'sara.khan1mail.pk',
+    ],
     ['the stored id without an e-mail', () => backend.storeUser({ id: 'u1', email: '' }), 'Sara', 'u1'],
     ['a local placeholder from the name', async () => {}, 'Ali  Khan', 'ali-khan-local'],
     ['guest-local for an empty name', async () => {}, '', 'guest-local'],

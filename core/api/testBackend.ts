@@ -73,6 +73,10 @@ export async function startTestBackend(options: Omit<TestServerOptions, 'clock'>
     },
     storedToken: () => phone.secureStore.getItem(SESSION_TOKEN_KEY),
     receivedErrors: () =>
-      server.app.db.prepare('SELECT kind, message, context FROM client_errors ORDER BY id').all() as { kind: string; message: string; context: string | null }[],
+      server.app.db.prepare('SELECT kind, message, context FROM client_errors ORDER BY id').all() as {
+        kind: string;
+        message: string;
+        context: string | null;
+      }[],
   };
 }

@@ -6,7 +6,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decideApplication } from '../../server/modules/accounts/applications.ts';
 import { JPEG, WEBP } from '../../server/modules/accounts/test-kit.ts';
 import { seedUser } from '../../server/modules/jobs/test-seed.ts';
-import { findAccountByAuth, findWorkerApplicationByPhone, requestEmailOtp, submitCustomerRegistration, submitInAppWorkerApplication, verifyEmailOtp } from '../auth/onboardingApi.ts';
+import {
+  findAccountByAuth,
+  findWorkerApplicationByPhone,
+  requestEmailOtp,
+  submitCustomerRegistration,
+  submitInAppWorkerApplication,
+  verifyEmailOtp,
+} from '../auth/onboardingApi.ts';
 import { resetLiveChannelForTests } from '../live/liveChannel.ts';
 import { openJobRoomSocket, openMarketSocket, sendWorkerLocation } from '../live/rooms.ts';
 import type { Job, JobChatMessage, JobPosting, LngLat, Offer, WorkerJob } from '../records/types.ts';
@@ -125,7 +132,16 @@ describe('a job from the e-mail sign-in to the rating', () => {
     openMarketSocket(worker.id, { ...presence('Ali Raza', workerPhoto), coordinates: NEARBY }, { onJobs: (jobs) => market.push(jobs) });
     await vi.waitFor(() => expect(market.at(-1)?.map((j) => j.id)).toEqual([job.id]));
     const card = market.at(-1)![0];
-    expect(card).toMatchObject({ customerName: 'Sara Khan', customerPhoto, service: 'Home Cleaning', detail: '2 rooms · Deep clean', price: 1200, counterPrice: null, customerRating: '5.0', workerPreference: 'Any' });
+    expect(card).toMatchObject({
+      customerName: 'Sara Khan',
+      customerPhoto,
+      service: 'Home Cleaning',
+      detail: '2 rooms · Deep clean',
+      price: 1200,
+      counterPrice: null,
+      customerRating: '5.0',
+      workerPreference: 'Any',
+    });
     expect(card.distanceKm).toBeGreaterThan(0);
     expect(card.minutesAway).toBeGreaterThan(0);
 
@@ -136,8 +152,24 @@ describe('a job from the e-mail sign-in to the rating', () => {
     await vi.waitFor(() => expect(states.at(-1)?.job).toMatchObject({ id: job.id, status: 'open' }));
     expect(states.at(-1)?.job).not.toHaveProperty('startCode');
 
-    const offer = await submitWorkerOffer(job.id, { workerId: worker.id, workerName: 'Ali Raza', coordinates: NEARBY, price: 1100, workerRating: '4.9', workerJobs: '12' });
-    expect(offer).toEqual({ id: expect.any(String), name: 'Ali Raza', rating: '5.0', jobs: '0', minutesAway: expect.any(Number), price: 1100, avatar: 'male', photo: workerPhoto });
+    const offer = await submitWorkerOffer(job.id, {
+      workerId: worker.id,
+      workerName: 'Ali Raza',
+      coordinates: NEARBY,
+      price: 1100,
+      workerRating: '4.9',
+      workerJobs: '12',
+    });
+    expect(offer).toEqual({
+      id: expect.any(String),
+      name: 'Ali Raza',
+      rating: '5.0',
+      jobs: '0',
+      minutesAway: expect.any(Number),
+      price: 1100,
+      avatar: 'male',
+      photo: workerPhoto,
+    });
     const seen = await customerLive.next((f) => f.msg.type === 'state' && f.msg.offers.length === 1);
     expect(seen.msg.offers[0]).toMatchObject({ id: offer.id, workerId: worker.id, rating: '5.0', jobs: '0', status: 'pending' });
     const viewers = await customerLive.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 1);
@@ -211,7 +243,14 @@ describe('a job from the e-mail sign-in to the rating', () => {
     expect(earnings).toMatchObject({ jobsCompleted: 1, todayJobs: 1, weekJobs: 1 });
     expect(earnings.totalEarned).toBeGreaterThan(0);
     expect(earnings.transactions.length).toBeGreaterThan(0);
-    for (const t of earnings.transactions) expect(t).toMatchObject({ id: expect.any(String), type: expect.any(String), amount: expect.any(Number), at: expect.any(Number), date: expect.any(String) });
+    for (const t of earnings.transactions)
+      expect(t).toMatchObject({
+        id: expect.any(String),
+        type: expect.any(String),
+        amount: expect.any(Number),
+        at: expect.any(Number),
+        date: expect.any(String),
+      });
 
     // the job as the active-request check reads it afterwards
     await backend.actAs(customer);
@@ -238,7 +277,11 @@ describe('the worker application road', () => {
       cnicFrontUri: front,
       cnicBackUri: back,
     });
-    expect(await findWorkerApplicationByPhone('')).toMatchObject({ found: true, status: 'pending', application: { fullName: 'Ali Raza', services: ['home_cleaning'] } });
+    expect(await findWorkerApplicationByPhone('')).toMatchObject({
+      found: true,
+      status: 'pending',
+      application: { fullName: 'Ali Raza', services: ['home_cleaning'] },
+    });
     expect(await findAccountByAuth('ali@mail.pk')).toMatchObject({ found: true, status: 'pending', account: { type: 'worker', gender: 'Male' } });
 
     const id = await getCurrentUserId();

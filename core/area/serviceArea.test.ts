@@ -18,7 +18,16 @@ const at = (coordinates: LngLat, address = 'Somewhere') => ({ coordinates, addre
 
 const centre: LngLat = [73.0479, 33.6844];
 const circle = area({ circle: { center: centre, radiusKm: 1 }, blockedAddressPatterns: ['cantt'] });
-const square = area({ polygons: [[[73, 33], [74, 33], [74, 34], [73, 34]]] });
+const square = area({
+  polygons: [
+    [
+      [73, 33],
+      [74, 33],
+      [74, 34],
+      [73, 34],
+    ],
+  ],
+});
 
 describe('service area', () => {
   it('puts everything inside while disabled, patterns and shapes notwithstanding', () => {
@@ -62,8 +71,26 @@ describe('service area', () => {
 
   it('reads a shape in any of several polygons, a concave one by the even-odd rule', () => {
     // A "U": the notch between the arms is outside.
-    const u: LngLat[] = [[0, 0], [3, 0], [3, 3], [2, 3], [2, 1], [1, 1], [1, 3], [0, 3]];
-    const two = area({ polygons: [[[10, 10], [11, 10], [11, 11]], u] });
+    const u: LngLat[] = [
+      [0, 0],
+      [3, 0],
+      [3, 3],
+      [2, 3],
+      [2, 1],
+      [1, 1],
+      [1, 3],
+      [0, 3],
+    ];
+    const two = area({
+      polygons: [
+        [
+          [10, 10],
+          [11, 10],
+          [11, 11],
+        ],
+        u,
+      ],
+    });
     expect(isWithinServiceAreaCoordinates([0.5, 2], two)).toBe(true);
     expect(isWithinServiceAreaCoordinates([1.5, 2], two)).toBe(false);
     expect(isWithinServiceAreaCoordinates([10.9, 10.1], two)).toBe(true);
@@ -76,10 +103,25 @@ describe('service area', () => {
       ['an address ending in lower-case islamabad', allowed, 'house 4, street 9, g-10, islamabad', true],
       ['an address elsewhere', allowed, 'Mall Road, Lahore', false],
       ['any address when the allowed list is empty', area({}), 'Islamabad', false],
-      ['a required pattern that does not match', area({ requiredAddressPatterns: ['^sector'], allowedAddressPatterns: ['islamabad'] }), 'G-10 Islamabad', false],
-      ['a required and an allowed pattern that match', area({ requiredAddressPatterns: ['^sector'], allowedAddressPatterns: ['islamabad'] }), 'Sector G-10, Islamabad', true],
+      [
+        'a required pattern that does not match',
+        area({ requiredAddressPatterns: ['^sector'], allowedAddressPatterns: ['islamabad'] }),
+        'G-10 Islamabad',
+        false,
+      ],
+      [
+        'a required and an allowed pattern that match',
+        area({ requiredAddressPatterns: ['^sector'], allowedAddressPatterns: ['islamabad'] }),
+        'Sector G-10, Islamabad',
+        true,
+      ],
       ['a blocked pattern that matches', area({ allowedAddressPatterns: ['islamabad'], blockedAddressPatterns: ['bahria'] }), 'Bahria Town, Islamabad', false],
-      ['an invalid blocked pattern, which never matches', area({ allowedAddressPatterns: ['islamabad'], blockedAddressPatterns: ['['] }), 'Islamabad [G-10]', true],
+      [
+        'an invalid blocked pattern, which never matches',
+        area({ allowedAddressPatterns: ['islamabad'], blockedAddressPatterns: ['['] }),
+        'Islamabad [G-10]',
+        true,
+      ],
       ['lists missing from the configuration', { enabled: true, label: '', unavailableMessage: '' } as ServiceAreaConfig, 'Islamabad', false],
     ])('%s', (_what, config, address, inside) => {
       expect(isWithinServiceArea(at([73.05, 33.7], address), config)).toBe(inside);
@@ -92,7 +134,22 @@ describe('service area', () => {
 
   it.each<[string, unknown, boolean]>([
     ['an app configuration whose area is null', { serviceArea: null }, true],
-    ['an area whose circle lacks its centre', { ...base, circle: { radiusKm: 5 }, polygons: [[[73, 33], [74, 33], [74, 34], [73, 34]]] }, true],
+    [
+      'an area whose circle lacks its centre',
+      {
+        ...base,
+        circle: { radiusKm: 5 },
+        polygons: [
+          [
+            [73, 33],
+            [74, 33],
+            [74, 34],
+            [73, 34],
+          ],
+        ],
+      },
+      true,
+    ],
     ['an area whose polygons are null', { ...base, polygons: null, circle: { center: centre, radiusKm: 1 } }, false],
   ])('survives %s, reading each missing part as the built-in one', (_what, config, inside) => {
     const source = config as ServiceAreaConfig;

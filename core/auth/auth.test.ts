@@ -52,7 +52,9 @@ describe('e-mail code sign-in', () => {
 
   it('rounds an expiry of 5999 ms down to 5 s', async () => {
     const text = '{"challenge":"c1","expiresAt":5999}';
-    phone.http = { request: async () => ({ status: 200, ok: true, header: () => null, text: async () => text, bytes: async () => new TextEncoder().encode(text) }) };
+    phone.http = {
+      request: async () => ({ status: 200, ok: true, header: () => null, text: async () => text, bytes: async () => new TextEncoder().encode(text) }),
+    };
     expect(await requestEmailOtp('a@b.pk')).toEqual({ challenge: 'c1', expiresAt: 5 });
   });
 
@@ -113,7 +115,18 @@ describe('look-ups and registration after sign-in', () => {
       cnicBackUri: back,
     });
     const form = sent.at(-1)!.body as unknown as { multipart: { name: string; fileName?: string }[] };
-    expect(form.multipart.map((p) => p.name)).toEqual(['email', 'phone', 'full_name', 'gender', 'dob', 'cnic_number', 'services', 'services', 'cnic_front', 'cnic_back']);
+    expect(form.multipart.map((p) => p.name)).toEqual([
+      'email',
+      'phone',
+      'full_name',
+      'gender',
+      'dob',
+      'cnic_number',
+      'services',
+      'services',
+      'cnic_front',
+      'cnic_back',
+    ]);
     expect(form.multipart.slice(-2).map((p) => p.fileName)).toEqual(['cnic_front.jpg', 'cnic_back.jpg']);
 
     const lookup = await findWorkerApplicationByPhone('+923009876543');

@@ -29,7 +29,13 @@ function scriptedBackend(answers: Array<{ status: number; body: string } | Error
         const next = answers.shift();
         if (!next) throw new Error('no more answers');
         if (next instanceof Error) throw next;
-        return { status: next.status, ok: next.status >= 200 && next.status < 300, header: () => null, text: async () => next.body, bytes: async () => new Uint8Array() };
+        return {
+          status: next.status,
+          ok: next.status >= 200 && next.status < 300,
+          header: () => null,
+          text: async () => next.body,
+          bytes: async () => new Uint8Array(),
+        };
       },
     },
   });

@@ -117,7 +117,10 @@ const sections: { readonly [K in AppConfigField]: (value: unknown) => AppConfig[
       requiredAddressPatterns: texts(v.requiredAddressPatterns, d.requiredAddressPatterns),
       allowedAddressPatterns: texts(v.allowedAddressPatterns, d.allowedAddressPatterns),
       blockedAddressPatterns: texts(v.blockedAddressPatterns, d.blockedAddressPatterns),
-      circle: isLngLat(circle.center) && typeof circle.radiusKm === 'number' && circle.radiusKm > 0 ? { center: lngLat(circle.center), radiusKm: circle.radiusKm } : null,
+      circle:
+        isLngLat(circle.center) && typeof circle.radiusKm === 'number' && circle.radiusKm > 0
+          ? { center: lngLat(circle.center), radiusKm: circle.radiusKm }
+          : null,
       polygons,
     };
   },

@@ -25,9 +25,7 @@ function readStored(text: string | null): ClientError[] {
   try {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (r): r is ClientError => !!r && typeof r === 'object' && typeof r.kind === 'string' && typeof r.message === 'string',
-    );
+    return parsed.filter((r): r is ClientError => !!r && typeof r === 'object' && typeof r.kind === 'string' && typeof r.message === 'string');
   } catch {
     return [];
   }

@@ -63,7 +63,10 @@ describe('against the stand-in', () => {
   afterEach(() => backend.server.close());
 
   const serverParams = (userId: string, topic: string) =>
-    backend.server.app.live.connectionsOf(userId).map((c) => c.topics.get(topic)).filter(Boolean);
+    backend.server.app.live
+      .connectionsOf(userId)
+      .map((c) => c.topics.get(topic))
+      .filter(Boolean);
 
   async function openJob() {
     const worker = await backend.signIn('worker', 'Ali Raza');

@@ -59,7 +59,6 @@ describe('job room and market', () => {
     await vi.waitFor(() => expect(declines).toEqual([[mine.id, undefined]]));
     // a declined offer is over: it leaves the live list
     await vi.waitFor(() => expect(states.at(-1)?.offers).toEqual([]));
-
   });
 
   it('gives onState no job for a state that is not ok, with the live offers still mapped', async () => {
@@ -72,7 +71,10 @@ describe('job room and market', () => {
       type: 'state',
       ok: false,
       job,
-      offers: [{ id: 'o1', name: 'Ali', price: 900, status: 'pending' }, { id: 'o2', name: 'B', price: 800, status: 'declined' }],
+      offers: [
+        { id: 'o1', name: 'Ali', price: 900, status: 'pending' },
+        { id: 'o2', name: 'B', price: 800, status: 'declined' },
+      ],
     });
     await vi.waitFor(() => expect(states).toHaveLength(2));
     expect(states[1]).toEqual({ job: null, offers: [{ id: 'o1', name: 'Ali', price: 900, rating: '4.8', jobs: '0', minutesAway: 6, avatar: 'male' }] });

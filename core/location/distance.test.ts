@@ -11,10 +11,43 @@ describe('distances', () => {
 
   it.each([
     ['a one-point line', [73, 33], [[73, 33]], Infinity],
-    ['a line whose two points coincide', [73, 33.001], [[73, 33], [73, 33]], 111.32],
-    ['a point beside the middle of a segment', [73.001, 33], [[73, 32.99], [73, 33.01]], 111.32 * Math.cos((33 * Math.PI) / 180)],
-    ['a point beyond the end of a segment', [73, 33.012], [[73, 32.99], [73, 33.01]], 222.64],
-    ['the nearest of several segments', [73.0105, 33.0005], [[73, 33], [73.01, 33], [73.01, 33.01]], 0.0005 * 111_320 * Math.cos((33.0005 * Math.PI) / 180)],
+    [
+      'a line whose two points coincide',
+      [73, 33.001],
+      [
+        [73, 33],
+        [73, 33],
+      ],
+      111.32,
+    ],
+    [
+      'a point beside the middle of a segment',
+      [73.001, 33],
+      [
+        [73, 32.99],
+        [73, 33.01],
+      ],
+      111.32 * Math.cos((33 * Math.PI) / 180),
+    ],
+    [
+      'a point beyond the end of a segment',
+      [73, 33.012],
+      [
+        [73, 32.99],
+        [73, 33.01],
+      ],
+      222.64,
+    ],
+    [
+      'the nearest of several segments',
+      [73.0105, 33.0005],
+      [
+        [73, 33],
+        [73.01, 33],
+        [73.01, 33.01],
+      ],
+      0.0005 * 111_320 * Math.cos((33.0005 * Math.PI) / 180),
+    ],
   ] as const)('from a point to %s', (_what, point, line, metres) => {
     const d = distanceToPolylineMeters(point, line);
     if (metres === Infinity) expect(d).toBe(Infinity);

@@ -16,7 +16,9 @@ describe('notifications', () => {
   it('shows a notification at once as a banner with sound, on the Kuvo channel', async () => {
     const id = await showLocalNotification('Worker on the way', 'Ali is on the way to you.');
     expect(id).toBe(p.notifications.shown[0].id);
-    expect(p.notifications.shown).toMatchObject([{ title: 'Worker on the way', body: 'Ali is on the way to you.', sound: true, asBanner: true, channelId: 'default' }]);
+    expect(p.notifications.shown).toMatchObject([
+      { title: 'Worker on the way', body: 'Ali is on the way to you.', sound: true, asBanner: true, channelId: 'default' },
+    ]);
     expect(p.notifications.channels.get('default')).toEqual(NOTIFICATION_CHANNEL);
     expect(p.notifications.presentation()).toEqual({ banner: true, list: true, sound: true, badge: false });
   });

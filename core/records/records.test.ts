@@ -106,7 +106,18 @@ describe('summarizeJobDetails', () => {
   it.each<[string, JobDetails | null, string]>([
     ['one room', { service: 'home', rooms: 1, cleaningType: 'Regular' }, '1 room · Regular clean'],
     ['rooms and deep', { service: 'home', rooms: 3, cleaningType: 'Deep' }, '3 rooms · Deep clean'],
-    ['vehicles in list order, zero counts skipped', { service: 'vehicle', vehicles: [{ type: 'Car', count: 2 }, { type: 'Van', count: 0 }, { type: 'Bike', count: 1 }] }, '2 cars + 1 bike'],
+    [
+      'vehicles in list order, zero counts skipped',
+      {
+        service: 'vehicle',
+        vehicles: [
+          { type: 'Car', count: 2 },
+          { type: 'Van', count: 0 },
+          { type: 'Bike', count: 1 },
+        ],
+      },
+      '2 cars + 1 bike',
+    ],
     ['vehicles all zero', { service: 'vehicle', vehicles: [{ type: 'Car', count: 0 }] }, 'fallback'],
     ['furniture, big first', { service: 'furniture', smallItems: 1, bigItems: 4 }, '4 big items + 1 small item'],
     ['barber without plurals', { service: 'barber', haircut: 2, beard: 1, haircutBeard: 0 }, '2 haircut · 1 beard'],

@@ -1,16 +1,5 @@
 import { apiBaseUrl, workerPhotoUrl } from '../api/urls.ts';
-import type {
-  BookingRecord,
-  EarningsTransaction,
-  Job,
-  JobDetails,
-  JobOffer,
-  JobService,
-  LngLat,
-  Offer,
-  WorkerEarnings,
-  WorkerJob,
-} from './types.ts';
+import type { BookingRecord, EarningsTransaction, Job, JobDetails, JobOffer, JobService, LngLat, Offer, WorkerEarnings, WorkerJob } from './types.ts';
 
 export const SERVICE_TITLES: Readonly<Record<JobService, { readonly title: string; readonly detail: string }>> = {
   home: { title: 'Home Cleaning', detail: 'Home cleaning' },
@@ -66,11 +55,7 @@ export function pickAcceptedOffer(offers: unknown): Offer | null {
 
 export function toWorkerJob(job: Job): WorkerJob {
   const row = SERVICE_TITLES[job.service as JobService] ?? SERVICE_TITLES.home;
-  const customerPhoto = isPresent(job.customerPhoto)
-    ? job.customerPhoto
-    : isFilled(job.customerId)
-      ? workerPhotoUrl(String(job.customerId))
-      : null;
+  const customerPhoto = isPresent(job.customerPhoto) ? job.customerPhoto : isFilled(job.customerId) ? workerPhotoUrl(String(job.customerId)) : null;
   return {
     id: job.id,
     address: job.address,
@@ -120,10 +105,7 @@ function detailParts(details: JobDetails, translate: Translate): { parts: string
       return { parts, joiner: ' + ' };
     }
     case 'furniture': {
-      const parts = [
-        counted(details.bigItems, 'big item', 'big items', translate),
-        counted(details.smallItems, 'small item', 'small items', translate),
-      ];
+      const parts = [counted(details.bigItems, 'big item', 'big items', translate), counted(details.smallItems, 'small item', 'small items', translate)];
       return { parts: parts.filter(isPresent), joiner: ' + ' };
     }
     case 'barber': {

@@ -25,7 +25,11 @@ import {
 } from './sessionStore.ts';
 
 const NOW = Date.UTC(2027, 0, 1, 9);
-const b64url = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const b64url = (text: string) =>
+  btoa(String.fromCharCode(...new TextEncoder().encode(text)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 /** A token as the backend issues it: claims, a dot, a signature the app never looks at. */
 const tokenWith = (claims: unknown) => `${b64url(JSON.stringify(claims))}.c2lnbmF0dXJl`;
 const validToken = (sub = 'u1', secondsLeft = 3600) => tokenWith({ sub, expires: NOW / 1000 + secondsLeft });

@@ -184,7 +184,12 @@ export async function clearSessionToken(): Promise<void> {
 
 /** Lower case, and every character outside a-z, 0-9, ".", "_" and "-" as "_". */
 export function resendKey(identifier: string): string {
-  return RESEND_KEY_PREFIX + String(identifier).toLowerCase().replace(/[^a-z0-9._-]/g, '_');
+  return (
+    RESEND_KEY_PREFIX +
+    String(identifier)
+      .toLowerCase()
+      .replace(/[^a-z0-9._-]/g, '_')
+  );
 }
 
 export async function getResendState(identifier: string, now: number = Date.now()): Promise<ResendState> {

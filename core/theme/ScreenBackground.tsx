@@ -59,7 +59,15 @@ function Vignette({ width, height }: { width: number; height: number }) {
 }
 
 /** The full-screen backdrop behind a screen's content; none of it takes touches. */
-export function ScreenBackground({ children, variant = 'black', showPattern = false, patternOpacity = 0.045, hideOrbs = false, glass = false, flat = false }: ScreenBackgroundProps) {
+export function ScreenBackground({
+  children,
+  variant = 'black',
+  showPattern = false,
+  patternOpacity = 0.045,
+  hideOrbs = false,
+  glass = false,
+  flat = false,
+}: ScreenBackgroundProps) {
   const palette = useColors();
   const theme = useThemeName();
   const window = useWindowDimensions();

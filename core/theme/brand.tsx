@@ -30,13 +30,7 @@ export function Wordmark({ fontSize = 28 }: { fontSize?: number }) {
   const height = fontSize * 1.5;
   const width = (height * WORDMARK_WIDTH) / WORDMARK_HEIGHT;
   return (
-    <View
-      testID="Wordmark"
-      style={{ width, height }}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View testID="Wordmark" style={{ width, height }} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <Svg width={width} height={height} viewBox={`0 0 ${WORDMARK_WIDTH} ${WORDMARK_HEIGHT}`}>
         {/* k */}
         <Path d="M28 22 V122" {...STROKE} />

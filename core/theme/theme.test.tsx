@@ -54,8 +54,16 @@ describe('ScreenBackground', () => {
     ['black by default', {}, { base: 'rgb(11, 11, 12)', gradient: 1, orbs: 2, pattern: null, vignette: 1 }],
     ['black and flat', { flat: true, showPattern: false }, { base: 'rgb(11, 11, 12)', gradient: 0, orbs: 0, pattern: null, vignette: 0 }],
     ['black without orbs', { hideOrbs: true }, { base: 'rgb(11, 11, 12)', gradient: 1, orbs: 0, pattern: null, vignette: 1 }],
-    ['a sheet with a faint pattern', { variant: 'sheet', showPattern: true, patternOpacity: 0.022 }, { base: 'rgb(29, 29, 29)', gradient: 0, orbs: 0, pattern: '0.022', vignette: 0 }],
-    ['any other variant, glass', { variant: 'plain', glass: true, showPattern: true }, { base: 'rgb(11, 11, 12)', gradient: 1, orbs: 3, pattern: '0.045', vignette: 1 }],
+    [
+      'a sheet with a faint pattern',
+      { variant: 'sheet', showPattern: true, patternOpacity: 0.022 },
+      { base: 'rgb(29, 29, 29)', gradient: 0, orbs: 0, pattern: '0.022', vignette: 0 },
+    ],
+    [
+      'any other variant, glass',
+      { variant: 'plain', glass: true, showPattern: true },
+      { base: 'rgb(11, 11, 12)', gradient: 1, orbs: 3, pattern: '0.045', vignette: 1 },
+    ],
   ])('%s', (_label, props, expected) => {
     inSettings(<ScreenBackground {...props} />);
     expect(layers()).toEqual(expected);

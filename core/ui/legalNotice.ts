@@ -22,8 +22,7 @@ export const DEMO_NOTICE: LegalNotice = Object.freeze({
     },
     {
       title: 'Your data',
-      body:
-        'Do not upload real identity documents; use test images. What you enter is stored on the demonstration server. Your e-mail address is used to send sign-in codes, addresses are looked up with Google, and job details may be processed by an outside AI service.',
+      body: 'Do not upload real identity documents; use test images. What you enter is stored on the demonstration server. Your e-mail address is used to send sign-in codes, addresses are looked up with Google, and job details may be processed by an outside AI service.',
     },
     { title: 'Contact', body: SUPPORT_EMAIL },
   ]),

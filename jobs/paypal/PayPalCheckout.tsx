@@ -119,7 +119,12 @@ export function PayPalCheckout({ url, opening = false, title, onApproved, onCanc
     return (
       <View style={styles.notice}>
         <Text style={styles.noticeText}>{t('Finish with PayPal in its window. Kuvo continues on its own once you are done.')}</Text>
-        <Pressable role="button" accessibilityLabel={t('Show PayPal')} onPress={() => view.current?.focus()} style={[styles.noticeButton, { backgroundColor: palette.accent }]}>
+        <Pressable
+          role="button"
+          accessibilityLabel={t('Show PayPal')}
+          onPress={() => view.current?.focus()}
+          style={[styles.noticeButton, { backgroundColor: palette.accent }]}
+        >
           <Text style={styles.noticeButtonText}>{t('Show PayPal')}</Text>
         </Pressable>
       </View>

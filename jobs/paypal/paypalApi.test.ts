@@ -36,7 +36,11 @@ describe('PayPal calls against the stand-in', () => {
 
   it('brings the server’s own text when it refuses, and keeps an order id in one path segment', async () => {
     await backend.signIn('worker');
-    await expect(startCommissionPayment(500)).rejects.toMatchObject({ name: 'ApiError', status: 400, message: 'You owe PKR0 in commission; you cannot pay more.' });
+    await expect(startCommissionPayment(500)).rejects.toMatchObject({
+      name: 'ApiError',
+      status: 400,
+      message: 'You owe PKR0 in commission; you cannot pay more.',
+    });
     // Encoded, "a/b" reaches the confirm route as one (invalid) id instead of another route's 404.
     await expect(confirmPayPal('a/b')).rejects.toMatchObject({ status: 400 });
     await expect(confirmPayPalLink('a/b')).rejects.toMatchObject({ status: 400 });

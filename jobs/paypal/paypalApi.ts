@@ -4,7 +4,10 @@ import type { PayPalCapture as WireCapture, PayPalLinkState as WireLinkState } f
 /** An order on the backend; `amount` is what a commission order charges. */
 export type PayPalOrder = { readonly id: string; readonly checkoutUrl: string; readonly amount?: number };
 /** `status` "succeeded" when the payment or hold went through; callers treat anything else as failed. */
-export type PayPalCapture = Readonly<Omit<WireCapture, 'status' | 'captureId'>> & { readonly status: WireCapture['status'] | (string & {}); readonly captureId?: string };
+export type PayPalCapture = Readonly<Omit<WireCapture, 'status' | 'captureId'>> & {
+  readonly status: WireCapture['status'] | (string & {});
+  readonly captureId?: string;
+};
 export type PayPalLinkState = Readonly<WireLinkState>;
 
 const orderPath = (orderId: string) => encodeURIComponent(orderId);

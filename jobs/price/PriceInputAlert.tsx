@@ -66,9 +66,7 @@ export function PriceInputAlert({ visible, title, message, initialValue, minimum
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: presence }]}>
           <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={t('Cancel')} onPress={onClose} />
         </Animated.View>
-        <Animated.View
-          style={[styles.sheet, { transform: [{ translateY: presence.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE_DISTANCE, 0] }) }] }]}
-        >
+        <Animated.View style={[styles.sheet, { transform: [{ translateY: presence.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE_DISTANCE, 0] }) }] }]}>
           <Text style={styles.title}>{title}</Text>
           {message ? <Text style={styles.message}>{message}</Text> : null}
           <Text style={styles.hint}>{`Minimum PKR${minimumValue}`}</Text>

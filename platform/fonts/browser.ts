@@ -26,7 +26,11 @@ export function createBrowserFonts(options: BrowserFontsOptions = {}): FontsServ
   async function loadOne(request: FontFaceRequest): Promise<void> {
     if (!Face || !fontSet || loaded.has(request.family)) return;
     try {
-      const face = new Face(request.family, `url(${FILES[request.weight]}) format('woff2')`, { weight: String(request.weight), style: 'normal', display: 'swap' });
+      const face = new Face(request.family, `url(${FILES[request.weight]}) format('woff2')`, {
+        weight: String(request.weight),
+        style: 'normal',
+        display: 'swap',
+      });
       await face.load();
       fontSet.add(face);
       loaded.add(request.family);

@@ -8,11 +8,21 @@ type Driver = { service: GoogleSignInService; userChooses(user: GoogleUser): voi
 
 /** A page that opens popups; the "popup" answers the way the backend's sign-in page does. */
 function browserHost() {
-  const host = Object.assign(new EventTarget(), { location: { origin: 'https://app.kuvo.test' }, opened: [] as string[], popup: null as any, open: (url: string) => {
-    host.opened.push(url);
-    host.popup = { closed: false, close() { this.closed = true; } };
-    return host.popup;
-  } });
+  const host = Object.assign(new EventTarget(), {
+    location: { origin: 'https://app.kuvo.test' },
+    opened: [] as string[],
+    popup: null as any,
+    open: (url: string) => {
+      host.opened.push(url);
+      host.popup = {
+        closed: false,
+        close() {
+          this.closed = true;
+        },
+      };
+      return host.popup;
+    },
+  });
   const post = (data: unknown, origin = BACKEND, source: unknown = host.popup) =>
     host.dispatchEvent(Object.assign(new Event('message'), { data, origin, source }));
   return { host, post };

@@ -1,8 +1,6 @@
 export type GoogleUser = { readonly email: string; readonly name: string | null };
 
-export type GoogleSignInResult =
-  | { readonly type: 'success'; readonly idToken: string | null; readonly user: GoogleUser }
-  | { readonly type: 'cancelled' };
+export type GoogleSignInResult = { readonly type: 'success'; readonly idToken: string | null; readonly user: GoogleUser } | { readonly type: 'cancelled' };
 
 export type GoogleSignInService = {
   /** The OAuth web client id of the app's Google project, handed over before each sign-in. */

@@ -15,7 +15,10 @@ function wrapResponse(response: Response): HttpResponse {
   };
 }
 
-function encodeBody(request: HttpRequest, encodeForm: (parts: readonly FormPart[]) => EncodedForm): { body: BodyInit | undefined; headers: Record<string, string> } {
+function encodeBody(
+  request: HttpRequest,
+  encodeForm: (parts: readonly FormPart[]) => EncodedForm,
+): { body: BodyInit | undefined; headers: Record<string, string> } {
   const headers = { ...request.headers };
   const body = request.body;
   if (body === undefined || typeof body === 'string') return { body, headers };

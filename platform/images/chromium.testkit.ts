@@ -19,14 +19,17 @@ export async function openChromiumPage(origin = ORIGIN): Promise<ChromiumPage> {
   const browser: Browser = await launchBrowser();
   const page = await browser.newPage();
   // On a real server's origin only these two paths are answered here; the rest goes to it.
-  await page.route((url) => url.origin === origin && (url.pathname === '/__blank' || url.pathname.startsWith('/platform/')), async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/__blank') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' });
-    if (!path.endsWith('.ts') || path.includes('..')) return route.fulfill({ status: 404, body: '' });
-    const source = readFileSync(root + path.slice(1), 'utf8');
-    const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } });
-    return route.fulfill({ contentType: 'text/javascript', body: outputText });
-  });
+  await page.route(
+    (url) => url.origin === origin && (url.pathname === '/__blank' || url.pathname.startsWith('/platform/')),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/__blank') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' });
+      if (!path.endsWith('.ts') || path.includes('..')) return route.fulfill({ status: 404, body: '' });
+      const source = readFileSync(root + path.slice(1), 'utf8');
+      const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } });
+      return route.fulfill({ contentType: 'text/javascript', body: outputText });
+    },
+  );
   await page.goto(`${origin}/__blank`);
   return { page, close: () => browser.close() };
 }

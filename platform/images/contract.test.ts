@@ -11,7 +11,12 @@ type Driver = {
   /** A real image file of that size in the layer's file store. */
   makeImage(width: number, height: number): Promise<string>;
   makeFile(text: string): Promise<string>;
-  resize(uri: string, width: number, format: ImageFormat, quality: number): Promise<{ result: { width: number; height: number; format: string }; written: Written }>;
+  resize(
+    uri: string,
+    width: number,
+    format: ImageFormat,
+    quality: number,
+  ): Promise<{ result: { width: number; height: number; format: string }; written: Written }>;
 };
 
 function memoryDriver(): Driver {
@@ -44,12 +49,15 @@ function browserDriver(): Driver {
   const page = () => chromium.page;
   return {
     makeImage: (width, height) =>
-      page().evaluate(async ([w, h]) => {
-        const canvas = Object.assign(document.createElement('canvas'), { width: w, height: h });
-        canvas.getContext('2d')!.fillRect(0, 0, w, h);
-        const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
-        return (window as any).store.write(new Uint8Array(await blob.arrayBuffer()), 'png');
-      }, [width, height]),
+      page().evaluate(
+        async ([w, h]) => {
+          const canvas = Object.assign(document.createElement('canvas'), { width: w, height: h });
+          canvas.getContext('2d')!.fillRect(0, 0, w, h);
+          const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+          return (window as any).store.write(new Uint8Array(await blob.arrayBuffer()), 'png');
+        },
+        [width, height],
+      ),
     makeFile: (text) => page().evaluate((t) => (window as any).store.write(new TextEncoder().encode(t), 'txt'), text),
     resize: (uri, width, format, quality) =>
       page().evaluate(
@@ -58,8 +66,18 @@ function browserDriver(): Driver {
           const bytes: Uint8Array = (window as any).files.get(result.uri);
           const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
           const head = String.fromCharCode(...bytes.subarray(0, 12));
-          const magic = head.startsWith('RIFF') && head.endsWith('WEBP') ? 'webp' : bytes[0] === 0xff && bytes[1] === 0xd8 ? 'jpeg' : head.slice(1, 4) === 'PNG' ? 'png' : '?';
-          return { result: { width: result.width, height: result.height, format: result.format }, written: { width: bitmap.width, height: bitmap.height, format: result.format, magic } };
+          const magic =
+            head.startsWith('RIFF') && head.endsWith('WEBP')
+              ? 'webp'
+              : bytes[0] === 0xff && bytes[1] === 0xd8
+                ? 'jpeg'
+                : head.slice(1, 4) === 'PNG'
+                  ? 'png'
+                  : '?';
+          return {
+            result: { width: result.width, height: result.height, format: result.format },
+            written: { width: bitmap.width, height: bitmap.height, format: result.format, magic },
+          };
         },
         [uri, width, format, quality] as const,
       ),
@@ -92,7 +110,17 @@ describe.each([
 describe('memory image header reading', () => {
   it.each([
     ['a JPEG', [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0, 0x78, 0x01, 0x40], { width: 320, height: 120 }],
-    ['a lossless WEBP', [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBPVP8L'].map((c) => c.charCodeAt(0)), [0, 0, 0, 0, 0x2f, 0xff, 0xc0, 0x3f, 0, 0, 0, 0, 0, 0, 0, 0]), { width: 256, height: 256 }],
+    [
+      'a lossless WEBP',
+      [...'RIFF']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [0, 0, 0, 0],
+          [...'WEBPVP8L'].map((c) => c.charCodeAt(0)),
+          [0, 0, 0, 0, 0x2f, 0xff, 0xc0, 0x3f, 0, 0, 0, 0, 0, 0, 0, 0],
+        ),
+      { width: 256, height: 256 },
+    ],
   ])('reads the size of %s', (_what, bytes, size) => {
     expect(readMemoryImage(Uint8Array.from(bytes))).toMatchObject(size);
   });

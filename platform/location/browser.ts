@@ -77,7 +77,11 @@ export function createBrowserLocation(host: Host = navigator, now: () => number 
       if (!geo) throw new Error('This browser gives no location');
       const filtered = watchFilter(options, onFix);
       // Errors of a running watch are passing (a fix that came late); the watch goes on.
-      const id = geo.watchPosition((p) => filtered(toFix(p)), () => {}, { enableHighAccuracy: precise(options.accuracy), maximumAge: 0 });
+      const id = geo.watchPosition(
+        (p) => filtered(toFix(p)),
+        () => {},
+        { enableHighAccuracy: precise(options.accuracy), maximumAge: 0 },
+      );
       return { remove: () => geo.clearWatch(id) };
     },
   } satisfies LocationService;

@@ -136,7 +136,10 @@ describe.each([
     d.deliver(fix(73.001, 33, t + 9000)); // about 93 m, 9 s later
     sub.remove();
     d.deliver(fix(73.01, 33, t + 20_000));
-    expect(seen).toEqual([[73, 33], [73.001, 33]]);
+    expect(seen).toEqual([
+      [73, 33],
+      [73.001, 33],
+    ]);
   });
 });
 

@@ -89,6 +89,8 @@ describe('browser notifications', () => {
     const denied = { granted: false, canAskAgain: false };
     expect(await service.getPermission()).toEqual(denied);
     expect(await service.requestPermission()).toEqual(denied);
-    await expect(service.show({ title: 'Booking timed out', body: '', sound: true, channelId: 'default' })).rejects.toThrow('This browser shows no notifications');
+    await expect(service.show({ title: 'Booking timed out', body: '', sound: true, channelId: 'default' })).rejects.toThrow(
+      'This browser shows no notifications',
+    );
   });
 });

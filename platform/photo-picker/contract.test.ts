@@ -40,7 +40,13 @@ function browserDriver(): Driver {
         const result = await (window as any).picking;
         if (result.canceled) return { canceled: true };
         const [asset] = result.assets;
-        return { canceled: false, width: asset.width, height: asset.height, fileName: asset.fileName, storedBytes: (window as any).files.get(asset.uri).length };
+        return {
+          canceled: false,
+          width: asset.width,
+          height: asset.height,
+          fileName: asset.fileName,
+          storedBytes: (window as any).files.get(asset.uri).length,
+        };
       });
     },
   };

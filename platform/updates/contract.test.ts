@@ -50,7 +50,15 @@ function browserService(publicKey: string | undefined, feed: () => Feed | Respon
     if (new URL(url).pathname === '/ota/manifest') return current === null ? Response.json({ update: null }) : Response.json(current.body);
     return current === null ? new Response('', { status: 404 }) : new Response(current.bundle);
   }) as typeof fetch;
-  const service = createBrowserUpdates({ manifestUrl: MANIFEST_URL, verificationKey: publicKey, enabled: true, runtimeVersion: '1.0.0', fetchFn, storage, reloadPage: onReload });
+  const service = createBrowserUpdates({
+    manifestUrl: MANIFEST_URL,
+    verificationKey: publicKey,
+    enabled: true,
+    runtimeVersion: '1.0.0',
+    fetchFn,
+    storage,
+    reloadPage: onReload,
+  });
   return { service, urls };
 }
 
@@ -60,7 +68,12 @@ async function browserDriver(): Promise<Driver> {
   let feed: Feed = null;
   let reloads = 0;
   const storage = keyValue();
-  const { service } = browserService(keys.publicKey, () => feed, storage, () => void (reloads += 1));
+  const { service } = browserService(
+    keys.publicKey,
+    () => feed,
+    storage,
+    () => void (reloads += 1),
+  );
   return {
     service,
     async publish(id, tampered) {
@@ -120,7 +133,10 @@ describe('browser update feed answers', () => {
   it.each([
     ['204 no content', () => new Response(null, { status: 204 })],
     ['an empty update', () => Response.json({ update: null })],
-    ['a manifest without a signature', () => Response.json({ update: JSON.stringify({ id: 'u9', runtimeVersion: '1.0.0', launchAsset: { url: '/x', hash: 'h' } }) })],
+    [
+      'a manifest without a signature',
+      () => Response.json({ update: JSON.stringify({ id: 'u9', runtimeVersion: '1.0.0', launchAsset: { url: '/x', hash: 'h' } }) }),
+    ],
     ['an unsigned bare manifest', () => Response.json({ id: 'u9', runtimeVersion: '1.0.0' })],
     ['a body that is not JSON', () => new Response('<html>')],
   ])('%s: no update', async (_label, answer) => {

@@ -29,7 +29,14 @@ it('takes the stand-in’s signed feed and bundle, and refuses it under another 
   server = await startTestServer({ settings: { otaSigningKey: privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(), otaDir: dir } });
 
   const storage = keyValue();
-  const updates = createBrowserUpdates({ manifestUrl: `${server.url}/ota/manifest`, verificationKey: rawPublic(privateKey), enabled: true, runtimeVersion: '1.0.0', storage, reloadPage: () => undefined });
+  const updates = createBrowserUpdates({
+    manifestUrl: `${server.url}/ota/manifest`,
+    verificationKey: rawPublic(privateKey),
+    enabled: true,
+    runtimeVersion: '1.0.0',
+    storage,
+    reloadPage: () => undefined,
+  });
   expect(await updates.checkForUpdate()).toEqual({ isAvailable: true });
   expect(await updates.fetchUpdate()).toEqual({ isNew: true });
   await updates.reload();

@@ -96,7 +96,8 @@ function memoryDriver(): Driver {
     service,
     block: () => service.blockNextOpen(),
     pageMovesTo: (url) => void last().navigate(url),
-    pageAnnounces: (result, orderId) => last().reportNavigation(`${API}/paypal/${result === 'approved' ? 'return' : 'cancel'}?order=${encodeURIComponent(orderId)}`),
+    pageAnnounces: (result, orderId) =>
+      last().reportNavigation(`${API}/paypal/${result === 'approved' ? 'return' : 'cancel'}?order=${encodeURIComponent(orderId)}`),
     userCloses: () => last().userCloses(),
     showing: () => {
       const view = last();

@@ -49,8 +49,7 @@ function open(service: WebSocketService, url: string): Log {
   return {
     events,
     conn,
-    until: (event) =>
-      events.some((e) => e.startsWith(event)) ? Promise.resolve() : new Promise((resolve) => waiters.push({ event, resolve })),
+    until: (event) => (events.some((e) => e.startsWith(event)) ? Promise.resolve() : new Promise((resolve) => waiters.push({ event, resolve }))),
   };
 }
 

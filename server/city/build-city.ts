@@ -90,12 +90,38 @@ for (const [letter, numbers] of Object.entries(SECTORS)) {
       area(gridRect(n - 0.09, n + 0.09, rc - 0.06, rc + 0.06), { class: 'commercial', name: `${name} Markaz` });
     }
     // Two double roads cross at the markaz; streets fill the rest, numbered per sector.
-    line(gridLine([[n - 0.5, rc], [n + 0.5, rc]]), { class: 'road', kind: 'secondary', name: `${name} Double Road` });
-    line(gridLine([[n, r0], [n, r1]]), { class: 'road', kind: 'secondary', name: `${name} Markaz Road` });
+    line(
+      gridLine([
+        [n - 0.5, rc],
+        [n + 0.5, rc],
+      ]),
+      { class: 'road', kind: 'secondary', name: `${name} Double Road` },
+    );
+    line(
+      gridLine([
+        [n, r0],
+        [n, r1],
+      ]),
+      { class: 'road', kind: 'secondary', name: `${name} Markaz Road` },
+    );
     let street = 1;
     const steps = letter === 'E' ? [0.5] : [1 / 6, 2 / 6, 4 / 6, 5 / 6];
-    for (const f of steps) line(gridLine([[n - 0.5, r0 + f * (r1 - r0)], [n + 0.5, r0 + f * (r1 - r0)]]), { class: 'road', kind: 'street', name: `Street ${street++}`, sector: name });
-    for (const f of [1 / 6, 2 / 6, 4 / 6, 5 / 6]) line(gridLine([[n - 0.5 + f, r0], [n - 0.5 + f, r1]]), { class: 'road', kind: 'street', name: `Street ${street++}`, sector: name });
+    for (const f of steps)
+      line(
+        gridLine([
+          [n - 0.5, r0 + f * (r1 - r0)],
+          [n + 0.5, r0 + f * (r1 - r0)],
+        ]),
+        { class: 'road', kind: 'street', name: `Street ${street++}`, sector: name },
+      );
+    for (const f of [1 / 6, 2 / 6, 4 / 6, 5 / 6])
+      line(
+        gridLine([
+          [n - 0.5 + f, r0],
+          [n - 0.5 + f, r1],
+        ]),
+        { class: 'road', kind: 'street', name: `Street ${street++}`, sector: name },
+      );
   }
 }
 
@@ -116,7 +142,14 @@ const avenues: [number, number, number, string, string][] = [
   [15.5, 7.5, 8.5, `${ordinal(16)} Avenue`, 'primary'],
   [16.5, 7.5, 8.5, `${ordinal(17)} Avenue`, 'primary'],
 ];
-for (const [c, r0, r1, name, kind] of avenues) line(gridLine([[c, r0], [c, r1]]), { class: 'road', kind, name });
+for (const [c, r0, r1, name, kind] of avenues)
+  line(
+    gridLine([
+      [c, r0],
+      [c, r1],
+    ]),
+    { class: 'road', kind, name },
+  );
 
 const crossRoads: [number, number, number, string, string, string[]?][] = [
   [4.5, 6.0, 11.5, 'Khayaban-e-Iqbal', 'primary'],
@@ -126,7 +159,14 @@ const crossRoads: [number, number, number, string, string, string[]?][] = [
   [7.5, 7.5, 16.5, 'Khayaban-e-Johar', 'primary'],
   [8.5, 7.5, 16.5, 'IJP Road', 'primary', ['Islamabad Jhelum Pindi Road']],
 ];
-for (const [r, c0, c1, name, kind, altNames] of crossRoads) line(gridLine([[c0, r], [c1, r]]), { class: 'road', kind, name, ...(altNames ? { altNames } : {}) });
+for (const [r, c0, c1, name, kind, altNames] of crossRoads)
+  line(
+    gridLine([
+      [c0, r],
+      [c1, r],
+    ]),
+    { class: 'road', kind, name, ...(altNames ? { altNames } : {}) },
+  );
 
 // Highways and the roads that leave the grid.
 const BAHRIA_JUNCTION: Position = [73.142, 33.575];
@@ -135,43 +175,113 @@ const PARK_ROAD_START: Position = [73.11, 33.692];
 const CHAK_SHAHZAD: Position = [73.14, 33.668];
 const UNIVERSITY_JUNCTION: Position = [73.147, 33.726];
 const UNIVERSITY_GATE: Position = [73.14, 33.738];
-line([...gridLine([[7.5, 6.5], [16.5, 6.5]]), [72.87, 33.59], [72.84, 33.565], [72.826, 33.5515]], {
-  class: 'road',
-  kind: 'highway',
-  name: 'Srinagar Highway',
-  altNames: ['Kashmir Highway'],
-});
-line([...gridLine([[7.5, 6.5], [7.5, 8.5]]), [73.1, 33.64], KHANNA_PUL, [73.1355, 33.597], BAHRIA_JUNCTION, [73.146, 33.553]], {
-  class: 'road',
-  kind: 'highway',
-  name: 'Islamabad Expressway',
-  altNames: ['Expressway'],
-});
+line(
+  [
+    ...gridLine([
+      [7.5, 6.5],
+      [16.5, 6.5],
+    ]),
+    [72.87, 33.59],
+    [72.84, 33.565],
+    [72.826, 33.5515],
+  ],
+  {
+    class: 'road',
+    kind: 'highway',
+    name: 'Srinagar Highway',
+    altNames: ['Kashmir Highway'],
+  },
+);
+line(
+  [
+    ...gridLine([
+      [7.5, 6.5],
+      [7.5, 8.5],
+    ]),
+    [73.1, 33.64],
+    KHANNA_PUL,
+    [73.1355, 33.597],
+    BAHRIA_JUNCTION,
+    [73.146, 33.553],
+  ],
+  {
+    class: 'road',
+    kind: 'highway',
+    name: 'Islamabad Expressway',
+    altNames: ['Expressway'],
+  },
+);
 line([at(7.5, 8.5), [73.099, 33.674], PARK_ROAD_START, at(4.5, 6.5), [73.13, 33.719], UNIVERSITY_JUNCTION, [73.16, 33.7305], [73.178, 33.737]], {
   class: 'road',
   kind: 'highway',
   name: 'Murree Road',
 });
-line([...gridLine([[11.5, 4.0], [6.5, 4.0], [6.0, 4.5], [4.5, 4.5]]), [73.112, 33.7455], [73.128, 33.7425], UNIVERSITY_GATE], {
-  class: 'road',
-  kind: 'primary',
-  name: 'Margalla Road',
-});
+line(
+  [
+    ...gridLine([
+      [11.5, 4.0],
+      [6.5, 4.0],
+      [6.0, 4.5],
+      [4.5, 4.5],
+    ]),
+    [73.112, 33.7455],
+    [73.128, 33.7425],
+    UNIVERSITY_GATE,
+  ],
+  {
+    class: 'road',
+    kind: 'primary',
+    name: 'Margalla Road',
+  },
+);
 line([PARK_ROAD_START, [73.122, 33.682], CHAK_SHAHZAD, [73.157, 33.6515], [73.165, 33.64]], { class: 'road', kind: 'primary', name: 'Park Road' });
 line([CHAK_SHAHZAD, [73.12, 33.65], KHANNA_PUL], { class: 'road', kind: 'primary', name: 'Kuri Road' });
 line([UNIVERSITY_JUNCTION, UNIVERSITY_GATE, [73.1385, 33.746]], { class: 'road', kind: 'secondary', name: 'University Road' });
 line([at(6.5, 4.0), [73.058, 33.7375], [73.0565, 33.7402]], { class: 'road', kind: 'secondary', name: 'Daman-e-Koh Road' });
-line([...gridLine([[6.0, 6.5], [6.2, 6.85], [6.4, 7.0], [7.5, 7.3]])], { class: 'road', kind: 'secondary', name: 'Shakarparian Road' });
+line(
+  [
+    ...gridLine([
+      [6.0, 6.5],
+      [6.2, 6.85],
+      [6.4, 7.0],
+      [7.5, 7.3],
+    ]),
+  ],
+  { class: 'road', kind: 'secondary', name: 'Shakarparian Road' },
+);
 line([BAHRIA_JUNCTION, [73.133, 33.56], [73.125, 33.545], [73.1194, 33.5312], [73.112, 33.524]], { class: 'road', kind: 'primary', name: 'Bahria Avenue' });
 
 // Parks and water, drawn under the roads.
-area([at(13, 4.6), at(11.5, 3.95), at(6.5, 3.95), at(6.0, 4.45), at(4.5, 4.45), [73.112, 33.7475], [73.128, 33.7445], [73.137, 33.7405], [73.158, 33.765], at(4.2, 2.6), at(13, 2.6)], {
-  class: 'park',
-  name: 'Margalla Hills National Park',
-});
+area(
+  [
+    at(13, 4.6),
+    at(11.5, 3.95),
+    at(6.5, 3.95),
+    at(6.0, 4.45),
+    at(4.5, 4.45),
+    [73.112, 33.7475],
+    [73.128, 33.7445],
+    [73.137, 33.7405],
+    [73.158, 33.765],
+    at(4.2, 2.6),
+    at(13, 2.6),
+  ],
+  {
+    class: 'park',
+    name: 'Margalla Hills National Park',
+  },
+);
 area(gridRect(8.6, 9.4, 4.6, 5.4), { class: 'park', name: 'Fatima Jinnah Park' });
 area(gridRect(5.6, 7.35, 6.6, 7.8), { class: 'park', name: 'Shakarparian' });
-area([[73.1245, 33.7148], [73.1265, 33.7118], [73.1325, 33.713], [73.1318, 33.7168]], { class: 'park', name: 'Lake View Park' });
+area(
+  [
+    [73.1245, 33.7148],
+    [73.1265, 33.7118],
+    [73.1325, 33.713],
+    [73.1318, 33.7168],
+  ],
+  { class: 'park', name: 'Lake View Park' },
+);
 area(
   [
     [73.127, 33.708],
@@ -240,7 +350,9 @@ function convexHull(points: Position[]): Position[] {
   };
   return [...half(sorted), ...half([...sorted].reverse())];
 }
-const everyPoint = features.flatMap((f) => (f.geometry.type === 'Point' ? [f.geometry.coordinates] : f.geometry.type === 'LineString' ? f.geometry.coordinates : []));
+const everyPoint = features.flatMap((f) =>
+  f.geometry.type === 'Point' ? [f.geometry.coordinates] : f.geometry.type === 'LineString' ? f.geometry.coordinates : [],
+);
 const hull = convexHull(everyPoint);
 const centre = hull.reduce((s, p) => [s[0] + p[0] / hull.length, s[1] + p[1] / hull.length], [0, 0]);
 const serviceRing = hull.map((p) => {

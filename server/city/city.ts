@@ -57,9 +57,21 @@ export function readCity(collection: FeatureCollection): City {
     const p = feature.properties ?? {};
     const altNames = Array.isArray(p.altNames) ? p.altNames.map(String) : [];
     if (p.class === 'road' && feature.geometry.type === 'LineString') {
-      roads.push({ name: String(p.name), altNames, kind: p.kind as RoadKind, sector: typeof p.sector === 'string' ? p.sector : null, coordinates: (feature.geometry as LineString).coordinates as LngLat[] });
+      roads.push({
+        name: String(p.name),
+        altNames,
+        kind: p.kind as RoadKind,
+        sector: typeof p.sector === 'string' ? p.sector : null,
+        coordinates: (feature.geometry as LineString).coordinates as LngLat[],
+      });
     } else if (p.class === 'place' && feature.geometry.type === 'Point') {
-      places.push({ id: String(p.id), name: String(p.name), altNames, category: String(p.category), coordinates: (feature.geometry as Point).coordinates as LngLat });
+      places.push({
+        id: String(p.id),
+        name: String(p.name),
+        altNames,
+        category: String(p.category),
+        coordinates: (feature.geometry as Point).coordinates as LngLat,
+      });
     } else if (feature.geometry.type === 'Polygon') {
       if (p.class === 'subsector') subsectors.push(toArea(feature as Feature<Polygon>));
       if (p.class === 'service_area') serviceArea = toArea(feature as Feature<Polygon>).ring as LngLat[];

@@ -18,4 +18,22 @@ import { registerGeocode } from './geocode/routes.ts';
 import { registerRoute } from './route/routes.ts';
 
 /** Every area of the API, registered in this order. */
-export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [registerHealth, registerAccounts, registerJobs, registerPayPal, registerBookings, registerSupport, registerAccount, registerClientErrors, registerPublic, registerEarnings, registerLoyalty, registerDemo, registerConfig, registerOta, registerMap, registerGeocode, registerRoute];
+export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [
+  registerHealth,
+  registerAccounts,
+  registerJobs,
+  registerPayPal,
+  registerBookings,
+  registerSupport,
+  registerAccount,
+  registerClientErrors,
+  registerPublic,
+  registerEarnings,
+  registerLoyalty,
+  registerDemo,
+  registerConfig,
+  registerOta,
+  registerMap,
+  registerGeocode,
+  registerRoute,
+];

@@ -29,9 +29,7 @@ declare module 'fastify' {
 
 export function createAuth(db: Db, key: string, clock: Clock): Auth {
   const revokedBefore = db.prepare<[string], number>('SELECT before_ms FROM revoked_subjects WHERE sub = ?').pluck();
-  const revoke = db.prepare(
-    'INSERT INTO revoked_subjects (sub, before_ms) VALUES (?, ?) ON CONFLICT(sub) DO UPDATE SET before_ms = excluded.before_ms',
-  );
+  const revoke = db.prepare('INSERT INTO revoked_subjects (sub, before_ms) VALUES (?, ?) ON CONFLICT(sub) DO UPDATE SET before_ms = excluded.before_ms');
   return {
     verify(token) {
       if (!token) return null;

@@ -145,9 +145,7 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
           return;
         }
         if (!frame || typeof frame !== 'object') return;
-        queue = queue
-          .then(() => onFrame(conn, frame as Record<string, unknown>))
-          .catch((err: unknown) => log.error({ err }, 'live frame failed'));
+        queue = queue.then(() => onFrame(conn, frame as Record<string, unknown>)).catch((err: unknown) => log.error({ err }, 'live frame failed'));
       });
       socket.on('close', () => {
         all.delete(conn);
@@ -160,13 +158,17 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
 export function registerLive(app: FastifyInstance, auth: Auth): void {
   const live = createLive();
   app.decorate('live', live);
-  app.get('/live', { websocket: true, schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 4096 } } } } }, (socket, request) => {
-    const token = (request.query as { token?: string }).token;
-    const claims = auth.verify(token);
-    if (!claims) {
-      socket.close(SESSION_REJECTED_CLOSE, 'session rejected');
-      return;
-    }
-    live.attach(socket, claims.sub, request.log);
-  });
+  app.get(
+    '/live',
+    { websocket: true, schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 4096 } } } } },
+    (socket, request) => {
+      const token = (request.query as { token?: string }).token;
+      const claims = auth.verify(token);
+      if (!claims) {
+        socket.close(SESSION_REJECTED_CLOSE, 'session rejected');
+        return;
+      }
+      live.attach(socket, claims.sub, request.log);
+    },
+  );
 }

@@ -38,16 +38,46 @@ describe('sign-in look-ups answer only about the caller', () => {
   });
 
   it.each<[string, () => SignedIn | null, string, number, object]>([
-    ['own customer account', () => sara, '/api/auth-lookup?email=sara%40example.com', 200, { found: true, status: 'active', account: { type: 'customer', phone: '03001111111', name: 'Sara Khan' } }],
+    [
+      'own customer account',
+      () => sara,
+      '/api/auth-lookup?email=sara%40example.com',
+      200,
+      { found: true, status: 'active', account: { type: 'customer', phone: '03001111111', name: 'Sara Khan' } },
+    ],
     ['own address in capitals', () => sara, '/api/auth-lookup?email=SARA%40example.com', 200, { found: true }],
-    ['own pending worker account', () => ali, '/api/auth-lookup?email=ali%40example.com', 200, { found: true, status: 'pending', account: { type: 'worker', gender: 'Male', name: 'Ali Raza' } }],
+    [
+      'own pending worker account',
+      () => ali,
+      '/api/auth-lookup?email=ali%40example.com',
+      200,
+      { found: true, status: 'pending', account: { type: 'worker', gender: 'Male', name: 'Ali Raza' } },
+    ],
     ['a signed-in person who never registered', () => newcomer, '/api/auth-lookup?email=new%40example.com', 200, { found: false, status: 'not_found' }],
     ["another person's e-mail", () => sara, '/api/auth-lookup?email=ali%40example.com', 403, { error: 'You can only look up your own account.' }],
     ['no session', () => null, '/api/auth-lookup?email=sara%40example.com', 401, {}],
-    ['own phone and e-mail', () => sara, '/api/account-lookup?phone=03001111111&email=sara%40example.com', 200, { found: true, account: { email: 'sara@example.com' } }],
-    ["another person's phone with one's own e-mail", () => sara, '/api/account-lookup?phone=03002222222&email=sara%40example.com', 200, { found: false, status: 'not_found' }],
+    [
+      'own phone and e-mail',
+      () => sara,
+      '/api/account-lookup?phone=03001111111&email=sara%40example.com',
+      200,
+      { found: true, account: { email: 'sara@example.com' } },
+    ],
+    [
+      "another person's phone with one's own e-mail",
+      () => sara,
+      '/api/account-lookup?phone=03002222222&email=sara%40example.com',
+      200,
+      { found: false, status: 'not_found' },
+    ],
     ["one's own phone with another person's e-mail", () => sara, '/api/account-lookup?phone=03001111111&email=ali%40example.com', 403, {}],
-    ['own application', () => ali, '/api/worker-application?phone=03002222222', 200, { found: true, status: 'pending', application: { email: 'ali@example.com', services: ['home_cleaning', 'barber'] } }],
+    [
+      'own application',
+      () => ali,
+      '/api/worker-application?phone=03002222222',
+      200,
+      { found: true, status: 'pending', application: { email: 'ali@example.com', services: ['home_cleaning', 'barber'] } },
+    ],
     ["another person's application by phone", () => sara, '/api/worker-application?phone=03002222222', 200, { found: false, status: 'not_found' }],
     ['own application under another phone', () => ali, '/api/worker-application?phone=03001111111', 200, { found: false, status: 'not_found' }],
     ['no session for the application', () => null, '/api/worker-application?phone=03002222222', 401, {}],
@@ -113,7 +143,12 @@ describe('worker application', () => {
 
   it.each<[string, Partial<Parameters<typeof apply>[2]>, number, RegExp]>([
     ['a text in place of a photo', { cnic_back: 'not a file' }, 400, /back photo of your CNIC as a file/],
-    ['a file that is not an image', { cnic_front: Buffer.from('MZ\x90\x00 this is a program, not a picture') }, 400, /front photo of your CNIC must be a JPEG, PNG or WebP/],
+    [
+      'a file that is not an image',
+      { cnic_front: Buffer.from('MZ\x90\x00 this is a program, not a picture') },
+      400,
+      /front photo of your CNIC must be a JPEG, PNG or WebP/,
+    ],
     ['a missing photo', { cnic_back: null }, 400, /Invalid request/],
     ['a photo over 8 MB', { cnic_front: Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)]) }, 413, /at most 8 MB/],
     ['a card number in the wrong form', { cnic_number: '3520212345671' }, 400, /Invalid request/],
@@ -136,7 +171,17 @@ describe('worker application', () => {
     expect((await apply(server, null, { email: 'ali@example.com' })).status).toBe(401);
     const json = await server.request('POST', '/api/app-apply', {
       token: ali.token,
-      body: { email: 'ali@example.com', phone: '', full_name: 'A', gender: 'Male', dob: '01/01/1990', cnic_number: '35202-1234567-1', services: 'barber', cnic_front: 'x', cnic_back: 'y' },
+      body: {
+        email: 'ali@example.com',
+        phone: '',
+        full_name: 'A',
+        gender: 'Male',
+        dob: '01/01/1990',
+        cnic_number: '35202-1234567-1',
+        services: 'barber',
+        cnic_front: 'x',
+        cnic_back: 'y',
+      },
     });
     expect(json.status).toBe(415);
     expect(applicationRows()).toEqual([]);
@@ -169,7 +214,12 @@ describe('operator decisions', () => {
     await apply(server, omar.token, { email: 'omar@example.com', phone: '03005555555', full_name: 'Omar Farooq' });
     const db = server.app.db;
 
-    expect(decideApplication(db, ' ALI@example.com ', 'approved', clock.now())).toEqual({ email: 'ali@example.com', fullName: 'Ali Raza', previous: 'pending', status: 'approved' });
+    expect(decideApplication(db, ' ALI@example.com ', 'approved', clock.now())).toEqual({
+      email: 'ali@example.com',
+      fullName: 'Ali Raza',
+      previous: 'pending',
+      status: 'approved',
+    });
     expect((await get('/api/auth-lookup?email=ali%40example.com', ali)).body).toMatchObject({ found: true, status: 'approved' });
     expect(() => decideApplication(db, '03005555555', 'rejected', clock.now())).toThrow('2 worker applications use the phone number 03005555555');
     expect(() => decideApplication(db, 'nobody@example.com', 'approved', clock.now())).toThrow('No worker application for nobody@example.com.');
@@ -272,7 +322,11 @@ describe('account deletion', () => {
   it('takes the profile photo and the identity-card photos along', async () => {
     const ali = await signInByEmail(server, 'ali@example.com');
     await apply(server, ali.token, { email: 'ali@example.com' });
-    await fetch(`${server.url}/api/workers/${ali.id}/photo`, { method: 'PUT', headers: { 'content-type': 'image/webp', 'x-kuvo-token': ali.token }, body: new Uint8Array(WEBP) });
+    await fetch(`${server.url}/api/workers/${ali.id}/photo`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/webp', 'x-kuvo-token': ali.token },
+      body: new Uint8Array(WEBP),
+    });
     expect(cardFiles()).toHaveLength(2);
 
     expect((await server.request('POST', '/api/account/delete', { token: ali.token, body: {} })).status).toBe(200);

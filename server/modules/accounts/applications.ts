@@ -195,6 +195,9 @@ export function approveDueApplications(db: Db, now: number): number {
 /** The earliest time a pending application waits for, so a timer can be set. */
 export function nextAutoApproval(db: Db): number | null {
   return (
-    db.prepare<[], number | null>("SELECT MIN(auto_approve_at) FROM worker_applications WHERE status = 'pending' AND auto_approve_at IS NOT NULL").pluck().get() ?? null
+    db
+      .prepare<[], number | null>("SELECT MIN(auto_approve_at) FROM worker_applications WHERE status = 'pending' AND auto_approve_at IS NOT NULL")
+      .pluck()
+      .get() ?? null
   );
 }

@@ -119,10 +119,9 @@ export async function registerAccounts(app: FastifyInstance): Promise<void> {
       }
       throw error;
     });
-    scope.withTypeProvider<TypeBoxTypeProvider>().post(
-      '/api/app-apply',
-      { ...signedIn, schema: { body: S.ApplyBody, response: { 200: S.ApplyAnswer } } },
-      async (request) => {
+    scope
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post('/api/app-apply', { ...signedIn, schema: { body: S.ApplyBody, response: { 200: S.ApplyAnswer } } }, async (request) => {
         if (!request.isMultipart()) throw new HttpError(415, 'Send the application as a multipart form with both CNIC photos.');
         const body = request.body;
         const answer = submitApplication(
@@ -142,24 +141,25 @@ export async function registerAccounts(app: FastifyInstance): Promise<void> {
         );
         app.autoApproval?.schedule();
         return answer;
-      },
-    );
+      });
   });
 
   // Anyone's photo may be seen (it is on job cards); only one's own may be changed.
   await app.register(async (scope) => {
     scope.addContentTypeParser(IMAGE_TYPES, { parseAs: 'buffer', bodyLimit: MAX_PROFILE_PHOTO_BYTES }, (_request, body, done) => done(null, body));
-    scope.withTypeProvider<TypeBoxTypeProvider>().put(
-      '/api/workers/:id/photo',
-      { ...signedIn, schema: { params: S.UserIdParams, body: S.PhotoBody, response: { 200: S.PhotoAnswer } } },
-      async (request) => {
-        const userId = requireAccount(app.db, actingUserId(request)).id;
-        if (request.params.id !== userId) throw forbidden('You can only change your own photo.');
-        if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the photo as raw image bytes.');
-        const { updatedAt } = saveProfilePhoto(app.db, settings.dataDir, userId, request.body, app.clock.now());
-        return { ok: true, url: workerPhotoPath(userId), updatedAt };
-      },
-    );
+    scope
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .put(
+        '/api/workers/:id/photo',
+        { ...signedIn, schema: { params: S.UserIdParams, body: S.PhotoBody, response: { 200: S.PhotoAnswer } } },
+        async (request) => {
+          const userId = requireAccount(app.db, actingUserId(request)).id;
+          if (request.params.id !== userId) throw forbidden('You can only change your own photo.');
+          if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the photo as raw image bytes.');
+          const { updatedAt } = saveProfilePhoto(app.db, settings.dataDir, userId, request.body, app.clock.now());
+          return { ok: true, url: workerPhotoPath(userId), updatedAt };
+        },
+      );
   });
 
   api.get('/api/worker-photo/:id', { schema: { params: S.UserIdParams, response: { 200: S.PhotoBytes, 404: S.ErrorAnswer } } }, async (request, reply) => {

@@ -59,8 +59,16 @@ describe('e-mail one-time codes', () => {
   });
 
   it.each([
-    ['expired', async (c: { challenge: string; code: string }) => (clock.advance(OTP_TTL_MS), verify('ali@example.com', c.code, c.challenge)), 'This code has expired. Please request a new one.'],
-    ['bound to another address', async (c: { challenge: string; code: string }) => verify('mallory@example.com', c.code, c.challenge), 'Incorrect or expired code.'],
+    [
+      'expired',
+      async (c: { challenge: string; code: string }) => (clock.advance(OTP_TTL_MS), verify('ali@example.com', c.code, c.challenge)),
+      'This code has expired. Please request a new one.',
+    ],
+    [
+      'bound to another address',
+      async (c: { challenge: string; code: string }) => verify('mallory@example.com', c.code, c.challenge),
+      'Incorrect or expired code.',
+    ],
     ['unknown', async (c: { challenge: string; code: string }) => verify('ali@example.com', c.code, 'c_made-up'), 'Incorrect or expired code.'],
     [
       'replaced by a newer code',
@@ -166,7 +174,9 @@ describe('Google sign-in', () => {
       url: `${server.url}/google/signin${query}`,
       runScripts: 'dangerously',
       beforeParse(w: any) {
-        Object.defineProperty(w, 'opener', { value: { closed: false, postMessage: (data: Record<string, unknown>, targetOrigin: string) => posted.push({ data, targetOrigin }) } });
+        Object.defineProperty(w, 'opener', {
+          value: { closed: false, postMessage: (data: Record<string, unknown>, targetOrigin: string) => posted.push({ data, targetOrigin }) },
+        });
         w.fetch = (path: string, init: RequestInit) => fetch(new URL(path, server.url), init);
         w.close = () => (closed = true);
         if (known.length) w.localStorage.setItem('kuvo-google-stand-in:accounts', JSON.stringify(known));
@@ -197,7 +207,9 @@ describe('Google sign-in', () => {
   });
 
   it('lists the accounts this browser chose before, as text, to pick with one tap', async () => {
-    const chooser = await openChooser(`?origin=${encodeURIComponent(server.url)}`, [{ email: 'omar@example.com', name: '<img src=x onerror="window.hacked=1">' }]);
+    const chooser = await openChooser(`?origin=${encodeURIComponent(server.url)}`, [
+      { email: 'omar@example.com', name: '<img src=x onerror="window.hacked=1">' },
+    ]);
     const button = chooser.window.document.querySelector('#known button');
     expect(button.textContent).toContain('omar@example.com');
     expect(chooser.window.document.querySelector('#known img')).toBeNull();

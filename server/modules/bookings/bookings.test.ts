@@ -60,7 +60,8 @@ describe('customer bookings and stats', () => {
     server.app.db
       .prepare("INSERT INTO loyalty_entries (id, customer_id, kind, job_id, points, label, at) VALUES ('lp_seed', ?, 'booking', NULL, 200, 'Seed', ?)")
       .run(customer.id, clock.now());
-    const reward = async () => (await server.request('POST', '/api/customer-loyalty/redeem', { token: customer.token, body: { reward: 'discount_500' } })).body.owned.at(-1).id;
+    const reward = async () =>
+      (await server.request('POST', '/api/customer-loyalty/redeem', { token: customer.token, body: { reward: 'discount_500' } })).body.owned.at(-1).id;
     const served = (await postJob(server, customer, { price: 1200, rewardId: await reward() })).body.job;
     await runToCompletion(server, customer, worker, served.id, 1100);
     clock.advance(60_000);

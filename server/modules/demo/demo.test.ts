@@ -7,8 +7,7 @@ import { writeAppConfig } from '../config/service.ts';
 let server: TestServer;
 let customer: SeededUser;
 
-const turnReviewModeOn = (s: TestServer) =>
-  writeAppConfig(s.app.db, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
+const turnReviewModeOn = (s: TestServer) => writeAppConfig(s.app.db, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -37,7 +36,10 @@ describe('review demo', () => {
 
   it('makes the signed-in applicant an approved worker, from the token', async () => {
     turnReviewModeOn(server);
-    const res = await server.request('POST', '/api/demo/worker', { token: customer.token, body: { email: 'someone-else@b.c', name: 'Ali Raza', phone: '+923001112223' } });
+    const res = await server.request('POST', '/api/demo/worker', {
+      token: customer.token,
+      body: { email: 'someone-else@b.c', name: 'Ali Raza', phone: '+923001112223' },
+    });
     expect(res.status).toBe(200);
     expect(res.body.user).toMatchObject({ id: customer.id, name: 'Ali Raza', role: 'worker', onboardingStatus: 'approved' });
     expect(res.body.user.email).not.toBe('someone-else@b.c');

@@ -32,7 +32,9 @@ export function startDemoWorker(app: FastifyInstance, actorId: string, profile: 
   const phone = profile.phone.trim() || null;
   // Without a stated gender the demo worker can take the default "Male" preference.
   app.db
-    .prepare("UPDATE users SET name = ?, phone = COALESCE(?, phone), role = 'worker', worker_status = 'approved', gender = COALESCE(gender, 'Male') WHERE id = ?")
+    .prepare(
+      "UPDATE users SET name = ?, phone = COALESCE(?, phone), role = 'worker', worker_status = 'approved', gender = COALESCE(gender, 'Male') WHERE id = ?",
+    )
     .run(name, phone, user.id);
   const saved = requireAccount(app.db, user.id);
   return { user: { id: saved.id, email: saved.email, name: saved.name, phone: saved.phone, role: 'worker' as const, onboardingStatus: 'approved' as const } };

@@ -26,7 +26,13 @@ async function postJob(customer: SeededUser, overrides = {}) {
 }
 
 async function offer(worker: SeededUser, jobId: string, price = 1100) {
-  const res = await post(`/api/jobs/${jobId}/offers`, worker, { workerName: 'Ali', coordinates: [73.05, 33.69], price, workerRating: '4.9', workerJobs: '999' });
+  const res = await post(`/api/jobs/${jobId}/offers`, worker, {
+    workerName: 'Ali',
+    coordinates: [73.05, 33.69],
+    price,
+    workerRating: '4.9',
+    workerJobs: '999',
+  });
   expect(res.status).toBe(200);
   return res.body.offer as { id: string; rating: string; jobs: string };
 }
@@ -55,7 +61,14 @@ describe('the whole job road, customer and worker', () => {
     const workerLive = await server.openLive(worker.token);
     const customerLive = await server.openLive(customer.token);
 
-    joinTopic(workerLive, `market:${worker.id}`, { city: 'islamabad', services: ['home', 'vehicle', 'furniture'], avatar: 'male', name: 'Ali', lng: BLUE_AREA[0], lat: BLUE_AREA[1] });
+    joinTopic(workerLive, `market:${worker.id}`, {
+      city: 'islamabad',
+      services: ['home', 'vehicle', 'furniture'],
+      avatar: 'male',
+      name: 'Ali',
+      lng: BLUE_AREA[0],
+      lat: BLUE_AREA[1],
+    });
     const empty = await workerLive.next((f) => f.topic === `market:${worker.id}` && f.msg.type === 'jobs');
     expect(empty.msg.jobs).toEqual([]);
 
@@ -63,7 +76,15 @@ describe('the whole job road, customer and worker', () => {
     expect(job.startCode).toMatch(/^\d{4}$/);
     const listed = await workerLive.next((f) => f.msg.type === 'jobs' && f.msg.jobs.length === 1);
     const seen = listed.msg.jobs[0];
-    expect(seen).toMatchObject({ id: job.id, customerName: 'Sara Khan', customerRating: '5.0', price: 1200, counterPrice: null, distanceKm: 0, minutesAway: 1 });
+    expect(seen).toMatchObject({
+      id: job.id,
+      customerName: 'Sara Khan',
+      customerRating: '5.0',
+      price: 1200,
+      counterPrice: null,
+      distanceKm: 0,
+      minutesAway: 1,
+    });
     expect(seen.startCode).toBeUndefined();
 
     const jobTopic = `job:${job.id}`;
@@ -312,7 +333,10 @@ describe('the server-side time-out', () => {
     expect(live.frames.some((f) => f.msg.job?.status === 'expired')).toBe(false);
 
     clock.advance(1);
-    const pushed = await live.next(stateWith(`job:${job.id}`, (m) => m.job.status === 'expired'), 2000);
+    const pushed = await live.next(
+      stateWith(`job:${job.id}`, (m) => m.job.status === 'expired'),
+      2000,
+    );
     expect(pushed.msg.offers[0].status).toBe('closed');
     expect(ended).toEqual([`${job.id}:expired`]);
     expect((await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer)).status).toBe(409);

@@ -211,7 +211,14 @@ describe('market topic', () => {
     live.send({ type: 'send', topic: `market:${worker.id}`, data: { type: 'offline' } });
     await settle();
     expect(presence()).toEqual({ n: 0 });
-    await post(`/api/workers/${worker.id}/online`, worker, { city: 'islamabad', services: ['home'], coordinates: BLUE_AREA, rating: '5.0', jobs: '3', name: 'Ali' });
+    await post(`/api/workers/${worker.id}/online`, worker, {
+      city: 'islamabad',
+      services: ['home'],
+      coordinates: BLUE_AREA,
+      rating: '5.0',
+      jobs: '3',
+      name: 'Ali',
+    });
     expect(presence()).toEqual({ n: 1 });
     expect((await server.request('DELETE', `/api/workers/${worker.id}/online`, { token: worker.token, body: {} })).status).toBe(200);
     expect(presence()).toEqual({ n: 0 });

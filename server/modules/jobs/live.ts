@@ -154,7 +154,9 @@ function batchFor(app: FastifyInstance, city: string): MarketBatch {
   const counters = new Map<string, number>();
   if (ids.length > 0) {
     const marks = ids.map(() => '?').join(', ');
-    for (const row of db.prepare<string[], { job_id: string; worker_id: string }>(`SELECT job_id, worker_id FROM job_dismissals WHERE job_id IN (${marks})`).all(...ids)) {
+    for (const row of db
+      .prepare<string[], { job_id: string; worker_id: string }>(`SELECT job_id, worker_id FROM job_dismissals WHERE job_id IN (${marks})`)
+      .all(...ids)) {
       let set = dismissed.get(row.worker_id);
       if (!set) dismissed.set(row.worker_id, (set = new Set()));
       set.add(row.job_id);

@@ -157,10 +157,9 @@ export function findActiveJobOfWorker(db: Db, workerId: string): JobRow | undefi
 
 /** The newest job the customer has under way. */
 export function findLiveJobOfCustomer(db: Db, customerId: string): JobRow | undefined {
-  return sql<[string], JobRow>(
-    db,
-    `SELECT * FROM jobs WHERE customer_id = ? AND status IN (${LIVE_STATUS_LIST}) ORDER BY created_at DESC LIMIT 1`,
-  ).get(customerId);
+  return sql<[string], JobRow>(db, `SELECT * FROM jobs WHERE customer_id = ? AND status IN (${LIVE_STATUS_LIST}) ORDER BY created_at DESC LIMIT 1`).get(
+    customerId,
+  );
 }
 
 /** Whether the person has a job under way, as its customer or its worker. */
@@ -192,12 +191,7 @@ export function insertOffer(db: Db, row: OfferRow): void {
 }
 
 export function setOfferStatus(db: Db, offerId: string, status: OfferStatus, now: number, counterPrice: number | null = null): void {
-  sql(db, 'UPDATE offers SET status = ?, counter_price = COALESCE(?, counter_price), updated_at = ? WHERE id = ?').run(
-    status,
-    counterPrice,
-    now,
-    offerId,
-  );
+  sql(db, 'UPDATE offers SET status = ?, counter_price = COALESCE(?, counter_price), updated_at = ? WHERE id = ?').run(status, counterPrice, now, offerId);
 }
 
 /** Closes a worker's pending offers on other jobs; answers the jobs whose offers changed. */

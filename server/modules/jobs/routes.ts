@@ -49,16 +49,12 @@ export function registerJobs(app: FastifyInstance): void {
   type OfferP = Static<typeof OfferParams>;
   type WorkerP = Static<typeof WorkerParams>;
 
-  app.post<{ Body: JobPosting }>(
-    '/api/jobs',
-    { ...auth, schema: { body: JobPosting, response: { 200: JobSnapshot } } },
-    async (request) => jobs.postJob(app, actingUserId(request), request.body),
+  app.post<{ Body: JobPosting }>('/api/jobs', { ...auth, schema: { body: JobPosting, response: { 200: JobSnapshot } } }, async (request) =>
+    jobs.postJob(app, actingUserId(request), request.body),
   );
 
-  app.get<{ Params: JobP }>(
-    '/api/jobs/:job',
-    { ...auth, schema: { params: JobParams, response: { 200: JobSnapshot } } },
-    async (request) => jobs.readJob(app, actingUserId(request), request.params.job),
+  app.get<{ Params: JobP }>('/api/jobs/:job', { ...auth, schema: { params: JobParams, response: { 200: JobSnapshot } } }, async (request) =>
+    jobs.readJob(app, actingUserId(request), request.params.job),
   );
 
   app.post<{ Params: JobP; Body: Static<typeof PriceBody> }>(
@@ -70,14 +66,10 @@ export function registerJobs(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Params: JobP }>(
-    '/api/jobs/:job/agent/stop',
-    { ...auth, schema: { params: JobParams, body: EmptyBody, response: ok } },
-    async (request) => {
-      jobs.stopAgent(app, actingUserId(request), request.params.job);
-      return { ok: true };
-    },
-  );
+  app.post<{ Params: JobP }>('/api/jobs/:job/agent/stop', { ...auth, schema: { params: JobParams, body: EmptyBody, response: ok } }, async (request) => {
+    jobs.stopAgent(app, actingUserId(request), request.params.job);
+    return { ok: true };
+  });
 
   app.post<{ Params: OfferP }>(
     '/api/jobs/:job/offers/:offer/accept',
@@ -104,11 +96,9 @@ export function registerJobs(app: FastifyInstance): void {
   );
 
   const ChatAnswer = Type.Object({ messages: Type.Array(JobChatMessage) });
-  app.get<{ Params: JobP }>(
-    '/api/jobs/:job/chat',
-    { ...auth, schema: { params: JobParams, response: { 200: ChatAnswer } } },
-    async (request) => ({ messages: jobs.readChat(app, actingUserId(request), request.params.job) }),
-  );
+  app.get<{ Params: JobP }>('/api/jobs/:job/chat', { ...auth, schema: { params: JobParams, response: { 200: ChatAnswer } } }, async (request) => ({
+    messages: jobs.readChat(app, actingUserId(request), request.params.job),
+  }));
   app.post<{ Params: JobP; Body: Static<typeof ChatBody> }>(
     '/api/jobs/:job/chat',
     { ...auth, schema: { params: JobParams, body: ChatBody, response: { 200: ChatAnswer } } },
@@ -142,14 +132,10 @@ export function registerJobs(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Params: JobP }>(
-    '/api/jobs/:job/dismiss',
-    { ...auth, schema: { params: JobParams, body: EmptyBody, response: ok } },
-    async (request) => {
-      jobs.dismissJob(app, actingUserId(request), request.params.job);
-      return { ok: true };
-    },
-  );
+  app.post<{ Params: JobP }>('/api/jobs/:job/dismiss', { ...auth, schema: { params: JobParams, body: EmptyBody, response: ok } }, async (request) => {
+    jobs.dismissJob(app, actingUserId(request), request.params.job);
+    return { ok: true };
+  });
 
   app.post<{ Params: JobP; Body: Static<typeof PhaseBody> }>(
     '/api/jobs/:job/phase',
@@ -166,14 +152,10 @@ export function registerJobs(app: FastifyInstance): void {
     async (request) => ({ job: jobs.startJob(app, actingUserId(request), request.params.job, request.body.code) }),
   );
 
-  app.post<{ Params: JobP }>(
-    '/api/jobs/:job/complete',
-    { ...auth, schema: { params: JobParams, body: EmptyBody, response: ok } },
-    async (request) => {
-      jobs.completeJob(app, actingUserId(request), request.params.job);
-      return { ok: true };
-    },
-  );
+  app.post<{ Params: JobP }>('/api/jobs/:job/complete', { ...auth, schema: { params: JobParams, body: EmptyBody, response: ok } }, async (request) => {
+    jobs.completeJob(app, actingUserId(request), request.params.job);
+    return { ok: true };
+  });
 
   app.post<{ Params: WorkerP; Body: Static<typeof PresenceBody> }>(
     '/api/workers/:id/online',
@@ -184,14 +166,10 @@ export function registerJobs(app: FastifyInstance): void {
     },
   );
 
-  app.delete<{ Params: WorkerP }>(
-    '/api/workers/:id/online',
-    { ...auth, schema: { params: WorkerParams, body: EmptyBody, response: ok } },
-    async (request) => {
-      jobs.goOffline(app, actingUserId(request), request.params.id);
-      return { ok: true };
-    },
-  );
+  app.delete<{ Params: WorkerP }>('/api/workers/:id/online', { ...auth, schema: { params: WorkerParams, body: EmptyBody, response: ok } }, async (request) => {
+    jobs.goOffline(app, actingUserId(request), request.params.id);
+    return { ok: true };
+  });
 
   app.get<{ Params: WorkerP }>(
     '/api/workers/:id/active-job',

@@ -12,7 +12,11 @@ const Price = Type.Integer({ minimum: 1, maximum: MAX_PRICE });
 const Count = Type.Integer({ minimum: 0, maximum: 50 });
 
 export const JobDetails = Type.Union([
-  Type.Object({ service: Type.Literal('home'), rooms: Type.Integer({ minimum: 1, maximum: 50 }), cleaningType: Type.Union([Type.Literal('Regular'), Type.Literal('Deep')]) }),
+  Type.Object({
+    service: Type.Literal('home'),
+    rooms: Type.Integer({ minimum: 1, maximum: 50 }),
+    cleaningType: Type.Union([Type.Literal('Regular'), Type.Literal('Deep')]),
+  }),
   Type.Object({
     service: Type.Literal('vehicle'),
     vehicles: Type.Array(Type.Object({ type: Type.Union([Type.Literal('Car'), Type.Literal('Bike'), Type.Literal('Van')]), count: Count }), { maxItems: 3 }),

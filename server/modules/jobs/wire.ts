@@ -1,13 +1,6 @@
 import type { Db } from '../../plugins/database.ts';
 import { findUser } from '../accounts/users.ts';
-import {
-  findOffer,
-  hasOfferedOn,
-  listAgentLog,
-  ratingsReceived,
-  type JobRow,
-  type OfferRow,
-} from './repository.ts';
+import { findOffer, hasOfferedOn, listAgentLog, ratingsReceived, type JobRow, type OfferRow } from './repository.ts';
 import type { Job, JobChatMessage, JobDetails, JobOffer, JobSnapshot } from './schemas.ts';
 import type { ChatMessageRow } from './repository.ts';
 import { haversineMeters } from '../../city/geo.ts';

@@ -56,7 +56,9 @@ describe('redeeming rewards', () => {
     givePoints(customer, 300);
     const res = await redeem('free_2000_job');
     expect(res.body).toMatchObject({ ok: true, points: 50 });
-    expect(res.body.owned).toEqual([{ id: expect.any(String), key: 'free_2000_job', label: 'PKR250 discount', amountOff: 250, expiresAt: clock.now() + 30 * DAY }]);
+    expect(res.body.owned).toEqual([
+      { id: expect.any(String), key: 'free_2000_job', label: 'PKR250 discount', amountOff: 250, expiresAt: clock.now() + 30 * DAY },
+    ]);
     expect(res.body.transactions[0]).toMatchObject({ type: 'redeem', points: -250 });
   });
 });

@@ -29,13 +29,9 @@ export function registerLoyalty(app: FastifyInstance): void {
     return loyaltySummary(app.db, customerId, app.clock.now());
   });
 
-  api.post(
-    '/api/customer-loyalty/redeem',
-    { preHandler: app.requireUser, schema: { body: RedeemBody, response: { 200: RedeemResult } } },
-    async (request) => {
-      const customerId = requireAccount(app.db, actingUserId(request)).id;
-      const catalogue = safeAppConfig(app.db, app.log).rewards;
-      return redeemReward(app.db, customerId, request.body.reward, catalogue, app.clock.now());
-    },
-  );
+  api.post('/api/customer-loyalty/redeem', { preHandler: app.requireUser, schema: { body: RedeemBody, response: { 200: RedeemResult } } }, async (request) => {
+    const customerId = requireAccount(app.db, actingUserId(request)).id;
+    const catalogue = safeAppConfig(app.db, app.log).rewards;
+    return redeemReward(app.db, customerId, request.body.reward, catalogue, app.clock.now());
+  });
 }

@@ -50,7 +50,15 @@ export function redeemReward(db: Db, customerId: string, key: string, catalogue:
       return { ok: false, error: `You need ${missing} more point${missing === 1 ? '' : 's'}.`, ...loyaltySummary(db, customerId, now) };
     }
     const rewardId = newLoyaltyId('rw_');
-    insertLoyaltyEntry(db, { id: newLoyaltyId('lp_'), customer_id: customerId, kind: 'redeem', job_id: null, points: -entry.points, label: entry.label, at: now });
+    insertLoyaltyEntry(db, {
+      id: newLoyaltyId('lp_'),
+      customer_id: customerId,
+      kind: 'redeem',
+      job_id: null,
+      points: -entry.points,
+      label: entry.label,
+      at: now,
+    });
     insertOwnedReward(db, {
       id: rewardId,
       customer_id: customerId,
@@ -77,5 +85,13 @@ export function useRewardForJob(db: Db, customerId: string, rewardId: string, jo
 }
 
 export function awardBookingPoints(db: Db, customerId: string, jobId: string, now: number): void {
-  insertLoyaltyEntry(db, { id: newLoyaltyId('lp_'), customer_id: customerId, kind: 'booking', job_id: jobId, points: BOOKING_POINTS, label: 'Booking completed', at: now });
+  insertLoyaltyEntry(db, {
+    id: newLoyaltyId('lp_'),
+    customer_id: customerId,
+    kind: 'booking',
+    job_id: jobId,
+    points: BOOKING_POINTS,
+    label: 'Booking completed',
+    at: now,
+  });
 }

@@ -6,6 +6,9 @@ export const TileParams = Type.Object({
   file: Type.String({ pattern: '^[0-9]{1,8}\\.pbf$' }),
 });
 
-export const StyleAnswer = Type.Object({ version: Type.Literal(8), sources: Type.Record(Type.String(), Type.Unknown()), layers: Type.Array(Type.Unknown()) }, { additionalProperties: true });
+export const StyleAnswer = Type.Object(
+  { version: Type.Literal(8), sources: Type.Record(Type.String(), Type.Unknown()), layers: Type.Array(Type.Unknown()) },
+  { additionalProperties: true },
+);
 
 export type TileParams = Static<typeof TileParams>;

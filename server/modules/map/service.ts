@@ -99,10 +99,24 @@ export function mapStyle(c: City, baseUrl: string) {
     },
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': '#f4f1ea' } },
-      { id: 'landuse-sector', type: 'fill', source: 'city', 'source-layer': 'landuse', filter: ['==', ['get', 'class'], 'sector'], paint: { 'fill-color': '#ede7db' } },
+      {
+        id: 'landuse-sector',
+        type: 'fill',
+        source: 'city',
+        'source-layer': 'landuse',
+        filter: ['==', ['get', 'class'], 'sector'],
+        paint: { 'fill-color': '#ede7db' },
+      },
       { id: 'park', type: 'fill', source: 'city', 'source-layer': 'park', paint: { 'fill-color': '#cfe6bf' } },
       { id: 'water', type: 'fill', source: 'city', 'source-layer': 'water', paint: { 'fill-color': '#a5cdf0' } },
-      { id: 'landuse-commercial', type: 'fill', source: 'city', 'source-layer': 'landuse', filter: ['==', ['get', 'class'], 'commercial'], paint: { 'fill-color': '#f4dcc0' } },
+      {
+        id: 'landuse-commercial',
+        type: 'fill',
+        source: 'city',
+        'source-layer': 'landuse',
+        filter: ['==', ['get', 'class'], 'commercial'],
+        paint: { 'fill-color': '#f4dcc0' },
+      },
       {
         id: 'sector-outline',
         type: 'line',

@@ -75,10 +75,13 @@ describe('GET /ota/manifest', () => {
 });
 
 describe('GET /ota/assets', () => {
-  it.each(['/ota/assets/u1/index.js', '/ota/assets/u2/update.json', '/ota/assets/u2/..%2Fupdate.json'])('serves nothing but the release’s bundle: %s', async (path) => {
-    const s = await serve({ otaSigningKey: SIGNING_KEY, otaDir: releaseFolder() });
-    expect([400, 404]).toContain((await s.request('GET', path)).status);
-  });
+  it.each(['/ota/assets/u1/index.js', '/ota/assets/u2/update.json', '/ota/assets/u2/..%2Fupdate.json'])(
+    'serves nothing but the release’s bundle: %s',
+    async (path) => {
+      const s = await serve({ otaSigningKey: SIGNING_KEY, otaDir: releaseFolder() });
+      expect([400, 404]).toContain((await s.request('GET', path)).status);
+    },
+  );
 });
 
 describe('the signing key setting', () => {

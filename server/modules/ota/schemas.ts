@@ -7,10 +7,7 @@ const SAFE_NAME = '^[A-Za-z0-9._-]{1,80}$';
  * Otherwise `update` is the manifest as JSON text and `signature` its Ed25519 signature (base64url)
  * over exactly those UTF-8 bytes, so the app checks what it parses.
  */
-export const OtaManifestAnswer = Type.Union([
-  Type.Object({ update: Type.Null() }),
-  Type.Object({ update: Type.String(), signature: Type.String() }),
-]);
+export const OtaManifestAnswer = Type.Union([Type.Object({ update: Type.Null() }), Type.Object({ update: Type.String(), signature: Type.String() })]);
 
 export const OtaManifestQuery = Type.Object({
   runtimeVersion: Type.Optional(Type.String({ maxLength: 40 })),

@@ -33,7 +33,10 @@ ${body}
 function purpose(order: OrderRow): { heading: string; note: string } {
   if (order.kind === 'link') return { heading: 'Link your PayPal account', note: 'Kuvo will charge this account only after a job is done.' };
   if (order.kind === 'hold') {
-    return { heading: `PKR${order.amount.toLocaleString('en-US')}`, note: 'Authorise a hold for your Kuvo booking. You are charged only the final price after the job.' };
+    return {
+      heading: `PKR${order.amount.toLocaleString('en-US')}`,
+      note: 'Authorise a hold for your Kuvo booking. You are charged only the final price after the job.',
+    };
   }
   return { heading: `PKR${order.amount.toLocaleString('en-US')}`, note: 'Pay your Kuvo commission.' };
 }

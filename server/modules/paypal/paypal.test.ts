@@ -177,7 +177,9 @@ describe('settling a PayPal job', () => {
 describe('commission payments', () => {
   async function owe(amount: number): Promise<void> {
     server.app.db
-      .prepare("INSERT INTO earnings_entries (id, worker_id, type, amount, due_change, label, sub, at) VALUES ('tx_seed', ?, 'commission', ?, ?, 'Kuvo commission', '', ?)")
+      .prepare(
+        "INSERT INTO earnings_entries (id, worker_id, type, amount, due_change, label, sub, at) VALUES ('tx_seed', ?, 'commission', ?, ?, 'Kuvo commission', '', ?)",
+      )
       .run(worker.id, -amount, amount, clock.now());
   }
   const due = async () => (await server.request('GET', '/api/worker-earnings', { token: worker.token })).body.commissionDue;

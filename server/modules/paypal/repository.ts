@@ -48,9 +48,7 @@ export function voidStaleOrders(db: Db, now: number, ttlMs: number): number {
     .prepare("UPDATE paypal_orders SET status = 'voided', ended_at = ? WHERE status IN ('created', 'approved') AND created_at <= ?")
     .run(now, cutoff).changes;
   const unusedHolds = db
-    .prepare(
-      "UPDATE paypal_orders SET status = 'voided', ended_at = ? WHERE kind = 'hold' AND status = 'authorized' AND job_id IS NULL AND confirmed_at <= ?",
-    )
+    .prepare("UPDATE paypal_orders SET status = 'voided', ended_at = ? WHERE kind = 'hold' AND status = 'authorized' AND job_id IS NULL AND confirmed_at <= ?")
     .run(now, cutoff).changes;
   return unapproved + unusedHolds;
 }
@@ -68,7 +66,8 @@ export function saveLink(db: Db, userId: string, orderId: string, now: number): 
 /** An account's PayPal traces go; holds still open are voided so nothing stays authorised. */
 export function forgetPayer(db: Db, userId: string, now: number): void {
   db.prepare('DELETE FROM paypal_links WHERE user_id = ?').run(userId);
-  db.prepare(
-    "UPDATE paypal_orders SET status = 'voided', ended_at = ? WHERE payer_id = ? AND status IN ('created', 'approved', 'authorized')",
-  ).run(now, userId);
+  db.prepare("UPDATE paypal_orders SET status = 'voided', ended_at = ? WHERE payer_id = ? AND status IN ('created', 'approved', 'authorized')").run(
+    now,
+    userId,
+  );
 }

@@ -5,17 +5,7 @@ import { requireAccount, requireApprovedWorker } from '../accounts/users.ts';
 import { checkHoldAtPosting, checkHoldAtPriceRaise, onJobEndedForPayment } from './hooks.ts';
 import { approvalPage, closedPage, PAGE_SECURITY_HEADERS, resultPage } from './pages.ts';
 import { isLinked, voidStaleOrders } from './repository.ts';
-import {
-  ApprovalQuery,
-  AmountBody,
-  EmptyBody,
-  OrderIdParams,
-  PageAnswers,
-  PayPalCapture,
-  PayPalLinkState,
-  PayPalOrder,
-  ReturnQuery,
-} from './schemas.ts';
+import { ApprovalQuery, AmountBody, EmptyBody, OrderIdParams, PageAnswers, PayPalCapture, PayPalLinkState, PayPalOrder, ReturnQuery } from './schemas.ts';
 import {
   approveOrder,
   cancelOrder,
@@ -87,10 +77,8 @@ export async function registerPayPal(app: FastifyInstance): Promise<void> {
     return orderAnswer(request, startCommissionOrder(app.db, app.clock.now(), workerId, request.body.amount));
   });
 
-  api.post(
-    '/api/paypal/:order/confirm',
-    { ...auth, schema: { params: OrderIdParams, body: EmptyBody, response: { 200: PayPalCapture } } },
-    async (request) => confirmPayment(app.db, app.clock.now(), requireAccount(app.db, actingUserId(request)).id, request.params.order),
+  api.post('/api/paypal/:order/confirm', { ...auth, schema: { params: OrderIdParams, body: EmptyBody, response: { 200: PayPalCapture } } }, async (request) =>
+    confirmPayment(app.db, app.clock.now(), requireAccount(app.db, actingUserId(request)).id, request.params.order),
   );
 
   // The approval page: its secret key, not a session, grants approval, as PayPal's own page would.
@@ -108,21 +96,29 @@ export async function registerPayPal(app: FastifyInstance): Promise<void> {
     forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, _body, done) => done(null, {}));
     const formApi = forms.withTypeProvider<TypeBoxTypeProvider>();
 
-    formApi.post('/paypal/checkout/:order/approve', { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } }, async (request, reply) => {
-      const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
-      if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
-      const outcome = approveOrder(app.db, app.clock.now(), order);
-      if (outcome === 'cancelled') return reply.redirect(`/paypal/cancel?order=${encodeURIComponent(order.id)}`, 303);
-      if (outcome === 'closed') return sendPage(reply, 409, closedPage('This PayPal checkout has expired. Please start again in Kuvo.'));
-      return reply.redirect(`/paypal/return?order=${encodeURIComponent(order.id)}`, 303);
-    });
+    formApi.post(
+      '/paypal/checkout/:order/approve',
+      { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } },
+      async (request, reply) => {
+        const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
+        if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
+        const outcome = approveOrder(app.db, app.clock.now(), order);
+        if (outcome === 'cancelled') return reply.redirect(`/paypal/cancel?order=${encodeURIComponent(order.id)}`, 303);
+        if (outcome === 'closed') return sendPage(reply, 409, closedPage('This PayPal checkout has expired. Please start again in Kuvo.'));
+        return reply.redirect(`/paypal/return?order=${encodeURIComponent(order.id)}`, 303);
+      },
+    );
 
-    formApi.post('/paypal/checkout/:order/cancel', { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } }, async (request, reply) => {
-      const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
-      if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
-      cancelOrder(app.db, app.clock.now(), order);
-      return reply.redirect(`/paypal/cancel?order=${encodeURIComponent(order.id)}`, 303);
-    });
+    formApi.post(
+      '/paypal/checkout/:order/cancel',
+      { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } },
+      async (request, reply) => {
+        const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
+        if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
+        cancelOrder(app.db, app.clock.now(), order);
+        return reply.redirect(`/paypal/cancel?order=${encodeURIComponent(order.id)}`, 303);
+      },
+    );
   });
 
   api.get('/paypal/return', { schema: { querystring: ReturnQuery, response: PageAnswers } }, async (request, reply) =>

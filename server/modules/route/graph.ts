@@ -83,7 +83,15 @@ export function buildRoadNetwork(c: City): RoadNetwork {
     for (let i = 1; i < road.coordinates.length; i++) {
       const a = road.coordinates[i - 1];
       const b = road.coordinates[i];
-      segments.push({ a, b, kind: road.kind, cuts: [{ t: 0, p: a }, { t: 1, p: b }] });
+      segments.push({
+        a,
+        b,
+        kind: road.kind,
+        cuts: [
+          { t: 0, p: a },
+          { t: 1, p: b },
+        ],
+      });
     }
   }
 

@@ -6,12 +6,14 @@ import { SupportReportAnswer, SupportReportBody } from './schemas.ts';
 import { submitReport } from './service.ts';
 
 export function registerSupport(app: FastifyInstance): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
-    '/api/support-reports',
-    { preHandler: app.requireUser, schema: { body: SupportReportBody, response: { 200: SupportReportAnswer } } },
-    async (request) => {
-      const userId = requireAccount(app.db, actingUserId(request)).id;
-      return { ok: true, id: submitReport(app.db, userId, request.body.category, request.body.details, app.clock.now()) };
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      '/api/support-reports',
+      { preHandler: app.requireUser, schema: { body: SupportReportBody, response: { 200: SupportReportAnswer } } },
+      async (request) => {
+        const userId = requireAccount(app.db, actingUserId(request)).id;
+        return { ok: true, id: submitReport(app.db, userId, request.body.category, request.body.details, app.clock.now()) };
+      },
+    );
 }
