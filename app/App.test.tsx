@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queuedClientErrors, resetClientErrorsForTests } from '../core/diagnostics/report.ts';
 import { App } from './App.tsx';
@@ -80,7 +80,7 @@ describe('the shell', () => {
     act(() => navigate('Profile', { name: 'Asma' }));
     expect(stackRoutes()).toEqual(['CustomerHome', 'Profile']);
     expect(takePendingNavigation()).toBeNull();
-    onTop('ProfileScreen');
+    await waitFor(() => onTop('ProfileScreen'));
 
     act(() => resetToSignIn());
     expect(stackRoutes()).toEqual(['Onboarding']);

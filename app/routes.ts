@@ -1,8 +1,7 @@
-import type { ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { CardStyleInterpolators, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
-import { PlaceholderScreen } from './PlaceholderScreen.tsx';
 import { SplashScreen } from './SplashScreen.tsx';
-import { UpdateRequiredScreen } from './UpdateRequiredScreen.tsx';
 
 /** One route: its screen, its own options, and (as a type only) its parameter record. */
 export type RouteEntry<Params extends object | undefined> = {
@@ -14,6 +13,24 @@ export type RouteEntry<Params extends object | undefined> = {
 function screen<Params extends object | undefined>(component: ComponentType<any>, options?: StackNavigationOptions): RouteEntry<Params> {
   return options ? { component, options } : { component };
 }
+
+const LOADING_BACKGROUND = '#0b0b0c';
+
+/**
+ * A screen whose code loads on first use, so the first chunk holds only the splash and what it
+ * needs. `load` is kept on the entry so a test (or a prefetch) can wait for the code itself.
+ */
+function lazyScreen<Params extends object | undefined>(
+  load: () => Promise<ComponentType<any>>,
+  options?: StackNavigationOptions,
+): RouteEntry<Params> & { readonly load: () => Promise<ComponentType<any>> } {
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  const fallback = createElement(View, { style: { flex: 1, backgroundColor: LOADING_BACKGROUND } });
+  const component = (props: object) => createElement(Suspense, { fallback }, createElement(Lazy, props));
+  return options ? { component, options, load } : { component, load };
+}
+
+const placeholder = () => import('./PlaceholderScreen.tsx').then((m) => m.PlaceholderScreen);
 
 type SignInParams = { uid?: string; email?: string; name?: string; phone?: string };
 
@@ -43,25 +60,25 @@ type ScreenRecord = Readonly<Record<string, unknown>>;
  */
 export const routes = {
   Splash: screen<undefined>(SplashScreen),
-  UpdateRequired: screen<UpdateRequiredParams>(UpdateRequiredScreen, { gestureEnabled: false }),
-  Onboarding: screen<undefined>(PlaceholderScreen),
-  PhoneNumber: screen<{ uid?: string; email?: string; name?: string }>(PlaceholderScreen),
-  Email: screen<undefined>(PlaceholderScreen),
-  OTP: screen<{ email: string; challenge: string; expiresAt: number }>(PlaceholderScreen),
-  Role: screen<SignInParams>(PlaceholderScreen),
-  CustomerName: screen<SignInParams>(PlaceholderScreen),
-  LinkPayPal: screen<{ name?: string }>(PlaceholderScreen),
-  CustomerHome: screen<{ name: string; repeatJob?: ScreenRecord }>(PlaceholderScreen),
-  WorkerHome: screen<{ name?: string; focusJobId?: string }>(PlaceholderScreen),
-  Chat: screen<ChatParams>(PlaceholderScreen),
-  Profile: screen<{ name?: string }>(PlaceholderScreen),
-  Loyalty: screen<undefined>(PlaceholderScreen),
-  BookingHistory: screen<{ deletedId?: string } | undefined>(PlaceholderScreen),
-  BookingDetails: screen<{ booking: ScreenRecord }>(PlaceholderScreen),
-  Settings: screen<undefined>(PlaceholderScreen),
-  Support: screen<undefined>(PlaceholderScreen),
-  ServicesInfo: screen<undefined>(PlaceholderScreen),
-  WorkerTracking: screen<{ workerName: string; price?: number | string; rating?: string }>(PlaceholderScreen, {
+  UpdateRequired: lazyScreen<UpdateRequiredParams>(() => import('./UpdateRequiredScreen.tsx').then((m) => m.UpdateRequiredScreen), { gestureEnabled: false }),
+  Onboarding: lazyScreen<undefined>(placeholder),
+  PhoneNumber: lazyScreen<{ uid?: string; email?: string; name?: string }>(placeholder),
+  Email: lazyScreen<undefined>(placeholder),
+  OTP: lazyScreen<{ email: string; challenge: string; expiresAt: number }>(placeholder),
+  Role: lazyScreen<SignInParams>(placeholder),
+  CustomerName: lazyScreen<SignInParams>(placeholder),
+  LinkPayPal: lazyScreen<{ name?: string }>(placeholder),
+  CustomerHome: lazyScreen<{ name: string; repeatJob?: ScreenRecord }>(placeholder),
+  WorkerHome: lazyScreen<{ name?: string; focusJobId?: string }>(placeholder),
+  Chat: lazyScreen<ChatParams>(placeholder),
+  Profile: lazyScreen<{ name?: string }>(placeholder),
+  Loyalty: lazyScreen<undefined>(placeholder),
+  BookingHistory: lazyScreen<{ deletedId?: string } | undefined>(placeholder),
+  BookingDetails: lazyScreen<{ booking: ScreenRecord }>(placeholder),
+  Settings: lazyScreen<undefined>(placeholder),
+  Support: lazyScreen<undefined>(placeholder),
+  ServicesInfo: lazyScreen<undefined>(placeholder),
+  WorkerTracking: lazyScreen<{ workerName: string; price?: number | string; rating?: string }>(placeholder, {
     gestureEnabled: false,
     animation: 'none',
     cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
@@ -70,9 +87,9 @@ export const routes = {
       close: { animation: 'timing', config: { duration: 0 } },
     },
   }),
-  WorkerLocked: screen<{ status?: string }>(PlaceholderScreen),
-  WorkerPersonalInfo: screen<SignInParams & { capturedUri?: string; capturedSide?: 'front' | 'back' }>(PlaceholderScreen),
-  CnicCapture: screen<{ side: 'front' | 'back' }>(PlaceholderScreen),
+  WorkerLocked: lazyScreen<{ status?: string }>(placeholder),
+  WorkerPersonalInfo: lazyScreen<SignInParams & { capturedUri?: string; capturedSide?: 'front' | 'back' }>(placeholder),
+  CnicCapture: lazyScreen<{ side: 'front' | 'back' }>(placeholder),
 } satisfies Record<string, RouteEntry<object | undefined>>;
 
 type ParamsOf<E> = E extends RouteEntry<infer P> ? P : never;
