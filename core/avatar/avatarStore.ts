@@ -1,8 +1,9 @@
 import { platform } from '../../platform/index.ts';
 import { enterRiskyCall, leaveRiskyCall } from '../diagnostics/riskyCalls.ts';
+import { DOCUMENT_FILES, documentUri, SECURE_KEYS } from '../storage/storedKeys.ts';
 
 export const AVATAR_WIDTH = 256;
-const AVATAR_KEY_PREFIX = 'kuvo_pfp_';
+const AVATAR_KEY_PREFIX = SECURE_KEYS.avatar.prefix;
 
 type AvatarOwner = { readonly googleUid?: string | null; readonly id?: string | null; readonly email?: string | null };
 
@@ -16,7 +17,7 @@ function cleanOwner(owner: string): string {
 }
 
 const keyOf = (owner: string) => AVATAR_KEY_PREFIX + cleanOwner(owner);
-const folder = () => `${platform().files.documentDirectory}avatars/`;
+const folder = () => documentUri(DOCUMENT_FILES.avatars);
 const newFileUri = (owner: string) => `${folder()}${cleanOwner(owner)}-${Date.now()}.webp`;
 
 async function storedUri(owner: string): Promise<string | null> {

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import { apiBaseUrl } from '../api/urls.ts';
+import { SECURE_KEYS } from '../storage/storedKeys.ts';
 import { secureStore } from './store.ts';
 
 export type ClientError = {
@@ -11,7 +12,7 @@ export type ClientError = {
 
 export const MAX_QUEUED_ERRORS = 20;
 /** The queue is kept on the phone too, so a report made just before the app ends is sent at the next start. */
-export const CLIENT_ERRORS_KEY = 'kuvo_client_errors';
+export const CLIENT_ERRORS_KEY = SECURE_KEYS.clientErrors.key;
 
 let queue: ClientError[] = [];
 let loading: Promise<void> | null = null;

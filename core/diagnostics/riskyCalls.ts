@@ -1,7 +1,8 @@
+import { SECURE_KEYS } from '../storage/storedKeys.ts';
 import { secureStore } from './store.ts';
 
 /** Pickers open now, kept on the phone: the system may end the app while one is showing. */
-export const RISKY_CALLS_KEY = 'kuvo_risky_calls';
+export const RISKY_CALLS_KEY = SECURE_KEYS.riskyCalls.key;
 
 const inFlight: string[] = [];
 let chain: Promise<unknown> = Promise.resolve();

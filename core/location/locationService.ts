@@ -3,6 +3,7 @@ import type { LocationAccuracy, PositionFix, WatchOptions } from '../../platform
 import { apiBaseUrl } from '../backend/index.ts';
 import { isWithinServiceAreaCoordinates } from '../area/serviceArea.ts';
 import { getCachedAppConfig, getReviewLocation } from '../config/appConfig.ts';
+import { SECURE_KEYS } from '../storage/storedKeys.ts';
 import { distanceMeters } from './distance.ts';
 import type { LngLat, Place, ServiceLocation } from './types.ts';
 
@@ -13,7 +14,7 @@ export const DEFAULT_LOCATION: ServiceLocation = {
   address: 'Bahria Ave, Phase 7 Islamabad, Pakistan',
 };
 
-export const LAST_LOCATION_KEY = 'kuvo_last_location';
+export const LAST_LOCATION_KEY = SECURE_KEYS.lastLocation.key;
 export const GEO_TIMEOUT_MS = 6000;
 export const GEO_CACHE_LIMIT = 200;
 export const OUTSIDE_AREA_ADDRESS = 'Area not available yet';

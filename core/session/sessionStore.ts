@@ -1,6 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import { base64UrlToBytes } from '../../platform/base64.ts';
 import { isRecord } from '../config/normalize.ts';
+import { SECURE_KEYS } from '../storage/storedKeys.ts';
 
 export type UserRole = 'customer' | 'worker';
 
@@ -35,9 +36,9 @@ export type ResendState = { readonly count: number; readonly blockedUntil?: numb
 /** A token read that tells a store that failed from one that holds nothing. */
 export type SessionTokenRead = { readonly token: string | null; readonly readFailed: boolean };
 
-export const USER_KEY = 'kuvo_auth';
-export const SESSION_TOKEN_KEY = 'kuvo_session_token';
-export const RESEND_KEY_PREFIX = 'kuvo_otp_resend_';
+export const USER_KEY = SECURE_KEYS.user.key;
+export const SESSION_TOKEN_KEY = SECURE_KEYS.sessionToken.key;
+export const RESEND_KEY_PREFIX = SECURE_KEYS.otpResend.prefix;
 export const SESSION_EXPIRY_MARGIN_MS = 60_000;
 export const RESEND_LIMIT = 2;
 export const RESEND_BLOCK_MS = 86_400_000;

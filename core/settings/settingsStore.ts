@@ -1,6 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import { isRecord } from '../config/normalize.ts';
 import type { PaymentMethod } from '../records/types.ts';
+import { SECURE_KEYS } from '../storage/storedKeys.ts';
 
 export type { PaymentMethod };
 export type Language = 'en' | 'ur';
@@ -22,8 +23,8 @@ export type AppSettings = {
   readonly activeReward: ActiveReward | null;
 };
 
-export const SETTINGS_KEY = 'kuvo_settings';
-export const LANGUAGE_CHOSEN_KEY = 'kuvo_language_chosen';
+export const SETTINGS_KEY = SECURE_KEYS.settings.key;
+export const LANGUAGE_CHOSEN_KEY = SECURE_KEYS.languageChosen.key;
 
 export const DEFAULT_SETTINGS: AppSettings = {
   language: 'en',

@@ -1,7 +1,8 @@
 import { platform } from '../../platform/index.ts';
 import { isRecord } from '../config/normalize.ts';
+import { SECURE_KEYS } from '../storage/storedKeys.ts';
 
-export const SHEET_STATE_KEY = 'kuvo_sheet_state';
+export const SHEET_STATE_KEY = SECURE_KEYS.sheetState.key;
 
 export type SheetKey = 'customer-booking' | 'customer-tracking' | 'worker-active-job' | 'worker-tracking' | (string & {});
 
