@@ -5,6 +5,9 @@ import { defineConfig } from 'vite';
 const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.mjs', '.web.js', '.tsx', '.ts', '.jsx', '.mjs', '.js', '.json'];
 const reactNativeShim = fileURLToPath(new URL('./platform/react-native.ts', import.meta.url));
 
+/** The Vite mode of the test build: the only build whose app holds the test-only launch flags and benches. */
+const TEST_MODE = 'test';
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   root: fileURLToPath(new URL('./app', import.meta.url)),
@@ -18,11 +21,12 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: { resolve: { extensions: webExtensions } },
   },
   define: {
-    __DEV__: JSON.stringify(mode !== 'production'),
+    // The test build runs as shipped but for its test hooks.
+    __DEV__: JSON.stringify(mode !== 'production' && mode !== TEST_MODE),
     global: 'globalThis',
   },
   build: {
-    outDir: fileURLToPath(new URL('./build/web', import.meta.url)),
+    outDir: fileURLToPath(new URL(mode === TEST_MODE ? './build/web-test' : './build/web', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
   },

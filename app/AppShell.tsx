@@ -1,10 +1,9 @@
+import { lazy, Suspense } from 'react';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ThemeTransitionOverlay } from '../core/theme/index.ts';
-import { ForcedRenderFailure } from './ForcedRenderFailure.tsx';
-import { PayPalTestBench } from './PayPalTestBench.tsx';
 import { navigationRef, notifyNavigationReady } from './rootNavigation.ts';
 import { INITIAL_ROUTE, ROUTE_NAMES, routes, type RootStackParamList } from './routes.ts';
 
@@ -30,6 +29,9 @@ const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// The mode is fixed when the bundle is built: any build but the test build drops the hooks' code.
+const TestBuildHooks = import.meta.env.MODE === 'test' ? lazy(() => import('./TestBuildHooks.tsx').then((m) => ({ default: m.TestBuildHooks }))) : null;
+
 /** The frame of the app: the one stack of screens, with the theme veil above it. */
 export function AppShell() {
   return (
@@ -43,8 +45,11 @@ export function AppShell() {
           })}
         </Stack.Navigator>
         <ThemeTransitionOverlay />
-        <ForcedRenderFailure />
-        <PayPalTestBench />
+        {TestBuildHooks && (
+          <Suspense fallback={null}>
+            <TestBuildHooks />
+          </Suspense>
+        )}
       </NavigationContainer>
     </GestureHandlerRootView>
   );

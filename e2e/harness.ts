@@ -18,19 +18,23 @@ export function findChromium(): string {
   throw new Error('Chromium was not found on PATH; install it (apt-get install chromium) or set KUVO_CHROMIUM');
 }
 
+/** What `npm test` builds: the app as shipped, and the test build that the browser tests drive. */
+export const SHIPPED_WEB_DIR = 'build/web';
+export const TEST_WEB_DIR = 'build/web-test';
+
 export type E2EServer = { url: string; dataDir: string; stop(): Promise<void> };
 
 /**
  * The real server, from its own entry, on a free loopback port, with a fresh data folder.
- * It serves the web build in build/web (what `npm test` builds) unless KUVO_WEB_DIR, in the
- * environment or in `env`, names another.
+ * It serves the test build in build/web-test (which `npm test` builds beside the shipped one,
+ * build/web) unless KUVO_WEB_DIR, in the environment or in `env`, names another.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<E2EServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      KUVO_WEB_DIR: process.env.KUVO_WEB_DIR || 'build/web',
+      KUVO_WEB_DIR: process.env.KUVO_WEB_DIR || TEST_WEB_DIR,
       KUVO_PORT: '0',
       KUVO_DATA_DIR: dataDir,
       KUVO_TEST_ROUTES: 'true',

@@ -19,8 +19,12 @@ export function ensureDependencies() {
   }
 }
 
-export function buildWeb() {
-  return run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+/**
+ * The web app as `npm start` serves it (into build/web), or with `mode` "test" the test build
+ * (into build/web-test), which alone holds the test-only launch flags and benches.
+ */
+export function buildWeb(mode = 'production') {
+  return run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', mode, '--logLevel', 'warn']);
 }
 
 export function which(name) {

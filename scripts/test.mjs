@@ -35,8 +35,8 @@ console.log('Linting…');
 check('lint', run(process.execPath, ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings', '0']));
 console.log('Checking formatting…');
 check('format', run(process.execPath, ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '.']));
-console.log('Building the web app…');
-const built = buildWeb() === 0;
+console.log('Building the web app, as shipped and as the browser tests drive it…');
+const built = buildWeb() === 0 && buildWeb('test') === 0;
 check('web build', built ? 0 : 1);
 
 mkdirSync('build', { recursive: true });
