@@ -1,37 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queuedClientErrors, resetClientErrorsForTests } from '../core/diagnostics/report.ts';
-import { App } from './App.tsx';
+import { createMemoryPlatform } from '../platform/memory-platform.ts';
+import { startApp } from './App.tsx';
 import { RENDER_FAILURE_FLAG, RENDER_FAILURE_VALUE } from './ForcedRenderFailure.tsx';
 import { launchRoutingInProgress, navigate, navigationRef, resetRootNavigationForTests, resetToSignIn, takePendingNavigation } from './rootNavigation.ts';
 import { resetStartupForTests } from './startup.ts';
+import { INITIAL_ROUTE, ROUTE_NAMES, routes } from './routes.ts';
 import { installShellTestPlatform } from './testPlatform.ts';
-
-const ROUTES_IN_ORDER = [
-  'Splash',
-  'UpdateRequired',
-  'Onboarding',
-  'PhoneNumber',
-  'Email',
-  'OTP',
-  'Role',
-  'CustomerName',
-  'LinkPayPal',
-  'CustomerHome',
-  'WorkerHome',
-  'Chat',
-  'Profile',
-  'Loyalty',
-  'BookingHistory',
-  'BookingDetails',
-  'Settings',
-  'Support',
-  'ServicesInfo',
-  'WorkerTracking',
-  'WorkerLocked',
-  'WorkerPersonalInfo',
-  'CnicCapture',
-];
 
 beforeEach(() => {
   resetStartupForTests();
@@ -39,17 +15,24 @@ beforeEach(() => {
   resetClientErrorsForTests();
 });
 
+/** The app as the entry starts it, on the shell's test platform. */
+function start(options: Parameters<typeof installShellTestPlatform>[0] = {}, phone = installShellTestPlatform(options)) {
+  let view: ReturnType<typeof render> | undefined;
+  startApp(phone, (Root) => void (view = render(<Root />)));
+  return { ...phone, view: view! };
+}
+
 const stackRoutes = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 // Inactive screens stay mounted, so the last match is the one on top.
 const onTop = (testId: string) => screen.getAllByTestId(testId).at(-1)!;
 
 describe('the shell', () => {
-  it('opens on the splash, with all 23 routes registered in order and the six faces loading', async () => {
-    const { fonts } = installShellTestPlatform();
-    render(<App />);
+  it('opens on the splash, with every route of the table registered in its order and the six faces loading', async () => {
+    const { fonts } = start();
     await screen.findByTestId('SplashScreen');
-    expect(navigationRef.getRootState()!.routeNames).toEqual(ROUTES_IN_ORDER);
-    expect(stackRoutes()).toEqual(['Splash']);
+    expect(navigationRef.getRootState()!.routeNames).toEqual(Object.keys(routes));
+    expect(ROUTE_NAMES[0]).toBe(INITIAL_ROUTE);
+    expect(stackRoutes()).toEqual([INITIAL_ROUTE]);
     expect(fonts.requested.map((f) => [f.family, f.weight])).toEqual([
       ['Montserrat_400Regular', 400],
       ['Montserrat_500Medium', 500],
@@ -61,10 +44,9 @@ describe('the shell', () => {
   });
 
   it('holds navigation requests during start-up and acts on them at once afterwards', async () => {
-    installShellTestPlatform();
     expect(launchRoutingInProgress()).toBe(true);
     resetToSignIn(); // not ready: nothing happens, nothing is remembered
-    render(<App />);
+    start();
     await screen.findByTestId('SplashScreen');
     expect(takePendingNavigation()).toBeNull();
 
@@ -88,12 +70,34 @@ describe('the shell', () => {
   });
 });
 
+describe('start-up', () => {
+  it('reaches the platform on no import, even with one installed: only the entry starts the app', async () => {
+    // A new process: the platform is installed in the module the app's fresh imports will share.
+    vi.resetModules();
+    const phone = createMemoryPlatform();
+    const reads: string[] = [];
+    const read = phone.secureStore.getItem.bind(phone.secureStore);
+    phone.secureStore.getItem = (key) => (reads.push(key), read(key));
+    (await import('../platform/index.ts')).installPlatform(phone);
+    await import('./App.tsx');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads).toEqual([]);
+    expect(phone.fonts.requested).toEqual([]);
+  });
+
+  it('finds the code of every screen that the route table loads on demand', async () => {
+    for (const [name, entry] of Object.entries(routes)) {
+      if ('load' in entry) expect([name, typeof (await entry.load())]).toEqual([name, 'function']);
+    }
+  });
+});
+
 describe('a render failure', () => {
   it('shows the error page, and "Try again" starts the shell over at the splash without repeating the start steps', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { fonts, updates } = installShellTestPlatform({ launchFlags: { [RENDER_FAILURE_FLAG]: RENDER_FAILURE_VALUE } });
-    const first = render(<App />);
+    const phone = start({ launchFlags: { [RENDER_FAILURE_FLAG]: RENDER_FAILURE_VALUE } });
+    const { fonts, updates } = phone;
     await screen.findByText('Something went wrong');
     // The page's texts carry no face of their own: they show the default one.
     expect(getComputedStyle(screen.getByText('Something went wrong', { exact: false }).nextElementSibling!).fontFamily).toBe('Montserrat_400Regular');
@@ -108,8 +112,8 @@ describe('a render failure', () => {
     expect(updates.checks).toBe(1);
 
     // A second root in the same process (a remount) runs none of them again either.
-    first.unmount();
-    render(<App />);
+    phone.view.unmount();
+    start({}, phone);
     await screen.findByTestId('SplashScreen');
     await act(async () => {});
     expect(fonts.requested).toHaveLength(6);

@@ -1,6 +1,5 @@
-// First: modules that start work as they load reach the platform, so it is in place before them.
-import './installBrowserPlatform.ts';
+import { createBrowserPlatform } from '../platform/browser-platform.ts';
 import { mountApp } from '../platform/mount.ts';
-import { App } from './App.tsx';
+import { startApp } from './App.tsx';
 
-mountApp('Kuvo', App);
+startApp(createBrowserPlatform(), (root) => mountApp('Kuvo', root));

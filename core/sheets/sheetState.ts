@@ -54,36 +54,25 @@ async function load(): Promise<void> {
   }
 }
 
-/** The one load of the stored flags; started when the module loads, or at first use. */
+/** The one load of the stored flags; started by the app at start, or at first use. */
 export function hydrateSheetState(): Promise<void> {
   if (!loading) loading = load();
   return loading;
 }
 
 export function getSheetExpanded(sheetKey: SheetKey, fallback = false): boolean {
-  void startLoading();
+  void hydrateSheetState();
   const value = flags[sheetKey];
   return typeof value === 'boolean' ? value : fallback;
 }
 
 export function setSheetExpanded(sheetKey: SheetKey, expanded: boolean): void {
-  void startLoading();
+  void hydrateSheetState();
   if (flags[sheetKey] === expanded) return;
   flags = { ...flags, [sheetKey]: expanded };
   if (setEarly) setEarly[sheetKey] = expanded;
   else writeThrough();
 }
-
-function startLoading(): Promise<void> | undefined {
-  try {
-    platform();
-  } catch {
-    return undefined;
-  }
-  return hydrateSheetState();
-}
-
-void startLoading();
 
 /** Only for tests: a new process, with the secure store kept. Resolves once earlier writes are done. */
 export async function resetSheetStateForTests(): Promise<void> {
