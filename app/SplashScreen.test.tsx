@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
+import { Image } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppConfig } from '../core/config/index.ts';
 import { SESSION_TOKEN_KEY, USER_KEY } from '../core/session/index.ts';
@@ -27,8 +30,12 @@ function startPhone(stored: Record<string, string>, configMs = 0) {
 const current = () => navigationRef.getCurrentRoute();
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
+/** A file of the project that the bundler's URL names; jsdom loads no pictures itself. */
+const fileOf = (url: string) => join(process.cwd(), new URL(url, 'http://app.test').pathname);
+
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.spyOn(Image, 'prefetch').mockResolvedValue(true);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   resetRootNavigationForTests();
   resetAppConfig();
@@ -43,6 +50,8 @@ describe('the splash', () => {
     const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
     expect(screen.getByTestId('SplashScreen')).toBeTruthy();
     expect(screen.getByTestId('SplashFooter').textContent).toMatch(/ v1\.0\.0$/);
+    // The backdrop holds the artwork; beside it, it would take half the screen.
+    expect(screen.getByTestId('ScreenBackground').contains(screen.getByTestId('SplashFooter'))).toBe(true);
     expect(phone.mapView.shown()).toEqual([
       expect.objectContaining({ styleUrl: 'http://api.test/map/style.json', center: [73.1193632, 33.5311665], zoom: 15, hideLogo: true }),
     ]);
@@ -94,5 +103,23 @@ describe('the splash', () => {
     await advance(2500);
     expect(current()).toMatchObject({ name: 'CustomerHome', params: { name: 'Asma' } });
     expect(navigationRef.getRootState()!.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['come in at once', () => Promise.resolve(true), 1400],
+    ['fail', () => Promise.reject(new Error('404')), 1400],
+    ['take 2000 ms', () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 2000)), 2000],
+    ['never come', () => new Promise<boolean>(() => undefined), 2600],
+  ])('loads its four pictures first and leaves when they %s', async (_label, load, leavesAt) => {
+    const prefetch = vi.spyOn(Image, 'prefetch').mockImplementation(load);
+    const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
+    act(() => phone.mapView.finishRendering());
+    const urls = prefetch.mock.calls.map(([url]) => url);
+    expect(urls.map((url) => /\/(Illustration\d)\.svg/.exec(url)?.[1])).toEqual(['Illustration1', 'Illustration2', 'Illustration3', 'Illustration4']);
+    for (const url of urls) expect(existsSync(fileOf(url)), url).toBe(true);
+    await advance(leavesAt - 1);
+    expect(current()?.name).toBe('Splash');
+    await advance(1);
+    expect(current()?.name).toBe('CustomerHome');
   });
 });

@@ -78,22 +78,23 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
         testID="SplashMap"
         onRenderedFully={() => setMapRendered(true)}
       />
-      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
-      <StatusBar barStyle="light-content" />
-      <View style={styles.center}>
-        <FadeInView delay={0} duration={800} style={styles.logo}>
-          <AppIcon size={80} />
-          <Wordmark fontSize={46} />
+      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
+        <StatusBar barStyle="light-content" />
+        <View style={styles.center}>
+          <FadeInView delay={0} duration={800} style={styles.logo}>
+            <AppIcon size={80} />
+            <Wordmark fontSize={46} />
+          </FadeInView>
+          <FadeInView delay={300} duration={700}>
+            <Spinner />
+          </FadeInView>
+        </View>
+        <FadeInView delay={550} duration={700} style={styles.footer}>
+          <Text style={styles.footerText} testID="SplashFooter">
+            {`${t('© Kuvo. All rights reserved.')} v${DISPLAY_APP_VERSION}`}
+          </Text>
         </FadeInView>
-        <FadeInView delay={300} duration={700}>
-          <Spinner />
-        </FadeInView>
-      </View>
-      <FadeInView delay={550} duration={700} style={styles.footer}>
-        <Text style={styles.footerText} testID="SplashFooter">
-          {`${t('© Kuvo. All rights reserved.')} v${DISPLAY_APP_VERSION}`}
-        </Text>
-      </FadeInView>
+      </ScreenBackground>
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { SettingsProvider } from '../core/settings/settingsContext.tsx';
@@ -23,9 +25,14 @@ it('shows both versions and its own texts, whatever message and address the rout
     </SettingsProvider>,
   );
   expect(screen.getByText('v1.0.0')).toBeTruthy();
+  expect(screen.getByTestId('ScreenBackground').contains(screen.getByTestId('UpdateRequiredScreen'))).toBe(true);
   expect(screen.getByText('v1.2.3')).toBeTruthy();
   expect(screen.getByText('Please install the latest version from Google Play to continue using Kuvo.')).toBeTruthy();
   expect(screen.queryByText('Server text')).toBeNull();
+  // Its picture is the folder's update illustration, a file that is there.
+  const picture = screen.getByTestId('UpdateIllustration').querySelector('img')!.getAttribute('src')!;
+  expect(picture).toMatch(/\/Illustration6\.svg/);
+  expect(existsSync(join(process.cwd(), new URL(picture, 'http://app.test').pathname))).toBe(true);
   await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Open Google Play' })));
   expect(links.opened).toEqual([STORE_APP]);
 });

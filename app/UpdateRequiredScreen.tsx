@@ -25,39 +25,39 @@ export function UpdateRequiredScreen({ route }: RootScreenProps<'UpdateRequired'
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeUpdateRequiredStyles);
   const { currentVersion, latestVersion } = route.params;
-  const picture = illustrationSource('Illustration6');
   return (
-    <View style={styles.screen} testID="UpdateRequiredScreen">
-      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
-      <StatusBar barStyle="light-content" />
-      <FadeInView delay={0} duration={480} style={styles.logo}>
-        <AppLogo fontSize={24} />
-      </FadeInView>
-      <FadeInView delay={100} duration={600} style={styles.content}>
-        {picture ? <Image source={picture} style={styles.illustration} resizeMode="contain" /> : null}
-        <Text style={[common.title, styles.centered]}>
-          {t('Please')} <Text style={common.titleAccent}>{t('update')}</Text>
-        </Text>
-        <Text style={[common.subtitle, styles.centered]}>
-          {t('Please install the latest version from {store} to continue using Kuvo.', { store: STORE_NAME })}
-        </Text>
-        <View style={styles.card}>
-          <View style={styles.row}>
-            <Text style={styles.label}>{t('Installed')}</Text>
-            <Text style={styles.value}>{`v${currentVersion}`}</Text>
+    <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
+      <View style={styles.screen} testID="UpdateRequiredScreen">
+        <StatusBar barStyle="light-content" />
+        <FadeInView delay={0} duration={480} style={styles.logo}>
+          <AppLogo fontSize={24} />
+        </FadeInView>
+        <FadeInView delay={100} duration={600} style={styles.content}>
+          <Image source={illustrationSource('Illustration6')} style={styles.illustration} resizeMode="contain" testID="UpdateIllustration" />
+          <Text style={[common.title, styles.centered]}>
+            {t('Please')} <Text style={common.titleAccent}>{t('update')}</Text>
+          </Text>
+          <Text style={[common.subtitle, styles.centered]}>
+            {t('Please install the latest version from {store} to continue using Kuvo.', { store: STORE_NAME })}
+          </Text>
+          <View style={styles.card}>
+            <View style={styles.row}>
+              <Text style={styles.label}>{t('Installed')}</Text>
+              <Text style={styles.value}>{`v${currentVersion}`}</Text>
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.row}>
+              <Text style={styles.label}>{t('Latest')}</Text>
+              <Text style={styles.value}>{`v${latestVersion}`}</Text>
+            </View>
           </View>
-          <View style={styles.divider} />
-          <View style={styles.row}>
-            <Text style={styles.label}>{t('Latest')}</Text>
-            <Text style={styles.value}>{`v${latestVersion}`}</Text>
-          </View>
-        </View>
-        <Pressable role="button" accessibilityLabel={t('Open {store}', { store: STORE_NAME })} onPress={() => void openStore()} style={common.primaryButton}>
-          <Text style={common.primaryButtonText}>{t('Open {store}', { store: STORE_NAME })}</Text>
-        </Pressable>
-      </FadeInView>
-      <View style={styles.footer} />
-    </View>
+          <Pressable role="button" accessibilityLabel={t('Open {store}', { store: STORE_NAME })} onPress={() => void openStore()} style={common.primaryButton}>
+            <Text style={common.primaryButtonText}>{t('Open {store}', { store: STORE_NAME })}</Text>
+          </Pressable>
+        </FadeInView>
+        <View style={styles.footer} />
+      </View>
+    </ScreenBackground>
   );
 }
 
