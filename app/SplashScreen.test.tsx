@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
 import { Image } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startHangingServer } from '../core/backend/hangingServer.testkit.ts';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/backend/index.ts';
 import { resetAppConfig } from '../core/config/index.ts';
 import { SESSION_TOKEN_KEY, USER_KEY } from '../core/session/index.ts';
 import { SettingsProvider } from '../core/settings/settingsContext.tsx';
@@ -14,10 +16,14 @@ import { navigate, navigationRef, resetRootNavigationForTests } from './rootNavi
 
 const CUSTOMER = JSON.stringify({ id: 'u1', email: 'asma@example.test', name: 'Asma', phone: '', role: 'customer' });
 
-/** A phone whose configuration answer (a failure: the built-in one stays) arrives after `configMs`. */
-function startPhone(stored: Record<string, string>, configMs = 0) {
+/**
+ * A phone whose configuration answer (a failure: the built-in one stays) arrives after `configMs`,
+ * or, given a backend, the phone of that backend.
+ */
+function startPhone(stored: Record<string, string>, configMs = 0, backendUrl?: string) {
   const http = createMemoryHttp(() => new Promise<Response>((_resolve, reject) => setTimeout(() => reject(new Error('offline')), configMs)));
-  const phone = { ...createMemoryPlatform({ apiBaseUrl: 'http://api.test', secureStore: stored }), http };
+  const memory = createMemoryPlatform({ apiBaseUrl: backendUrl ?? 'http://api.test', secureStore: stored });
+  const phone = backendUrl ? memory : { ...memory, http };
   installPlatform(phone);
   render(
     <SettingsProvider>
@@ -80,6 +86,20 @@ describe('the splash', () => {
     expect(current()?.name).toBe('Splash');
     await advance(1);
     expect(current()?.name).toBe('CustomerHome');
+  });
+
+  it('goes on with the built-in configuration once a backend that never answers has had its time-out', async () => {
+    const hanging = await startHangingServer();
+    try {
+      const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' }, 0, hanging.url);
+      act(() => phone.mapView.finishRendering());
+      await advance(DEFAULT_REQUEST_TIMEOUT_MS - 1);
+      expect(current()?.name).toBe('Splash');
+      await advance(1);
+      expect(current()).toMatchObject({ name: 'CustomerHome', params: { name: 'Asma' } });
+    } finally {
+      await hanging.close();
+    }
   });
 
   it('sends a stored user without a session token to sign-in', async () => {

@@ -2,8 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import { queuedClientErrors } from '../diagnostics/report.ts';
+import { sessionRejectionsHandled } from '../diagnostics/unauthorized.ts';
 import { onUserChanged, SESSION_TOKEN_KEY } from '../session/index.ts';
 import { ApiError, getCurrentUserId, refreshSessionToken, requestJson, sendJson, uploadPhoto } from './client.ts';
+import { DEFAULT_REQUEST_TIMEOUT_MS, RequestTimeoutError } from '../backend/index.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { createMemoryPlatform } from '../../platform/memory-platform.ts';
+import { startHangingServer } from '../backend/hangingServer.testkit.ts';
 import { recordRequests, startTestBackend, type TestBackend } from './testBackend.ts';
 
 let backend: TestBackend;
@@ -20,7 +25,8 @@ afterEach(async () => {
 
 /** Claims that read as valid on the phone, with a signature the stand-in refuses. */
 const FORGED = `${Buffer.from(JSON.stringify({ sub: 'x', expires: 9_999_999_999 })).toString('base64url')}.forged`;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The refused session's handling, which the request starts and does not wait for, is done. */
+const settle = sessionRejectionsHandled;
 const header = (request: HttpRequest, name: string) => request.headers?.[name];
 
 /** A real token of the stand-in that has `secondsLeft` of validity. */
@@ -90,6 +96,32 @@ describe('answers', () => {
     expect(error).not.toBeInstanceOf(ApiError);
     expect(error).toBeInstanceOf(Error);
     backend = await startTestBackend();
+  });
+});
+
+describe('a backend that does not finish its answer', () => {
+  it.each([
+    ['accepts and never answers', '', DEFAULT_REQUEST_TIMEOUT_MS, undefined],
+    ['stops halfway through the body', 'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 40\r\n\r\n{"ok":', 2500, '2500'],
+  ])('fails with a time-out when it %s, after the time-out of the build', async (_name, start, timeoutMs, setting) => {
+    if (setting) vi.stubEnv('VITE_KUVO_REQUEST_TIMEOUT_MS', setting);
+    const hanging = await startHangingServer(start);
+    installPlatform(createMemoryPlatform({ apiBaseUrl: hanging.url }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: unknown = 'pending';
+      const pending = requestJson('/api/health').catch((error: unknown) => (outcome = error));
+      await vi.advanceTimersByTimeAsync(timeoutMs - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(outcome).toBeInstanceOf(RequestTimeoutError);
+      expect(outcome).toMatchObject({ message: `Kuvo API did not answer within ${timeoutMs} ms` });
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllEnvs();
+      await hanging.close();
+    }
   });
 });
 

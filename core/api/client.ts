@@ -1,5 +1,5 @@
 import { platform } from '../../platform/index.ts';
-import { SESSION_HEADER } from '../backend/index.ts';
+import { requestBackend, SESSION_HEADER } from '../backend/index.ts';
 import { isRecord } from '../config/normalize.ts';
 import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
 import { cleanId } from '../records/records.ts';
@@ -61,13 +61,15 @@ export async function requestJson<T = JsonRecord>(path: string, request: ApiRequ
   const session = await readSessionToken();
   const headers = sessionHeader(session.token);
   if (request.body) headers['content-type'] = 'application/json';
-  const answer = await platform().http.request({
-    method: request.method ?? 'GET',
-    url: apiBaseUrl() + path,
-    headers,
-    body: request.body || undefined,
-  });
-  const record = readRecord(await answer.text());
+  const answer = await requestBackend(
+    { method: request.method ?? 'GET', url: apiBaseUrl() + path, headers, body: request.body || undefined },
+    async (answer) => ({
+      ok: answer.ok,
+      status: answer.status,
+      text: await answer.text(),
+    }),
+  );
+  const record = readRecord(answer.text);
   if (answer.ok) {
     // An answer that cannot be read is no answer: an empty record would read as "nothing there".
     if (!record) throw new ApiError(`Kuvo API sent an unreadable answer (${answer.status})`, answer.status);
@@ -111,7 +113,7 @@ export async function uploadPhoto(fileUri: string): Promise<string | null> {
     const id = await getCurrentUserId();
     const session = await readSessionToken();
     const headers = { 'content-type': 'image/webp', ...sessionHeader(session.token) };
-    const answer = await platform().http.request({ method: 'PUT', url: apiBaseUrl() + workerPath(id, '/photo'), headers, body: bytes });
+    const answer = await requestBackend({ method: 'PUT', url: apiBaseUrl() + workerPath(id, '/photo'), headers, body: bytes }, async (answer) => answer);
     if (answer.status === 401) rejectSession('workers/photo', session);
     return answer.ok ? workerPhotoUrl(id) : null;
   } catch {

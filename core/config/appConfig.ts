@@ -1,5 +1,4 @@
-import { platform } from '../../platform/index.ts';
-import { apiBaseUrl } from '../backend/index.ts';
+import { apiBaseUrl, requestBackend } from '../backend/index.ts';
 import { DEFAULT_APP_CONFIG, type AppConfig, type ConfigServiceLocation } from './defaults.ts';
 import { normalizeAppConfig, normalizeConfigField } from './normalize.ts';
 
@@ -19,9 +18,9 @@ export function getCachedAppConfig(): AppConfig {
  */
 export async function getAppConfig(): Promise<AppConfig> {
   try {
-    const answer = await platform().http.request({ method: 'GET', url: apiBaseUrl() + APP_CONFIG_PATH });
-    if (!answer.ok) return held;
-    held = normalizeAppConfig(JSON.parse(await answer.text()));
+    const text = await requestBackend({ method: 'GET', url: apiBaseUrl() + APP_CONFIG_PATH }, async (answer) => (answer.ok ? answer.text() : null));
+    if (text === null) return held;
+    held = normalizeAppConfig(JSON.parse(text));
   } catch (error) {
     console.warn('using cached app config', error);
   }

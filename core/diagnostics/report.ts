@@ -1,5 +1,5 @@
-import { platform } from '../../platform/index.ts';
 import { apiBaseUrl } from '../api/urls.ts';
+import { requestBackend } from '../backend/index.ts';
 import { SECURE_KEYS } from '../storage/storedKeys.ts';
 import { secureStore } from './store.ts';
 
@@ -76,13 +76,11 @@ export function report(error: ClientError): void {
 
 async function post(record: ClientError): Promise<boolean> {
   try {
-    const answer = await platform().http.request({
-      method: 'POST',
-      url: `${apiBaseUrl()}/api/client-errors`,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(record),
-    });
-    return answer.ok;
+    // A post that never ends would hold every later flush.
+    return await requestBackend(
+      { method: 'POST', url: `${apiBaseUrl()}/api/client-errors`, headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) },
+      async (answer) => answer.ok,
+    );
   } catch {
     return false;
   }

@@ -10,7 +10,24 @@ let lastHandledAt: number | null = null;
  * (null when it carried none); when a different valid token is stored by now (a sign-in that
  * finished meanwhile), the refusal is about the old one and the new one stays.
  */
-export async function handleUnauthorized(context = 'unknown', rejectedToken?: string | null): Promise<void> {
+export function handleUnauthorized(context = 'unknown', rejectedToken?: string | null): Promise<void> {
+  const run = handle(context, rejectedToken);
+  handling.add(run);
+  run.then(
+    () => handling.delete(run),
+    () => handling.delete(run),
+  );
+  return run;
+}
+
+/** Resolves once every refusal being handled now is done, however it ended. */
+export async function sessionRejectionsHandled(): Promise<void> {
+  await Promise.allSettled([...handling]);
+}
+
+const handling = new Set<Promise<void>>();
+
+async function handle(context: string, rejectedToken: string | null | undefined): Promise<void> {
   if (rejectedToken !== undefined) {
     const current = await getSessionToken();
     if (current !== null && current !== rejectedToken) return;
