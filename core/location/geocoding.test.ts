@@ -5,7 +5,7 @@ import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
 import type { LngLat } from '../records/types.ts';
-import { GEO_CACHE_LIMIT, GEO_TIMEOUT_MS, resetLocationForTests, resolvePlace, reverseGeocode, searchPlaces, usablePlaces } from './locationService.ts';
+import { GEO_CACHE_LIMIT, resetLocationForTests, resolvePlace, reverseGeocode, searchPlaces, usablePlaces } from './locationService.ts';
 
 let server: TestServer;
 let p: MemoryPlatform;
@@ -115,15 +115,18 @@ describe('a backend that does not answer', () => {
     await new Promise<void>((r) => silent.close(() => r()));
   });
 
-  it(`gives up after ${GEO_TIMEOUT_MS} ms`, async () => {
+  it('gives up after 6 s, not before', async () => {
     const address = silent.address() as { port: number };
     installPlatform(createMemoryPlatform({ apiBaseUrl: `http://127.0.0.1:${address.port}` }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const pending = searchPlaces('F-7 Markaz');
-      const outcome = expect(pending).rejects.toThrow('Place search failed (timed out)');
-      await vi.advanceTimersByTimeAsync(GEO_TIMEOUT_MS);
-      await outcome;
+      let outcome: unknown = 'pending';
+      const pending = searchPlaces('F-7 Markaz').catch((error: unknown) => (outcome = error));
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(outcome).toMatchObject({ message: 'Place search failed (timed out)' });
     } finally {
       vi.useRealTimers();
     }

@@ -69,7 +69,8 @@ async function fetchGeo(path: string, what: string): Promise<any> {
   }
 }
 
-export async function reverseGeocode(coordinates: LngLat): Promise<string> {
+/** The address the backend knows for the point, or null when it knows none. */
+async function lookUpAddress(coordinates: LngLat): Promise<string | null> {
   const key = pointKey(coordinates);
   const cached = reverseCache.get(key);
   if (cached !== undefined) return cached;
@@ -78,10 +79,15 @@ export async function reverseGeocode(coordinates: LngLat): Promise<string> {
   const body = await fetchGeo(`/api/geocode/reverse?lat=${plainNumber(lat)}&lon=${plainNumber(lng)}`, 'Reverse geocoding failed');
   const address = typeof body?.address === 'string' ? body.address.trim() : '';
   // An empty answer is not remembered: the next look-up of the point asks again.
-  if (!address) return coordinateText(coordinates);
+  if (!address) return null;
   remember(reverseCache, key, address);
   lastReverse = { point: coordinates, address };
   return address;
+}
+
+/** The point's address, or its coordinate text when the backend knows none. */
+export async function reverseGeocode(coordinates: LngLat): Promise<string> {
+  return (await lookUpAddress(coordinates)) ?? coordinateText(coordinates);
 }
 
 function usablePlace(value: unknown): value is Place {
@@ -191,6 +197,8 @@ async function loadLastLocation(): Promise<ServiceLocation | null> {
     if (!text) return null;
     const parsed = JSON.parse(text) as Partial<ServiceLocation> | null;
     if (!parsed || !isLngLat(parsed.coordinates) || typeof parsed.address !== 'string') return null;
+    // Earlier versions stored the coordinate text of a failed look-up; that is no address to keep.
+    if (parsed.address === coordinateText(parsed.coordinates)) return null;
     return { coordinates: parsed.coordinates, address: parsed.address };
   } catch {
     return null;
@@ -212,12 +220,10 @@ export async function detectCurrentLocation(): Promise<ServiceLocation | null> {
   if (!isWithinServiceAreaCoordinates(coordinates, getCachedAppConfig())) return { coordinates, address: OUTSIDE_AREA_ADDRESS };
   const last = await loadLastLocation();
   if (last && distanceMeters(last.coordinates, coordinates) < LAST_LOCATION_REUSE_M) return last;
-  let address: string;
-  try {
-    address = await reverseGeocode(coordinates);
-  } catch {
-    address = coordinateText(coordinates);
-  }
+  const address = await lookUpAddress(coordinates).catch(() => null);
+  // Only a looked-up address is kept: the coordinate text would stand for every start nearby and
+  // never be looked up again.
+  if (address === null) return { coordinates, address: coordinateText(coordinates) };
   const location = { coordinates, address };
   await saveLastLocation(location);
   return location;

@@ -75,24 +75,35 @@ describe('detectCurrentLocation', () => {
     expect(p.secureStore.snapshot()[LAST_LOCATION_KEY]).toBe(JSON.stringify(saved));
   });
 
-  it('gives the saved location unchanged for a point within 150 m of it', async () => {
+  it.each([
+    [149, 'gives the saved location unchanged'],
+    [151, 'looks the point up and saves it'],
+  ])('for a point %i m from the saved one, %s', async (metres, _what) => {
     start({ [LAST_LOCATION_KEY]: JSON.stringify(saved) });
-    here(73.0169, 33.676); // about 111 m north
-    expect(await detectCurrentLocation()).toEqual(saved);
+    const point = [saved.coordinates[0], saved.coordinates[1] + metres / 111_195]; // north of it
+    here(point[0], point[1]);
+    const found = await detectCurrentLocation();
+    if (metres < 150) {
+      expect(found).toEqual(saved);
+    } else {
+      expect(found).toEqual({ coordinates: point, address: expect.stringMatching(/Islamabad/) });
+      expect(JSON.parse(p.secureStore.snapshot()[LAST_LOCATION_KEY])).toEqual(found);
+    }
   });
 
-  it('looks a new point up and saves it, or saves its coordinate text when the look-up fails', async () => {
-    start({ [LAST_LOCATION_KEY]: JSON.stringify(saved) });
-    here(73.0479, 33.7077);
+  it('gives the coordinate text when the look-up fails, without saving it, and looks the point up at the next start', async () => {
+    const point = [73.0479, 33.7077];
+    start({ [LAST_LOCATION_KEY]: JSON.stringify(saved) }, 'http://127.0.0.1:1');
+    here(point[0], point[1]);
+    expect(await detectCurrentLocation()).toEqual({ coordinates: point, address: '33.70770, 73.04790' });
+    expect(p.secureStore.snapshot()[LAST_LOCATION_KEY]).toBe(JSON.stringify(saved));
+
+    // A coordinate text that an earlier version stored counts as nothing stored.
+    start({ [LAST_LOCATION_KEY]: JSON.stringify({ coordinates: point, address: '33.70770, 73.04790' }) });
+    here(point[0], point[1]);
     const found = await detectCurrentLocation();
     expect(found!.address).toMatch(/Islamabad/);
     expect(JSON.parse(p.secureStore.snapshot()[LAST_LOCATION_KEY])).toEqual(found);
-
-    start({ [LAST_LOCATION_KEY]: 'not json' }, 'http://127.0.0.1:1');
-    here(73.0479, 33.7077);
-    const offline = { coordinates: [73.0479, 33.7077], address: '33.70770, 73.04790' };
-    expect(await detectCurrentLocation()).toEqual(offline);
-    expect(JSON.parse(p.secureStore.snapshot()[LAST_LOCATION_KEY])).toEqual(offline);
   });
 
   it('gives null without a position', async () => {
