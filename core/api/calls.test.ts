@@ -98,7 +98,8 @@ describe('request bodies', () => {
 
   it('planAgentRequest sends an empty recent list and leaves usualPrice out when not given', async () => {
     await backend.signIn('customer');
-    await planAgentRequest('clean 2 rooms', null).catch(() => undefined);
+    // The stand-in has no planner yet: its answer is the route refusal, surfaced as the call's failure.
+    await expect(planAgentRequest('clean 2 rooms', null)).rejects.toMatchObject({ status: 404, message: 'No route POST /api/agent/plan' });
     expect(bodyOf('/api/agent/plan')).toBe('{"text":"clean 2 rooms","plan":null,"recent":[]}');
   });
 
@@ -124,8 +125,17 @@ describe('failure policies', () => {
     expect(await fetchCustomerBookings()).toBe(0);
     expect(await fetchWorkerEarnings()).toEqual(EMPTY_WORKER_EARNINGS);
     expect(await fetchWorkerStats('w1')).toEqual({ rating: '5.0', ratingCount: 0 });
-    expect(await fetchCustomerBookingHistory()).toEqual([]);
     expect(await fetchCustomerLoyalty()).toEqual({ points: 0, transactions: [], owned: [] });
+    backend = await startTestBackend();
+  });
+
+  it('fetchCustomerBookingHistory fails when the call fails, so the screen can say so', async () => {
+    const customer = await backend.signIn('customer');
+    expect(await fetchCustomerBookingHistory(customer.id)).toEqual([]);
+    await backend.phone.secureStore.deleteItem(SESSION_TOKEN_KEY);
+    await expect(fetchCustomerBookingHistory(customer.id)).rejects.toMatchObject({ status: 401 });
+    await backend.server.close();
+    await expect(fetchCustomerBookingHistory(customer.id)).rejects.toThrow();
     backend = await startTestBackend();
   });
 
@@ -166,5 +176,18 @@ describe('worker services', () => {
   it('updateWorkerServices gives what the backend kept', async () => {
     const worker = await backend.signIn('worker');
     expect(await updateWorkerServices(worker.id, ['barber', 'home_cleaning'])).toEqual(expect.arrayContaining(['barber', 'home_cleaning']));
+  });
+
+  it('updateWorkerServices gives back the list it sent when the answer names none', async () => {
+    const worker = await backend.signIn('worker');
+    // The stand-in keeps the list; only its answer loses the field, as an older backend's would.
+    const real = backend.phone.http;
+    backend.phone.http = {
+      async request(request) {
+        const answer = await real.request(request);
+        return { ...answer, text: async () => JSON.stringify({ ...JSON.parse(await answer.text()), services: undefined }) };
+      },
+    };
+    expect(await updateWorkerServices(worker.id, ['barber', 'vehicle_cleaning'])).toEqual(['barber', 'vehicle_cleaning']);
   });
 });

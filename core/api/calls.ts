@@ -195,8 +195,9 @@ export async function fetchCustomerBookings(_customerId?: string): Promise<numbe
   return typeof answer.bookings === 'number' ? answer.bookings : 0;
 }
 
+/** Fails when the call fails: an empty list would read as "no bookings yet" and hide the failure. */
 export async function fetchCustomerBookingHistory(_customerId?: string): Promise<BookingRecord[]> {
-  const answer = await orDefault(requestJson('/api/customer-bookings'), {} as JsonRecord);
+  const answer = await requestJson('/api/customer-bookings');
   return list<BookingRecord>(answer.bookings)
     .filter((b) => b && typeof b === 'object')
     .map(normalizeBookingRecord);
