@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 
 /** Debian's chromium on PATH, or KUVO_CHROMIUM. */
 export function findChromium(): string {
@@ -94,12 +95,16 @@ export type StoredSession = { readonly user: Record<string, unknown>; readonly t
 export async function openPhone(browser: Browser, url: string, stored?: StoredSession): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   if (stored) {
-    await context.addInitScript(({ user, token }) => {
-      if (!localStorage.getItem('kuvo_auth')) {
-        localStorage.setItem('kuvo_auth', JSON.stringify(user));
-        localStorage.setItem('kuvo_session_token', token);
-      }
-    }, stored);
+    const keys = { user: SECURE_KEYS.user.key, token: SECURE_KEYS.sessionToken.key };
+    await context.addInitScript(
+      ({ user, token, keys }) => {
+        if (!localStorage.getItem(keys.user)) {
+          localStorage.setItem(keys.user, JSON.stringify(user));
+          localStorage.setItem(keys.token, token);
+        }
+      },
+      { ...stored, keys },
+    );
   }
   const page = await context.newPage();
   const errors: string[] = [];
