@@ -18,7 +18,10 @@ export type Owner = 'user' | 'phone';
 export type SecureKeyEntry = { readonly key: string; readonly owner: Owner } | { readonly prefix: string; readonly owner: 'phone' };
 
 export const SECURE_KEYS = {
-  /** The whole settings record; the held reward of the loyalty programme rides in it. */
+  /**
+   * The whole settings record. The held loyalty reward rides in it and is the user's: logout drops
+   * it through the settings' own setter, so that the copy the settings hold in memory follows.
+   */
   settings: { key: 'kuvo_settings', owner: 'phone' },
   languageChosen: { key: 'kuvo_language_chosen', owner: 'phone' },
   user: { key: 'kuvo_auth', owner: 'user' },
