@@ -10,11 +10,15 @@ for (const s of screens) lower[s] = ['jobs', 'core', 'platform', 'assets'];
 lower.jobs.push('assets');
 lower.core.push('assets');
 lower.app = ['core', 'jobs', 'platform', 'assets', ...screens];
-lower.server = ['core'];
+lower.server = [];
+lower.contract = [];
+// What the app and the stand-in agree on is open to every layer, and the only part of the app the stand-in sees.
+for (const layer of Object.keys(lower)) if (layer !== 'contract') lower[layer].push('contract');
 
 /**
  * Imports go one way: app → screens → jobs → core → platform; screens reach each other by
- * route name, never by import; app code takes server wire types with `import type` only.
+ * route name, never by import; every layer and the stand-in take the wire contract from contract/,
+ * which imports nothing of ours.
  */
 const layersRule = {
   meta: { type: 'problem', schema: [] },
@@ -25,22 +29,20 @@ const layersRule = {
     if (!allowed) return {};
     // Tests and their kits run app code against the real stand-in and the e2e browser harness.
     const isTestCode = /(\.test\.tsx?|\.testkit\.tsx?|(^|[\\/])test[-\w]*\.tsx?)$/.test(file);
-    const check = (node, source, typeOnly) => {
+    const check = (node, source) => {
       if (!source || !source.startsWith('.')) return;
       const path = relative(root, resolve(dirname(context.filename), source));
       const target = path.split(/[\\/]/)[0];
       if (target === from || allowed.includes(target) || target === path) return; // root files: package.json
-      if (isTestCode && (target === 'server' || target === 'e2e')) return;
-      if (target === 'server' && typeOnly && from !== 'platform') return;
-      const why =
-        target === 'server' ? 'app code takes server wire types with `import type` only' : `${from}/ may import only ${[from, ...allowed].join(', ')}`;
+      if (isTestCode && from !== 'contract' && from !== 'server' && (target === 'server' || target === 'e2e')) return;
+      const why = `${from}/ may import only ${[from, ...allowed].join(', ')}`;
       context.report({ node, message: `Import of ${target}/ from ${from}/: ${why}.` });
     };
     return {
-      ImportDeclaration: (node) => check(node, node.source.value, node.importKind === 'type'),
-      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value, node.exportKind === 'type'),
-      ExportAllDeclaration: (node) => check(node, node.source.value, node.exportKind === 'type'),
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node, String(node.source.value), false),
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, String(node.source.value)),
     };
   },
 };

@@ -1,7 +1,7 @@
 import { openDatabase } from './plugins/database.ts';
 import { HttpError } from './plugins/errors.ts';
 import { readSettings, SettingsError } from './settings.ts';
-import { decideApplication } from './modules/accounts/applications.ts';
+import { decideApplication } from './modules/applications/service.ts';
 
 const USAGE = 'usage: npm run admin -- approve <email or phone>\n       npm run admin -- reject <email or phone>';
 

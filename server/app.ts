@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, type RawServerDefault } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { systemClock, type Clock } from './clock.ts';
@@ -26,7 +27,8 @@ declare module 'fastify' {
   }
 }
 
-export type KuvoApp = FastifyInstance;
+/** The app as built: routes take their types from the schemas through the TypeBox provider. */
+export type KuvoApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
 
 // The live channel's session token and a PayPal approval key travel in query strings.
 const SECRET_QUERY = /([?&](?:token|key)=)[^&#]*/gi;
@@ -56,7 +58,7 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
         : { level: settings.logLevel, ...(typeof options.logger === 'object' ? options.logger : {}), serializers: logSerializers },
     bodyLimit: 12 * 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
-  }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings.databasePath);
   app.decorate('db', db);

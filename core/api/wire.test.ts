@@ -3,8 +3,8 @@
 // must pass the server's schemas, and every field the app reads must come back named and typed
 // as the app reads it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decideApplication } from '../../server/modules/accounts/applications.ts';
-import { JPEG, WEBP } from '../../server/modules/accounts/test-kit.ts';
+import { decideApplication } from '../../server/modules/applications/service.ts';
+import { JPEG, WEBP } from '../../server/modules/signin/test-kit.ts';
 import { seedUser } from '../../server/modules/jobs/test-seed.ts';
 import {
   findAccountByAuth,

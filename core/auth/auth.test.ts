@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
-import { issueGoogleIdToken } from '../../server/modules/accounts/google.ts';
+import { issueGoogleIdToken } from '../../server/modules/signin/google.ts';
 import { recordRequests, startTestBackend, type TestBackend } from '../api/testBackend.ts';
 import { getStoredSessionToken, saveSessionToken, SESSION_TOKEN_KEY } from '../session/index.ts';
 import { GoogleSignInCancelled, signInWithGoogle } from './googleAuth.ts';

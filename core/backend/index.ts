@@ -14,7 +14,7 @@ export const LIVE_PATH = '/live';
 export const LIVE_TOKEN_PARAM = 'token';
 
 /** Close code of a live-channel socket whose session the backend rejected. */
-export const LIVE_SESSION_REJECTED = 4401;
+export { LIVE_SESSION_REJECTED_CLOSE as LIVE_SESSION_REJECTED } from '../../contract/live.ts';
 
 /** The backend's base address without a trailing slash: a build setting, read through the platform. */
 export function apiBaseUrl(): string {

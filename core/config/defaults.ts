@@ -1,179 +1,19 @@
-// The configuration's types and built-in values, as plain data: the app and the stand-in server
-// both read this file, so it imports nothing.
-
-/** Longitude first, latitude second. */
-export type ConfigLngLat = readonly [number, number];
-export type ConfigServiceLocation = { readonly coordinates: ConfigLngLat; readonly address: string };
-
-export type AppVersionPolicy = {
-  readonly minSupportedVersion: string;
-  readonly latestVersion: string;
-  readonly updateMessage: string;
-  readonly updateUrl: string;
-};
-
-export type LaunchCampaign = {
-  readonly enabled: boolean;
-  /** ISO 8601 date and time with offset. */
-  readonly startsAt: string;
-  /** Below 1 counts as 1; a value that is not a number keeps the window shut. */
-  readonly durationDays: number;
-  readonly workerCommissionDuring: number;
-  readonly workerCommissionAfter: number;
-  readonly customerFirstBookingDiscountPct: number;
-  readonly workerMessage: string;
-  readonly customerMessage: string;
-};
-
-/** "auto": locked while the launch window is active; "locked": always; any other text: never. */
-export type CommissionPaymentsPolicy = { readonly mode: string };
-
-export type HomeRoomPrice = { readonly base: number; readonly perExtraRoom: number };
-
-/** Whole PKR. */
-export type PricingTable = {
-  readonly home: { readonly regular: HomeRoomPrice; readonly deep: HomeRoomPrice };
-  readonly vehicle: { readonly bike: number; readonly car: number; readonly van: number };
-  readonly furniture: { readonly small: number; readonly big: number };
-  readonly barber: { readonly haircut: number; readonly beard: number; readonly haircutBeard: number };
-};
-
-export type OperatingHours = {
-  /** "HH:MM", 24-hour clock. */
-  readonly open: string;
-  readonly close: string;
-  /** Minutes east of UTC. */
-  readonly timezoneOffsetMinutes: number;
-};
-
-export type ServiceAreaCircleConfig = { readonly center: ConfigLngLat; readonly radiusKm: number };
-
-export type ServiceAreaSettings = {
-  readonly enabled: boolean;
-  readonly label: string;
-  readonly unavailableMessage: string;
-  /** Case-insensitive regular expressions over the address text. */
-  readonly requiredAddressPatterns: readonly string[];
-  readonly allowedAddressPatterns: readonly string[];
-  readonly blockedAddressPatterns: readonly string[];
-  readonly circle: ServiceAreaCircleConfig | null;
-  readonly polygons: ReadonlyArray<readonly ConfigLngLat[]>;
-};
-
-export type RunningNotice = { readonly enabled: boolean; readonly message: string };
-
-export type WorkerPreferencePolicy = { readonly femaleLocked: boolean; readonly femaleLockedMessage: string };
-
-export type LoyaltyReward = { readonly key: string; readonly label: string; readonly amountOff: number; readonly points: number };
-
-export type LockedScreenTexts = {
-  readonly release: {
-    readonly title: string;
-    readonly accentText: string;
-    readonly status: string;
-    readonly cardTitle: string;
-    readonly steps: readonly string[];
-  };
-  readonly waiting: {
-    readonly title: string;
-    readonly accentText: string;
-    readonly customerStatus: string;
-    readonly workerStatus: string;
-  };
-};
-
-export type AppConfig = {
-  readonly workerAppUnlocked: boolean;
-  readonly releaseInstallInstructionsEnabled: boolean;
-  readonly appVersion: AppVersionPolicy;
-  readonly launchCampaign: LaunchCampaign;
-  readonly commissionPayments: CommissionPaymentsPolicy;
-  readonly pricing: PricingTable;
-  readonly operatingHours: OperatingHours;
-  readonly serviceArea: ServiceAreaSettings;
-  /** Review mode is on while this is set. */
-  readonly reviewLocation: ConfigServiceLocation | null;
-  readonly runningNotice: RunningNotice;
-  readonly workerPreference: WorkerPreferencePolicy;
-  readonly rewards: readonly LoyaltyReward[];
-  readonly lockedScreen: LockedScreenTexts;
-};
-
-export type AppConfigField = keyof AppConfig;
-
-/**
- * Review mode moves a customer's confirmed address to the review location, so it must never be
- * on by default: a start whose first fetch fails or answers without the field stays out of it.
- */
-export const DEFAULT_APP_CONFIG: AppConfig = {
-  workerAppUnlocked: true,
-  releaseInstallInstructionsEnabled: false,
-  appVersion: {
-    minSupportedVersion: '1.0.0',
-    latestVersion: '1.0.0',
-    updateMessage: 'Please update your app to continue using Kuvo.',
-    updateUrl: '',
-  },
-  launchCampaign: {
-    enabled: true,
-    startsAt: '2026-08-06T00:00:00+05:00',
-    durationDays: 40,
-    workerCommissionDuring: 0,
-    workerCommissionAfter: 0.15,
-    customerFirstBookingDiscountPct: 50,
-    workerMessage: 'Workers pay 0% commission for the first month.',
-    customerMessage: 'Customers receive 50% launch discount for the whole launch month.',
-  },
-  commissionPayments: { mode: 'auto' },
-  pricing: {
-    home: { regular: { base: 120, perExtraRoom: 120 }, deep: { base: 169, perExtraRoom: 169 } },
-    vehicle: { bike: 149, car: 249, van: 349 },
-    furniture: { small: 249, big: 499 },
-    barber: { haircut: 499, beard: 299, haircutBeard: 699 },
-  },
-  operatingHours: { open: '00:00', close: '23:59', timezoneOffsetMinutes: 300 },
-  serviceArea: {
-    enabled: false,
-    label: 'Pakistan',
-    unavailableMessage: 'Kuvo is currently available only in Pakistan.',
-    requiredAddressPatterns: [],
-    allowedAddressPatterns: [],
-    blockedAddressPatterns: [],
-    circle: null,
-    polygons: [],
-  },
-  reviewLocation: null,
-  runningNotice: {
-    enabled: true,
-    message:
-      'Please do not cancel your booking if a service provider requests you to do so. If you experience any issue, contact our support team and we will assist you immediately.',
-  },
-  workerPreference: { femaleLocked: true, femaleLockedMessage: 'Female workers will be onboarded soon.' },
-  rewards: [
-    { key: 'discount_500', label: 'PKR100 discount', amountOff: 100, points: 100 },
-    { key: 'free_2000_job', label: 'PKR250 discount', amountOff: 250, points: 250 },
-    { key: 'discount_1000', label: 'PKR500 discount', amountOff: 500, points: 500 },
-  ],
-  lockedScreen: {
-    release: {
-      title: 'Kuvo\nis Live',
-      accentText: 'Kuvo',
-      status: 'Install the store app',
-      cardTitle: 'Move to the official app',
-      steps: [
-        'Uninstall this early access app.',
-        'Open Google Play Store or the App Store and search for Kuvo.',
-        'Install Kuvo, then log back in with the same email and phone number.',
-      ],
-    },
-    waiting: {
-      title: 'Kuvo\nComing Soon',
-      accentText: 'Kuvo',
-      customerStatus: 'Customer app locked',
-      workerStatus: 'Application in review',
-    },
-  },
-};
-
-/** The review point an operator sets on the server for a store review. */
-export const STORE_REVIEW_LOCATION: ConfigServiceLocation = { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' };
+export { DEFAULT_APP_CONFIG, STORE_REVIEW_LOCATION } from '../../contract/config/defaults.ts';
+export type {
+  AppConfig,
+  AppConfigField,
+  AppVersionPolicy,
+  CommissionPaymentsPolicy,
+  ConfigLngLat,
+  ConfigServiceLocation,
+  HomeRoomPrice,
+  LaunchCampaign,
+  LockedScreenTexts,
+  LoyaltyReward,
+  OperatingHours,
+  PricingTable,
+  RunningNotice,
+  ServiceAreaCircleConfig,
+  ServiceAreaSettings,
+  WorkerPreferencePolicy,
+} from '../../contract/config/appConfig.ts';

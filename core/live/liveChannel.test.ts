@@ -6,7 +6,7 @@ import { acceptBiddingOffer, declineBiddingOffer, markWorkerOnline, sendJobChatM
 import { resetAppCoreForTests, startTestBackend, type TestBackend } from '../api/testBackend.ts';
 import { queuedClientErrors } from '../diagnostics/report.ts';
 import { SESSION_TOKEN_KEY } from '../session/index.ts';
-import { openLiveChannel, resetLiveChannelForTests, type LiveMessage, type LiveStatus } from './liveChannel.ts';
+import { openLiveChannel, resetLiveChannelForTests, RETRY_BASE_MS, RETRY_MAX_MS, type LiveMessage, type LiveStatus } from './liveChannel.ts';
 
 const BLUE_AREA = [73.0479, 33.6844] as const;
 const FORGED = `${Buffer.from(JSON.stringify({ sub: 'x', expires: 9_999_999_999 })).toString('base64url')}.forged`;
@@ -45,6 +45,24 @@ function subscriber() {
     },
     onStatus: (status: LiveStatus) => events.push(status),
   };
+}
+
+/**
+ * Every back-off the channel waits, by its delay (Math.random is held at 0 so there is no jitter);
+ * the wait itself is cut to nothing, so a test needs no real time for it.
+ */
+function recordRetryWaits(): number[] {
+  vi.spyOn(Math, 'random').mockReturnValue(0);
+  const waits: number[] = [];
+  const realSetTimeout = globalThis.setTimeout;
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+    if (ms !== undefined && ms >= RETRY_BASE_MS && ms < RETRY_MAX_MS) {
+      waits.push(ms);
+      return realSetTimeout(fn, 0);
+    }
+    return realSetTimeout(fn, ms);
+  }) as typeof setTimeout);
+  return waits;
 }
 
 afterEach(() => {
@@ -181,6 +199,21 @@ describe('against the stand-in', () => {
     await vi.waitFor(() => expect(serverParams(customer.id, topic)).toEqual([{ role: 'customer', userId: customer.id }]));
   });
 
+  it('starts the back-off from its first wait again once a socket has opened', async () => {
+    const waits = recordRetryWaits();
+    const { customer, topic } = await openJob();
+    const sub = subscriber();
+    openLiveChannel({ topic, params: { role: 'customer', userId: customer.id }, ...sub });
+    await vi.waitFor(() => expect(sub.events).toContain('open'));
+    for (const opens of [2, 3]) {
+      await vi.waitFor(() => expect(backend.server.app.live.connectionsOf(customer.id)).toHaveLength(1));
+      backend.server.app.live.closeUser(customer.id, 1011, 'restart');
+      await vi.waitFor(() => expect(sub.events.filter((e) => e === 'open')).toHaveLength(opens));
+    }
+    // without the reset after the first reopen the second wait would be 2000 ms
+    expect(waits).toEqual([RETRY_BASE_MS, RETRY_BASE_MS]);
+  });
+
   it('closes in the background and opens again in the foreground', async () => {
     const { customer, topic } = await openJob();
     const sub = subscriber();
@@ -196,6 +229,7 @@ describe('against the stand-in', () => {
   });
 
   it('takes close code 4401 as a rejected session: token cleared, reported, no retry until a new subscription', async () => {
+    const waits = recordRetryWaits();
     await backend.storeUser({ id: 'u1' });
     await backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, FORGED);
     const sub = subscriber();
@@ -204,8 +238,8 @@ describe('against the stand-in', () => {
     await vi.waitFor(() => expect(sub.events.at(-1)).toBe('closed'));
     await vi.waitFor(async () => expect(await backend.storedToken()).toBeNull());
     expect(queuedClientErrors()).toMatchObject([{ kind: 'session_rejected', context: 'live' }]);
-
-    await new Promise((r) => setTimeout(r, 1500));
+    // the close was handled before the token went: no wait for another attempt was set
+    expect(waits).toEqual([]);
     expect(sockets.opened).toHaveLength(1);
 
     const user = await backend.signIn('customer');

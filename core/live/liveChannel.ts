@@ -1,3 +1,6 @@
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { ServerFrame, TOPIC_MESSAGES } from '../../contract/live.ts';
 import { platform } from '../../platform/index.ts';
 import type { SocketConnection } from '../../platform/websocket/types.ts';
 import { LIVE_PATH, LIVE_SESSION_REJECTED, LIVE_TOKEN_PARAM, liveBaseUrl } from '../backend/index.ts';
@@ -88,19 +91,31 @@ function isInBackground(): boolean {
   return platform().appState.current() === 'background';
 }
 
-function deliver(text: string): void {
+const MESSAGE_SCHEMAS: Readonly<Record<string, Readonly<Record<string, TSchema>>>> = TOPIC_MESSAGES;
+
+/**
+ * A frame read through the wire contract: a message of a type the contract names for its topic
+ * must match that type's schema, or it is dropped; a type the contract does not know yet passes.
+ */
+export function parseServerFrame(text: string): { readonly topic: string; readonly msg: LiveMessage } | null {
   let frame: unknown;
   try {
     frame = JSON.parse(text);
   } catch {
-    return;
+    return null;
   }
-  if (!frame || typeof frame !== 'object') return;
-  const { topic: name, msg } = frame as { topic?: unknown; msg?: unknown };
-  if (typeof name !== 'string') return;
-  const topic = topics.get(name);
-  if (!topic || !msg || typeof msg !== 'object') return;
-  const message = msg as LiveMessage;
+  if (!Value.Check(ServerFrame, frame)) return null;
+  const { topic, msg } = frame;
+  const schema = typeof msg.type === 'string' ? MESSAGE_SCHEMAS[topic.split(':')[0]]?.[msg.type] : undefined;
+  if (schema && !Value.Check(schema, msg)) return null;
+  return { topic, msg: msg as LiveMessage };
+}
+
+function deliver(text: string): void {
+  const frame = parseServerFrame(text);
+  const topic = frame && topics.get(frame.topic);
+  if (!frame || !topic) return;
+  const message = frame.msg;
   if (typeof message.type === 'string' && !NO_REPLAY_TYPES.has(message.type)) {
     topic.latest.set(message.type, message);
   }

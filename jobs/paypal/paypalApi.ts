@@ -1,5 +1,5 @@
 import { requestJson, sendJson } from '../../core/api/index.ts';
-import type { PayPalCapture as WireCapture, PayPalLinkState as WireLinkState } from '../../server/modules/paypal/schemas.ts';
+import type { PayPalCapture as WireCapture, PayPalLinkState as WireLinkState } from '../../contract/paypal.ts';
 
 /** An order on the backend; `amount` is what a commission order charges. */
 export type PayPalOrder = { readonly id: string; readonly checkoutUrl: string; readonly amount?: number };

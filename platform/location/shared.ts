@@ -1,4 +1,4 @@
-import { distanceMeters } from './distance.ts';
+import { distanceMeters } from '../../contract/geometry.ts';
 import type { PositionFix, WatchOptions } from './types.ts';
 
 const metersBetween = (a: PositionFix, b: PositionFix) => distanceMeters([a.longitude, a.latitude], [b.longitude, b.latitude]);

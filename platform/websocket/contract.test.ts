@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOPIC_FRAMES } from '../../contract/live.ts';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
 import { createBrowserWebSocket } from './browser.ts';
 import { createMemoryWebSocket } from './memory.ts';
@@ -11,7 +12,7 @@ let dom: Dom;
 beforeAll(async () => {
   server = await startTestServer();
   // A topic of the live plugin that greets each join, so a frame comes back.
-  server.app.live.topic('probe', { join: () => true, joined: (conn, id) => conn.send(`probe:${id}`, { type: 'hello', id }) });
+  server.app.live.topic('probe', { frames: TOPIC_FRAMES.job, join: () => true, joined: (conn, id) => conn.send(`probe:${id}`, { type: 'hello', id }) });
   // jsdom ships no types of its own; only its window's WebSocket is used here.
   const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: new (html: string, options: { url: string }) => Dom };
   dom = new JSDOM('', { url: server.url });

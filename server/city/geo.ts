@@ -2,7 +2,7 @@
 export type LngLat = [number, number];
 
 // The spherical distance and the ring test are the app's own, so both sides measure alike.
-export { distanceMeters as haversineMeters, pointInRing } from '../../core/location/distance.ts';
+export { distanceMeters as haversineMeters, pointInRing } from '../../contract/geometry.ts';
 
 export type Bbox = [number, number, number, number];
 

@@ -10,7 +10,10 @@ import { registerPublic } from './public/routes.ts';
 import { registerEarnings } from './earnings/routes.ts';
 import { registerLoyalty } from './loyalty/routes.ts';
 import { registerDemo } from './demo/routes.ts';
-import { registerAccounts } from './accounts/routes.ts';
+import { registerSignIn } from './signin/routes.ts';
+import { registerApplications } from './applications/routes.ts';
+import { registerWorkers } from './workers/routes.ts';
+import { registerMarket } from './market/routes.ts';
 import { registerConfig } from './config/routes.ts';
 import { registerOta } from './ota/routes.ts';
 import { registerMap } from './map/routes.ts';
@@ -20,8 +23,11 @@ import { registerRoute } from './route/routes.ts';
 /** Every area of the API, registered in this order. */
 export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [
   registerHealth,
-  registerAccounts,
+  registerSignIn,
+  registerApplications,
   registerJobs,
+  registerWorkers,
+  registerMarket,
   registerPayPal,
   registerBookings,
   registerSupport,

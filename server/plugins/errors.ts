@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 /** An error whose text is safe to show the caller. */
 export class HttpError extends Error {
@@ -18,7 +17,7 @@ export const notFound = (message = 'Not found.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
 /** The answer the handler below writes for every failed request. */
-export const ErrorAnswer = Type.Object({ error: Type.String() });
+export { ErrorAnswer } from '../../contract/common.ts';
 
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {

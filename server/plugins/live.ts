@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 import type { WebSocket } from 'ws';
+import { ClientFrame, LIVE_SESSION_REJECTED_CLOSE, MAX_LIVE_FRAME_BYTES } from '../../contract/live.ts';
 import type { Auth } from './auth.ts';
 
-export const SESSION_REJECTED_CLOSE = 4401;
+export const SESSION_REJECTED_CLOSE = LIVE_SESSION_REJECTED_CLOSE;
+/** What a frame that fails its schema is answered with, on its topic. */
+export const FRAME_REFUSED = 'This frame is not understood.';
 
 export type LiveMessage = { readonly type: string } & Record<string, unknown>;
 
@@ -19,6 +24,8 @@ export type LiveConnection = {
 
 /** Per topic prefix ("job", "market"): who may join and what a sent frame does. */
 export type TopicHandler = {
+  /** The schemas of the params a join takes and of the data a send takes; a frame that fails them is refused. */
+  readonly frames: { readonly join: TSchema; readonly send: TSchema };
   /** Refuse by returning false; a refused join is told with an "error" message and not kept. */
   join(conn: LiveConnection, id: string, params: Record<string, unknown>): boolean | Promise<boolean>;
   /** Runs after the join is kept: the place to push the current state. */
@@ -42,7 +49,10 @@ declare module 'fastify' {
   }
 }
 
-const MAX_FRAME_BYTES = 64 * 1024;
+const MAX_FRAME_BYTES = MAX_LIVE_FRAME_BYTES;
+const isClientFrame = Compile(ClientFrame);
+
+type Checked = { readonly handler: TopicHandler; readonly isJoin: (v: unknown) => boolean; readonly isSend: (v: unknown) => boolean };
 
 function splitTopic(topic: string): [string, string] | null {
   const colon = topic.indexOf(':');
@@ -50,12 +60,8 @@ function splitTopic(topic: string): [string, string] | null {
   return [topic.slice(0, colon), topic.slice(colon + 1)];
 }
 
-function cleanParams(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 export function createLive(): Live & { attach(socket: WebSocket, userId: string, log: FastifyInstance['log']): void } {
-  const handlers = new Map<string, TopicHandler>();
+  const handlers = new Map<string, Checked>();
   const byTopic = new Map<string, Set<LiveConnection>>();
   const all = new Set<LiveConnection>();
   let nextId = 1;
@@ -66,17 +72,30 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
     set?.delete(conn);
     if (set && set.size === 0) byTopic.delete(topic);
     const parts = splitTopic(topic);
-    if (parts) handlers.get(parts[0])?.left?.(conn, parts[1]);
+    if (parts) handlers.get(parts[0])?.handler.left?.(conn, parts[1]);
   }
 
-  async function onFrame(conn: LiveConnection, frame: Record<string, unknown>): Promise<void> {
-    const topic = typeof frame.topic === 'string' ? frame.topic : '';
+  async function onFrame(conn: LiveConnection, frame: unknown): Promise<void> {
+    if (!isClientFrame.Check(frame)) {
+      const topic = frame && typeof frame === 'object' && typeof (frame as { topic?: unknown }).topic === 'string' ? (frame as { topic: string }).topic : '';
+      if (topic.length <= 200) conn.send(topic, { type: 'error', error: FRAME_REFUSED });
+      return;
+    }
+    const { topic } = frame;
     const parts = splitTopic(topic);
-    const handler = parts ? handlers.get(parts[0]) : undefined;
-    if (!parts || !handler) return;
+    const checked = parts ? handlers.get(parts[0]) : undefined;
+    if (!parts || !checked) {
+      if (frame.type === 'join') conn.send(topic, { type: 'error', error: 'You may not follow this topic.' });
+      return;
+    }
+    const { handler } = checked;
     const [, id] = parts;
     if (frame.type === 'join') {
-      const params = cleanParams(frame.params);
+      const params = frame.params ?? {};
+      if (!checked.isJoin(params)) {
+        conn.send(topic, { type: 'error', error: FRAME_REFUSED });
+        return;
+      }
       const allowed = await handler.join(conn, id, params);
       if (!allowed) {
         conn.send(topic, { type: 'error', error: 'You may not follow this topic.' });
@@ -89,17 +108,19 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
       await handler.joined?.(conn, id, params);
     } else if (frame.type === 'send') {
       if (!conn.topics.has(topic)) return;
-      const data = cleanParams(frame.data);
-      if (typeof data.type !== 'string') return;
-      await handler.send?.(conn, id, data as LiveMessage);
-    } else if (frame.type === 'leave') {
-      if (conn.topics.has(topic)) drop(conn, topic);
-    }
+      if (!checked.isSend(frame.data)) {
+        conn.send(topic, { type: 'error', error: FRAME_REFUSED });
+        return;
+      }
+      await handler.send?.(conn, id, frame.data as LiveMessage);
+    } else if (conn.topics.has(topic)) drop(conn, topic);
   }
 
   return {
     topic(prefix, handler) {
-      handlers.set(prefix, handler);
+      const join = Compile(handler.frames.join);
+      const send = Compile(handler.frames.send);
+      handlers.set(prefix, { handler, isJoin: (v) => join.Check(v), isSend: (v) => send.Check(v) });
     },
     subscribers: (topic) => [...(byTopic.get(topic) ?? [])],
     publish(topic, msg) {
@@ -144,8 +165,7 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
         } catch {
           return;
         }
-        if (!frame || typeof frame !== 'object') return;
-        queue = queue.then(() => onFrame(conn, frame as Record<string, unknown>)).catch((err: unknown) => log.error({ err }, 'live frame failed'));
+        queue = queue.then(() => onFrame(conn, frame)).catch((err: unknown) => log.error({ err }, 'live frame failed'));
       });
       socket.on('close', () => {
         all.delete(conn);

@@ -2,10 +2,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 /** A page the server writes itself, answered as text/html. */
-export const HtmlPage = Type.String({ description: 'text/html' });
+export { HtmlPage } from '../../contract/common.ts';
 
 /** Paths the app itself never serves as the web page, so their 404s stay JSON. */
 const SERVER_PREFIXES = ['/api/', '/live', '/map/', '/ota/', '/paypal/', '/j/', '/google/'];

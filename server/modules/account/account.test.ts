@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../testing.ts';
 import { SESSION_REJECTED_CLOSE } from '../../plugins/live.ts';
 import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
 import { postJob, runToCompletion } from '../paypal/test-kit.ts';
-import { photoDir, saveProfilePhoto } from '../accounts/photos.ts';
+import { photoDir, saveProfilePhoto } from '../workers/photos.ts';
 import { readdirSync } from 'node:fs';
 
 let server: TestServer;

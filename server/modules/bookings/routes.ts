@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
-import { requireAccount } from '../accounts/users.ts';
-import { BookingsAnswer, CustomerStats } from './schemas.ts';
+import { requireAccount } from '../account/users.ts';
+import { BookingsAnswer, CustomerStats } from '../../../contract/bookings.ts';
 import { completedBookingCount, customerBookings } from './service.ts';
 
 export function registerBookings(app: FastifyInstance): void {

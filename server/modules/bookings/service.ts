@@ -1,9 +1,9 @@
 import type { Db } from '../../plugins/database.ts';
-import { workerPhotoPath } from '../accounts/photos.ts';
+import { workerPhotoPath } from '../workers/photos.ts';
 import { countCompletedJobsOfWorker, ratingsReceived, type JobRow } from '../jobs/repository.ts';
 import { acceptedWorkerName, formatRating, parseDetails } from '../jobs/wire.ts';
 import { rewardDiscountOfJob } from '../loyalty/repository.ts';
-import type { BookingRecord } from './schemas.ts';
+import type { BookingRecord } from '../../../contract/bookings.ts';
 
 const HISTORY_LIMIT = 200;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CLIENT_ERROR_BODY_LIMIT, ClientErrorAnswer, ClientErrorBody } from './schemas.ts';
+import { CLIENT_ERROR_BODY_LIMIT, ClientErrorAnswer, ClientErrorBody } from '../../../contract/clientErrors.ts';
 import { storeClientError } from './service.ts';
 
 export function registerClientErrors(app: FastifyInstance): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_APP_CONFIG, STORE_REVIEW_LOCATION } from '../../../core/config/defaults.ts';
+import { DEFAULT_APP_CONFIG, STORE_REVIEW_LOCATION } from '../../../contract/config/defaults.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { readAppConfig, writeAppConfig } from './service.ts';
 

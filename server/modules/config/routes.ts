@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AppConfigAnswer } from './schemas.ts';
+import { AppConfigAnswer } from '../../../contract/config/appConfig.ts';
 import { readAppConfig } from './service.ts';
 
 export function registerConfig(app: FastifyInstance): void {

@@ -1,5 +1,5 @@
-import type { AppConfig, AppConfigField } from '../../../core/config/defaults.ts';
-import { isAppConfigField, isRecord, normalizeAppConfig, normalizeConfigField } from '../../../core/config/normalize.ts';
+import type { AppConfig, AppConfigField } from '../../../contract/config/appConfig.ts';
+import { isAppConfigField, isRecord, normalizeAppConfig, normalizeConfigField } from '../../../contract/config/normalize.ts';
 import type { Db } from '../../plugins/database.ts';
 import { badRequest } from '../../plugins/errors.ts';
 import { deleteConfigRow, listConfigRows, upsertConfigRow } from './repository.ts';

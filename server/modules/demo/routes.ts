@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { actingUserId } from '../../plugins/auth.ts';
 import { forbidden } from '../../plugins/errors.ts';
 import { isReviewMode } from './review-mode.ts';
-import { DemoAdvanceAnswer, DemoWorkerAnswer, DemoWorkerBody } from './schemas.ts';
+import { DemoAdvanceAnswer, DemoWorkerAnswer, DemoWorkerBody } from '../../../contract/demo.ts';
 import { advanceDemo, offerOnReviewJob, startDemoWorker } from './service.ts';
 
 export function registerDemo(app: FastifyInstance): void {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, conflict } from '../../plugins/errors.ts';
-import { requireAccount } from '../accounts/users.ts';
+import { requireAccount } from '../account/users.ts';
 import { findJob, findLiveJobOfCustomer, listOffers, type JobRow } from '../jobs/repository.ts';
-import { acceptOffer, completeJob, markArrived, startJob, submitOffer } from '../jobs/service.ts';
+import { completeJob, markArrived, startJob } from '../jobs/service.ts';
+import { acceptOffer, submitOffer } from '../jobs/offers.ts';
 import { isReviewMode } from './review-mode.ts';
 
 /** Accounts of the demonstration workers who serve review-mode jobs; one per gender a customer may ask for. */

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
 import type { JobEnded } from '../../plugins/job-hooks.ts';
-import { requireApprovedWorker } from '../accounts/users.ts';
+import { requireApprovedWorker } from '../account/users.ts';
 import { findJob } from '../jobs/repository.ts';
 import { rewardDiscountOfJob } from '../loyalty/repository.ts';
-import { WorkerEarnings } from './schemas.ts';
+import { WorkerEarnings } from '../../../contract/earnings.ts';
 import { commissionRateAt, recordCompletedJob, workerEarnings } from './service.ts';
 import { safeAppConfig } from '../demo/review-mode.ts';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../plugins/database.ts';
 import { SERVICE_TITLES, type JobRow } from '../jobs/repository.ts';
 import { dueBalance, earningTotals, insertEntry, listEntries, newEntryId } from './repository.ts';
-import type { WorkerEarnings } from './schemas.ts';
+import type { WorkerEarnings } from '../../../contract/earnings.ts';
 
 const DAY_MS = 86_400_000;
 const TRANSACTIONS_SHOWN = 50;

@@ -2,7 +2,7 @@ import { areaAt, city, isInCity, slug, type City, type CityPlace, type RoadLine 
 import { haversineMeters, round6, SegmentIndex, type LngLat } from '../../city/geo.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { NameMatcher } from './matching.ts';
-import type { Place } from './schemas.ts';
+import type { Place } from '../../../contract/geocode.ts';
 
 const MAX_RESULTS = 8;
 const MIN_SCORE = 0.62;

@@ -4,7 +4,8 @@ import { manualClock, type ManualClock } from '../../clock.ts';
 import { issueSessionToken } from '../../plugins/tokens.ts';
 import { HttpError } from '../../plugins/errors.ts';
 import { BLUE_AREA, jobRecords, posting, seedUser, type SeededUser } from './test-seed.ts';
-import { JOB_TIMEOUT_MS, MAX_START_CODE_FAILURES, acceptOffer } from './service.ts';
+import { JOB_TIMEOUT_MS, MAX_START_CODE_FAILURES } from './service.ts';
+import { acceptOffer } from './offers.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -328,15 +329,15 @@ describe('the server-side time-out', () => {
     joinTopic(live, `job:${job.id}`, { role: 'customer', userId: customer.id });
     await live.next(stateWith(`job:${job.id}`, (m) => m.job.status === 'open'));
 
+    // the sweep runs on the server's clock: a step of the clock runs it at once, with no real time passing
+    const status = () => server.app.db.prepare('SELECT status FROM jobs WHERE id = ?').pluck().get(job.id);
     clock.advance(JOB_TIMEOUT_MS - 1);
-    await new Promise((r) => setTimeout(r, 700));
-    expect(live.frames.some((f) => f.msg.job?.status === 'expired')).toBe(false);
+    expect(status()).toBe('open');
 
     clock.advance(1);
-    const pushed = await live.next(
-      stateWith(`job:${job.id}`, (m) => m.job.status === 'expired'),
-      2000,
-    );
+    expect(status()).toBe('expired');
+    const pushed = await live.next(stateWith(`job:${job.id}`, (m) => m.job.status === 'expired'));
+    expect(live.frames.filter((f) => f.msg.job?.status === 'expired')).toHaveLength(1);
     expect(pushed.msg.offers[0].status).toBe('closed');
     expect(ended).toEqual([`${job.id}:expired`]);
     expect((await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer)).status).toBe(409);

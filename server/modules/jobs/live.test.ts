@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
+import { FRAME_REFUSED } from '../../plugins/live.ts';
 import { BLUE_AREA, posting, seedUser, type SeededUser } from './test-seed.ts';
 
 let server: TestServer;
@@ -113,6 +114,33 @@ describe('job topic: each subscriber sees only their share', () => {
     expect(lastOf(wl, `job:${job.id}`, 'state').job.status).toBe('open');
     const viewers = await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 1);
     expect(viewers.msg.viewers.sample).toEqual([{ photo: '/api/worker-photo/x', avatar: 'male' }]);
+  });
+});
+
+describe('frames are read through the wire contract', () => {
+  it('refuses a frame that fails its schema with the error notice, and goes on with the next good one', async () => {
+    const customer = seedUser(server, { role: 'customer' });
+    const worker = seedUser(server, { role: 'worker' });
+    const job = (await post('/api/jobs', customer, posting())).body.job;
+    const topic = `job:${job.id}`;
+    const live = await server.openLive(worker.token);
+    const bad: unknown[] = [
+      { type: 'dance', topic },
+      { type: 'join', topic: 42 },
+      { type: 'join', topic: `market:${worker.id}`, params: { lng: { x: 1 } } },
+      { type: 'join', topic: `market:${worker.id}`, params: { services: 'home' } },
+    ];
+    for (const frame of bad) live.send(frame);
+    live.send({ type: 'join', topic: `market:${worker.id}`, params: { city: 'islamabad', lng: BLUE_AREA[0], lat: BLUE_AREA[1] } });
+    await live.next((f) => f.msg.type === 'jobs');
+    const errors = live.frames.filter((f) => f.msg.type === 'error').map((f) => f.msg.error);
+    expect(errors).toEqual(bad.map(() => FRAME_REFUSED));
+    // a send whose data is not the topic's is refused too; the market stays joined
+    live.send({ type: 'send', topic: `market:${worker.id}`, data: { type: 'location', coordinates: [73.05, 33.69] } });
+    live.send({ type: 'send', topic: `market:${worker.id}`, data: { type: 'presence', coordinates: 'here' } });
+    live.send({ type: 'send', topic: `market:${worker.id}`, data: { type: 'ping' } });
+    await live.next((f) => f.msg.type === 'jobs' && live.frames.filter((g) => g.msg.type === 'jobs').length >= 2);
+    expect(live.frames.filter((f) => f.msg.type === 'error')).toHaveLength(bad.length + 2);
   });
 });
 

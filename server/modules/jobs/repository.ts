@@ -1,10 +1,8 @@
 import { sql, type Db } from '../../plugins/database.ts';
-import type { WORKER_SERVICE_IDS } from '../accounts/schemas.ts';
+import type { JobStatus, OfferStatus, ServiceId } from '../../../contract/jobs.ts';
+import type { WorkerServiceId } from '../../../contract/workers.ts';
 
-export type JobStatus = 'open' | 'assigned' | 'in_progress' | 'completed' | 'cancelled' | 'expired';
-export type ServiceId = 'home' | 'vehicle' | 'furniture' | 'barber';
-export type WorkerServiceId = (typeof WORKER_SERVICE_IDS)[number];
-export type OfferStatus = 'pending' | 'accepted' | 'declined' | 'cancelled' | 'closed';
+export type { JobStatus, OfferStatus, ServiceId, WorkerServiceId };
 
 /** A job still under way: looking for a worker, or served by one. */
 export const LIVE_STATUSES: readonly JobStatus[] = ['open', 'assigned', 'in_progress'];

@@ -1,5 +1,5 @@
 import type { TestServer } from '../../testing.ts';
-import type { JobPosting } from './schemas.ts';
+import type { JobPosting } from '../../../contract/jobs.ts';
 
 export type SeededUser = { id: string; token: string };
 

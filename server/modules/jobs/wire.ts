@@ -1,7 +1,7 @@
 import type { Db } from '../../plugins/database.ts';
-import { findUser } from '../accounts/users.ts';
+import { findUser } from '../account/users.ts';
 import { findOffer, hasOfferedOn, listAgentLog, ratingsReceived, type JobRow, type OfferRow } from './repository.ts';
-import type { Job, JobChatMessage, JobDetails, JobOffer, JobSnapshot } from './schemas.ts';
+import type { Job, JobChatMessage, JobDetails, JobOffer, JobSnapshot } from '../../../contract/jobs.ts';
 import type { ChatMessageRow } from './repository.ts';
 import { haversineMeters } from '../../city/geo.ts';
 

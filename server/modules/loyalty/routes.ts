@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
-import { requireAccount } from '../accounts/users.ts';
+import { requireAccount } from '../account/users.ts';
 import { safeAppConfig } from '../demo/review-mode.ts';
 import { findJob } from '../jobs/repository.ts';
 import { releaseRewardOfJob } from './repository.ts';
-import { LoyaltySummary, RedeemBody, RedeemResult } from './schemas.ts';
+import { LoyaltySummary, RedeemBody, RedeemResult } from '../../../contract/loyalty.ts';
 import { awardBookingPoints, loyaltySummary, redeemReward, useRewardForJob } from './service.ts';
 
 export function registerLoyalty(app: FastifyInstance): void {

@@ -11,7 +11,7 @@ import {
   pointBalance,
   syncReviewPoints,
 } from './repository.ts';
-import type { LoyaltySummary, RedeemResult } from './schemas.ts';
+import type { LoyaltySummary, RedeemResult } from '../../../contract/loyalty.ts';
 
 export const BOOKING_POINTS = 10;
 export const REVIEW_POINTS = 5;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { city } from '../../city/city.ts';
 import { badRequest, ErrorAnswer } from '../../plugins/errors.ts';
-import { StyleAnswer, TileParams } from './schemas.ts';
+import { StyleAnswer, TileParams } from '../../../contract/map.ts';
 import { mapStyle, tileServer } from './service.ts';
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

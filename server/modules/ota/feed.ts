@@ -2,7 +2,7 @@ import { createHash, sign, type KeyObject } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Value } from 'typebox/value';
-import { PublishedUpdate, type OtaManifest } from './schemas.ts';
+import { PublishedUpdate, type OtaManifest } from '../../../contract/ota.ts';
 
 export const UPDATE_FILE = 'update.json';
 

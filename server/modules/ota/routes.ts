@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { notFound } from '../../plugins/errors.ts';
 import { signingKeyFrom } from '../../settings.ts';
 import { readRelease, signedManifest } from './feed.ts';
-import { OtaAssetParams, OtaManifestAnswer, OtaManifestQuery } from './schemas.ts';
+import { OtaAssetParams, OtaManifestAnswer, OtaManifestQuery } from '../../../contract/ota.ts';
 
 /**
  * The over-the-air update feed. An update is offered only when the server holds the signing key

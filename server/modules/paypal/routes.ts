@@ -1,11 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
-import { requireAccount, requireApprovedWorker } from '../accounts/users.ts';
+import { requireAccount, requireApprovedWorker } from '../account/users.ts';
 import { checkHoldAtPosting, checkHoldAtPriceRaise, onJobEndedForPayment } from './hooks.ts';
 import { approvalPage, closedPage, PAGE_SECURITY_HEADERS, resultPage } from './pages.ts';
 import { isLinked, voidStaleOrders } from './repository.ts';
-import { ApprovalQuery, AmountBody, EmptyBody, OrderIdParams, PageAnswers, PayPalCapture, PayPalLinkState, PayPalOrder, ReturnQuery } from './schemas.ts';
+import {
+  ApprovalQuery,
+  AmountBody,
+  EmptyBody,
+  OrderIdParams,
+  PageAnswers,
+  PayPalCapture,
+  PayPalLinkState,
+  PayPalOrder,
+  ReturnQuery,
+} from '../../../contract/paypal.ts';
 import {
   approveOrder,
   cancelOrder,

@@ -4,7 +4,7 @@ import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.
 import { dueBalance } from '../earnings/repository.ts';
 import { recordTopUp } from '../earnings/service.ts';
 import { findOrder, insertOrder, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
-import type { PayPalCapture } from './schemas.ts';
+import type { PayPalCapture } from '../../../contract/paypal.ts';
 
 /** Unapproved orders and approved holds that no job took are voided after this long. */
 export const ORDER_TTL_MS = 30 * 60_000;

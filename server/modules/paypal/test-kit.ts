@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
 import { BLUE_AREA, posting, seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import type { JobPosting } from '../jobs/schemas.ts';
+import type { JobPosting } from '../../../contract/jobs.ts';
 
 /** A fresh server on a manual clock, with a customer and an approved worker to act as. */
 export async function startWithCustomerAndWorker(): Promise<{ server: TestServer; clock: ManualClock; customer: SeededUser; worker: SeededUser }> {

@@ -4,7 +4,7 @@ import { city, isInCity, type City } from '../../city/city.ts';
 import { haversineMeters, round6, type LngLat } from '../../city/geo.ts';
 import { badRequest, HttpError } from '../../plugins/errors.ts';
 import { buildRoadNetwork, MAX_SPEED_MS, SPEED_KMH, type Edge, type RoadNetwork } from './graph.ts';
-import type { RouteAnswer } from './schemas.ts';
+import type { RouteAnswer } from '../../../contract/route.ts';
 
 /** How far a point may lie from the nearest road and still be joined to it. */
 const MAX_ACCESS_M = 25_000;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
-import { requireAccount } from '../accounts/users.ts';
-import { SupportReportAnswer, SupportReportBody } from './schemas.ts';
+import { requireAccount } from '../account/users.ts';
+import { SupportReportAnswer, SupportReportBody } from '../../../contract/support.ts';
 import { submitReport } from './service.ts';
 
 export function registerSupport(app: FastifyInstance): void {

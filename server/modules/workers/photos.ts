@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../../plugins/database.ts';
 import { badRequest } from '../../plugins/errors.ts';
-import { newFileName, removeFile, sniffImage, writeFileAtomic } from './files.ts';
+import { newFileName, removeFile, sniffImage, writeFileAtomic } from '../../plugins/files.ts';
 
 /** An avatar is a 256-pixel square; this leaves room for a phone that sends its original. */
 export const MAX_PROFILE_PHOTO_BYTES = 2 * 1024 * 1024;

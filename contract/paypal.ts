@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { HtmlPage } from '../../plugins/web.ts';
+import { HtmlPage } from './common.ts';
 
 export const MAX_ORDER_AMOUNT = 1_000_000;
 

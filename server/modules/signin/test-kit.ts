@@ -1,5 +1,5 @@
 import type { TestServer } from '../../testing.ts';
-import { normalizeEmail } from './users.ts';
+import { normalizeEmail } from '../account/users.ts';
 
 /** Just enough of each format for the byte check; the stand-in never decodes images. */
 export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(18, 7)]);

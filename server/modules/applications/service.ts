@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { sql, type Db } from '../../plugins/database.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
-import { newFileName, removeFile, sniffImage, writeFileAtomic } from './files.ts';
-import { WORKER_SERVICE_IDS, type ApplicationRecord, type ApplicationStatus, type ApplyAnswer } from './schemas.ts';
-import { normalizeEmail, normalizePhone, requireAccount } from './users.ts';
+import { newFileName, removeFile, sniffImage, writeFileAtomic } from '../../plugins/files.ts';
+import type { ApplicationLookupAnswer, ApplicationRecord, ApplicationStatus, ApplyAnswer } from '../../../contract/applications.ts';
+import { WORKER_SERVICE_IDS } from '../../../contract/workers.ts';
+import { NOT_FOUND } from '../account/lookups.ts';
+import { normalizeEmail, normalizePhone, requireAccount } from '../account/users.ts';
 
 export const MAX_CARD_PHOTO_BYTES = 8 * 1024 * 1024;
 const MIN_BIRTH_YEAR = 1940;
@@ -200,4 +202,11 @@ export function nextAutoApproval(db: Db): number | null {
       .pluck()
       .get() ?? null
   );
+}
+
+export function lookUpApplication(db: Db, callerId: string, phone: string): ApplicationLookupAnswer {
+  const caller = requireAccount(db, callerId);
+  const application = findApplication(db, caller.id);
+  if (!application || application.phone !== normalizePhone(phone)) return { ...NOT_FOUND };
+  return { found: true, status: application.status, application: toApplicationRecord(application) };
 }

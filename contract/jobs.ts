@@ -1,31 +1,54 @@
 import { Type, type Static } from 'typebox';
-import { WorkerServiceId } from '../accounts/schemas.ts';
+import { LngLat } from './common.ts';
+
+export { EmptyBody, LngLat, Ok } from './common.ts';
 
 export const MAX_PRICE = 1_000_000;
 
-export const LngLat = Type.Tuple([Type.Number({ minimum: -180, maximum: 180 }), Type.Number({ minimum: -90, maximum: 90 })]);
+export const JOB_STATUSES = ['open', 'assigned', 'in_progress', 'completed', 'cancelled', 'expired'] as const;
+export const JobStatus = Type.Union([
+  Type.Literal('open'),
+  Type.Literal('assigned'),
+  Type.Literal('in_progress'),
+  Type.Literal('completed'),
+  Type.Literal('cancelled'),
+  Type.Literal('expired'),
+]);
+export type JobStatus = Static<typeof JobStatus>;
+export const SERVICE_IDS = ['home', 'vehicle', 'furniture', 'barber'] as const;
 export const ServiceId = Type.Union([Type.Literal('home'), Type.Literal('vehicle'), Type.Literal('furniture'), Type.Literal('barber')]);
-export { WorkerServiceId } from '../accounts/schemas.ts';
+export type ServiceId = Static<typeof ServiceId>;
 export const Payment = Type.Union([Type.Literal('PayPal'), Type.Literal('Cash')]);
 export const WorkerPreference = Type.Union([Type.Literal('Male'), Type.Literal('Female'), Type.Literal('Any')]);
+export const WorkerPhase = Type.Union([Type.Literal('arrived'), Type.Literal('working')]);
+export const VehicleType = Type.Union([Type.Literal('Car'), Type.Literal('Bike'), Type.Literal('Van')]);
+export const OFFER_STATUSES = ['pending', 'accepted', 'declined', 'cancelled', 'closed'] as const;
+export const OfferStatus = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('accepted'),
+  Type.Literal('declined'),
+  Type.Literal('cancelled'),
+  Type.Literal('closed'),
+]);
+export type OfferStatus = Static<typeof OfferStatus>;
 const Price = Type.Integer({ minimum: 1, maximum: MAX_PRICE });
 const Count = Type.Integer({ minimum: 0, maximum: 50 });
 
-export const JobDetails = Type.Union([
-  Type.Object({
-    service: Type.Literal('home'),
-    rooms: Type.Integer({ minimum: 1, maximum: 50 }),
-    cleaningType: Type.Union([Type.Literal('Regular'), Type.Literal('Deep')]),
-  }),
-  Type.Object({
-    service: Type.Literal('vehicle'),
-    vehicles: Type.Array(Type.Object({ type: Type.Union([Type.Literal('Car'), Type.Literal('Bike'), Type.Literal('Van')]), count: Count }), { maxItems: 3 }),
-  }),
-  Type.Object({ service: Type.Literal('furniture'), smallItems: Count, bigItems: Count }),
-  Type.Object({ service: Type.Literal('barber'), haircut: Count, beard: Count, haircutBeard: Count }),
-]);
+export const HomeDetails = Type.Object({
+  service: Type.Literal('home'),
+  rooms: Type.Integer({ minimum: 1, maximum: 50 }),
+  cleaningType: Type.Union([Type.Literal('Regular'), Type.Literal('Deep')]),
+});
+export const VehicleDetails = Type.Object({
+  service: Type.Literal('vehicle'),
+  vehicles: Type.Array(Type.Object({ type: VehicleType, count: Count }), { maxItems: 3 }),
+});
+export const FurnitureDetails = Type.Object({ service: Type.Literal('furniture'), smallItems: Count, bigItems: Count });
+export const BarberDetails = Type.Object({ service: Type.Literal('barber'), haircut: Count, beard: Count, haircutBeard: Count });
+export const JobDetails = Type.Union([HomeDetails, VehicleDetails, FurnitureDetails, BarberDetails]);
 export type JobDetails = Static<typeof JobDetails>;
 
+/** What the customer's phone sends to post a job. */
 export const JobPosting = Type.Object({
   customerId: Type.Optional(Type.String({ maxLength: 200 })),
   customerName: Type.String({ maxLength: 100 }),
@@ -61,30 +84,31 @@ export const JobAgent = Type.Object({
   log: Type.Array(AgentLogEntry),
 });
 
-/** The job as it crosses the wire; which fields a reader gets depends on who reads (see service). */
+/** The job as it crosses the wire; which fields a reader gets depends on who reads (see the server's wire module). */
 export const Job = Type.Object({
   id: Type.String(),
-  status: Type.String(),
-  service: Type.String(),
+  status: JobStatus,
+  service: ServiceId,
   detail: Type.String(),
-  details: Type.Unknown(),
+  details: Type.Union([JobDetails, Type.Null()]),
   address: Type.String(),
   city: Type.Optional(Type.String()),
   coordinates: LngLat,
   price: Type.Number(),
   acceptedPrice: Type.Optional(Type.Number()),
   acceptedWorkerId: Type.Optional(Type.String()),
-  payment: Type.String(),
+  payment: Payment,
   paymentStatus: Type.Optional(Type.String()),
   createdAt: Type.Number(),
   expiresAt: Type.Optional(Type.Number()),
   startedAt: Type.Optional(Type.Number()),
   completedAt: Type.Optional(Type.Number()),
-  workerPhase: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  workerPhase: Type.Optional(Type.Union([WorkerPhase, Type.Null()])),
   workerLocation: Type.Optional(LngLat),
+  /** Left out of what a worker receives. */
   startCode: Type.Optional(Type.String()),
   shareCode: Type.Optional(Type.String()),
-  cancelledBy: Type.Optional(Type.String()),
+  cancelledBy: Type.Optional(Type.Union([Type.Literal('customer'), Type.Literal('worker'), Type.Literal('system')])),
   cancelReason: Type.Optional(Type.String()),
   agent: Type.Optional(JobAgent),
   customerId: Type.Optional(Type.String()),
@@ -94,7 +118,7 @@ export const Job = Type.Object({
   distanceKm: Type.Optional(Type.Number()),
   minutesAway: Type.Optional(Type.Number()),
   counterPrice: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-  workerPreference: Type.Optional(Type.String()),
+  workerPreference: Type.Optional(WorkerPreference),
   notes: Type.Optional(Type.String()),
 });
 export type Job = Static<typeof Job>;
@@ -108,7 +132,7 @@ export const JobOffer = Type.Object({
   minutesAway: Type.Number(),
   price: Type.Number(),
   avatar: Type.String(),
-  status: Type.String(),
+  status: OfferStatus,
 });
 export type JobOffer = Static<typeof JobOffer>;
 
@@ -119,19 +143,18 @@ export const JobChatMessage = Type.Object({
   id: Type.String(),
   text: Type.String(),
   senderId: Type.String(),
-  senderRole: Type.String(),
+  senderRole: Type.Union([Type.Literal('customer'), Type.Literal('worker')]),
   createdAt: Type.Number(),
 });
 export type JobChatMessage = Static<typeof JobChatMessage>;
 
 export const JobParams = Type.Object({ job: Type.String({ minLength: 1, maxLength: 100 }) });
 export const OfferParams = Type.Object({ job: Type.String({ minLength: 1, maxLength: 100 }), offer: Type.String({ minLength: 1, maxLength: 100 }) });
-export const WorkerParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
 
-export const EmptyBody = Type.Object({}, { additionalProperties: true });
 export const PriceBody = Type.Object({ price: Price });
 export const CancelBody = Type.Object({ reason: Type.Optional(Type.String({ maxLength: 200 })) });
 export const ChatBody = Type.Object({ text: Type.String({ minLength: 1, maxLength: 1000 }) });
+export const ChatAnswer = Type.Object({ messages: Type.Array(JobChatMessage) });
 export const RatingBody = Type.Object({
   rating: Type.Integer({ minimum: 1, maximum: 5 }),
   compliments: Type.Array(Type.String({ minLength: 1, maxLength: 60 }), { maxItems: 12 }),
@@ -145,21 +168,9 @@ export const OfferBody = Type.Object({
   workerJobs: Type.Optional(Type.String({ maxLength: 20 })),
   workerId: Type.Optional(Type.String({ maxLength: 200 })),
 });
+export type OfferBody = Static<typeof OfferBody>;
+export const OfferAnswer = Type.Object({ offer: JobOffer });
+export const AcceptAnswer = Type.Object({ acceptedOffer: JobOffer });
 export const PhaseBody = Type.Object({ phase: Type.Literal('arrived') });
 export const StartBody = Type.Object({ code: Type.String({ minLength: 1, maxLength: 10 }) });
-
-export const PresenceBody = Type.Object({
-  city: Type.Optional(Type.String({ maxLength: 40 })),
-  services: Type.Optional(Type.Array(Type.String({ maxLength: 40 }), { maxItems: 10 })),
-  coordinates: LngLat,
-  gender: Type.Optional(Type.String({ maxLength: 20 })),
-  avatar: Type.Optional(Type.String({ maxLength: 20 })),
-  rating: Type.Optional(Type.String({ maxLength: 20 })),
-  jobs: Type.Optional(Type.String({ maxLength: 20 })),
-  photo: Type.Optional(Type.String({ maxLength: 500 })),
-  name: Type.Optional(Type.String({ maxLength: 100 })),
-});
-export const ServicesBody = Type.Object({ services: Type.Array(WorkerServiceId, { maxItems: 4 }) });
-export const StatsQuery = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
-
-export const Ok = Type.Object({ ok: Type.Boolean() });
+export const StartAnswer = Type.Object({ job: Job });

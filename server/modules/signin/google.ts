@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { issueSignedToken, readSignedToken } from '../../plugins/tokens.ts';
-import { normalizeEmail } from './users.ts';
+import { normalizeEmail } from '../account/users.ts';
 
 /** Keeps an ID token from passing as a session token, and the other way round. */
 export const GOOGLE_ID_PURPOSE = 'google-id';

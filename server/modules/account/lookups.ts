@@ -1,10 +1,9 @@
 import type { Db } from '../../plugins/database.ts';
 import { forbidden } from '../../plugins/errors.ts';
-import { findApplication, toApplicationRecord } from './applications.ts';
-import type { AccountLookupAnswer, AccountRecord, ApplicationLookupAnswer, CustomerRegisterAnswer } from './schemas.ts';
+import type { AccountLookupAnswer, AccountRecord, CustomerRegisterAnswer } from '../../../contract/account.ts';
 import { normalizeEmail, normalizePhone, requireAccount, type UserRow } from './users.ts';
 
-const NOT_FOUND = { found: false, status: 'not_found' } as const;
+export const NOT_FOUND = { found: false, status: 'not_found' } as const;
 
 /**
  * The sign-in calls name an e-mail; it must be the caller's own, so nobody can ask about
@@ -41,13 +40,6 @@ export function lookUpByPhone(db: Db, callerId: string, phone: string, email: st
   const account = accountRecord(caller);
   if (!account || (caller.phone ?? '') !== normalizePhone(phone)) return { ...NOT_FOUND };
   return { found: true, status: account.status, account };
-}
-
-export function lookUpApplication(db: Db, callerId: string, phone: string): ApplicationLookupAnswer {
-  const caller = requireAccount(db, callerId);
-  const application = findApplication(db, caller.id);
-  if (!application || application.phone !== normalizePhone(phone)) return { ...NOT_FOUND };
-  return { found: true, status: application.status, application: toApplicationRecord(application) };
 }
 
 /**

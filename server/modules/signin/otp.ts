@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../plugins/database.ts';
 import { badRequest, HttpError } from '../../plugins/errors.ts';
-import { findOrCreateUserByEmail, normalizeEmail, type UserRow } from './users.ts';
-import type { OutboxMessage } from './schemas.ts';
+import { findOrCreateUserByEmail, normalizeEmail, type UserRow } from '../account/users.ts';
+import type { OutboxMessage } from '../../../contract/signin.ts';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_WRONG_TRIES = 5;

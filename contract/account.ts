@@ -1,0 +1,33 @@
+import { Type, type Static } from 'typebox';
+import { Email, Phone } from './signin.ts';
+
+export { Ok, StrictEmptyBody } from './common.ts';
+
+export const AccountRecord = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  type: Type.Union([Type.Literal('customer'), Type.Literal('worker')]),
+  gender: Type.Optional(Type.String()),
+  /** "active" for a customer; a worker's application state. */
+  status: Type.String(),
+});
+export type AccountRecord = Static<typeof AccountRecord>;
+
+export const AccountLookupAnswer = Type.Object({ found: Type.Boolean(), status: Type.String(), account: Type.Optional(AccountRecord) });
+export type AccountLookupAnswer = Static<typeof AccountLookupAnswer>;
+
+export const AuthLookupQuery = Type.Object({ email: Email });
+export const AccountLookupQuery = Type.Object({ phone: Phone, email: Email });
+
+export const CustomerRegisterBody = Type.Object(
+  {
+    email: Email,
+    phone: Phone,
+    name: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+  },
+  { additionalProperties: false },
+);
+export const CustomerRegisterAnswer = Type.Object({ ok: Type.Boolean(), customerId: Type.String(), existing: Type.Boolean() });
+export type CustomerRegisterAnswer = Static<typeof CustomerRegisterAnswer>;

@@ -1,0 +1,59 @@
+import { Type, type Static } from 'typebox';
+
+export { EmptyBody, HtmlPage } from './common.ts';
+
+/** Loose enough for every address people really use; the code that is mailed proves it. */
+export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' });
+/** A mobile number as the app sends it (digits only), or empty on the e-mail road. */
+export const Phone = Type.String({ maxLength: 16, pattern: '^\\s*(\\+?[0-9]{7,15})?\\s*$' });
+
+export const SessionAnswer = Type.Object({ token: Type.String() });
+export type SessionAnswer = Static<typeof SessionAnswer>;
+
+export const GoogleAuthBody = Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 4096 }) }, { additionalProperties: false });
+export const GoogleAuthAnswer = Type.Object({ token: Type.String(), email: Type.String(), name: Type.Union([Type.String(), Type.Null()]) });
+export type GoogleAuthAnswer = Static<typeof GoogleAuthAnswer>;
+
+/** What the stand-in's account chooser asks to be signed into an ID token. */
+export const GoogleChooserBody = Type.Object(
+  {
+    email: Email,
+    name: Type.String({ maxLength: 100 }),
+    nonce: Type.Optional(Type.String({ maxLength: 200 })),
+  },
+  { additionalProperties: false },
+);
+export const GoogleChooserAnswer = Type.Object({ idToken: Type.String(), email: Type.String(), name: Type.Union([Type.String(), Type.Null()]) });
+
+export const GoogleChooserQuery = Type.Object({
+  /** The opener's origin as the app sees it; the page refuses to answer any other. */
+  origin: Type.Optional(Type.String({ maxLength: 300 })),
+  client_id: Type.Optional(Type.String({ maxLength: 300 })),
+  nonce: Type.Optional(Type.String({ maxLength: 200 })),
+  /** Where to go with the token when there is no opener: a path on this server only. */
+  return_to: Type.Optional(Type.String({ maxLength: 500, pattern: '^/(?![/\\\\])' })),
+});
+
+export const SendOtpBody = Type.Object({ email: Email }, { additionalProperties: false });
+export const SendOtpAnswer = Type.Object({ challenge: Type.String(), expiresAt: Type.Number({ description: 'epoch ms' }) });
+export type SendOtpAnswer = Static<typeof SendOtpAnswer>;
+
+export const VerifyOtpBody = Type.Object(
+  {
+    email: Email,
+    otp: Type.String({ maxLength: 10, pattern: '^\\s*[0-9]{4}\\s*$' }),
+    challenge: Type.String({ minLength: 1, maxLength: 100 }),
+  },
+  { additionalProperties: false },
+);
+
+export const OutboxQuery = Type.Object({ email: Type.Optional(Type.String({ maxLength: 254 })) });
+export const OutboxMessage = Type.Object({
+  email: Type.String(),
+  code: Type.String(),
+  challenge: Type.String(),
+  sentAt: Type.Number(),
+  expiresAt: Type.Number(),
+});
+export type OutboxMessage = Static<typeof OutboxMessage>;
+export const OutboxAnswer = Type.Object({ messages: Type.Array(OutboxMessage) });

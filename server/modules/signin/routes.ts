@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { actingUserId } from '../../plugins/auth.ts';
+import { unauthorized } from '../../plugins/errors.ts';
+import * as S from '../../../contract/signin.ts';
+import { findOrCreateUserByEmail, requireAccount } from '../account/users.ts';
+import { chooserPage, issueGoogleIdToken, readGoogleIdToken } from './google.ts';
+import { createOutbox, sendCode, verifyCode } from './otp.ts';
+
+const NO_STORE = 'no-store';
+
+/** Sign-in: the e-mail code, Google (with the stand-in's own account chooser) and the session's refresh. */
+export function registerSignIn(app: FastifyInstance): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { settings } = app;
+  const key = settings.tokenKey;
+  const signedIn = { preHandler: app.requireUser };
+  const outbox = settings.testRoutes ? createOutbox() : null;
+
+  api.post('/api/session/refresh', { ...signedIn, schema: { body: S.EmptyBody, response: { 200: S.SessionAnswer } } }, async (request) => {
+    const user = requireAccount(app.db, actingUserId(request));
+    // The old token is left alone: it stays valid until its own expiry.
+    return { token: app.auth.issue(user.id) };
+  });
+
+  api.post('/api/auth/google', { schema: { body: S.GoogleAuthBody, response: { 200: S.GoogleAuthAnswer } } }, async (request) => {
+    const identity = readGoogleIdToken(key, request.body.idToken, app.clock.now());
+    if (!identity) throw unauthorized('Google sign-in failed: the sign-in token is not valid. Please try again.');
+    const user = findOrCreateUserByEmail(app.db, identity.email, app.clock.now(), identity.name ?? '');
+    return { token: app.auth.issue(user.id), email: user.email, name: identity.name };
+  });
+
+  api.get('/google/signin', { schema: { querystring: S.GoogleChooserQuery, response: { 200: S.HtmlPage } } }, async (_request, reply) => {
+    const nonce = randomBytes(16).toString('base64');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', NO_STORE)
+      .header('referrer-policy', 'no-referrer')
+      .header('x-frame-options', 'DENY')
+      .header(
+        'content-security-policy',
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+      )
+      .send(chooserPage(nonce));
+  });
+
+  api.post('/google/token', { schema: { body: S.GoogleChooserBody, response: { 200: S.GoogleChooserAnswer } } }, async (request, reply) => {
+    const { email, name, nonce } = request.body;
+    reply.header('cache-control', NO_STORE);
+    return issueGoogleIdToken(key, { email, name, nonce }, app.clock.now());
+  });
+
+  api.post('/api/join/send-otp', { schema: { body: S.SendOtpBody, response: { 200: S.SendOtpAnswer } } }, async (request) => {
+    const sent = sendCode(app.db, key, request.body.email, app.clock.now());
+    // No mail goes out from the stand-in: in development the log is how a developer reads the code.
+    if (settings.logOneTimeCodes) request.log.info({ email: sent.email, code: sent.code }, 'one-time sign-in code');
+    outbox?.add({ email: sent.email, code: sent.code, challenge: sent.challenge, sentAt: app.clock.now(), expiresAt: sent.expiresAt });
+    return { challenge: sent.challenge, expiresAt: sent.expiresAt };
+  });
+
+  api.post('/api/join/verify-otp', { schema: { body: S.VerifyOtpBody, response: { 200: S.SessionAnswer } } }, async (request) => {
+    const user = verifyCode(app.db, key, request.body, app.clock.now());
+    return { token: app.auth.issue(user.id) };
+  });
+
+  if (outbox) {
+    api.get('/api/test/outbox', { schema: { querystring: S.OutboxQuery, response: { 200: S.OutboxAnswer } } }, async (request) => ({
+      messages: outbox.list(request.query.email),
+    }));
+  }
+}
