@@ -200,8 +200,9 @@ describe('against the stand-in', () => {
   });
 
   it('starts the back-off from its first wait again once a socket has opened', async () => {
-    const waits = recordRetryWaits();
     const { customer, topic } = await openJob();
+    // after the job's HTTP calls, whose own time-outs are no retry waits
+    const waits = recordRetryWaits();
     const sub = subscriber();
     openLiveChannel({ topic, params: { role: 'customer', userId: customer.id }, ...sub });
     await vi.waitFor(() => expect(sub.events).toContain('open'));
