@@ -27,6 +27,6 @@ export function registerMap(app: FastifyInstance): void {
     const data = tiles.tile(z, x, y);
     reply.header('cache-control', 'public, max-age=86400');
     if (!data) return reply.status(204).send();
-    return reply.type('application/x-protobuf').send(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+    return reply.type('application/x-protobuf').send(data);
   });
 }
