@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.mjs', '.web.js', '.tsx', '.ts', '.jsx', '.mjs', '.js', '.json'];
 const reactNativeShim = fileURLToPath(new URL('./platform/react-native.ts', import.meta.url));
@@ -9,7 +10,7 @@ const reactNativeShim = fileURLToPath(new URL('./platform/react-native.ts', impo
 const TEST_MODE = 'test';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   resolve: {

@@ -1,24 +1,30 @@
 /**
- * City data benchmark, in process: place searches, reverse geocodes and routes per second,
- * the p99 of a route across the whole city, and the route search against a plain Dijkstra
- * over the same road graph.
+ * City data benchmark, in process: place searches and reverse geocodes per second; the
+ * server's path search against two careful baselines over the same road graph (a plain
+ * Dijkstra and a bidirectional one, typed arrays and binary heaps both), by distance band,
+ * mean and p99; whole routes across the city over many distinct long pairs; and the same
+ * routes through POST /api/route on a loopback server.
  *
- *   npm run bench:geo -- --searches=5000 --reverses=50000 --routes=2000
+ *   npm run bench:geo -- --searches=5000 --reverses=50000 --pairs=3000 --across=300 --http=500
  */
 import { performance } from 'node:perf_hooks';
-import type { NodeId } from 'ngraph.graph';
 import { city, isInCity } from '../server/city/city.ts';
-import type { LngLat } from '../server/city/geo.ts';
+import { haversineMeters, type LngLat } from '../server/city/geo.ts';
 import { createGeocoder } from '../server/modules/geocode/service.ts';
-import { createPathFinder, createRouter } from '../server/modules/route/service.ts';
-import type { RoadNetwork } from '../server/modules/route/graph.ts';
+import { createRouter } from '../server/modules/route/service.ts';
+import { startTestServer } from '../server/testing.ts';
+import { bidirectionalDijkstra, plainDijkstra, type CostSearch } from './dijkstra.ts';
 import { intArg, percentile } from './kit.ts';
 
 const MAX_ARG = 1_000_000;
 const SEARCHES = intArg('searches', 5000, MAX_ARG);
 const REVERSES = intArg('reverses', 50_000, MAX_ARG);
-const ROUTES = intArg('routes', 2000, MAX_ARG);
-const ACROSS = intArg('across', 300, MAX_ARG);
+const PAIRS = intArg('pairs', 3000, 100_000);
+const ACROSS = intArg('across', 300, 10_000);
+const HTTP = intArg('http', 500, 10_000);
+/** Each pair is searched this many times by each contender, in rotating order. */
+const REPEATS = 3;
+const TARGET_RATIO = 1.5;
 
 /** Deterministic runs: mulberry32. */
 function random(seed: number): () => number {
@@ -34,6 +40,8 @@ function random(seed: number): () => number {
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 const rate = (count: number, elapsedMs: number) => `${Math.round(count / (elapsedMs / 1000)).toLocaleString('en')}/s`;
+const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+const pad = (text: string, width: number) => text.padEnd(width);
 
 /** Times each call; gives sorted latencies and the total. */
 function measure(count: number, run: (i: number) => void): { sorted: number[]; total: number } {
@@ -47,61 +55,6 @@ function measure(count: number, run: (i: number) => void): { sorted: number[]; t
   return { sorted: times.sort((a, b) => a - b), total: performance.now() - start };
 }
 
-/** Plain Dijkstra with a binary heap, over the same graph and link costs as the router. */
-function dijkstraSeconds(network: RoadNetwork, from: NodeId, to: NodeId): number {
-  const best = new Map<NodeId, number>([[from, 0]]);
-  const done = new Set<NodeId>();
-  const heap: [number, NodeId][] = [[0, from]];
-  const push = (item: [number, NodeId]) => {
-    heap.push(item);
-    let i = heap.length - 1;
-    while (i > 0) {
-      const parent = (i - 1) >> 1;
-      if (heap[parent][0] <= heap[i][0]) break;
-      [heap[parent], heap[i]] = [heap[i], heap[parent]];
-      i = parent;
-    }
-  };
-  const pop = (): [number, NodeId] => {
-    const top = heap[0];
-    const last = heap.pop()!;
-    if (heap.length) {
-      heap[0] = last;
-      let i = 0;
-      for (;;) {
-        const l = 2 * i + 1;
-        const r = l + 1;
-        let m = i;
-        if (l < heap.length && heap[l][0] < heap[m][0]) m = l;
-        if (r < heap.length && heap[r][0] < heap[m][0]) m = r;
-        if (m === i) break;
-        [heap[m], heap[i]] = [heap[i], heap[m]];
-        i = m;
-      }
-    }
-    return top;
-  };
-  while (heap.length) {
-    const [cost, id] = pop();
-    if (done.has(id)) continue;
-    if (id === to) return cost;
-    done.add(id);
-    network.graph.forEachLinkedNode(
-      id,
-      (other, link) => {
-        if (done.has(other.id)) return;
-        const next = cost + link.data.seconds;
-        if (next < (best.get(other.id) ?? Infinity)) {
-          best.set(other.id, next);
-          push([next, other.id]);
-        }
-      },
-      false,
-    );
-  }
-  return Infinity;
-}
-
 const c = city();
 const rand = random(20270101);
 
@@ -110,9 +63,11 @@ let t = performance.now();
 const geo = createGeocoder(c);
 const geocoderMs = performance.now() - t;
 t = performance.now();
-const router = createRouter(c);
+const routerForTiming = createRouter(c);
 const graphMs = performance.now() - t;
-console.log(`  geocoder ${ms(geocoderMs)}, road graph ${ms(graphMs)} (${router.network.positions.length} junctions, ${router.network.edgeCount} road pieces)`);
+console.log(
+  `  geocoder ${ms(geocoderMs)}, road graph ${ms(graphMs)} (${routerForTiming.network.positions.length} junctions, ${routerForTiming.network.edgeCount} road pieces)`,
+);
 
 const queries = [
   'Faisal Masjid',
@@ -140,49 +95,111 @@ while (points.length < Math.min(REVERSES, 10_000)) {
 const reverse = measure(REVERSES, (i) => geo.reverse(points[i % points.length]));
 console.log(`Reverse geocoding: ${rate(REVERSES, reverse.total)}  p50 ${ms(percentile(reverse.sorted, 50))}  p99 ${ms(percentile(reverse.sorted, 99))}`);
 
-const pairs: [LngLat, LngLat][] = Array.from({ length: Math.min(ROUTES, 5000) }, () => [
+const router = createRouter(c);
+const { network } = router;
+const contenders: { name: string; cost: CostSearch }[] = [
+  { name: 'server', cost: (a, b) => router.search.between(a, b)?.seconds ?? Infinity },
+  { name: 'plain Dijkstra', cost: plainDijkstra(network) },
+  { name: 'bidirectional Dijkstra', cost: bidirectionalDijkstra(network) },
+];
+
+// Junction pairs by straight-line distance, drawn until every band holds its share.
+const BANDS = [
+  { name: 'under 2 km', max: 2000 },
+  { name: '2–5 km', max: 5000 },
+  { name: '5–10 km', max: 10_000 },
+  { name: '10–20 km', max: 20_000 },
+  { name: 'over 20 km', max: Infinity },
+];
+const junctions = network.positions.length;
+const perBand = Math.ceil(PAIRS / BANDS.length);
+const banded: [number, number][][] = BANDS.map(() => []);
+for (let tries = 0; tries < PAIRS * 200 && banded.some((b) => b.length < perBand); tries++) {
+  const a = Math.floor(rand() * junctions);
+  const b = Math.floor(rand() * junctions);
+  const band = BANDS.findIndex((x) => haversineMeters(network.positions[a], network.positions[b]) < x.max);
+  if (banded[band].length < perBand) banded[band].push([a, b]);
+}
+
+// Warm every contender up on other pairs, then time each pair with each, in rotating order.
+for (let i = 0; i < 2000; i++) for (const k of contenders) k.cost(Math.floor(rand() * junctions), Math.floor(rand() * junctions));
+let mismatches = 0;
+console.log(`\nPath search between junctions (${REPEATS} runs of each pair by each search, in rotating order):`);
+console.log(`  ${pad('band', 12)}${pad('pairs', 7)}${contenders.map((k) => pad(`${k.name} mean / p99`, 36)).join('')}server ÷ Dijkstra mean / p99`);
+const all: number[][] = contenders.map(() => []);
+const rows = banded.map((pairs, bandIndex) => {
+  const times: number[][] = contenders.map(() => []);
+  pairs.forEach(([a, b], i) => {
+    const costs: number[] = [];
+    for (let r = 0; r < REPEATS; r++) {
+      for (let j = 0; j < contenders.length; j++) {
+        const k = (i + r + j) % contenders.length;
+        const t = performance.now();
+        costs[k] = contenders[k].cost(a, b);
+        times[k].push(performance.now() - t);
+      }
+    }
+    if (costs.some((x) => Math.abs(x - costs[1]) > 1e-6)) mismatches++;
+  });
+  times.forEach((t, k) => all[k].push(...t));
+  const sorted = times.map((t) => [...t].sort((x, y) => x - y));
+  const stats = sorted.map((t) => ({ mean: mean(t), p99: percentile(t, 99) }));
+  console.log(
+    `  ${pad(BANDS[bandIndex].name, 12)}${pad(String(pairs.length), 7)}${stats.map((s) => pad(`${ms(s.mean)} / ${ms(s.p99)}`, 36)).join('')}` +
+      `${(stats[0].mean / stats[1].mean).toFixed(2)}× / ${(stats[0].p99 / stats[1].p99).toFixed(2)}×`,
+  );
+  return stats;
+});
+void rows;
+const overall = all.map((t) => {
+  const sorted = [...t].sort((x, y) => x - y);
+  return { mean: mean(sorted), p99: percentile(sorted, 99) };
+});
+console.log(
+  `  ${pad('all', 19)}${overall.map((s) => pad(`${ms(s.mean)} / ${ms(s.p99)}`, 36)).join('')}${(overall[0].mean / overall[1].mean).toFixed(2)}× / ${(overall[0].p99 / overall[1].p99).toFixed(2)}×`,
+);
+const p99Ratio = overall[0].p99 / overall[1].p99;
+console.log(
+  `  server ÷ plain Dijkstra at p99: ${p99Ratio.toFixed(2)}× (target within ${TARGET_RATIO}×: ${p99Ratio <= TARGET_RATIO ? 'met' : 'MISSED'}); ` +
+    `÷ bidirectional: mean ${(overall[0].mean / overall[2].mean).toFixed(2)}×, p99 ${(overall[0].p99 / overall[2].p99).toFixed(2)}×; ${mismatches} pairs with a different cost`,
+);
+if (mismatches) process.exitCode = 1;
+
+// Whole routes (snapping, search, line) between distinct points more than 20 km apart.
+const acrossPairs: [LngLat, LngLat][] = [];
+for (let tries = 0; tries < ACROSS * 1000 && acrossPairs.length < ACROSS; tries++) {
+  const a = points[Math.floor(rand() * points.length)];
+  const b = points[Math.floor(rand() * points.length)];
+  if (haversineMeters(a, b) > 20_000) acrossPairs.push([a, b]);
+}
+const across = measure(acrossPairs.length, (i) => router.route(...acrossPairs[i]));
+const km = mean(acrossPairs.map(([a, b]) => haversineMeters(a, b))) / 1000;
+console.log(
+  `\nWhole routes across the city, ${acrossPairs.length} distinct pairs over 20 km apart (mean ${km.toFixed(1)} km straight): ` +
+    `p50 ${ms(percentile(across.sorted, 50))}  p99 ${ms(percentile(across.sorted, 99))}  mean ${ms(mean(across.sorted))}`,
+);
+
+// The same kind of trip asked over HTTP: validation, the route, the answer's JSON, loopback.
+const randomPairs: [LngLat, LngLat][] = Array.from({ length: HTTP }, () => [
   points[Math.floor(rand() * points.length)],
   points[Math.floor(rand() * points.length)],
 ]);
-const routes = measure(ROUTES, (i) => router.route(...pairs[i % pairs.length]));
-console.log(`Routes (random points): ${rate(ROUTES, routes.total)}  p50 ${ms(percentile(routes.sorted, 50))}  p99 ${ms(percentile(routes.sorted, 99))}`);
-
-const place = (id: string) => c.places.find((p) => p.id === id)!.coordinates;
-const acrossFrom = place('islamabad-international-airport');
-const acrossTo = place('quaid-i-azam-university');
-const across = measure(ACROSS, (i) => (i % 2 ? router.route(acrossFrom, acrossTo) : router.route(acrossTo, acrossFrom)));
-const acrossAnswer = router.route(acrossFrom, acrossTo);
-const acrossP99 = percentile(across.sorted, 99);
-console.log(
-  `Route across the city (airport ↔ Quaid-i-Azam University, ${(acrossAnswer.distanceMeters / 1000).toFixed(1)} km): p50 ${ms(percentile(across.sorted, 50))}  p99 ${ms(acrossP99)}  ${acrossP99 < 20 ? '(under the 20 ms aim)' : '(OVER the 20 ms aim)'}`,
-);
-
-// The same junction pairs through A* and through Dijkstra; both must find the same cost.
-const nodeIds: NodeId[] = [];
-router.network.graph.forEachNode((n) => {
-  nodeIds.push(n.id);
-});
-const nodePairs = Array.from(
-  { length: Math.min(ROUTES, 2000) },
-  () => [nodeIds[Math.floor(rand() * nodeIds.length)], nodeIds[Math.floor(rand() * nodeIds.length)]] as const,
-);
-const finder = createPathFinder(router.network);
-const linkSeconds = (a: NodeId, b: NodeId) => (router.network.graph.getLink(a, b) ?? router.network.graph.getLink(b, a))!.data.seconds;
-const aStarCosts: number[] = [];
-const aStarRun = measure(nodePairs.length, (i) => {
-  const path = finder.find(nodePairs[i][0], nodePairs[i][1]);
-  let cost = 0;
-  for (let k = 1; k < path.length; k++) cost += linkSeconds(path[k - 1].id, path[k].id);
-  aStarCosts[i] = cost;
-});
-let mismatches = 0;
-const dijkstraRun = measure(nodePairs.length, (i) => {
-  const cost = dijkstraSeconds(router.network, nodePairs[i][0], nodePairs[i][1]);
-  if (Math.abs(cost - aStarCosts[i]) > 1e-6) mismatches++;
-});
-console.log(
-  `\nPath search over ${nodePairs.length} junction pairs: A* (ngraph.path) ${rate(nodePairs.length, aStarRun.total)}, p99 ${ms(percentile(aStarRun.sorted, 99))}; ` +
-    `plain Dijkstra ${rate(nodePairs.length, dijkstraRun.total)}, p99 ${ms(percentile(dijkstraRun.sorted, 99))}`,
-);
-console.log(`  A* time / Dijkstra time: ${(aStarRun.total / dijkstraRun.total).toFixed(2)}  (${mismatches} pairs with a different cost)`);
-if (mismatches) process.exitCode = 1;
+const inProcess = measure(HTTP, (i) => router.route(...randomPairs[i]));
+const server = await startTestServer();
+try {
+  for (let i = 0; i < 50; i++) await server.request('POST', '/api/route', { body: { from: randomPairs[i][0], to: randomPairs[i][1] } });
+  const times: number[] = [];
+  for (const [from, to] of randomPairs) {
+    const t = performance.now();
+    const res = await server.request('POST', '/api/route', { body: { from, to } });
+    times.push(performance.now() - t);
+    if (res.status !== 200) throw new Error(`POST /api/route answered ${res.status}: ${JSON.stringify(res.body)}`);
+  }
+  times.sort((a, b) => a - b);
+  console.log(
+    `POST /api/route, ${HTTP} random trips one after another: p50 ${ms(percentile(times, 50))}  p99 ${ms(percentile(times, 99))}; ` +
+      `the same trips in process: p50 ${ms(percentile(inProcess.sorted, 50))}  p99 ${ms(percentile(inProcess.sorted, 99))}`,
+  );
+} finally {
+  await server.close();
+}

@@ -28,11 +28,13 @@ export type E2EServer = { url: string; dataDir: string; stop(): Promise<void> };
 /**
  * The real server, from its own entry, on a free loopback port, with a fresh data folder.
  * It serves the test build in build/web-test (which `npm test` builds beside the shipped one,
- * build/web) unless KUVO_WEB_DIR, in the environment or in `env`, names another.
+ * build/web) unless KUVO_WEB_DIR, in the environment or in `env`, names another. `entry` is the
+ * node arguments that start it: the TypeScript source by default, or the precompiled build that
+ * `npm start` runs.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<E2EServer> {
+export async function startServer(env: Record<string, string> = {}, entry: readonly string[] = ['--import', 'tsx', 'server/main.ts']): Promise<E2EServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, [...entry], {
     env: {
       ...process.env,
       KUVO_WEB_DIR: process.env.KUVO_WEB_DIR || TEST_WEB_DIR,

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -14,9 +14,26 @@ export function isAppPath(url: string): boolean {
   return !SERVER_PREFIXES.some((p) => path.startsWith(p));
 }
 
-/** Serves the built web app at '/', with every unknown app path answered by index.html. */
+const LONG_LIVED = 'public, max-age=31536000, immutable';
+/** index.html names the current hashed files, so the browser asks again before using its copy. */
+const REVALIDATE = 'no-cache';
+
+/**
+ * Serves the built web app at '/', with every unknown app path answered by index.html. The
+ * build writes .br and .gz copies beside its text files; the one the browser accepts is sent.
+ */
 export async function registerWeb(app: FastifyInstance, webDir: string | null): Promise<boolean> {
   if (!webDir || !existsSync(join(webDir, 'index.html'))) return false;
-  await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true, maxAge: 0 });
+  // The bundler names every file under assets/ by its content's hash, so a name never changes meaning.
+  const hashed = join(resolve(webDir), 'assets') + sep;
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', path.startsWith(hashed) ? LONG_LIVED : REVALIDATE),
+  });
   return true;
 }

@@ -4,6 +4,8 @@ import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { get as httpGet } from 'node:http';
 import { startTestServer, type TestServer } from '../../testing.ts';
+import { city } from '../../city/city.ts';
+import { createTileServer, tileServer } from './service.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -95,5 +97,39 @@ describe('GET /map/tiles', () => {
     const res = await server.request('GET', path);
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe('string');
+  });
+});
+
+describe('the tile cache', () => {
+  it('answers a tile asked again from the bytes it encoded the first time', async () => {
+    const [x, y] = tileOf(73.05, 33.7, 13);
+    const before = tileServer().encoded;
+    const first = await fetchTile(13, x, y);
+    const bytes = new Uint8Array(await first.arrayBuffer());
+    expect(tileServer().encoded).toBe(before + 1);
+    const again = await fetchTile(13, x, y);
+    expect(new Uint8Array(await again.arrayBuffer())).toEqual(bytes);
+    expect(tileServer().encoded).toBe(before + 1);
+    expect(tileServer().tile(13, x, y)).toBe(tileServer().tile(13, x, y));
+  });
+
+  it('keeps the most recently asked tiles within its size, dropping the least recently asked', () => {
+    const at = (lng: number): [number, number, number] => [13, ...tileOf(lng, 33.7, 13)];
+    const [a, b, c] = [at(72.99), at(73.05), at(73.1)];
+    const probe = createTileServer(city());
+    // room for all three but one byte
+    const bound = [a, b, c].reduce((sum, t) => sum + probe.tile(...t)!.byteLength + 64, -1);
+    const tiles = createTileServer(city(), bound);
+    const firstA = tiles.tile(...a);
+    tiles.tile(...b);
+    expect(tiles.tile(...a)).toBe(firstA); // a is now the most recent
+    tiles.tile(...c); // b goes
+    expect(tiles.encoded).toBe(3);
+    expect(tiles.cachedBytes).toBeLessThanOrEqual(bound);
+    expect(tiles.tile(...a)).toBe(firstA);
+    expect(tiles.encoded).toBe(3);
+    const againB = tiles.tile(...b);
+    expect(tiles.encoded).toBe(4);
+    expect(againB).toEqual(probe.tile(...b));
   });
 });

@@ -14,7 +14,11 @@ function baseUrl(request: FastifyRequest): string {
 }
 
 export function registerMap(app: FastifyInstance): void {
-  const tiles = tileServer();
+  // The tile index is cut once the server listens, so cutting it does not hold up the start.
+  app.addHook('onListen', (done) => {
+    setImmediate(tileServer);
+    done();
+  });
   app.get('/map/style.json', { schema: { response: { 200: StyleAnswer, 400: ErrorAnswer } } }, async (request, reply) => {
     reply.header('cache-control', 'no-cache');
     return mapStyle(city(), baseUrl(request));
@@ -24,9 +28,9 @@ export function registerMap(app: FastifyInstance): void {
     const y = Number(request.params.file.slice(0, -'.pbf'.length));
     const size = 2 ** z;
     if (x >= size || y >= size) throw badRequest(`Tile ${z}/${x}/${y} does not exist.`);
-    const data = tiles.tile(z, x, y);
+    const data = tileServer().tile(z, x, y);
     reply.header('cache-control', 'public, max-age=86400');
     if (!data) return reply.status(204).send();
-    return reply.type('application/x-protobuf').send(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+    return reply.type('application/x-protobuf').send(data);
   });
 }

@@ -16,11 +16,20 @@ export const MAX_TILE_ZOOM = 14;
 const EXTENT = 4096;
 
 export type TileServer = {
-  /** The encoded tile, or null when nothing of the city lies in it. */
-  tile(z: number, x: number, y: number): Uint8Array | null;
+  /** The encoded tile, or null when nothing of the city lies in it. The same bytes each time it is asked again. */
+  tile(z: number, x: number, y: number): Buffer | null;
+  /** How many tiles it has encoded; a tile answered from the cache does not count. */
+  readonly encoded: number;
+  /** The bytes the cache holds now. */
+  readonly cachedBytes: number;
 };
 
-export function createTileServer(c: City = city()): TileServer {
+/** Enough for every tile of the city down to the street zooms a session visits. */
+const CACHE_BYTES = 32 * 1024 * 1024;
+/** What an empty tile's entry is counted as. */
+const ENTRY_BYTES = 64;
+
+export function createTileServer(c: City = city(), cacheBytes = CACHE_BYTES): TileServer {
   const indexes = Object.entries(SOURCE_LAYERS).map(([layer, pick]) => {
     const features: Feature[] = [];
     for (const f of c.collection.features) {
@@ -30,15 +39,51 @@ export function createTileServer(c: City = city()): TileServer {
     const fc: FeatureCollection = { type: 'FeatureCollection', features };
     return { layer, index: new GeoJSONVT(fc, { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 5, tolerance: 3, extent: EXTENT }) };
   });
+
+  function encode(z: number, x: number, y: number): Buffer | null {
+    const layers: Record<string, { features: any[] }> = {};
+    for (const { layer, index } of indexes) {
+      const t = index.getTile(z, x, y);
+      if (t && t.features.length) layers[layer] = t as { features: any[] };
+    }
+    if (!Object.keys(layers).length) return null;
+    const data = fromGeojsonVt(layers, { version: 2, extent: EXTENT });
+    return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  // Least recently used first: a Map keeps insertion order, and a hit is moved to the end.
+  const cache = new Map<string, Buffer | null>();
+  let cachedBytes = 0;
+  let encoded = 0;
+  const sizeOf = (data: Buffer | null) => ENTRY_BYTES + (data?.byteLength ?? 0);
+
   return {
     tile(z, x, y) {
-      const layers: Record<string, { features: any[] }> = {};
-      for (const { layer, index } of indexes) {
-        const t = index.getTile(z, x, y);
-        if (t && t.features.length) layers[layer] = t as { features: any[] };
+      const key = `${z}/${x}/${y}`;
+      if (cache.has(key)) {
+        const data = cache.get(key)!;
+        cache.delete(key);
+        cache.set(key, data);
+        return data;
       }
-      if (!Object.keys(layers).length) return null;
-      return fromGeojsonVt(layers, { version: 2, extent: EXTENT });
+      const data = encode(z, x, y);
+      encoded++;
+      const size = sizeOf(data);
+      if (size > cacheBytes) return data;
+      cache.set(key, data);
+      cachedBytes += size;
+      for (const [oldest, old] of cache) {
+        if (cachedBytes <= cacheBytes) break;
+        cache.delete(oldest);
+        cachedBytes -= sizeOf(old);
+      }
+      return data;
+    },
+    get encoded() {
+      return encoded;
+    },
+    get cachedBytes() {
+      return cachedBytes;
     },
   };
 }

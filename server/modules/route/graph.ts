@@ -179,3 +179,196 @@ export function componentSizes(network: RoadNetwork): number[] {
   });
   return sizes.sort((a, b) => b - a);
 }
+
+/** One end of a trip, joined to both junctions of its road piece at these costs (seconds). */
+export type TripEnd = { readonly u: number; readonly v: number; readonly uSeconds: number; readonly vSeconds: number };
+
+/** The fastest way between two trip ends: its cost and the junctions it passes, in order. */
+export type FoundPath = { readonly seconds: number; readonly junctions: number[] };
+
+export type PathSearch = {
+  /**
+   * Fastest path by travel time from `start` to `end`; `direct` is the cost of going straight
+   * along one shared road piece, when both ends lie on the same one. Null when nothing connects them.
+   */
+  find(start: TripEnd, end: TripEnd, direct?: number | null): FoundPath | null;
+  /** The same between two junctions. */
+  between(from: number, to: number): FoundPath | null;
+};
+
+/** A binary min-heap of (key, junction) in typed arrays; a junction may sit in it more than once. */
+class Heap {
+  private keys = new Float64Array(1024);
+  private nodes = new Uint32Array(1024);
+  size = 0;
+
+  topKey(): number {
+    return this.size ? this.keys[0] : Infinity;
+  }
+
+  push(key: number, node: number): void {
+    if (this.size === this.keys.length) {
+      const keys = new Float64Array(this.size * 2);
+      keys.set(this.keys);
+      this.keys = keys;
+      const nodes = new Uint32Array(this.size * 2);
+      nodes.set(this.nodes);
+      this.nodes = nodes;
+    }
+    const { keys, nodes } = this;
+    let i = this.size++;
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (keys[up] <= key) break;
+      keys[i] = keys[up];
+      nodes[i] = nodes[up];
+      i = up;
+    }
+    keys[i] = key;
+    nodes[i] = node;
+  }
+
+  /** Takes the least entry off and gives its junction. */
+  pop(): number {
+    const { keys, nodes } = this;
+    const top = nodes[0];
+    const size = --this.size;
+    const key = keys[size];
+    const node = nodes[size];
+    let i = 0;
+    for (;;) {
+      let child = 2 * i + 1;
+      if (child >= size) break;
+      if (child + 1 < size && keys[child + 1] < keys[child]) child++;
+      if (keys[child] >= key) break;
+      keys[i] = keys[child];
+      nodes[i] = nodes[child];
+      i = child;
+    }
+    keys[i] = key;
+    nodes[i] = node;
+    return top;
+  }
+}
+
+/** One direction's search: best cost so far and the junction it came from, reset per search by a stamp. */
+class Frontier {
+  readonly cost: Float64Array;
+  readonly parent: Int32Array;
+  readonly seen: Uint32Array;
+  readonly settled: Uint32Array;
+  readonly heap = new Heap();
+  stamp = 0;
+
+  constructor(count: number) {
+    this.cost = new Float64Array(count);
+    this.parent = new Int32Array(count);
+    this.seen = new Uint32Array(count);
+    this.settled = new Uint32Array(count);
+  }
+
+  reset(): void {
+    this.stamp++;
+    this.heap.size = 0;
+  }
+
+  reach(node: number, cost: number, from: number): void {
+    if (this.settled[node] === this.stamp || (this.seen[node] === this.stamp && this.cost[node] <= cost)) return;
+    this.seen[node] = this.stamp;
+    this.cost[node] = cost;
+    this.parent[node] = from;
+    this.heap.push(cost, node);
+  }
+
+  costOf(node: number): number {
+    return this.seen[node] === this.stamp ? this.cost[node] : Infinity;
+  }
+
+  /** The junctions from the search's start to `node`, in that order. */
+  pathTo(node: number): number[] {
+    const path: number[] = [];
+    for (let at = node; at !== -1; at = this.parent[at]) path.push(at);
+    return path.reverse();
+  }
+}
+
+/**
+ * Dijkstra from both ends at once over the road graph held in flat typed arrays (the
+ * neighbours of junction i at offsets[i]..offsets[i+1]), always growing the side with the
+ * smaller heap. Roads go both ways, so the backward search reads the same arrays. It stops
+ * once the two heaps' least costs together reach the best meeting found: no way through an
+ * unsettled junction can be cheaper.
+ */
+export function createPathSearch(network: RoadNetwork): PathSearch {
+  const { graph, positions } = network;
+  const count = positions.length;
+  const offsets = new Uint32Array(count + 1);
+  graph.forEachLink((link) => {
+    offsets[(link.fromId as number) + 1]++;
+    offsets[(link.toId as number) + 1]++;
+  });
+  for (let i = 0; i < count; i++) offsets[i + 1] += offsets[i];
+  const neighbours = new Uint32Array(offsets[count]);
+  const costs = new Float64Array(offsets[count]);
+  const filled = offsets.slice(0, count);
+  graph.forEachLink((link) => {
+    const a = link.fromId as number;
+    const b = link.toId as number;
+    neighbours[filled[a]] = b;
+    costs[filled[a]++] = link.data.seconds;
+    neighbours[filled[b]] = a;
+    costs[filled[b]++] = link.data.seconds;
+  });
+
+  const forward = new Frontier(count);
+  const backward = new Frontier(count);
+
+  function find(start: TripEnd, end: TripEnd, direct: number | null = null): FoundPath | null {
+    forward.reset();
+    backward.reset();
+    forward.reach(start.u, start.uSeconds, -1);
+    forward.reach(start.v, start.vSeconds, -1);
+    backward.reach(end.u, end.uSeconds, -1);
+    backward.reach(end.v, end.vSeconds, -1);
+    let best = direct ?? Infinity;
+    let meeting = -1;
+    const meet = (node: number) => {
+      const through = forward.costOf(node) + backward.costOf(node);
+      if (through < best) {
+        best = through;
+        meeting = node;
+      }
+    };
+    meet(start.u);
+    meet(start.v);
+    while (forward.heap.size > 0 && backward.heap.size > 0 && forward.heap.topKey() + backward.heap.topKey() < best) {
+      const [side, other] = forward.heap.size <= backward.heap.size ? [forward, backward] : [backward, forward];
+      const node = side.heap.pop();
+      if (side.settled[node] === side.stamp) continue;
+      side.settled[node] = side.stamp;
+      const cost = side.cost[node];
+      for (let k = offsets[node], last = offsets[node + 1]; k < last; k++) {
+        const next = neighbours[k];
+        side.reach(next, cost + costs[k], node);
+        const through = side.costOf(next) + other.costOf(next);
+        if (through < best) {
+          best = through;
+          meeting = next;
+        }
+      }
+    }
+    if (best === Infinity) return null;
+    if (meeting === -1) return { seconds: best, junctions: [] };
+    const there = forward.pathTo(meeting);
+    const back = backward.pathTo(meeting).reverse();
+    return { seconds: best, junctions: [...there, ...back.slice(1)] };
+  }
+
+  return {
+    find,
+    between(from, to) {
+      const at = (id: number): TripEnd => ({ u: id, v: id, uSeconds: 0, vSeconds: 0 });
+      return find(at(from), at(to));
+    },
+  };
+}

@@ -3,7 +3,8 @@ import type { Polygon } from 'geojson';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { city } from '../../city/city.ts';
 import { haversineMeters, type LngLat } from '../../city/geo.ts';
-import { componentSizes } from './graph.ts';
+import { aStar } from 'ngraph.path';
+import { componentSizes, MAX_SPEED_MS, type Edge } from './graph.ts';
 import { router } from './service.ts';
 
 let server: TestServer;
@@ -107,5 +108,44 @@ describe('road network', () => {
     const sizes = componentSizes(router().network);
     expect(sizes).toHaveLength(1);
     expect(sizes[0]).toBeGreaterThan(1000);
+  });
+});
+
+describe('path search', () => {
+  it.each([
+    ['islamabad-international-airport', 'quaid-i-azam-university', 2244, 38365],
+    ['quaid-i-azam-university', 'islamabad-international-airport', 2244, 38365],
+    ['faisal-mosque', 'bahria-town-phase-7', 1547, 25284],
+    ['centaurus-mall', 'g-10-markaz', 363, 4355],
+    ['zero-point', 'g-9-markaz', 247, 3822],
+    ['bahria-town-phase-7', 'islamabad-international-airport', 2590, 47391],
+    ['g-10-markaz', 'faisal-mosque', 692, 9068],
+    ['g-9-markaz', 'centaurus-mall', 227, 2464],
+  ])('routes %s → %s in the time and distance the graph library search gave', async (fromId, toId, seconds, meters) => {
+    const res = await route(placeAt(fromId), placeAt(toId));
+    expect(res.body).toMatchObject({ durationSeconds: seconds, distanceMeters: meters });
+  });
+
+  it('finds the least cost between junctions that a textbook A* over the same graph finds', () => {
+    const { network, search } = router();
+    const reference = aStar<LngLat, Edge>(network.graph, {
+      distance: (_a, _b, link) => link.data.seconds,
+      heuristic: (a, b) => haversineMeters(a.data, b.data) / MAX_SPEED_MS,
+    });
+    const costOf = (ids: number[]) =>
+      ids.slice(1).reduce((sum, id, i) => sum + (network.graph.getLink(ids[i], id) ?? network.graph.getLink(id, ids[i]))!.data.seconds, 0);
+    // a fixed spread of pairs: near, far, and a junction to itself
+    const n = network.positions.length;
+    const pairs = Array.from({ length: 400 }, (_, i) => [(i * 7919) % n, (i * 104_729 + 17) % n]);
+    pairs.push([5, 5]);
+    for (const [a, b] of pairs) {
+      const found = search.between(a, b)!;
+      const expected = costOf(reference.find(a, b).map((node) => node.id as number));
+      expect(found.seconds).toBeCloseTo(expected, 6);
+      // the path it gives costs what it says
+      expect(costOf(found.junctions)).toBeCloseTo(found.seconds, 6);
+      expect(found.junctions[0]).toBe(a);
+      expect(found.junctions[found.junctions.length - 1]).toBe(b);
+    }
   });
 });

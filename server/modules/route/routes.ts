@@ -5,10 +5,14 @@ import { RouteAnswer, RouteBody } from '../../../contract/route.ts';
 import { router } from './service.ts';
 
 export function registerRoute(app: FastifyInstance): void {
-  const routes = router();
+  // The road graph is built once the server listens, so building it does not hold up the start.
+  app.addHook('onListen', (done) => {
+    setImmediate(router);
+    done();
+  });
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .post('/api/route', { schema: { body: RouteBody, response: { 200: RouteAnswer, 400: ErrorAnswer, 422: ErrorAnswer } } }, async (request) =>
-      routes.route(request.body.from, request.body.to),
+      router().route(request.body.from, request.body.to),
     );
 }
