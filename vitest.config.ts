@@ -17,6 +17,8 @@ export default defineConfig({
           extensions: webExtensions,
           mainFields: ['browser', 'module', 'jsnext:main', 'jsnext'],
         },
+        // Component tests that run the stand-in in the same process run in Node's environment.
+        ssr: { resolve: { mainFields: ['module', 'jsnext:main', 'jsnext'] } },
         define: { __DEV__: 'true', global: 'globalThis' },
         test: {
           name: 'app',

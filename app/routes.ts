@@ -68,7 +68,9 @@ export const routes = {
   Role: lazyScreen<SignInParams>(placeholder),
   CustomerName: lazyScreen<SignInParams>(placeholder),
   LinkPayPal: lazyScreen<{ name?: string }>(placeholder),
-  CustomerHome: lazyScreen<{ name: string; repeatJob?: ScreenRecord }>(placeholder),
+  CustomerHome: lazyScreen<{ name: string; repeatJob?: ScreenRecord }>(() =>
+    import('../customer/screens/CustomerHomeScreen.tsx').then((m) => m.CustomerHomeScreen),
+  ),
   WorkerHome: lazyScreen<{ name?: string; focusJobId?: string }>(placeholder),
   Chat: lazyScreen<ChatParams>(placeholder),
   Profile: lazyScreen<{ name?: string }>(placeholder),

@@ -6,8 +6,10 @@ import { createBrowserFiles } from './files/browser.ts';
 import { imageFileStore } from './files/imageFiles.ts';
 import { createBrowserFonts } from './fonts/browser.ts';
 import { createBrowserGoogleSignIn } from './google-sign-in/browser.ts';
+import { createBrowserHardwareBack } from './hardware-back/browser.ts';
 import { createBrowserHttp } from './http/browser.ts';
 import { createBrowserImages } from './images/browser.ts';
+import { createBrowserKeyboard } from './keyboard/browser.ts';
 import { createBrowserLaunchFlags } from './launch-flags/browser.ts';
 import { createBrowserLinks } from './links/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
@@ -16,6 +18,7 @@ import { createBrowserNetwork } from './network/browser.ts';
 import { createBrowserNotifications } from './notifications/browser.ts';
 import { createBrowserPhotoPicker } from './photo-picker/browser.ts';
 import { createBrowserSecureStore } from './secure-store/browser.ts';
+import { createBrowserShare } from './share/browser.ts';
 import { createBrowserUpdates } from './updates/browser.ts';
 import { createBrowserWebView } from './web-view/browser.ts';
 import { createBrowserWebSocket } from './websocket/browser.ts';
@@ -36,8 +39,10 @@ export function createBrowserPlatform(): Platform {
     files,
     fonts: createBrowserFonts(),
     googleSignIn: createBrowserGoogleSignIn({ baseUrl: apiHost.baseUrl() }),
+    hardwareBack: createBrowserHardwareBack(),
     http: createBrowserHttp(),
     images: createBrowserImages(imageFiles),
+    keyboard: createBrowserKeyboard(),
     launchFlags: createBrowserLaunchFlags(),
     links: createBrowserLinks(),
     location: createBrowserLocation(),
@@ -46,6 +51,7 @@ export function createBrowserPlatform(): Platform {
     notifications: createBrowserNotifications(),
     photoPicker: createBrowserPhotoPicker(imageFiles),
     secureStore: createBrowserSecureStore(),
+    share: createBrowserShare(),
     updates: createBrowserUpdates({
       manifestUrl: `${apiHost.baseUrl()}/ota/manifest`,
       verificationKey: import.meta.env.VITE_KUVO_OTA_PUBLIC_KEY as string | undefined,

@@ -7,8 +7,10 @@ import { createMemoryFiles } from './files/memory.ts';
 import { createMemoryFonts, type MemoryFonts } from './fonts/memory.ts';
 import type { GoogleUser } from './google-sign-in/types.ts';
 import { createMemoryGoogleSignIn, type MemoryGoogleSignIn } from './google-sign-in/memory.ts';
+import { createMemoryHardwareBack, type MemoryHardwareBack } from './hardware-back/memory.ts';
 import { createMemoryHttp } from './http/memory.ts';
 import { createMemoryImages } from './images/memory.ts';
+import { createMemoryKeyboard, type MemoryKeyboard } from './keyboard/memory.ts';
 import { createMemoryLaunchFlags } from './launch-flags/memory.ts';
 import { createMemoryLinks, type MemoryLinks } from './links/memory.ts';
 import { createMemoryLocation, type MemoryLocation } from './location/memory.ts';
@@ -17,6 +19,7 @@ import { createMemoryNetwork, type MemoryNetwork } from './network/memory.ts';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications/memory.ts';
 import { createMemoryPhotoPicker, type MemoryPhotoPicker } from './photo-picker/memory.ts';
 import { createMemorySecureStore, type MemorySecureStore } from './secure-store/memory.ts';
+import { createMemoryShare, type MemoryShare } from './share/memory.ts';
 import { createMemoryUpdates, type MemoryUpdates } from './updates/memory.ts';
 import { createMemoryWebView, type MemoryWebView } from './web-view/memory.ts';
 import { createMemoryWebSocket } from './websocket/memory.ts';
@@ -39,6 +42,8 @@ export type MemoryPlatform = Platform & {
   errorHandler: MemoryErrorHandler;
   fonts: MemoryFonts;
   googleSignIn: MemoryGoogleSignIn;
+  hardwareBack: MemoryHardwareBack;
+  keyboard: MemoryKeyboard;
   links: MemoryLinks;
   location: MemoryLocation;
   mapView: MemoryMapView;
@@ -46,6 +51,7 @@ export type MemoryPlatform = Platform & {
   notifications: MemoryNotifications;
   photoPicker: MemoryPhotoPicker;
   secureStore: MemorySecureStore;
+  share: MemoryShare;
   updates: MemoryUpdates;
   webView: MemoryWebView;
 };
@@ -63,6 +69,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     errorHandler: createMemoryErrorHandler(),
     files,
     fonts: createMemoryFonts(),
+    hardwareBack: createMemoryHardwareBack(),
+    keyboard: createMemoryKeyboard(),
     googleSignIn: createMemoryGoogleSignIn(options.issueGoogleIdToken ?? ((user) => `memory-google-token.${user.email}`)),
     http: createMemoryHttp(),
     images: createMemoryImages(imageFiles),
@@ -74,6 +82,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: createMemoryNotifications(),
     photoPicker: createMemoryPhotoPicker(imageFiles),
     secureStore: createMemorySecureStore(options.secureStore),
+    share: createMemoryShare(),
     updates: createMemoryUpdates(),
     webSocket: createMemoryWebSocket(),
     webView: createMemoryWebView(() => apiHost.baseUrl()),

@@ -1,0 +1,113 @@
+// @vitest-environment node
+import '../../platform/test-dom.ts';
+import { act, render, waitFor, within } from '@testing-library/react';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { resetAppConfig } from '../../core/config/index.ts';
+import { DEFAULT_LOCATION } from '../../core/location/index.ts';
+import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
+import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
+import { assignedJob } from '../../jobs/testJobRoad.ts';
+import { writeAppConfig } from '../../server/modules/config/service.ts';
+import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
+import { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
+
+const REVIEW = { coordinates: [73.0169, 33.675] as const, address: 'G-10 Markaz, Islamabad' };
+const REPEAT = { service: 'home', location: { coordinates: [73.09, 33.7], address: 'House 9, F-6' }, paymentMethod: 'Cash', price: 900 };
+
+let backend: TestBackend;
+const Stack = createTopScreenNavigator();
+type Nav = NavigationContainerRef<Record<string, object | undefined>>;
+let nav: Nav | null = null;
+
+let screen: ReturnType<typeof within>;
+function showHome(params: object = { name: 'Sara' }) {
+  const view = render(
+    <SettingsProvider>
+      <NavigationContainer ref={(ref) => void (nav = ref as Nav | null)}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="CustomerHome" component={CustomerHomeScreen as never} initialParams={params} />
+          <Stack.Screen name="Other" component={() => null} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SettingsProvider>,
+  );
+  screen = within(view.baseElement);
+}
+
+const eases = () => backend.phone.mapView.cameraMoves().flatMap((m) => (m.kind === 'ease' ? [[m.center, m.zoom, m.durationMs]] : []));
+
+beforeEach(async () => {
+  resetAppConfig();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  backend = await startTestBackend();
+});
+afterEach(async () => {
+  await backend.server.close();
+  vi.restoreAllMocks();
+});
+
+describe('the customer home', () => {
+  it('opens on the map with the pin, holds the camera on the service location, and fades the map in once', async () => {
+    showHome();
+    await screen.findByTestId('CustomerHomeScreen');
+    expect(screen.getByTestId('LocationPin')).toBeTruthy();
+    expect(screen.queryByTestId('RadarPulse')).toBeNull();
+    const [map] = backend.phone.mapView.shown();
+    expect(map).toMatchObject({ center: DEFAULT_LOCATION.coordinates, zoom: 18, interactive: false, contentInset: { top: 150 } });
+    await waitFor(() => expect(eases()).toContainEqual([DEFAULT_LOCATION.coordinates, 17.8, 700]));
+    act(() => backend.phone.mapView.finishRendering());
+  });
+
+  it('moves to a fetched review location, but never over a repeat job the customer chose', async () => {
+    writeAppConfig(backend.server.app.db, { reviewLocation: REVIEW });
+    showHome();
+    await waitFor(() => expect(eases()).toContainEqual([REVIEW.coordinates, 17.8, 700]));
+
+    backend.phone.mapView.clearCameraMoves();
+    act(() => nav!.navigate('CustomerHome', { name: 'Sara', repeatJob: REPEAT }));
+    await waitFor(() => expect(eases()).toContainEqual([REPEAT.location.coordinates, 18, 0]));
+    // each return to the foreground fetches the configuration again; the repeat address stays
+    act(() => backend.phone.appState.set('background'));
+    act(() => backend.phone.appState.set('active'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(eases().map(([center]) => center)).not.toContainEqual(REVIEW.coordinates);
+  });
+
+  it('resumes an open job in offers, with the radar around the job address', async () => {
+    const customer = await backend.signIn('customer');
+    const { job } = await backend.postJob(customer);
+    await backend.phone.secureStore.setItem(ACTIVE_REQUEST_KEY, JSON.stringify({ jobId: job.id, customerId: customer.id }));
+    showHome();
+    await screen.findByTestId('RadarPulse');
+    expect(screen.getAllByTestId('RadarRing')).toHaveLength(3);
+    await waitFor(() => expect(eases()).toContainEqual([job.coordinates, 17, 700]));
+    // offers leaves the back key to the offers layer
+    expect(backend.phone.hardwareBack.press()).toBe(false);
+  });
+
+  it('resumes an assigned job in tracking: no pin, the customer mark, and a back key that stays on the home', async () => {
+    const customer = await backend.signIn('customer');
+    const { job } = await assignedJob(backend, customer);
+    await backend.phone.secureStore.setItem(ACTIVE_REQUEST_KEY, JSON.stringify({ jobId: job.id, customerId: customer.id }));
+    showHome();
+    await screen.findByTestId('TrackingCustomerMarker');
+    expect(screen.queryByTestId('LocationPin')).toBeNull();
+    expect(backend.phone.mapView.annotations()).toEqual([{ id: 'tracking-customer', coordinate: job.coordinates }]);
+    expect(backend.phone.mapView.shown()[0]).toMatchObject({ interactive: true, lineLayers: [] });
+    expect(backend.phone.hardwareBack.press()).toBe(true);
+    // with another screen on top the key is the navigator's
+    act(() => nav!.navigate('Other'));
+    await waitFor(() => expect(backend.phone.hardwareBack.press()).toBe(false));
+  });
+
+  it('forgets a stored job the server no longer has and stays in view', async () => {
+    const customer = await backend.signIn('customer');
+    await backend.phone.secureStore.setItem(ACTIVE_REQUEST_KEY, JSON.stringify({ jobId: 'j_gone', customerId: customer.id }));
+    showHome();
+    await waitFor(async () => expect(await backend.phone.secureStore.getItem(ACTIVE_REQUEST_KEY)).toBeNull());
+    expect(screen.getByTestId('LocationPin')).toBeTruthy();
+    expect(screen.queryByTestId('RadarPulse')).toBeNull();
+  });
+});

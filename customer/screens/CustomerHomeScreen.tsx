@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, StatusBar, View, useWindowDimensions } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { getAppConfig, getCachedAppConfig } from '../../core/config/index.ts';
+import { useT } from '../../core/i18n/index.ts';
+import { DEFAULT_LOCATION, detectCurrentLocation } from '../../core/location/index.ts';
+import { useThemedStyles } from '../../core/theme/index.ts';
+import { CustomAlert } from '../../core/ui/index.ts';
+import { platform } from '../../platform/index.ts';
+import type { MapCamera } from '../../platform/map-view/types.ts';
+import { GoogleWordmark } from '../components/GoogleWordmark.tsx';
+import { HomeMap } from '../components/HomeMap.tsx';
+import { LocationPin } from '../components/LocationPin.tsx';
+import { makeHomeStyles } from '../components/makeHomeStyles.ts';
+import { RadarPulse } from '../components/RadarPulse.tsx';
+import { pinPointY as pinPointFor, wordmarkTop } from '../logic/mapGeometry.ts';
+import { restoreActiveRequest } from '../logic/restoreActiveRequest.ts';
+import { HomeContext, type HomeContextValue } from '../state/HomeContext.tsx';
+import { homeReducer, initialHomeState, readRepeatJob } from '../state/homeState.ts';
+
+export const CLOCK_TICK_MS = 60_000;
+const LEAVE_EDIT_MS = 600;
+const CANCEL_FADE_MS = 180;
+
+type Props = { readonly route: { readonly params?: ReactNavigation.RootParamList['CustomerHome'] } };
+
+// The assistant chat keeps its own draft of the job it follows; until it is on the home, no job is held by it.
+const isHeldByChat = async () => false;
+
+/** The customer's one home: a full-screen map, and the whole life of a job as modes over it. */
+export function CustomerHomeScreen({ route }: Props) {
+  const t = useT();
+  const styles = useThemedStyles(makeHomeStyles);
+  const { height: windowHeight } = useWindowDimensions();
+  const isFocused = useIsFocused();
+  const [state, dispatch] = useReducer(homeReducer, undefined, () =>
+    initialHomeState({ location: DEFAULT_LOCATION, config: getCachedAppConfig(), now: Date.now() }),
+  );
+  const [camera, setCamera] = useState<MapCamera | null>(null);
+  const cameraRef = useRef<MapCamera | null>(null);
+  const queuedMoves = useRef<((camera: MapCamera) => void)[]>([]);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const sheetOffset = useRef(new Animated.Value(0)).current;
+  const cancelOpacity = useRef(new Animated.Value(1)).current;
+  const repeatParam = route.params?.repeatJob;
+  const hasRepeatAtMount = useRef(repeatParam !== undefined).current;
+
+  const onCamera = useCallback((next: MapCamera | null) => {
+    cameraRef.current = next;
+    setCamera(next);
+    if (next) for (const move of queuedMoves.current.splice(0)) move(next);
+  }, []);
+  const withCamera = useCallback((move: (camera: MapCamera) => void) => {
+    if (cameraRef.current) move(cameraRef.current);
+    else queuedMoves.current.push(move);
+  }, []);
+
+  useEffect(() => {
+    let isOpen = true;
+    if (!hasRepeatAtMount) {
+      void detectCurrentLocation().then((location) => {
+        if (isOpen && location) dispatch({ type: 'device-location-found', location });
+      });
+    }
+    void restoreActiveRequest({ isAbandoned: () => !isOpen, isHeldByChat }).then((outcome) => {
+      if (isOpen && outcome.kind === 'live') dispatch({ type: 'live-request-restored', live: outcome.live, isHeldByChat: outcome.isHeldByChat });
+    });
+    const refreshConfig = () =>
+      void getAppConfig().then((config) => {
+        if (isOpen) dispatch({ type: 'config-fetched', config });
+      });
+    refreshConfig();
+    const stopForeground = platform().appState.subscribe((next) => {
+      if (next === 'active') refreshConfig();
+    });
+    const clock = setInterval(() => dispatch({ type: 'clock-ticked', now: Date.now() }), CLOCK_TICK_MS);
+    return () => {
+      isOpen = false;
+      stopForeground();
+      clearInterval(clock);
+    };
+  }, [hasRepeatAtMount]);
+
+  useEffect(() => {
+    const repeat = readRepeatJob(repeatParam);
+    if (!repeat) return;
+    dispatch({ type: 'repeat-job-arrived', repeat });
+    withCamera((c) => c.easeTo({ center: repeat.location.coordinates, zoom: 18, durationMs: 0 }));
+  }, [repeatParam, withCamera]);
+
+  // The back key belongs to the home only while it is in front and in a mode that takes it.
+  const latest = useRef(state);
+  latest.current = state;
+  const { mode } = state;
+  useEffect(() => {
+    if (!isFocused || (mode !== 'edit' && mode !== 'tracking')) return;
+    return platform().hardwareBack.subscribe(() => {
+      const now = latest.current;
+      if (now.mode === 'edit') {
+        dispatch({ type: 'edit-left' });
+        withCamera((c) => c.easeTo({ center: now.serviceLocation.coordinates, zoom: 18, durationMs: LEAVE_EDIT_MS }));
+        return true;
+      }
+      if (now.cancelStep !== null) {
+        Animated.timing(cancelOpacity, { toValue: 0, duration: CANCEL_FADE_MS, easing: Easing.in(Easing.quad), useNativeDriver: false }).start(
+          ({ finished }) => {
+            if (finished) dispatch({ type: 'cancel-step-changed', step: null });
+          },
+        );
+      }
+      return true;
+    });
+  }, [isFocused, mode, withCamera, cancelOpacity]);
+
+  const pinPointY = pinPointFor(windowHeight);
+  const context = useMemo<HomeContextValue>(
+    () => ({ state, dispatch, withCamera, windowHeight, pinPointY, panelHeight, setPanelHeight, sheetOffset, cancelOpacity }),
+    [state, withCamera, windowHeight, pinPointY, panelHeight, sheetOffset, cancelOpacity],
+  );
+  const markTop = Animated.add(sheetOffset, wordmarkTop(windowHeight, panelHeight, 0, state.bookingStep));
+
+  return (
+    <HomeContext.Provider value={context}>
+      <View style={styles.screen} testID="CustomerHomeScreen">
+        <StatusBar barStyle="light-content" />
+        <HomeMap state={state} windowHeight={windowHeight} camera={camera} onCamera={onCamera} />
+        <View pointerEvents="none" style={styles.mapLighten} />
+        {mode === 'view' ? (
+          <Animated.View pointerEvents="none" style={[styles.googleMark, { top: markTop }]}>
+            <GoogleWordmark />
+          </Animated.View>
+        ) : null}
+        {mode === 'offers' ? <RadarPulse pinPointY={pinPointY} /> : null}
+        {mode !== 'tracking' ? (
+          <View pointerEvents="none" style={[styles.pinAnchor, { top: pinPointY }]}>
+            <LocationPin isFocused={isFocused} />
+          </View>
+        ) : null}
+        <CustomAlert
+          visible={state.alert !== null}
+          title={state.alert?.title ?? ''}
+          message={state.alert?.message}
+          buttons={[{ label: t('OK'), primary: true }]}
+          onClose={() => dispatch({ type: 'alert-closed' })}
+        />
+      </View>
+    </HomeContext.Provider>
+  );
+}

@@ -1,0 +1,31 @@
+import { createContext, useContext, type Dispatch } from 'react';
+import type { Animated } from 'react-native';
+import type { MapCamera } from '../../platform/map-view/types.ts';
+import type { HomeEvent, HomeState } from './homeState.ts';
+
+/**
+ * What the home hands to the layers drawn over its map (booking sheet, offers, tracking, chat):
+ * its state, the way to change it, the map's camera and the shared placements.
+ */
+export type HomeContextValue = {
+  readonly state: HomeState;
+  readonly dispatch: Dispatch<HomeEvent>;
+  /** Runs now when the map has its camera, else as soon as it has one. */
+  readonly withCamera: (move: (camera: MapCamera) => void) => void;
+  readonly windowHeight: number;
+  readonly pinPointY: number;
+  /** The booking sheet's measured height and vertical offset, which the wordmark follows. */
+  readonly panelHeight: number;
+  readonly setPanelHeight: (height: number) => void;
+  readonly sheetOffset: Animated.Value;
+  /** The tracking cancel overlay's opacity; the back key fades it out. */
+  readonly cancelOpacity: Animated.Value;
+};
+
+export const HomeContext = createContext<HomeContextValue | null>(null);
+
+export function useHome(): HomeContextValue {
+  const value = useContext(HomeContext);
+  if (!value) throw new Error('useHome is only for the layers of the customer home');
+  return value;
+}
