@@ -19,6 +19,7 @@ import { registerOta } from './ota/routes.ts';
 import { registerMap } from './map/routes.ts';
 import { registerGeocode } from './geocode/routes.ts';
 import { registerRoute } from './route/routes.ts';
+import { registerAgent } from './agent/routes.ts';
 
 /** Every area of the API, registered in this order. */
 export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [
@@ -42,4 +43,5 @@ export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<voi
   registerMap,
   registerGeocode,
   registerRoute,
+  registerAgent,
 ];

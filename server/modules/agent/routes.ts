@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { actingUserId } from '../../plugins/auth.ts';
+import { requireAccount } from '../accounts/users.ts';
+import { AgentPlan, PlanBody } from './schemas.ts';
+import { planRequest } from './planner.ts';
+
+export function registerAgent(app: FastifyInstance): void {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/api/agent/plan', { preHandler: app.requireUser, schema: { body: PlanBody, response: { 200: AgentPlan } } }, async (request) => {
+      requireAccount(app.db, actingUserId(request));
+      const { text, plan, usualPrice } = request.body;
+      return planRequest({ text, plan, usualPrice });
+    });
+}
