@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
-import { requireAccount } from '../accounts/users.ts';
+import { requireAccount } from '../account/users.ts';
 import { AgentPlan, PlanBody } from './schemas.ts';
 import { planRequest } from './planner.ts';
 
