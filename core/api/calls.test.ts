@@ -98,8 +98,7 @@ describe('request bodies', () => {
 
   it('planAgentRequest sends an empty recent list and leaves usualPrice out when not given', async () => {
     await backend.signIn('customer');
-    // The stand-in has no planner yet: its answer is the route refusal, surfaced as the call's failure.
-    await expect(planAgentRequest('clean 2 rooms', null)).rejects.toMatchObject({ status: 404, message: 'No route POST /api/agent/plan' });
+    await expect(planAgentRequest('clean 2 rooms', null)).resolves.toMatchObject({ understood: true, service: 'home', rooms: 2 });
     expect(bodyOf('/api/agent/plan')).toBe('{"text":"clean 2 rooms","plan":null,"recent":[]}');
   });
 
