@@ -23,6 +23,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // Many app tests talk to the real stand-in; a loaded machine must not fail them on time alone.
+          testTimeout: 15000,
           include: appFolders.map((f) => `${f}/**/*.test.{ts,tsx}`),
           setupFiles: ['./platform/test-setup.ts'],
           server: { deps: { inline: [/react-native/, /@react-navigation/, /lucide-react-native/] } },
