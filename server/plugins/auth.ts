@@ -18,7 +18,7 @@ export type Auth = {
 declare module 'fastify' {
   interface FastifyInstance {
     auth: Auth;
-    /** preHandler: refuses a request without a valid session with 401. */
+    /** onRequest: refuses a request without a valid session with 401, before its body is read. */
     requireUser: (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {

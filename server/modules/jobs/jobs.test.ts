@@ -289,6 +289,12 @@ describe('bad bodies', () => {
       ['a hold on a cash job', posting({ paypalHoldId: 'ORDER-1' })],
       ['a photo that is no address', posting({ customerPhoto: 'javascript:alert(1)' })],
       ['an address too long', posting({ address: 'x'.repeat(301) })],
+      // a JSON body must have its schema's types: nothing is coerced into a stored value
+      ['price as true', { ...posting(), price: true }],
+      ['price as hex text', { ...posting(), price: '0x10' }],
+      ['price as digit text', { ...posting(), price: '1500' }],
+      ['coordinates as texts', { ...posting(), coordinates: ['73', '33'] }],
+      ['rooms as text', posting({ details: { service: 'home', rooms: '2' as never, cleaningType: 'Regular' } })],
     ];
     for (const [name, body] of bodies) {
       const res = await post('/api/jobs', customer, body);

@@ -239,10 +239,20 @@ describe('Google sign-in', () => {
     expect(html).toContain(`<script nonce="${nonce}">`);
     expect(html).toContain('window.opener.postMessage(data, here)');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
-    for (const returnTo of ['//evil.example/x', 'https://evil.example/', '/\\evil.example']) {
+    // browsers drop tab, CR and LF before parsing, so "/\t/host" would leave for another origin
+    for (const returnTo of [
+      '//evil.example/x',
+      'https://evil.example/',
+      '/\\evil.example',
+      '/\t/evil.example',
+      '/\n/evil.example',
+      '/\r/evil.example',
+      '/x\u0000',
+    ]) {
       const bad = await fetch(`${server.url}/google/signin?return_to=${encodeURIComponent(returnTo)}`);
       expect([returnTo, bad.status]).toEqual([returnTo, 400]);
     }
+    expect((await fetch(`${server.url}/google/signin?return_to=${encodeURIComponent('/google/return?x=1')}`)).status).toBe(200);
   });
 });
 
