@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { conflict, forbidden, notFound } from '../../plugins/errors.ts';
+import { conflict, forbidden, HttpError, notFound } from '../../plugins/errors.ts';
 import { findUser, requireApprovedWorker } from '../account/users.ts';
 import {
   closeOtherPendingOffersOfWorker,
   closePendingOffers,
   countCompletedJobsOfWorker,
+  countOffersOfWorker,
   findActiveJobOfWorker,
   findOffer,
   findPendingOffer,
@@ -21,6 +22,11 @@ import { inTransaction, newId, requireCustomerOf, requireJob, requireOpen } from
 import { workerRating } from './ratings.ts';
 
 // A job's offers: made and withdrawn by workers, accepted or declined by the customer.
+
+/** One worker's offers on one job: at most this many in a window, and this many in all. */
+export const OFFERS_PER_WINDOW = 5;
+export const OFFER_WINDOW_MS = 60_000;
+export const MAX_OFFERS_PER_JOB = 30;
 
 /**
  * One accepted offer per job, whoever is first: the customer's tap, auto-accept or the
@@ -86,6 +92,9 @@ export function submitOffer(
   const offer = inTransaction(app, jobId, (current, now) => {
     requireOpen(current);
     if (!worker.is_demo && findActiveJobOfWorker(app.db, actorId)) throw conflict('Finish your current job before making another offer.');
+    const made = countOffersOfWorker(app.db, jobId, actorId, now - OFFER_WINDOW_MS);
+    if (made.total >= MAX_OFFERS_PER_JOB) throw new HttpError(429, 'You have made too many offers on this job.');
+    if (made.recent >= OFFERS_PER_WINDOW) throw new HttpError(429, 'You are making offers on this job too fast. Please wait a minute before the next one.');
     const earlier = findPendingOffer(app.db, jobId, actorId);
     if (earlier) setOfferStatus(app.db, earlier.id, 'cancelled', now);
     const id = newId('o_');

@@ -137,8 +137,8 @@ export function isApprovedWorker(app: FastifyInstance, userId: string): boolean 
 
 type MarketBatch = {
   jobs: JobRow[];
-  /** Public part of each open job, built once per push. */
-  base: Map<string, Job>;
+  /** Public part of each open job, serialized once per push and without its closing brace. */
+  base: Map<string, string>;
   dismissed: Map<string, Set<string>>;
   counters: Map<string, number>;
   /** Serialized "jobs" messages by their content key. */
@@ -168,25 +168,32 @@ function batchFor(app: FastifyInstance, city: string): MarketBatch {
       counters.set(`${row.job_id} ${row.worker_id}`, row.counter_price!);
     }
   }
-  const base = new Map(jobs.map((j) => [j.id, jobFor(db, j, 'worker')]));
+  const base = new Map(jobs.map((j) => [j.id, JSON.stringify(jobFor(db, j, 'worker')).slice(0, -1)]));
   return { jobs, base, dismissed, counters, serialized: new Map() };
 }
 
+/** The per-worker fields of a market job, as JSON members to close its serialized public part. */
+function extrasJson(extras: Partial<Job>): string {
+  let out = '';
+  if (extras.distanceKm !== undefined) out += `,"distanceKm":${extras.distanceKm},"minutesAway":${extras.minutesAway}`;
+  return `${out},"counterPrice":${extras.counterPrice ?? null}}`;
+}
+
+/**
+ * Each worker's list differs only by distance and counter price: the jobs' public parts are
+ * serialized once per push and each distinct message once, whatever the number of workers.
+ */
 function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
   const dismissed = batch.dismissed.get(view.workerId);
-  const picked: { job: JobRow; extras: Partial<Job> }[] = [];
-  let key = '';
+  const parts: string[] = [];
   for (const job of batch.jobs) {
     if (dismissed?.has(job.id) || !fits(job, view)) continue;
     const extras = workerExtras(job, view.position, batch.counters.get(`${job.id} ${view.workerId}`) ?? null);
-    picked.push({ job, extras });
-    key += `${job.id}:${extras.distanceKm ?? ''}:${extras.minutesAway ?? ''}:${extras.counterPrice ?? ''};`;
+    parts.push(batch.base.get(job.id)! + extrasJson(extras));
   }
+  const key = parts.join(',');
   let json = batch.serialized.get(key);
-  if (json === undefined) {
-    const msg: LiveMessage = { type: 'jobs', jobs: picked.map(({ job, extras }) => ({ ...batch.base.get(job.id)!, ...extras })) };
-    batch.serialized.set(key, (json = JSON.stringify(msg)));
-  }
+  if (json === undefined) batch.serialized.set(key, (json = `{"type":"jobs","jobs":[${key}]}`));
   view.conn.sendSerialized(`market:${view.workerId}`, json);
 }
 

@@ -66,7 +66,7 @@ export function registerSignIn(app: FastifyInstance): void {
   });
 
   api.post('/api/join/send-otp', { schema: { body: S.SendOtpBody, response: { 200: S.SendOtpAnswer } } }, async (request) => {
-    const sent = sendCode(app.db, key, request.body.email, app.clock.now());
+    const sent = sendCode(app.db, key, request.body.email, app.clock.now(), request.ip);
     // No mail goes out from the stand-in: in development the log is how a developer reads the code.
     if (settings.logOneTimeCodes) request.log.info({ email: sent.email, code: sent.code }, 'one-time sign-in code');
     outbox?.add({ email: sent.email, code: sent.code, challenge: sent.challenge, sentAt: app.clock.now(), expiresAt: sent.expiresAt });
