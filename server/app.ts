@@ -87,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   });
 
   registerErrorHandler(app);
-  const auth = createAuth(db, settings.tokenKey, clock);
+  const auth = createAuth(db, settings.tokenKey, clock, settings.sessionTtlSeconds);
   registerAuth(app, auth);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   registerLive(app, auth);

@@ -40,6 +40,7 @@ export function acceptOffer(app: FastifyInstance, actorId: string, jobId: string
     if (job.accepted_offer_id === offerId) return { offer, changed: false, withdrawnFrom: [] as string[] };
     requireOpen(job);
     if (offer.status !== 'pending') throw conflict('This offer is no longer open.');
+    if (findUser(app.db, offer.worker_id)?.worker_status !== 'approved') throw conflict('This worker can no longer take jobs.');
     setOfferStatus(app.db, offerId, 'accepted', now);
     closePendingOffers(app.db, jobId, now);
     // A real worker runs one job at a time: their offers elsewhere end with this accept.

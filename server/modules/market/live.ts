@@ -4,10 +4,12 @@ import type { LiveConnection, LiveMessage } from '../../plugins/live.ts';
 import { findUser, requireApprovedWorker } from '../account/users.ts';
 import {
   deletePresence,
+  findJob,
   findPresence,
   listDismissersOf,
   listOpenJobs,
   listWorkerServices,
+  setOfferStatus,
   upsertPresence,
   type JobRow,
   type OfferRow,
@@ -49,12 +51,16 @@ type Registry = {
   markets: Map<LiveConnection, MarketView>;
   /** The last "viewers" message sent per job, so an unchanged count is not sent again. */
   viewersSent: Map<string, string>;
+  /** SQLite's data version when standings were last read: it moves when another process writes. */
+  dataVersion: number | null;
+  /** Tells the job topics of offers withdrawn from a worker who may no longer work. */
+  offersWithdrawn: (jobId: string) => void;
 };
 const registries = new WeakMap<FastifyInstance, Registry>();
 
 function registry(app: FastifyInstance): Registry {
   let r = registries.get(app);
-  if (!r) registries.set(app, (r = { markets: new Map(), viewersSent: new Map() }));
+  if (!r) registries.set(app, (r = { markets: new Map(), viewersSent: new Map(), dataVersion: null, offersWithdrawn: () => {} }));
   return r;
 }
 
@@ -199,6 +205,7 @@ function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
 
 /** Re-sends "jobs" to every market a job is or was visible in. */
 export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
+  checkStandings(app);
   const views = [...registry(app).markets.values()].filter((v) => fits(job, v));
   if (views.length === 0) return;
   const batch = batchFor(app, job.city);
@@ -206,6 +213,7 @@ export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
 }
 
 export function pushMarketOf(app: FastifyInstance, workerId: string): void {
+  checkStandings(app);
   for (const view of registry(app).markets.values()) {
     if (view.workerId === workerId) sendMarketJobs(batchFor(app, view.city), view);
   }
@@ -311,11 +319,70 @@ export function noteViewersSent(app: FastifyInstance, job: JobRow, msg: LiveMess
   if (job.status === 'open') registry(app).viewersSent.set(job.id, JSON.stringify(msg));
 }
 
+/** How often standings are read again between pushes. */
+export const STANDING_CHECK_MS = 2000;
+export const NO_LONGER_WORKING = 'Your worker account can no longer take jobs.';
+
+/** The job topics push a job's state when offers on it were withdrawn. */
+export function onOffersWithdrawn(app: FastifyInstance, push: (jobId: string) => void): void {
+  registry(app).offersWithdrawn = push;
+}
+
+/**
+ * The operator decides on workers in another process (`npm run admin`), so before each push the
+ * server asks SQLite whether another connection wrote since it last looked; only then are the
+ * standings of everyone on the live channel read again. A worker who may no longer work loses
+ * their market and the jobs they followed as a worker, and their pending offers are withdrawn.
+ */
+export function checkStandings(app: FastifyInstance): void {
+  if (!app.db.open) return;
+  const r = registry(app);
+  const version = app.db.pragma('data_version', { simple: true }) as number;
+  if (version === r.dataVersion) return;
+  r.dataVersion = version;
+  const users = [...app.live.users()];
+  if (users.length > 0) {
+    const refused = app.db
+      .prepare<string[], string>(`SELECT id FROM users WHERE worker_status IS NOT 'approved' AND id IN (${users.map(() => '?').join(', ')})`)
+      .pluck()
+      .all(...users);
+    for (const userId of refused) endFollowingAsWorker(app, userId);
+  }
+  const withdrawn = app.db.transaction(() => {
+    const offers = app.db
+      .prepare<[], { id: string; job_id: string }>(
+        "SELECT o.id, o.job_id FROM offers o JOIN users u ON u.id = o.worker_id WHERE o.status = 'pending' AND u.worker_status IS NOT 'approved'",
+      )
+      .all();
+    for (const offer of offers) setOfferStatus(app.db, offer.id, 'cancelled', app.clock.now());
+    return new Set(offers.map((o) => o.job_id));
+  })();
+  for (const jobId of withdrawn) r.offersWithdrawn(jobId);
+}
+
+function endFollowingAsWorker(app: FastifyInstance, userId: string): void {
+  for (const conn of app.live.connectionsOf(userId)) {
+    for (const topic of [...conn.topics.keys()]) {
+      const jobId = topic.startsWith('job:') ? topic.slice(4) : null;
+      // their own jobs as a customer stay theirs to follow
+      if (jobId !== null && findJob(app.db, jobId)?.customer_id === userId) continue;
+      app.live.unsubscribe(conn, topic, NO_LONGER_WORKING);
+    }
+  }
+}
+
 export function registerMarketTopic(app: FastifyInstance): void {
+  const stopCheck = app.clock.every(STANDING_CHECK_MS, () => checkStandings(app));
+  app.addHook('onClose', async () => stopCheck());
   app.live.topic('market', {
     frames: TOPIC_FRAMES.market,
     join(conn, id) {
       return id === conn.userId && isApprovedWorker(app, id);
+    },
+    rejoined(conn) {
+      checkStandings(app);
+      const view = registry(app).markets.get(conn);
+      if (view) sendMarketJobs(batchFor(app, view.city), view);
     },
     joined(conn, id, params) {
       const user = findUser(app.db, id);
@@ -339,6 +406,7 @@ export function registerMarketTopic(app: FastifyInstance): void {
       sendMarketJobs(batchFor(app, view.city), view);
     },
     send(conn, id, data) {
+      checkStandings(app);
       const view = registry(app).markets.get(conn);
       if (!view) return;
       if (data.type === 'offline') {
