@@ -31,7 +31,8 @@ export const GoogleChooserQuery = Type.Object({
   client_id: Type.Optional(Type.String({ maxLength: 300 })),
   nonce: Type.Optional(Type.String({ maxLength: 200 })),
   /** Where to go with the token when there is no opener: a path on this server only. */
-  return_to: Type.Optional(Type.String({ maxLength: 500, pattern: '^/(?![/\\\\])' })),
+  // Browsers drop tab, CR and LF from an address before reading it, so none may appear here.
+  return_to: Type.Optional(Type.String({ maxLength: 500, pattern: '^/(?![/\\\\])[^\\u0000-\\u001f\\u007f]*$' })),
 });
 
 export const SendOtpBody = Type.Object({ email: Email }, { additionalProperties: false });

@@ -17,6 +17,24 @@ describe('server frame', () => {
     await server.close();
   });
 
+  it('checks the session before it reads a body, and keeps each body within its route limit', async () => {
+    const big = JSON.stringify({ customerName: 'x'.repeat(2 * 1024 * 1024) });
+    const send = (path: string, token: string | null, body: string | Blob, type = 'application/json') =>
+      fetch(server.url + path, { method: 'POST', headers: { 'content-type': type, ...(token ? { 'x-kuvo-token': token } : {}) }, body });
+    const cases: [string, string | null, string | Blob, string, number][] = [
+      // a bad token with a bad body is a 401, not a 400
+      ['/api/jobs', 'garbage', '{"price": "no"}', 'application/json', 401],
+      ['/api/jobs', null, big, 'application/json', 401],
+      ['/api/jobs', server.tokenFor('u1'), big, 'application/json', 413],
+      ['/api/app-apply', null, new Blob([new Uint8Array(4 * 1024 * 1024)]), 'multipart/form-data; boundary=x', 401],
+      ['/api/customer-loyalty/redeem', 'garbage', '[', 'application/json', 401],
+    ];
+    for (const [path, token, body, type, status] of cases) {
+      const res = await send(path, token, body, type);
+      expect({ path, status: res.status }).toEqual({ path, status });
+    }
+  });
+
   it('answers JSON 404s with an error text', async () => {
     const res = await server.request('GET', '/api/nothing-here');
     expect(res.status).toBe(404);

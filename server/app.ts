@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, type RawServerDefault } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
+import AjvCompiler from '@fastify/ajv-compiler';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase, type Db } from './plugins/database.ts';
@@ -48,6 +49,21 @@ const logSerializers = {
   }),
 };
 
+/** The largest JSON body any route takes. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+const buildAjvValidator = AjvCompiler();
+
+/**
+ * Query strings, params and headers arrive as text and are coerced to their schema's types; a JSON
+ * body must already have them, so `true` is never stored as a price of 1 nor "0x10" as 16.
+ */
+const strictBodies: typeof buildAjvValidator = (externalSchemas, options) => {
+  const coercing = buildAjvValidator(externalSchemas, options);
+  const strict = buildAjvValidator(externalSchemas, { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } } as typeof options);
+  return (route) => (route.httpPart === 'body' ? strict : coercing)(route);
+};
+
 export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
@@ -56,8 +72,10 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
       options.logger === false
         ? false
         : { level: settings.logLevel, ...(typeof options.logger === 'object' ? options.logger : {}), serializers: logSerializers },
-    bodyLimit: 12 * 1024 * 1024,
+    // Small for JSON; the photo and form routes set their own limits.
+    bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator: strictBodies } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings.databasePath);
@@ -69,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   });
 
   registerErrorHandler(app);
-  const auth = createAuth(db, settings.tokenKey, clock);
+  const auth = createAuth(db, settings.tokenKey, clock, settings.sessionTtlSeconds);
   registerAuth(app, auth);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   registerLive(app, auth);

@@ -23,6 +23,8 @@ export type ServerSettings = {
   readonly otaDir?: string | null;
   /** Approve worker applications automatically after this many ms; null leaves them pending. */
   readonly autoApproveMs: number | null;
+  /** How long a session token stays valid, in seconds (`KUVO_SESSION_TTL_S`); a week when left out. */
+  readonly sessionTtlSeconds?: number;
   readonly logLevel: string;
 };
 
@@ -90,6 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     otaSigningKey: readOtaSigningKey(env),
     otaDir: env.KUVO_OTA_DIR ? resolve(env.KUVO_OTA_DIR) : null,
     autoApproveMs: autoApprove === undefined || autoApprove === '' ? null : readInteger(env, 'KUVO_AUTO_APPROVE_MS', 0, 0, 86_400_000),
+    sessionTtlSeconds: readInteger(env, 'KUVO_SESSION_TTL_S', 7 * 24 * 3600, 1, 366 * 24 * 3600),
     logLevel: env.KUVO_LOG_LEVEL || 'info',
   };
 }

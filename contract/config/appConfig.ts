@@ -60,6 +60,8 @@ export const AppConfigAnswer = Type.Object({
   serviceArea: ServiceAreaSettings,
   /** Review mode is on while this is set. */
   reviewLocation: Type.Union([ServiceLocation, Type.Null()]),
+  /** The one start code of jobs posted while review mode is on, which the app's review prefill shows; four digits. */
+  reviewStartCode: Type.String({ pattern: '^[0-9]{4}$' }),
   runningNotice: Type.Object({ enabled: Type.Boolean(), message: Type.String() }),
   workerPreference: Type.Object({ femaleLocked: Type.Boolean(), femaleLockedMessage: Type.String() }),
   rewards: Type.Array(LoyaltyReward),

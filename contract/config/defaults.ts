@@ -44,6 +44,7 @@ export const DEFAULT_APP_CONFIG: AppConfig = {
     polygons: [],
   },
   reviewLocation: null,
+  reviewStartCode: '1234',
   runningNotice: {
     enabled: true,
     message:

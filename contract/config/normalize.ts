@@ -118,6 +118,7 @@ const sections: { readonly [K in AppConfigField]: (value: unknown) => AppConfig[
     };
   },
   reviewLocation: readReviewLocation,
+  reviewStartCode: (value) => (typeof value === 'string' && /^[0-9]{4}$/.test(value) ? value : D.reviewStartCode),
   runningNotice(value) {
     const v = record(value);
     return { enabled: flag(v.enabled, D.runningNotice.enabled), message: text(v.message, D.runningNotice.message) };

@@ -5,6 +5,7 @@ import { issueSessionToken, readSessionToken, type TokenClaims } from './tokens.
 import { unauthorized } from './errors.ts';
 
 export const SESSION_HEADER = 'x-kuvo-token';
+/** The session lifetime unless the setting says otherwise. */
 export const SESSION_TTL_SECONDS = 7 * 24 * 3600;
 
 export type Auth = {
@@ -13,12 +14,14 @@ export type Auth = {
   issue(sub: string): string;
   /** Ends every session of `sub` issued up to now. */
   revokeAll(sub: string): void;
+  /** Called with each `sub` whose sessions were just ended. */
+  onRevoked(listener: (sub: string) => void): void;
 };
 
 declare module 'fastify' {
   interface FastifyInstance {
     auth: Auth;
-    /** preHandler: refuses a request without a valid session with 401. */
+    /** onRequest: refuses a request without a valid session with 401, before its body is read. */
     requireUser: (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {
@@ -27,8 +30,9 @@ declare module 'fastify' {
   }
 }
 
-export function createAuth(db: Db, key: string, clock: Clock): Auth {
+export function createAuth(db: Db, key: string, clock: Clock, ttlSeconds: number = SESSION_TTL_SECONDS): Auth {
   const revokedBefore = db.prepare<[string], number>('SELECT before_ms FROM revoked_subjects WHERE sub = ?').pluck();
+  const listeners: ((sub: string) => void)[] = [];
   const revoke = db.prepare('INSERT INTO revoked_subjects (sub, before_ms) VALUES (?, ?) ON CONFLICT(sub) DO UPDATE SET before_ms = excluded.before_ms');
   return {
     verify(token) {
@@ -39,9 +43,13 @@ export function createAuth(db: Db, key: string, clock: Clock): Auth {
       if (before !== undefined && claims.iat <= before) return null;
       return claims;
     },
-    issue: (sub) => issueSessionToken(key, sub, clock.now(), SESSION_TTL_SECONDS),
+    issue: (sub) => issueSessionToken(key, sub, clock.now(), ttlSeconds),
     revokeAll(sub) {
       revoke.run(sub, clock.now());
+      for (const listener of listeners) listener(sub);
+    },
+    onRevoked(listener) {
+      listeners.push(listener);
     },
   };
 }

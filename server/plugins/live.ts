@@ -3,17 +3,40 @@ import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { WebSocket } from 'ws';
 import { ClientFrame, LIVE_SESSION_REJECTED_CLOSE, MAX_LIVE_FRAME_BYTES } from '../../contract/live.ts';
+import type { Clock } from '../clock.ts';
 import type { Auth } from './auth.ts';
+import type { TokenClaims } from './tokens.ts';
 
 export const SESSION_REJECTED_CLOSE = LIVE_SESSION_REJECTED_CLOSE;
 /** What a frame that fails its schema is answered with, on its topic. */
 export const FRAME_REFUSED = 'This frame is not understood.';
+/** The close code of a socket that broke the channel's limits. */
+export const POLICY_CLOSE = 1008;
+
+/** What one socket and one user may do on the live channel. */
+export const LIVE_LIMITS = {
+  /** Each socket's frame budget: a bucket of this many frames, refilled at this rate. */
+  frameBurst: 60,
+  framesPerSecond: 20,
+  /** Frames dropped, with the bucket never full again in between, before the socket is closed. */
+  floodDrops: 120,
+  /** A join of a topic already joined is answered with its state at most this often. */
+  rejoinIntervalMs: 2000,
+  /** Sockets of one user at a time; a new one closes the oldest. */
+  socketsPerUser: 5,
+  /** How often sockets whose session expired are looked for. */
+  sessionSweepMs: 2000,
+} as const;
 
 export type LiveMessage = { readonly type: string } & Record<string, unknown>;
 
 export type LiveConnection = {
   readonly id: number;
   readonly userId: string;
+  /** The session token the socket was opened with: checked again at each join. */
+  readonly token: string;
+  /** When that token expires (ms): the sweep closes the socket then. */
+  readonly expiresAt: number;
   /** Topics this connection has joined, with the params it joined with. */
   readonly topics: Map<string, Record<string, unknown>>;
   send(topic: string, msg: LiveMessage): void;
@@ -30,6 +53,8 @@ export type TopicHandler = {
   join(conn: LiveConnection, id: string, params: Record<string, unknown>): boolean | Promise<boolean>;
   /** Runs after the join is kept: the place to push the current state. */
   joined?(conn: LiveConnection, id: string, params: Record<string, unknown>): void | Promise<void>;
+  /** A join of a topic already joined: the current state alone, at most once per `rejoinIntervalMs`. */
+  rejoined?(conn: LiveConnection, id: string): void;
   send?(conn: LiveConnection, id: string, data: LiveMessage): void | Promise<void>;
   left?(conn: LiveConnection, id: string): void;
 };
@@ -40,7 +65,11 @@ export type Live = {
   /** A message per subscriber: a function may shape it per connection or return null to skip one. */
   publish(topic: string, msg: LiveMessage | ((conn: LiveConnection) => LiveMessage | null)): void;
   connectionsOf(userId: string): LiveConnection[];
+  /** Users with at least one open socket. */
+  users(): IterableIterator<string>;
   closeUser(userId: string, code: number, reason: string): void;
+  /** Ends one subscription from the server's side, telling its reader why. */
+  unsubscribe(conn: LiveConnection, topic: string, reason: string): void;
 };
 
 declare module 'fastify' {
@@ -60,11 +89,41 @@ function splitTopic(topic: string): [string, string] | null {
   return [topic.slice(0, colon), topic.slice(colon + 1)];
 }
 
-export function createLive(): Live & { attach(socket: WebSocket, userId: string, log: FastifyInstance['log']): void } {
+type Budget = { tokens: number; at: number; dropped: number; rejoinedAt: Map<string, number> };
+
+export function createLive(
+  clock: Clock,
+  auth: Pick<Auth, 'verify'>,
+): Live & { attach(socket: WebSocket, claims: TokenClaims, token: string, log: FastifyInstance['log']): void; sweep(): void } {
   const handlers = new Map<string, Checked>();
   const byTopic = new Map<string, Set<LiveConnection>>();
-  const all = new Set<LiveConnection>();
+  /** Each user's sockets, oldest first. */
+  const byUser = new Map<string, Set<LiveConnection>>();
+  const budgets = new WeakMap<LiveConnection, Budget>();
   let nextId = 1;
+
+  /** Takes one frame from the socket's budget; false when the frame is to be dropped. */
+  function spend(conn: LiveConnection): boolean {
+    const budget = budgets.get(conn)!;
+    const now = clock.now();
+    budget.tokens = Math.min(LIVE_LIMITS.frameBurst, budget.tokens + ((now - budget.at) / 1000) * LIVE_LIMITS.framesPerSecond);
+    budget.at = now;
+    if (budget.tokens >= LIVE_LIMITS.frameBurst) budget.dropped = 0;
+    if (budget.tokens >= 1) {
+      budget.tokens -= 1;
+      return true;
+    }
+    budget.dropped += 1;
+    if (budget.dropped >= LIVE_LIMITS.floodDrops) conn.close(POLICY_CLOSE, 'too many frames');
+    return false;
+  }
+
+  function forget(conn: LiveConnection): void {
+    const mine = byUser.get(conn.userId);
+    mine?.delete(conn);
+    if (mine && mine.size === 0) byUser.delete(conn.userId);
+    for (const topic of [...conn.topics.keys()]) drop(conn, topic);
+  }
 
   function drop(conn: LiveConnection, topic: string): void {
     conn.topics.delete(topic);
@@ -94,6 +153,19 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
       const params = frame.params ?? {};
       if (!checked.isJoin(params)) {
         conn.send(topic, { type: 'error', error: FRAME_REFUSED });
+        return;
+      }
+      // a socket outlives neither its token nor a revocation
+      if (!auth.verify(conn.token)) {
+        conn.close(SESSION_REJECTED_CLOSE, 'session ended');
+        return;
+      }
+      if (conn.topics.has(topic)) {
+        const rejoinedAt = budgets.get(conn)!.rejoinedAt;
+        const now = clock.now();
+        if (now - (rejoinedAt.get(topic) ?? -Infinity) < LIVE_LIMITS.rejoinIntervalMs) return;
+        rejoinedAt.set(topic, now);
+        handler.rejoined?.(conn, id);
         return;
       }
       const allowed = await handler.join(conn, id, params);
@@ -136,59 +208,88 @@ export function createLive(): Live & { attach(socket: WebSocket, userId: string,
         conn.sendSerialized(topic, json);
       }
     },
-    connectionsOf: (userId) => [...all].filter((c) => c.userId === userId),
+    connectionsOf: (userId) => [...(byUser.get(userId) ?? [])],
+    users: () => byUser.keys(),
     closeUser(userId, code, reason) {
-      for (const conn of all) if (conn.userId === userId) conn.close(code, reason);
+      for (const conn of [...(byUser.get(userId) ?? [])]) conn.close(code, reason);
     },
-    attach(socket, userId, log) {
+    unsubscribe(conn, topic, reason) {
+      if (!conn.topics.has(topic)) return;
+      drop(conn, topic);
+      conn.send(topic, { type: 'error', error: reason });
+    },
+    sweep() {
+      const now = clock.now();
+      for (const [, conns] of byUser) {
+        for (const conn of [...conns]) if (conn.expiresAt <= now) conn.close(SESSION_REJECTED_CLOSE, 'session expired');
+      }
+    },
+    attach(socket, claims, token, log) {
+      const userId = claims.sub;
       const sendSerialized = (topic: string, msgJson: string) => {
         if (socket.readyState === socket.OPEN) socket.send(`{"topic":${JSON.stringify(topic)},"msg":${msgJson}}`);
       };
+      let isOpen = true;
       const conn: LiveConnection = {
         id: nextId++,
         userId,
+        token,
+        expiresAt: claims.expires * 1000,
         topics: new Map(),
         send: (topic, msg) => sendSerialized(topic, JSON.stringify(msg)),
         sendSerialized,
         close(code, reason) {
+          // gone from every list at once, so nothing more is sent to it while it closes
+          if (isOpen) forget(conn);
+          isOpen = false;
           socket.close(code, reason);
         },
       };
-      all.add(conn);
+      budgets.set(conn, { tokens: LIVE_LIMITS.frameBurst, at: clock.now(), dropped: 0, rejoinedAt: new Map() });
+      let mine = byUser.get(userId);
+      if (!mine) byUser.set(userId, (mine = new Set()));
+      for (const oldest of [...mine].slice(0, Math.max(0, mine.size - LIVE_LIMITS.socketsPerUser + 1))) oldest.close(POLICY_CLOSE, 'too many connections');
+      mine.add(conn);
       // Frames are handled one after another so a join is settled before the next frame.
       let queue = Promise.resolve();
       socket.on('message', (raw, isBinary) => {
-        if (isBinary || (raw as Buffer).length > MAX_FRAME_BYTES) return;
+        if (!isOpen || isBinary || (raw as Buffer).length > MAX_FRAME_BYTES || !spend(conn)) return;
         let frame: unknown;
         try {
           frame = JSON.parse(raw.toString());
         } catch {
           return;
         }
-        queue = queue.then(() => onFrame(conn, frame)).catch((err: unknown) => log.error({ err }, 'live frame failed'));
+        queue = queue.then(() => (isOpen ? onFrame(conn, frame) : undefined)).catch((err: unknown) => log.error({ err }, 'live frame failed'));
       });
       socket.on('close', () => {
-        all.delete(conn);
-        for (const topic of [...conn.topics.keys()]) drop(conn, topic);
+        if (isOpen) forget(conn);
+        isOpen = false;
       });
     },
   };
 }
 
 export function registerLive(app: FastifyInstance, auth: Auth): void {
-  const live = createLive();
+  const live = createLive(app.clock, auth);
   app.decorate('live', live);
+  // a revoked session (a deletion, a sign-out everywhere) ends its sockets at once
+  auth.onRevoked((sub) => live.closeUser(sub, SESSION_REJECTED_CLOSE, 'session revoked'));
+  const stopSweep = app.clock.every(LIVE_LIMITS.sessionSweepMs, () => {
+    if (app.db.open) live.sweep();
+  });
+  app.addHook('onClose', async () => stopSweep());
   app.get(
     '/live',
     { websocket: true, schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 4096 } } } } },
     (socket, request) => {
       const token = (request.query as { token?: string }).token;
       const claims = auth.verify(token);
-      if (!claims) {
+      if (!token || !claims) {
         socket.close(SESSION_REJECTED_CLOSE, 'session rejected');
         return;
       }
-      live.attach(socket, claims.sub, request.log);
+      live.attach(socket, claims, token, request.log);
     },
   );
 }

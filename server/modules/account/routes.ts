@@ -10,7 +10,7 @@ import { requireAccount } from './users.ts';
 /** The signed-in person's account: what is known of it, registering as a customer, and deleting it. */
 export function registerAccount(app: FastifyInstance): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const signedIn = { preHandler: app.requireUser };
+  const signedIn = { onRequest: app.requireUser };
   const erasers = accountErasers(app);
 
   // Look-ups and registration, each about the caller only

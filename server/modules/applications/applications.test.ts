@@ -30,7 +30,9 @@ describe('worker application', () => {
   });
 
   it('stores a pending application with both card photos, kept out of every public path', async () => {
-    const answer = await apply(server, ali.token, { email: 'ali@example.com', services: ['barber', 'barber', 'home_cleaning'] });
+    // a phone photo is far larger than any JSON body: the form keeps the photo limits
+    const photo = Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024, 1)]);
+    const answer = await apply(server, ali.token, { email: 'ali@example.com', services: ['barber', 'barber', 'home_cleaning'], cnic_front: photo });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ ok: true, status: 'pending' });
     expect(userRow(ali.id)).toEqual({ role: 'worker', name: 'Ali Raza', phone: '03001234567', gender: 'Male', worker_status: 'pending' });

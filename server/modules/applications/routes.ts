@@ -12,7 +12,7 @@ import { approveDueApplications, findApplication, idCardDir, lookUpApplication, 
 export async function registerApplications(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = app;
-  const signedIn = { preHandler: app.requireUser };
+  const signedIn = { onRequest: app.requireUser };
 
   registerAutoApproval(app);
   registerApplicationEraser(app);

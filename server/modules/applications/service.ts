@@ -4,7 +4,8 @@ import { sql, type Db } from '../../plugins/database.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { newFileName, removeFile, sniffImage, writeFileAtomic } from '../../plugins/files.ts';
 import type { ApplicationLookupAnswer, ApplicationRecord, ApplicationStatus, ApplyAnswer } from '../../../contract/applications.ts';
-import { WORKER_SERVICE_IDS } from '../../../contract/workers.ts';
+import { WORKER_SERVICE_IDS, type WorkerServiceId } from '../../../contract/workers.ts';
+import { listWorkerServices, replaceWorkerServices } from '../jobs/repository.ts';
 import { NOT_FOUND } from '../account/lookups.ts';
 import { normalizeEmail, normalizePhone, requireAccount } from '../account/users.ts';
 
@@ -154,9 +155,14 @@ export function submitApplication(ctx: SubmitContext, callerId: string, input: A
   return { ok: true, applicationId: id, status: 'pending' };
 }
 
+/** An approved worker starts with the services they applied for, unless they chose their own since. */
 function setDecision(db: Db, row: ApplicationRow, status: ApplicationStatus, by: 'operator' | 'auto', now: number): void {
   db.prepare('UPDATE worker_applications SET status = ?, decided_at = ?, decided_by = ?, auto_approve_at = NULL WHERE id = ?').run(status, now, by, row.id);
   db.prepare('UPDATE users SET worker_status = ? WHERE id = ?').run(status, row.user_id);
+  if (status === 'approved' && listWorkerServices(db, row.user_id).length === 0) {
+    const applied = (JSON.parse(row.services) as string[]).filter((s): s is WorkerServiceId => (WORKER_SERVICE_IDS as readonly string[]).includes(s));
+    replaceWorkerServices(db, row.user_id, applied);
+  }
 }
 
 export type Decision = { readonly email: string; readonly fullName: string; readonly previous: ApplicationStatus; readonly status: ApplicationStatus };

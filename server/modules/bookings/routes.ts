@@ -7,7 +7,7 @@ import { completedBookingCount, customerBookings } from './service.ts';
 
 export function registerBookings(app: FastifyInstance): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const auth = { preHandler: app.requireUser };
+  const auth = { onRequest: app.requireUser };
 
   api.get('/api/customer-stats', { ...auth, schema: { response: { 200: CustomerStats } } }, async (request) => {
     const customerId = requireAccount(app.db, actingUserId(request)).id;

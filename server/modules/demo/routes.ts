@@ -12,7 +12,7 @@ export function registerDemo(app: FastifyInstance): void {
   const reviewOnly = async (_request: FastifyRequest) => {
     if (!isReviewMode(app.db, app.log)) throw forbidden('The demo is available only in review mode.');
   };
-  const guards = { preHandler: [app.requireUser, reviewOnly] };
+  const guards = { onRequest: app.requireUser, preHandler: reviewOnly };
 
   app.jobHooks.posting.push((check) => {
     if (!isReviewMode(check.db, app.log)) return;

@@ -27,7 +27,7 @@ export function registerEarnings(app: FastifyInstance): void {
     recordCompletedJob(event.db, { job, rate, discount: rewardDiscountOfJob(event.db, job.id), at: event.now });
   });
 
-  api.get('/api/worker-earnings', { preHandler: app.requireUser, schema: { response: { 200: WorkerEarnings } } }, async (request) => {
+  api.get('/api/worker-earnings', { onRequest: app.requireUser, schema: { response: { 200: WorkerEarnings } } }, async (request) => {
     const workerId = requireApprovedWorker(app.db, actingUserId(request)).id;
     const offset = serviceOffsetMinutes(safeAppConfig(app.db, app.log));
     return workerEarnings(app.db, workerId, app.clock.now(), offset);

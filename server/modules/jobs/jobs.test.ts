@@ -5,7 +5,7 @@ import { issueSessionToken } from '../../plugins/tokens.ts';
 import { HttpError } from '../../plugins/errors.ts';
 import { BLUE_AREA, jobRecords, posting, seedUser, type SeededUser } from './test-seed.ts';
 import { JOB_TIMEOUT_MS, MAX_START_CODE_FAILURES } from './service.ts';
-import { acceptOffer } from './offers.ts';
+import { acceptOffer, MAX_OFFERS_PER_JOB, OFFER_WINDOW_MS, OFFERS_PER_WINDOW } from './offers.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -289,6 +289,12 @@ describe('bad bodies', () => {
       ['a hold on a cash job', posting({ paypalHoldId: 'ORDER-1' })],
       ['a photo that is no address', posting({ customerPhoto: 'javascript:alert(1)' })],
       ['an address too long', posting({ address: 'x'.repeat(301) })],
+      // a JSON body must have its schema's types: nothing is coerced into a stored value
+      ['price as true', { ...posting(), price: true }],
+      ['price as hex text', { ...posting(), price: '0x10' }],
+      ['price as digit text', { ...posting(), price: '1500' }],
+      ['coordinates as texts', { ...posting(), coordinates: ['73', '33'] }],
+      ['rooms as text', posting({ details: { service: 'home', rooms: '2' as never, cleaningType: 'Regular' } })],
     ];
     for (const [name, body] of bodies) {
       const res = await post('/api/jobs', customer, body);
@@ -317,6 +323,53 @@ describe('bad bodies', () => {
   });
 });
 
+describe('offers per worker and job', () => {
+  it('keeps one live offer per worker, limits how fast and how many, and keeps the pushes small', async () => {
+    const customer = seedUser(server, { role: 'customer' });
+    const worker = seedUser(server, { role: 'worker' });
+    const job = await postJob(customer);
+    const live = await server.openLive(customer.token);
+    joinTopic(live, `job:${job.id}`, { role: 'customer', userId: customer.id });
+    await live.next(stateWith(`job:${job.id}`, () => true));
+    const send = (price: number) => post(`/api/jobs/${job.id}/offers`, worker, { coordinates: [73.05, 33.69], price });
+
+    const answers: number[] = [];
+    let lastPrice = 0;
+    for (let round = 0; round < Math.ceil(MAX_OFFERS_PER_JOB / OFFERS_PER_WINDOW) + 1; round++) {
+      for (let i = 0; i < OFFERS_PER_WINDOW + 2; i++) {
+        const status = (await send(1000 + round * 10 + i)).status;
+        if (status === 200) lastPrice = 1000 + round * 10 + i;
+        answers.push(status);
+      }
+      clock.advance(OFFER_WINDOW_MS);
+    }
+    const taken = answers.filter((s) => s === 200).length;
+    expect(taken).toBe(MAX_OFFERS_PER_JOB);
+    expect(new Set(answers)).toEqual(new Set([200, 429]));
+    const refused = await send(2000);
+    expect(refused).toEqual({ status: 429, body: { error: 'You have made too many offers on this job.' } });
+
+    // every push carries the one pending offer, never the replaced ones
+    await live.next(stateWith(`job:${job.id}`, (m) => m.offers[0]?.price === lastPrice));
+    const states = live.frames.filter((f) => f.msg.type === 'state');
+    expect(states.length).toBeLessThanOrEqual(MAX_OFFERS_PER_JOB + 1);
+    expect(Math.max(...states.map((f) => f.msg.offers.length))).toBe(1);
+    const snapshot = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    expect(snapshot.body.offers.map((o: { status: string }) => o.status)).toEqual(['pending']);
+  });
+
+  it('answers an offer made too fast with a clear 429', async () => {
+    const customer = seedUser(server, { role: 'customer' });
+    const worker = seedUser(server, { role: 'worker' });
+    const job = await postJob(customer);
+    for (let i = 0; i < OFFERS_PER_WINDOW; i++) await offer(worker, job.id, 1000 + i);
+    const fast = await post(`/api/jobs/${job.id}/offers`, worker, { coordinates: [73.05, 33.69], price: 1200 });
+    expect(fast).toEqual({ status: 429, body: { error: 'You are making offers on this job too fast. Please wait a minute before the next one.' } });
+    clock.advance(OFFER_WINDOW_MS);
+    expect((await offer(worker, job.id, 1200)).id).toBeTruthy();
+  });
+});
+
 describe('the server-side time-out', () => {
   it('expires an open job after 600 s by itself, pushes it, and then refuses acts on it', async () => {
     const customer = seedUser(server, { role: 'customer' });
@@ -338,7 +391,9 @@ describe('the server-side time-out', () => {
     expect(status()).toBe('expired');
     const pushed = await live.next(stateWith(`job:${job.id}`, (m) => m.job.status === 'expired'));
     expect(live.frames.filter((f) => f.msg.job?.status === 'expired')).toHaveLength(1);
-    expect(pushed.msg.offers[0].status).toBe('closed');
+    // the customer's push carries only offers still in play; the offer itself is closed
+    expect(pushed.msg.offers).toEqual([]);
+    expect(server.app.db.prepare('SELECT status FROM offers WHERE id = ?').pluck().get(made.id)).toBe('closed');
     expect(ended).toEqual([`${job.id}:expired`]);
     expect((await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer)).status).toBe(409);
     expect((await post(`/api/jobs/${job.id}/price`, customer, { price: 1500 })).status).toBe(409);

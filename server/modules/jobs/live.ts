@@ -2,7 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { TOPIC_FRAMES } from '../../../contract/live.ts';
 import type { LiveMessage } from '../../plugins/live.ts';
 import { countChat, findJob, listChat, listOffers, updateJob, type JobRow, type OfferRow } from './repository.ts';
-import { asLngLat, forgetViewers, isApprovedWorker, noteViewersSent, pushMarketsForJob, pushViewers, viewersMessage, workerMayFollow } from '../market/live.ts';
+import {
+  asLngLat,
+  checkStandings,
+  forgetViewers,
+  onOffersWithdrawn,
+  isApprovedWorker,
+  noteViewersSent,
+  pushMarketsForJob,
+  pushViewers,
+  viewersMessage,
+  workerMayFollow,
+} from '../market/live.ts';
 import { chatFor, relationOf, snapshotFor } from './wire.ts';
 
 // ---- job topic ----
@@ -12,6 +23,7 @@ import { chatFor, relationOf, snapshotFor } from './wire.ts';
  * only when what they list changed: offers and the agent's lines are not in a market's list.
  */
 export function pushJobState(app: FastifyInstance, jobId: string, options: { markets?: boolean } = {}): void {
+  checkStandings(app);
   const job = findJob(app.db, jobId);
   if (!job) return;
   const offers = listOffers(app.db, job.id);
@@ -51,6 +63,7 @@ export type JobTopicHooks = {
 };
 
 export function registerJobTopic(app: FastifyInstance, hooks: JobTopicHooks): void {
+  onOffersWithdrawn(app, (jobId) => pushJobState(app, jobId, { markets: false }));
   app.live.topic('job', {
     frames: TOPIC_FRAMES.job,
     join(conn, id) {
@@ -59,6 +72,11 @@ export function registerJobTopic(app: FastifyInstance, hooks: JobTopicHooks): vo
       if (job.customer_id === conn.userId) return true;
       if (!isApprovedWorker(app, conn.userId)) return false;
       return workerMayFollow(app, job, conn.userId);
+    },
+    rejoined(conn, id) {
+      checkStandings(app);
+      const job = findJob(app.db, id);
+      if (job && conn.topics.has(`job:${id}`)) conn.send(`job:${id}`, stateMessage(app, job, listOffers(app.db, id), conn.userId));
     },
     joined(conn, id) {
       const job = findJob(app.db, id);

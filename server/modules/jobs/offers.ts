@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { conflict, forbidden, notFound } from '../../plugins/errors.ts';
+import { conflict, forbidden, HttpError, notFound } from '../../plugins/errors.ts';
 import { findUser, requireApprovedWorker } from '../account/users.ts';
 import {
   closeOtherPendingOffersOfWorker,
   closePendingOffers,
   countCompletedJobsOfWorker,
+  countOffersOfWorker,
   findActiveJobOfWorker,
   findOffer,
   findPendingOffer,
@@ -22,6 +23,11 @@ import { workerRating } from './ratings.ts';
 
 // A job's offers: made and withdrawn by workers, accepted or declined by the customer.
 
+/** One worker's offers on one job: at most this many in a window, and this many in all. */
+export const OFFERS_PER_WINDOW = 5;
+export const OFFER_WINDOW_MS = 60_000;
+export const MAX_OFFERS_PER_JOB = 30;
+
 /**
  * One accepted offer per job, whoever is first: the customer's tap, auto-accept or the
  * agent. Accepting the offer that already won again answers that offer.
@@ -34,6 +40,7 @@ export function acceptOffer(app: FastifyInstance, actorId: string, jobId: string
     if (job.accepted_offer_id === offerId) return { offer, changed: false, withdrawnFrom: [] as string[] };
     requireOpen(job);
     if (offer.status !== 'pending') throw conflict('This offer is no longer open.');
+    if (findUser(app.db, offer.worker_id)?.worker_status !== 'approved') throw conflict('This worker can no longer take jobs.');
     setOfferStatus(app.db, offerId, 'accepted', now);
     closePendingOffers(app.db, jobId, now);
     // A real worker runs one job at a time: their offers elsewhere end with this accept.
@@ -86,6 +93,9 @@ export function submitOffer(
   const offer = inTransaction(app, jobId, (current, now) => {
     requireOpen(current);
     if (!worker.is_demo && findActiveJobOfWorker(app.db, actorId)) throw conflict('Finish your current job before making another offer.');
+    const made = countOffersOfWorker(app.db, jobId, actorId, now - OFFER_WINDOW_MS);
+    if (made.total >= MAX_OFFERS_PER_JOB) throw new HttpError(429, 'You have made too many offers on this job.');
+    if (made.recent >= OFFERS_PER_WINDOW) throw new HttpError(429, 'You are making offers on this job too fast. Please wait a minute before the next one.');
     const earlier = findPendingOffer(app.db, jobId, actorId);
     if (earlier) setOfferStatus(app.db, earlier.id, 'cancelled', now);
     const id = newId('o_');

@@ -184,6 +184,15 @@ export function hasOfferedOn(db: Db, jobId: string, workerId: string): boolean {
   return sql(db, 'SELECT 1 FROM offers WHERE job_id = ? AND worker_id = ? LIMIT 1').get(jobId, workerId) !== undefined;
 }
 
+/** How many offers a worker made on a job: in all, and since a time. */
+export function countOffersOfWorker(db: Db, jobId: string, workerId: string, since: number): { total: number; recent: number } {
+  return db
+    .prepare<[number, string, string], { total: number; recent: number }>(
+      'SELECT COUNT(*) AS total, COALESCE(SUM(created_at > ?), 0) AS recent FROM offers WHERE job_id = ? AND worker_id = ?',
+    )
+    .get(since, jobId, workerId)!;
+}
+
 export function insertOffer(db: Db, row: OfferRow): void {
   insertRow(db, 'offers', row);
 }

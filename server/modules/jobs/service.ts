@@ -7,6 +7,7 @@ import type { Job, JobPosting, JobSnapshot } from '../../../contract/jobs.ts';
 import { pushJobState } from './live.ts';
 import { workerMayFollow } from '../market/live.ts';
 import { isPictureAddress, jobFor } from './wire.ts';
+import { readAppConfig } from '../config/service.ts';
 import { endJob, inTransaction, newId, requireAssignedWorker, requireCustomerOf, requireJob, requireOpen, snapshotOf } from './access.ts';
 
 /** An open job without an accepted offer ends this long after it was posted. */
@@ -24,6 +25,9 @@ export function postJob(app: FastifyInstance, actorId: string, posting: JobPosti
   if (photo !== null && !isPictureAddress(photo)) throw badRequest('The customer photo must be a web address.');
   const now = app.clock.now();
   const id = newId('j_');
+  // A store reviewer meets the one code the app's review prefill shows; every other job's is random.
+  const config = readAppConfig(app.db);
+  const startCode = config.reviewLocation !== null ? config.reviewStartCode : String(randomInt(0, 10_000)).padStart(4, '0');
   app.db.transaction(() => {
     for (const hook of app.jobHooks.posting) {
       hook({
@@ -60,7 +64,7 @@ export function postJob(app: FastifyInstance, actorId: string, posting: JobPosti
       payment_status: null,
       worker_preference: posting.workerPreference,
       notes: posting.notes ?? '',
-      start_code: String(randomInt(0, 10_000)).padStart(4, '0'),
+      start_code: startCode,
       start_code_failures: 0,
       share_code: randomBytes(8).toString('base64url'),
       worker_phase: null,
@@ -84,7 +88,10 @@ export function postJob(app: FastifyInstance, actorId: string, posting: JobPosti
     });
   })();
   const job = findJob(app.db, id)!;
-  pushJobState(app, id);
+  // The customer's answer does not wait for the fan-out to every market the job stands in.
+  setImmediate(() => {
+    if (app.db.open) pushJobState(app, id);
+  });
   return snapshotOf(app, job, actorId);
 }
 

@@ -124,10 +124,16 @@ export function offerFor(offer: OfferRow): JobOffer {
   };
 }
 
-/** The job and the offers one reader may see: the customer every offer, a worker only their own. */
+/**
+ * The job and the offers that matter to one reader, so a push stays small whatever happened before:
+ * the customer the pending and the accepted ones; a worker their own, but for those they replaced
+ * or withdrew.
+ */
 export function snapshotFor(db: Db, job: JobRow, offers: readonly OfferRow[], userId: string): JobSnapshot {
   const relation = relationOf(job, userId) ?? 'worker';
-  const visible = offers.filter((o) => relation === 'customer' || o.worker_id === userId);
+  const visible = offers.filter((o) =>
+    relation === 'customer' ? o.status === 'pending' || o.status === 'accepted' : o.worker_id === userId && o.status !== 'cancelled',
+  );
   return { job: jobFor(db, job, relation), offers: visible.map(offerFor) };
 }
 

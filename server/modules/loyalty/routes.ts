@@ -24,12 +24,12 @@ export function registerLoyalty(app: FastifyInstance): void {
     }
   });
 
-  api.get('/api/customer-loyalty', { preHandler: app.requireUser, schema: { response: { 200: LoyaltySummary } } }, async (request) => {
+  api.get('/api/customer-loyalty', { onRequest: app.requireUser, schema: { response: { 200: LoyaltySummary } } }, async (request) => {
     const customerId = requireAccount(app.db, actingUserId(request)).id;
     return loyaltySummary(app.db, customerId, app.clock.now());
   });
 
-  api.post('/api/customer-loyalty/redeem', { preHandler: app.requireUser, schema: { body: RedeemBody, response: { 200: RedeemResult } } }, async (request) => {
+  api.post('/api/customer-loyalty/redeem', { onRequest: app.requireUser, schema: { body: RedeemBody, response: { 200: RedeemResult } } }, async (request) => {
     const customerId = requireAccount(app.db, actingUserId(request)).id;
     const catalogue = safeAppConfig(app.db, app.log).rewards;
     return redeemReward(app.db, customerId, request.body.reward, catalogue, app.clock.now());

@@ -4,10 +4,12 @@ import type { LiveConnection, LiveMessage } from '../../plugins/live.ts';
 import { findUser, requireApprovedWorker } from '../account/users.ts';
 import {
   deletePresence,
+  findJob,
   findPresence,
   listDismissersOf,
   listOpenJobs,
   listWorkerServices,
+  setOfferStatus,
   upsertPresence,
   type JobRow,
   type OfferRow,
@@ -49,12 +51,16 @@ type Registry = {
   markets: Map<LiveConnection, MarketView>;
   /** The last "viewers" message sent per job, so an unchanged count is not sent again. */
   viewersSent: Map<string, string>;
+  /** SQLite's data version when standings were last read: it moves when another process writes. */
+  dataVersion: number | null;
+  /** Tells the job topics of offers withdrawn from a worker who may no longer work. */
+  offersWithdrawn: (jobId: string) => void;
 };
 const registries = new WeakMap<FastifyInstance, Registry>();
 
 function registry(app: FastifyInstance): Registry {
   let r = registries.get(app);
-  if (!r) registries.set(app, (r = { markets: new Map(), viewersSent: new Map() }));
+  if (!r) registries.set(app, (r = { markets: new Map(), viewersSent: new Map(), dataVersion: null, offersWithdrawn: () => {} }));
   return r;
 }
 
@@ -137,8 +143,8 @@ export function isApprovedWorker(app: FastifyInstance, userId: string): boolean 
 
 type MarketBatch = {
   jobs: JobRow[];
-  /** Public part of each open job, built once per push. */
-  base: Map<string, Job>;
+  /** Public part of each open job, serialized once per push and without its closing brace. */
+  base: Map<string, string>;
   dismissed: Map<string, Set<string>>;
   counters: Map<string, number>;
   /** Serialized "jobs" messages by their content key. */
@@ -168,30 +174,38 @@ function batchFor(app: FastifyInstance, city: string): MarketBatch {
       counters.set(`${row.job_id} ${row.worker_id}`, row.counter_price!);
     }
   }
-  const base = new Map(jobs.map((j) => [j.id, jobFor(db, j, 'worker')]));
+  const base = new Map(jobs.map((j) => [j.id, JSON.stringify(jobFor(db, j, 'worker')).slice(0, -1)]));
   return { jobs, base, dismissed, counters, serialized: new Map() };
 }
 
+/** The per-worker fields of a market job, as JSON members to close its serialized public part. */
+function extrasJson(extras: Partial<Job>): string {
+  let out = '';
+  if (extras.distanceKm !== undefined) out += `,"distanceKm":${extras.distanceKm},"minutesAway":${extras.minutesAway}`;
+  return `${out},"counterPrice":${extras.counterPrice ?? null}}`;
+}
+
+/**
+ * Each worker's list differs only by distance and counter price: the jobs' public parts are
+ * serialized once per push and each distinct message once, whatever the number of workers.
+ */
 function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
   const dismissed = batch.dismissed.get(view.workerId);
-  const picked: { job: JobRow; extras: Partial<Job> }[] = [];
-  let key = '';
+  const parts: string[] = [];
   for (const job of batch.jobs) {
     if (dismissed?.has(job.id) || !fits(job, view)) continue;
     const extras = workerExtras(job, view.position, batch.counters.get(`${job.id} ${view.workerId}`) ?? null);
-    picked.push({ job, extras });
-    key += `${job.id}:${extras.distanceKm ?? ''}:${extras.minutesAway ?? ''}:${extras.counterPrice ?? ''};`;
+    parts.push(batch.base.get(job.id)! + extrasJson(extras));
   }
+  const key = parts.join(',');
   let json = batch.serialized.get(key);
-  if (json === undefined) {
-    const msg: LiveMessage = { type: 'jobs', jobs: picked.map(({ job, extras }) => ({ ...batch.base.get(job.id)!, ...extras })) };
-    batch.serialized.set(key, (json = JSON.stringify(msg)));
-  }
+  if (json === undefined) batch.serialized.set(key, (json = `{"type":"jobs","jobs":[${key}]}`));
   view.conn.sendSerialized(`market:${view.workerId}`, json);
 }
 
 /** Re-sends "jobs" to every market a job is or was visible in. */
 export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
+  checkStandings(app);
   const views = [...registry(app).markets.values()].filter((v) => fits(job, v));
   if (views.length === 0) return;
   const batch = batchFor(app, job.city);
@@ -199,6 +213,7 @@ export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
 }
 
 export function pushMarketOf(app: FastifyInstance, workerId: string): void {
+  checkStandings(app);
   for (const view of registry(app).markets.values()) {
     if (view.workerId === workerId) sendMarketJobs(batchFor(app, view.city), view);
   }
@@ -304,11 +319,70 @@ export function noteViewersSent(app: FastifyInstance, job: JobRow, msg: LiveMess
   if (job.status === 'open') registry(app).viewersSent.set(job.id, JSON.stringify(msg));
 }
 
+/** How often standings are read again between pushes. */
+export const STANDING_CHECK_MS = 2000;
+export const NO_LONGER_WORKING = 'Your worker account can no longer take jobs.';
+
+/** The job topics push a job's state when offers on it were withdrawn. */
+export function onOffersWithdrawn(app: FastifyInstance, push: (jobId: string) => void): void {
+  registry(app).offersWithdrawn = push;
+}
+
+/**
+ * The operator decides on workers in another process (`npm run admin`), so before each push the
+ * server asks SQLite whether another connection wrote since it last looked; only then are the
+ * standings of everyone on the live channel read again. A worker who may no longer work loses
+ * their market and the jobs they followed as a worker, and their pending offers are withdrawn.
+ */
+export function checkStandings(app: FastifyInstance): void {
+  if (!app.db.open) return;
+  const r = registry(app);
+  const version = app.db.pragma('data_version', { simple: true }) as number;
+  if (version === r.dataVersion) return;
+  r.dataVersion = version;
+  const users = [...app.live.users()];
+  if (users.length > 0) {
+    const refused = app.db
+      .prepare<string[], string>(`SELECT id FROM users WHERE worker_status IS NOT 'approved' AND id IN (${users.map(() => '?').join(', ')})`)
+      .pluck()
+      .all(...users);
+    for (const userId of refused) endFollowingAsWorker(app, userId);
+  }
+  const withdrawn = app.db.transaction(() => {
+    const offers = app.db
+      .prepare<[], { id: string; job_id: string }>(
+        "SELECT o.id, o.job_id FROM offers o JOIN users u ON u.id = o.worker_id WHERE o.status = 'pending' AND u.worker_status IS NOT 'approved'",
+      )
+      .all();
+    for (const offer of offers) setOfferStatus(app.db, offer.id, 'cancelled', app.clock.now());
+    return new Set(offers.map((o) => o.job_id));
+  })();
+  for (const jobId of withdrawn) r.offersWithdrawn(jobId);
+}
+
+function endFollowingAsWorker(app: FastifyInstance, userId: string): void {
+  for (const conn of app.live.connectionsOf(userId)) {
+    for (const topic of [...conn.topics.keys()]) {
+      const jobId = topic.startsWith('job:') ? topic.slice(4) : null;
+      // their own jobs as a customer stay theirs to follow
+      if (jobId !== null && findJob(app.db, jobId)?.customer_id === userId) continue;
+      app.live.unsubscribe(conn, topic, NO_LONGER_WORKING);
+    }
+  }
+}
+
 export function registerMarketTopic(app: FastifyInstance): void {
+  const stopCheck = app.clock.every(STANDING_CHECK_MS, () => checkStandings(app));
+  app.addHook('onClose', async () => stopCheck());
   app.live.topic('market', {
     frames: TOPIC_FRAMES.market,
     join(conn, id) {
       return id === conn.userId && isApprovedWorker(app, id);
+    },
+    rejoined(conn) {
+      checkStandings(app);
+      const view = registry(app).markets.get(conn);
+      if (view) sendMarketJobs(batchFor(app, view.city), view);
     },
     joined(conn, id, params) {
       const user = findUser(app.db, id);
@@ -332,6 +406,7 @@ export function registerMarketTopic(app: FastifyInstance): void {
       sendMarketJobs(batchFor(app, view.city), view);
     },
     send(conn, id, data) {
+      checkStandings(app);
       const view = registry(app).markets.get(conn);
       if (!view) return;
       if (data.type === 'offline') {

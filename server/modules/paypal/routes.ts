@@ -45,7 +45,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 
 export async function registerPayPal(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const auth = { preHandler: app.requireUser };
+  const auth = { onRequest: app.requireUser };
 
   app.jobHooks.posting.push(checkHoldAtPosting);
   app.jobHooks.priceRaised.push(checkHoldAtPriceRaise);

@@ -100,6 +100,11 @@ export function chooserPage(scriptNonce: string): string {
   var blocked = !!wanted && wanted !== here;
 
   function say(text) { message.textContent = text; }
+  // Only a path of this page's own origin, read by the URL parser as the browser will read it.
+  function ownPath(address) {
+    if (!address || address.charAt(0) !== '/' || /[\\u0000-\\u001f\\u007f\\\\]/.test(address)) return null;
+    try { var url = new URL(address, here); return url.origin === here ? url.pathname + url.search : null; } catch (e) { return null; }
+  }
   if (blocked) say('This page signs in only the Kuvo app at ' + here + '.');
 
   function known() {
@@ -117,8 +122,8 @@ export function chooserPage(scriptNonce: string): string {
       setTimeout(function () { window.close(); }, 1000);
       return;
     }
-    var back = params.get('return_to');
-    if (back && back.charAt(0) === '/' && back.charAt(1) !== '/' && back.charAt(1) !== '\\\\') {
+    var back = ownPath(params.get('return_to'));
+    if (back) {
       location.replace(back + '#' + new URLSearchParams(fragment).toString());
       return;
     }

@@ -6,7 +6,14 @@ import type { OutboxMessage } from '../../../contract/signin.ts';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_WRONG_TRIES = 5;
+/** Sends to one address from one client in an hour; a stranger's sends never use up the owner's. */
 export const OTP_SENDS_PER_HOUR = 5;
+/** Sends to one address from all clients in an hour: what any address may be mailed at most. */
+export const OTP_SENDS_PER_ADDRESS_HOUR = 20;
+/** Distinct addresses one client may have codes sent to in an hour. */
+export const OTP_ADDRESSES_PER_CLIENT_HOUR = 10;
+/** The newest codes of an address asked by one client that stay valid together, each until used or expired. */
+export const OTP_LIVE_CODES = 3;
 const HOUR_MS = 3_600_000;
 const KEEP_MS = 24 * HOUR_MS;
 const OUTBOX_SIZE = 200;
@@ -27,31 +34,56 @@ function hashCode(key: string, challenge: string, code: string): Buffer {
 
 export type SentCode = { readonly email: string; readonly challenge: string; readonly code: string; readonly expiresAt: number };
 
+function tooMany(what: string, oldest: number, now: number): HttpError {
+  const minutes = Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 60_000));
+  return new HttpError(429, `Too many codes were sent ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+}
+
 /**
- * A new 4-digit code for the address. Older codes of the address stop working, so only the
- * latest one counts and the wrong-try limit cannot be multiplied by asking again.
+ * A new 4-digit code for the address. A new code never voids one still valid: the newest few
+ * unexpired codes each verify once, so a stranger's send cannot cancel the owner's code. Sends
+ * are limited per address and client, per address and per client, so that no single client can
+ * use up an address's allowance or mail many addresses.
  */
-export function sendCode(db: Db, key: string, rawEmail: string, now: number): SentCode {
+export function sendCode(db: Db, key: string, rawEmail: string, now: number, client = ''): SentCode {
   const email = normalizeEmail(rawEmail);
   return db.transaction(() => {
     db.prepare('DELETE FROM otp_challenges WHERE created_at < ?').run(now - KEEP_MS);
-    const recent = db
-      .prepare<[string, number], { created_at: number }>('SELECT created_at FROM otp_challenges WHERE email = ? AND created_at > ? ORDER BY created_at')
-      .all(email, now - HOUR_MS);
-    if (recent.length >= OTP_SENDS_PER_HOUR) {
-      const minutes = Math.max(1, Math.ceil((recent[0].created_at + HOUR_MS - now) / 60_000));
-      throw new HttpError(429, `Too many codes were sent to this address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
-    }
-    db.prepare('UPDATE otp_challenges SET closed_at = ? WHERE email = ? AND closed_at IS NULL').run(now, email);
+    const since = now - HOUR_MS;
+    const count = (sql: string, ...args: (string | number)[]) =>
+      db.prepare<(string | number)[], { n: number; oldest: number | null }>(sql).get(...args) ?? { n: 0, oldest: null };
+    const mine = count(
+      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_challenges WHERE email = ? AND client = ? AND created_at > ?',
+      email,
+      client,
+      since,
+    );
+    if (mine.n >= OTP_SENDS_PER_HOUR) throw tooMany('to this address', mine.oldest!, now);
+    const all = count('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_challenges WHERE email = ? AND created_at > ?', email, since);
+    if (all.n >= OTP_SENDS_PER_ADDRESS_HOUR) throw tooMany('to this address', all.oldest!, now);
+    const addresses = count(
+      'SELECT COUNT(DISTINCT email) AS n, MIN(created_at) AS oldest FROM otp_challenges WHERE client = ? AND created_at > ? AND email <> ?',
+      client,
+      since,
+      email,
+    );
+    if (addresses.n >= OTP_ADDRESSES_PER_CLIENT_HOUR) throw tooMany('from this device', addresses.oldest!, now);
+    // Of one client's codes only the newest few stay open, so asking again does not multiply the wrong-try
+    // limit without end; another client's codes are never touched.
+    db.prepare(
+      `UPDATE otp_challenges SET closed_at = ? WHERE email = ? AND client = ? AND closed_at IS NULL AND id NOT IN (
+         SELECT id FROM otp_challenges WHERE email = ? AND client = ? AND closed_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT ?)`,
+    ).run(now, email, client, email, client, now, OTP_LIVE_CODES - 1);
     const challenge = 'c_' + randomBytes(16).toString('base64url');
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const expiresAt = now + OTP_TTL_MS;
-    db.prepare('INSERT INTO otp_challenges (id, email, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO otp_challenges (id, email, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
       challenge,
       email,
       hashCode(key, challenge, code).toString('base64url'),
       now,
       expiresAt,
+      client,
     );
     return { email, challenge, code, expiresAt };
   })();

@@ -2,20 +2,32 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
-import { unauthorized } from '../../plugins/errors.ts';
+import { badRequest, unauthorized } from '../../plugins/errors.ts';
 import * as S from '../../../contract/signin.ts';
 import { findOrCreateUserByEmail, requireAccount } from '../account/users.ts';
 import { chooserPage, issueGoogleIdToken, readGoogleIdToken } from './google.ts';
 import { createOutbox, sendCode, verifyCode } from './otp.ts';
 
 const NO_STORE = 'no-store';
+const PAGE_ORIGIN = 'http://kuvo.invalid';
+
+/** A path of this server's own origin, read as a browser would read it. */
+export function isOwnPath(address: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  if (!address.startsWith('/') || /[\u0000-\u001f\u007f\\]/.test(address)) return false;
+  try {
+    return new URL(address, PAGE_ORIGIN).origin === PAGE_ORIGIN;
+  } catch {
+    return false;
+  }
+}
 
 /** Sign-in: the e-mail code, Google (with the stand-in's own account chooser) and the session's refresh. */
 export function registerSignIn(app: FastifyInstance): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = app;
   const key = settings.tokenKey;
-  const signedIn = { preHandler: app.requireUser };
+  const signedIn = { onRequest: app.requireUser };
   const outbox = settings.testRoutes ? createOutbox() : null;
 
   api.post('/api/session/refresh', { ...signedIn, schema: { body: S.EmptyBody, response: { 200: S.SessionAnswer } } }, async (request) => {
@@ -31,7 +43,9 @@ export function registerSignIn(app: FastifyInstance): void {
     return { token: app.auth.issue(user.id), email: user.email, name: identity.name };
   });
 
-  api.get('/google/signin', { schema: { querystring: S.GoogleChooserQuery, response: { 200: S.HtmlPage } } }, async (_request, reply) => {
+  api.get('/google/signin', { schema: { querystring: S.GoogleChooserQuery, response: { 200: S.HtmlPage } } }, async (request, reply) => {
+    const returnTo = request.query.return_to;
+    if (returnTo !== undefined && !isOwnPath(returnTo)) throw badRequest('The return address must be a path on this server.');
     const nonce = randomBytes(16).toString('base64');
     return reply
       .type('text/html; charset=utf-8')
@@ -52,7 +66,7 @@ export function registerSignIn(app: FastifyInstance): void {
   });
 
   api.post('/api/join/send-otp', { schema: { body: S.SendOtpBody, response: { 200: S.SendOtpAnswer } } }, async (request) => {
-    const sent = sendCode(app.db, key, request.body.email, app.clock.now());
+    const sent = sendCode(app.db, key, request.body.email, app.clock.now(), request.ip);
     // No mail goes out from the stand-in: in development the log is how a developer reads the code.
     if (settings.logOneTimeCodes) request.log.info({ email: sent.email, code: sent.code }, 'one-time sign-in code');
     outbox?.add({ email: sent.email, code: sent.code, challenge: sent.challenge, sentAt: app.clock.now(), expiresAt: sent.expiresAt });

@@ -3,7 +3,7 @@ import { manualClock, type ManualClock } from '../../clock.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { issueSignedToken } from '../../plugins/tokens.ts';
 import { GOOGLE_ID_PURPOSE, GOOGLE_ISSUER } from './google.ts';
-import { OTP_MAX_WRONG_TRIES, OTP_SENDS_PER_HOUR, OTP_TTL_MS } from './otp.ts';
+import { OTP_ADDRESSES_PER_CLIENT_HOUR, OTP_LIVE_CODES, OTP_MAX_WRONG_TRIES, OTP_SENDS_PER_HOUR, OTP_TTL_MS } from './otp.ts';
 import { latestCode, signInByEmail } from './test-kit.ts';
 
 let server: TestServer;
@@ -71,8 +71,11 @@ describe('e-mail one-time codes', () => {
     ],
     ['unknown', async (c: { challenge: string; code: string }) => verify('ali@example.com', c.code, 'c_made-up'), 'Incorrect or expired code.'],
     [
-      'replaced by a newer code',
-      async (c: { challenge: string; code: string }) => (await sendCode('ali@example.com'), verify('ali@example.com', c.code, c.challenge)),
+      `replaced by ${OTP_LIVE_CODES} newer codes`,
+      async (c: { challenge: string; code: string }) => {
+        for (let i = 0; i < OTP_LIVE_CODES; i++) await sendCode('ali@example.com');
+        return verify('ali@example.com', c.code, c.challenge);
+      },
       'This code is no longer valid. Please request a new one.',
     ],
   ])('refuses a code that is %s', async (_case, attempt, error) => {
@@ -95,6 +98,41 @@ describe('e-mail one-time codes', () => {
     await sendCode('sara@example.com');
     clock.advance(55 * 60_000);
     await sendCode('ali@example.com');
+  });
+
+  describe('a stranger cannot lock an address out', () => {
+    const sendFrom = (client: string, email: string) =>
+      server.app.inject({ method: 'POST', url: '/api/join/send-otp', payload: { email }, remoteAddress: client });
+    const OWNER = '203.0.113.7';
+    const STRANGER = '198.51.100.9';
+
+    it("keeps the owner's code valid whatever a stranger sends", async () => {
+      const mine = await sendFrom(OWNER, 'ali@example.com');
+      const code = await latestCode(server, 'ali@example.com');
+      for (let i = 0; i < OTP_SENDS_PER_HOUR; i++) expect((await sendFrom(STRANGER, 'ali@example.com')).statusCode).toBe(200);
+      expect((await sendFrom(STRANGER, 'ali@example.com')).statusCode).toBe(429);
+      // the stranger used up only their own allowance: the owner still verifies, and still gets codes
+      expect((await verify('ali@example.com', code, mine.json().challenge)).status).toBe(200);
+      expect((await sendFrom(OWNER, 'ali@example.com')).statusCode).toBe(200);
+    });
+
+    it('lets the newest codes verify, each once', async () => {
+      const sent = [];
+      for (let i = 0; i < OTP_LIVE_CODES; i++) {
+        const res = await sendFrom(OWNER, 'sara@example.com');
+        sent.push({ challenge: res.json().challenge as string, code: await latestCode(server, 'sara@example.com') });
+      }
+      for (const { challenge, code } of sent) expect((await verify('sara@example.com', code, challenge)).status).toBe(200);
+      expect((await verify('sara@example.com', sent[0].code, sent[0].challenge)).status).toBe(400);
+    });
+
+    it('limits how many addresses one client may mail', async () => {
+      for (let i = 0; i < OTP_ADDRESSES_PER_CLIENT_HOUR; i++) expect((await sendFrom(STRANGER, `victim${i}@example.com`)).statusCode).toBe(200);
+      const refused = await sendFrom(STRANGER, 'one-more@example.com');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().error).toMatch(/^Too many codes were sent from this device\./);
+      expect((await sendFrom(OWNER, 'one-more@example.com')).statusCode).toBe(200);
+    });
   });
 
   it.each([
@@ -239,10 +277,20 @@ describe('Google sign-in', () => {
     expect(html).toContain(`<script nonce="${nonce}">`);
     expect(html).toContain('window.opener.postMessage(data, here)');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
-    for (const returnTo of ['//evil.example/x', 'https://evil.example/', '/\\evil.example']) {
+    // browsers drop tab, CR and LF before parsing, so "/\t/host" would leave for another origin
+    for (const returnTo of [
+      '//evil.example/x',
+      'https://evil.example/',
+      '/\\evil.example',
+      '/\t/evil.example',
+      '/\n/evil.example',
+      '/\r/evil.example',
+      '/x\u0000',
+    ]) {
       const bad = await fetch(`${server.url}/google/signin?return_to=${encodeURIComponent(returnTo)}`);
       expect([returnTo, bad.status]).toEqual([returnTo, 400]);
     }
+    expect((await fetch(`${server.url}/google/signin?return_to=${encodeURIComponent('/google/return?x=1')}`)).status).toBe(200);
   });
 });
 

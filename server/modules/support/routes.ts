@@ -10,7 +10,7 @@ export function registerSupport(app: FastifyInstance): void {
     .withTypeProvider<TypeBoxTypeProvider>()
     .post(
       '/api/support-reports',
-      { preHandler: app.requireUser, schema: { body: SupportReportBody, response: { 200: SupportReportAnswer } } },
+      { onRequest: app.requireUser, schema: { body: SupportReportBody, response: { 200: SupportReportAnswer } } },
       async (request) => {
         const userId = requireAccount(app.db, actingUserId(request)).id;
         return { ok: true, id: submitReport(app.db, userId, request.body.category, request.body.details, app.clock.now()) };

@@ -30,7 +30,7 @@ const IMAGE_TYPES = ['image/webp', 'image/jpeg', 'image/png'];
 export async function registerWorkers(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const auth = { onRequest: [app.requireUser] };
-  const signedIn = { preHandler: app.requireUser };
+  const signedIn = { onRequest: app.requireUser };
   const { settings } = app;
   registerPhotoEraser(app);
 

@@ -28,7 +28,14 @@ export function goOnline(app: FastifyInstance, actorId: string, pathId: string, 
   });
 }
 
+/**
+ * Going offline for another id (the phone's placeholder before sign-in, an earlier account on the
+ * same phone) changes nothing and succeeds, so the phone's remembered call ends instead of failing
+ * at every return to the foreground.
+ */
 export function goOffline(app: FastifyInstance, actorId: string, pathId: string): void {
+  requireAccount(app.db, actorId);
+  if (pathId !== actorId) return;
   requireSelfWorker(app, actorId, pathId);
   deletePresence(app.db, actorId);
 }
