@@ -200,6 +200,31 @@ try {
     `POST /api/route, ${HTTP} random trips one after another: p50 ${ms(percentile(times, 50))}  p99 ${ms(percentile(times, 99))}; ` +
       `the same trips in process: p50 ${ms(percentile(inProcess.sorted, 50))}  p99 ${ms(percentile(inProcess.sorted, 99))}`,
   );
+
+  // Map tiles over HTTP: the zoom-14 tiles over the city, each asked for the first time, then again.
+  const tileTimes = async (paths: string[]) => {
+    const t: number[] = [];
+    for (const path of paths) {
+      const start = performance.now();
+      const res = await fetch(server.url + path);
+      await res.arrayBuffer();
+      t.push(performance.now() - start);
+    }
+    return t.sort((a, b) => a - b);
+  };
+  const tileOf = ([lng, lat]: LngLat, z: number) => {
+    const n = 2 ** z;
+    const rad = (lat * Math.PI) / 180;
+    return [Math.floor(((lng + 180) / 360) * n), Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n)];
+  };
+  const tilePaths = [...new Set(points.slice(0, 400).map((p) => tileOf(p, 14).join('/')))].map((xy) => `/map/tiles/14/${xy}.pbf`);
+  await fetch(`${server.url}/map/tiles/0/0/0.pbf`); // the tile index is cut at the first ask
+  const firstAsk = await tileTimes(tilePaths);
+  const askedAgain = await tileTimes(tilePaths);
+  console.log(
+    `Map tiles over HTTP, ${tilePaths.length} zoom-14 tiles: first ask p50 ${ms(percentile(firstAsk, 50))}  p99 ${ms(percentile(firstAsk, 99))}; ` +
+      `asked again p50 ${ms(percentile(askedAgain, 50))}  p99 ${ms(percentile(askedAgain, 99))}`,
+  );
 } finally {
   await server.close();
 }

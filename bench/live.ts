@@ -1,200 +1,301 @@
 /**
- * Live-channel benchmark, loopback only: N approved workers online in one market over
- * real WebSockets, a customer posts a job, and we time until every worker socket holds
- * the "jobs" message; then a bare `ws` broadcast of the same payload to as many sockets,
- * for comparison; then offers per second through POST offer → the customer's "state".
+ * Live-channel benchmark, loopback only, every party in its own process: Kuvo's server (the
+ * precompiled build that `npm start` runs), a bare `ws` broadcast server as the floor, and the
+ * worker clients spread over several processes. Workers are approved and online in their
+ * markets at positions spread over the market radius around the job, plus as many again out of
+ * range. Each round a customer posts a job, and we time until every in-range worker's socket
+ * holds it; then the bare server broadcasts the same frame to as many sockets. Rounds alternate
+ * which side goes first.
  *
- *   npm run bench:live -- --workers=1000 --rounds=5 --offers=200
+ * One clock for all processes: every stamp is process.hrtime.bigint(), which on Linux reads
+ * CLOCK_MONOTONIC, a single system-wide clock (not per process, unaffected by changes to the wall
+ * clock). The parent stamps just before it sends the request; each client process stamps on
+ * receipt in its own message handler and sends the stamps back over IPC after the round, so
+ * the IPC itself is never inside a timed span.
+ *
+ *   npm run bench:live -- --workers=1000 --rounds=30 --processes=4
  */
-import { performance } from 'node:perf_hooks';
-import WebSocket, { WebSocketServer } from 'ws';
-import { systemClock } from '../server/clock.ts';
-import { startTestServer, type TestServer } from '../server/testing.ts';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer, serverEntry } from '../scripts/build-server.mjs';
+import { openDatabase } from '../server/plugins/database.ts';
+import { issueSessionToken } from '../server/plugins/tokens.ts';
+import { MARKET_RADIUS_KM } from '../server/modules/jobs/live.ts';
+import type { ClientWorker, FromClients, ToClients } from './live-clients.ts';
 import { intArg, percentile } from './kit.ts';
 
-const MAX_ARG = 20_000;
-const WORKERS = intArg('workers', 1000, MAX_ARG);
-const ROUNDS = intArg('rounds', 5, MAX_ARG);
-const OFFERS = Math.min(intArg('offers', 200, MAX_ARG), WORKERS);
-const OFFER_CONCURRENCY = 16;
+const WORKERS = intArg('workers', 1000, 5000);
+const ROUNDS = Math.max(30, intArg('rounds', 30, 1000));
+const PROCESSES = intArg('processes', 4, 16);
+const WARM_ROUNDS = 3;
+const TIMEOUT_MS = 30_000;
+/** The whole run stops itself after this, whatever happens. */
+const WATCHDOG_MS = 15 * 60_000;
+const TARGET_RATIO = 1.5;
 const AT: [number, number] = [73.0479, 33.6844];
-const TIMEOUT_MS = 60_000;
+const KM_PER_DEG_LAT = 110.94;
+const KM_PER_DEG_LNG = 92.62;
 
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const now = () => process.hrtime.bigint();
+const msBetween = (from: bigint, to: bigint) => Number(to - from) / 1e6;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
+/** Deterministic runs: mulberry32. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A point `fromKm`–`toKm` from AT in a random direction, uniform over that ring's area. */
+function around(rand: () => number, fromKm: number, toKm: number): [number, number] {
+  const r = Math.sqrt(fromKm ** 2 + rand() * (toKm ** 2 - fromKm ** 2));
+  const a = rand() * 2 * Math.PI;
+  return [AT[0] + (r * Math.cos(a)) / KM_PER_DEG_LNG, AT[1] + (r * Math.sin(a)) / KM_PER_DEG_LAT];
+}
+
 function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  return Promise.race([promise, new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), TIMEOUT_MS).unref())]);
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<T>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), TIMEOUT_MS)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-function openSocket(url: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
-/** Opens sockets a batch at a time so the loopback backlog never overflows. */
-async function openMany(count: number, open: (i: number) => Promise<WebSocket>): Promise<WebSocket[]> {
-  const sockets: WebSocket[] = [];
-  for (let i = 0; i < count; i += 100) {
-    sockets.push(...(await Promise.all(Array.from({ length: Math.min(100, count - i) }, (_, k) => open(i + k)))));
-  }
-  return sockets;
-}
-
-/** Per-socket arrival times (ms after `start`) of the first frame that passes `match`. */
-function arrivals(sockets: readonly WebSocket[], match: (raw: string) => boolean): { start(): void; done: Promise<number[]> } {
-  let t0 = 0;
-  const times: number[] = new Array(sockets.length);
-  let left = sockets.length;
-  const done = new Promise<number[]>((resolve) => {
-    sockets.forEach((socket, i) => {
-      const onMessage = (data: WebSocket.RawData) => {
-        if (!match(data.toString())) return;
-        socket.off('message', onMessage);
-        times[i] = performance.now() - t0;
-        if (--left === 0) resolve(times);
+/** Starts a server process and gives its address from its "running at" line. */
+function startProcess(args: string[], env: Record<string, string>): { child: ChildProcess; url: Promise<string> } {
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  let output = '';
+  const url = withTimeout(
+    new Promise<string>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /running at (http:\/\/\S+)/.exec(output);
+        if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
       };
-      socket.on('message', onMessage);
-    });
-  });
-  return { start: () => (t0 = performance.now()), done };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}:\n${output}`)));
+    }),
+    `${args.join(' ')} to start`,
+  );
+  return { child, url };
 }
 
-function seedUsers(server: TestServer): { workers: { id: string; token: string }[]; customer: { id: string; token: string } } {
-  const insert = server.app.db.prepare(
-    'INSERT INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, NULL, ?, ?, ?, ?)',
-  );
-  const now = Date.now();
-  const workers = server.app.db.transaction(() =>
-    Array.from({ length: WORKERS }, (_, i) => {
+/** Resident memory of a process, from /proc (Linux). */
+function rssMb(pid: number | undefined): string {
+  try {
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
+    return `${(kb / 1024).toFixed(0)} MB`;
+  } catch {
+    return 'n/a';
+  }
+}
+
+/** The next message of `type` from a client process. */
+function next<T extends FromClients['type']>(child: ChildProcess, type: T): Promise<Extract<FromClients, { type: T }>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (msg: FromClients) => {
+      if (msg.type === 'failed') reject(new Error(msg.error));
+      if (msg.type !== type) return;
+      child.off('message', onMessage);
+      resolve(msg as Extract<FromClients, { type: T }>);
+    };
+    child.on('message', onMessage);
+  });
+}
+
+function seed(dbPath: string, key: string): { workers: ClientWorker[]; customerToken: string } {
+  const db = openDatabase(dbPath);
+  const rand = random(20270101);
+  const insert = db.prepare('INSERT INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, NULL, ?, ?, ?, ?)');
+  const at = Date.now();
+  const workers = db.transaction(() =>
+    Array.from({ length: 2 * WORKERS }, (_, i): ClientWorker => {
       const id = `u_bench_w${i}`;
-      insert.run(id, `${id}@bench.test`, `Worker ${i}`, 'worker', 'Male', 'approved', now);
-      return { id, token: server.tokenFor(id) };
+      insert.run(id, `${id}@bench.test`, `Worker ${i}`, 'worker', 'Male', 'approved', at);
+      const inRange = i % 2 === 0;
+      // in range: up to just inside the radius; out of range: from just beyond it to twice it
+      const [lng, lat] = inRange ? around(rand, 0, MARKET_RADIUS_KM - 0.5) : around(rand, MARKET_RADIUS_KM + 0.5, 2 * MARKET_RADIUS_KM);
+      return { id, token: issueSessionToken(key, id, at, 86_400), lng, lat, inRange };
     }),
   )();
-  insert.run('u_bench_c', 'customer@bench.test', 'Bench Customer', 'customer', 'Female', null, now);
-  return { workers, customer: { id: 'u_bench_c', token: server.tokenFor('u_bench_c') } };
+  insert.run('u_bench_c', 'customer@bench.test', 'Bench Customer', 'customer', 'Female', null, at);
+  db.close();
+  return { workers, customerToken: issueSessionToken(key, 'u_bench_c', at, 86_400) };
+}
+
+type Round = { every: number; post: number; perSocket: number[]; outOfRange: number };
+
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p90: percentile(sorted, 90), p99: percentile(sorted, 99), min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer({ clock: systemClock });
-  const wsUrl = server.url.replace('http', 'ws');
-  const { workers, customer } = seedUsers(server);
-  console.log(`live bench: ${WORKERS} workers, ${ROUNDS} rounds, ${OFFERS} offers (loopback)`);
+  const work = mkdtempSync(join(tmpdir(), 'kuvo-bench-live-'));
+  const children: ChildProcess[] = [];
+  const watchdog = setTimeout(() => {
+    console.error(`bench:live did not finish within ${WATCHDOG_MS / 60_000} minutes; stopping.`);
+    for (const c of children) c.kill('SIGKILL');
+    process.exit(1);
+  }, WATCHDOG_MS);
+  watchdog.unref();
+  try {
+    if ((await buildServer()) !== 0) throw new Error('the server build failed');
+    const key = randomBytes(24).toString('base64url');
+    const { workers, customerToken } = seed(join(work, 'kuvo.sqlite'), key);
 
-  const sockets = await openMany(WORKERS, (i) => openSocket(`${wsUrl}/live?token=${encodeURIComponent(workers[i].token)}`));
-  const joinedAll = arrivals(sockets, (raw) => raw.includes('"type":"jobs"'));
-  joinedAll.start();
-  sockets.forEach((socket, i) =>
-    socket.send(JSON.stringify({ type: 'join', topic: `market:${workers[i].id}`, params: { city: 'islamabad', services: ['home'], lng: AT[0], lat: AT[1] } })),
-  );
-  await withTimeout(joinedAll.done, 'market joins');
+    const server = startProcess([fileURLToPath(serverEntry())], {
+      KUVO_PORT: '0',
+      KUVO_DATA_DIR: work,
+      KUVO_TOKEN_KEY: key,
+      KUVO_WEB_DIR: '',
+      KUVO_LOG_LEVEL: 'warn',
+    });
+    children.push(server.child);
+    const kuvoUrl = await server.url;
+    const memoryAtStart = rssMb(server.child.pid);
+    const bare = startProcess([here('./fixtures/bare-broadcast.mjs')], {});
+    children.push(bare.child);
+    const bareUrl = await bare.url;
 
-  const posting = {
-    customerName: 'Bench Customer',
-    service: 'home',
-    detail: '2 rooms · Deep clean',
-    address: 'House 1, Street 2, F-7',
-    city: 'islamabad',
-    coordinates: AT,
-    price: 1200,
-    payment: 'Cash',
-    workerPreference: 'Any',
-    notes: '',
-    details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
-  };
+    const clients = Array.from({ length: PROCESSES }, () => fork(here('./live-clients.ts'), [], { execArgv: ['--import', 'tsx'] }));
+    children.push(...clients);
+    const tell = (msg: ToClients) => clients.forEach((c) => c.send(msg));
+    const all = <T extends FromClients['type']>(type: T, what: string) => withTimeout(Promise.all(clients.map((c) => next(c, type))), what);
 
-  const fanOut: number[] = [];
-  const allReceived: number[] = [];
-  let lastPayload = '';
-  // round 0 warms both paths up and is not counted
-  for (let round = 0; round <= ROUNDS; round++) {
-    // the answer's job id is not known before the frames arrive: match the round's price instead
-    const price = 1000 + round;
-    const tracker = arrivals(sockets, (raw) => raw.includes(`"price":${price},`));
-    tracker.start();
-    const res = await server.request('POST', '/api/jobs', { token: customer.token, body: { ...posting, price } });
-    if (res.status !== 200) throw new Error(`posting failed: ${res.status} ${JSON.stringify(res.body)}`);
-    const jobId = res.body.job.id as string;
-    const times = await withTimeout(tracker.done, 'the "jobs" fan-out');
-    if (round > 0) {
-      fanOut.push(...times);
-      allReceived.push(Math.max(...times));
+    console.log(
+      `live bench: ${WORKERS} workers within ${MARKET_RADIUS_KM} km of the job and ${WORKERS} beyond, in ${PROCESSES} client processes; ` +
+        `${ROUNDS} rounds after ${WARM_ROUNDS} warm-up rounds; loopback`,
+    );
+    const ready = all('ready', 'the workers to join their markets');
+    clients.forEach((c, p) => c.send({ type: 'connect', kuvoUrl, bareUrl, workers: workers.filter((_, i) => i % PROCESSES === p) }));
+    await ready;
+    const memoryJoined = rssMb(server.child.pid);
+
+    const posting = {
+      customerName: 'Bench Customer',
+      service: 'home',
+      detail: '2 rooms · Deep clean',
+      address: 'House 1, Street 2, F-7',
+      city: 'islamabad',
+      coordinates: AT,
+      payment: 'Cash',
+      workerPreference: 'Any',
+      notes: '',
+      details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
+    };
+    const post = (url: string, body: string, token?: string) =>
+      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { 'x-kuvo-token': token } : {}) }, body });
+
+    /** Arms the clients, sends, and times until every expected socket has the frame. */
+    async function round(side: 'kuvo' | 'bare', marker: string, send: () => Promise<Response>) {
+      const armed = all('armed', 'the clients to arm');
+      tell({ type: 'expect', side, marker });
+      await armed;
+      const received = all('received', `every socket to receive the ${side} frame`);
+      const t0 = now();
+      const res = await send();
+      const answered = now();
+      if (!res.ok) throw new Error(`${side} send answered ${res.status}: ${await res.text()}`);
+      const body = res.status === 204 ? null : ((await res.json()) as { job: { id: string } });
+      await received;
+      const reports = all('report', 'the round reports');
+      tell({ type: 'report' });
+      const parts = await reports;
+      const stamps = parts.flatMap((p) => p.times.map((t) => BigInt(t)));
+      const missing = parts.reduce((n, p) => n + p.missing, 0);
+      if (missing) throw new Error(`${missing} sockets did not get the ${side} frame`);
+      const result: Round = {
+        every: msBetween(
+          t0,
+          stamps.reduce((a, b) => (b > a ? b : a)),
+        ),
+        post: msBetween(t0, answered),
+        perSocket: stamps.map((s) => msBetween(t0, s)),
+        outOfRange: parts.reduce((n, p) => n + p.outOfRange, 0),
+      };
+      return { result, jobId: body?.job.id ?? null, sample: parts.find((p) => p.sample)?.sample ?? null };
     }
-    // cancel so every round lists one job, the size the bare broadcast sends
-    await server.request('POST', `/api/jobs/${jobId}/cancel`, { token: customer.token, body: {} });
-    await new Promise((r) => setTimeout(r, 50));
-    if (round === ROUNDS)
-      lastPayload = JSON.stringify({ topic: `market:${workers[0].id}`, msg: { type: 'jobs', jobs: [{ ...res.body.job, startCode: undefined }] } });
-  }
 
-  // bare ws: the same payload, the same number of sockets, one loop of send()
-  const bare = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => bare.once('listening', () => resolve()));
-  const port = (bare.address() as { port: number }).port;
-  const bareServerSide: WebSocket[] = [];
-  bare.on('connection', (socket) => bareServerSide.push(socket));
-  const bareClients = await openMany(WORKERS, () => openSocket(`ws://127.0.0.1:${port}`));
-  while (bareServerSide.length < WORKERS) await new Promise((r) => setTimeout(r, 10));
-  const bareTimes: number[] = [];
-  const bareAll: number[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
-    const payload = lastPayload.replace(`"price":${1000 + ROUNDS},`, `"price":${5000 + round},`);
-    const tracker = arrivals(bareClients, (raw) => raw.includes(`"price":${5000 + round},`));
-    tracker.start();
-    for (const socket of bareServerSide) socket.send(payload);
-    const times = await withTimeout(tracker.done, 'the bare broadcast');
-    if (round > 0) {
-      bareTimes.push(...times);
-      bareAll.push(Math.max(...times));
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-
-  // offers per second: POST offer → the customer's "state" listing them all
-  const open = await server.request('POST', '/api/jobs', { token: customer.token, body: posting });
-  const jobId = open.body.job.id as string;
-  const customerSocket = await openSocket(`${wsUrl}/live?token=${encodeURIComponent(customer.token)}`);
-  const joinedJob = arrivals([customerSocket], (raw) => raw.includes('"type":"state"'));
-  joinedJob.start();
-  customerSocket.send(JSON.stringify({ type: 'join', topic: `job:${jobId}`, params: { role: 'customer' } }));
-  await withTimeout(joinedJob.done, 'the job join');
-  const allOffers = arrivals([customerSocket], (raw) => raw.includes('"type":"state"') && (raw.match(/"status":"pending"/g)?.length ?? 0) === OFFERS);
-  allOffers.start();
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: OFFER_CONCURRENCY }, async () => {
-      while (next < OFFERS) {
-        const w = workers[next++];
-        const res = await server.request('POST', `/api/jobs/${jobId}/offers`, { token: w.token, body: { coordinates: AT, price: 1100 } });
-        if (res.status !== 200) throw new Error(`offer failed: ${res.status} ${JSON.stringify(res.body)}`);
+    const ours: Round[] = [];
+    const floor: Round[] = [];
+    let payload = '';
+    for (let r = 0; r < WARM_ROUNDS + ROUNDS; r++) {
+      const price = 1000 + r;
+      const kuvoRound = async () => {
+        const { result, jobId, sample } = await round('kuvo', `"price":${price},`, () =>
+          post(`${kuvoUrl}/api/jobs`, JSON.stringify({ ...posting, price }), customerToken),
+        );
+        payload ||= sample!.replace(`"price":${price},`, '"price":PRICE,');
+        // cancelled, so every round's list holds one job, the size the bare server sends
+        await post(`${kuvoUrl}/api/jobs/${jobId}/cancel`, '{}', customerToken);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return result;
+      };
+      const bareRound = async () => {
+        const { result } = await round('bare', `"price":${5000 + r},`, () =>
+          post(`${bareUrl}/broadcast`, payload.replace('"price":PRICE,', `"price":${5000 + r},`)),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return result;
+      };
+      // round 0 goes Kuvo first: its frame is what the bare server sends
+      let k: Round;
+      let b: Round;
+      if (r % 2 === 0) {
+        k = await kuvoRound();
+        b = await bareRound();
+      } else {
+        b = await bareRound();
+        k = await kuvoRound();
       }
-    }),
-  );
-  const [offersMs] = await withTimeout(allOffers.done, 'the offers');
+      if (r >= WARM_ROUNDS) {
+        ours.push(k);
+        floor.push(b);
+      }
+    }
 
-  fanOut.sort((a, b) => a - b);
-  bareTimes.sort((a, b) => a - b);
-  allReceived.sort((a, b) => a - b);
-  bareAll.sort((a, b) => a - b);
-  const oursAll = percentile(allReceived, 50);
-  const bareAllMedian = percentile(bareAll, 50);
-  console.log(
-    `market "jobs" fan-out, per socket: p50 ${ms(percentile(fanOut, 50))}, p99 ${ms(percentile(fanOut, 99))}; every socket: median ${ms(oursAll)} (posting included)`,
-  );
-  console.log(
-    `bare ws broadcast, per socket:     p50 ${ms(percentile(bareTimes, 50))}, p99 ${ms(percentile(bareTimes, 99))}; every socket: median ${ms(bareAllMedian)}`,
-  );
-  console.log(
-    `ratio (every socket, ours / bare): ${(oursAll / bareAllMedian).toFixed(2)}× (aim: within 1.5×); p99 ratio ${(percentile(fanOut, 99) / percentile(bareTimes, 99)).toFixed(2)}×`,
-  );
-  console.log(`offers: ${OFFERS} in ${ms(offersMs)} → ${((OFFERS / offersMs) * 1000).toFixed(0)} offers/s through POST offer → "state"`);
+    const oursEvery = stats(ours.map((x) => x.every));
+    const floorEvery = stats(floor.map((x) => x.every));
+    const perRound = stats(ours.map((x, i) => x.every / floor[i].every));
+    const oursSocket = stats(ours.flatMap((x) => x.perSocket));
+    const floorSocket = stats(floor.flatMap((x) => x.perSocket));
+    const posts = stats(ours.map((x) => x.post));
+    const outOfRange = ours.reduce((n, x) => n + x.outOfRange, 0);
+    const line = (s: ReturnType<typeof stats>) => `p50 ${ms(s.p50)}  p90 ${ms(s.p90)}  p99 ${ms(s.p99)}`;
 
-  for (const s of [...sockets, ...bareClients, customerSocket]) s.terminate();
-  await new Promise<void>((resolve) => bare.close(() => resolve()));
-  await server.close();
+    console.log(`\n"Every in-range worker has it", from the customer's POST (Kuvo) or the broadcast request (bare), over ${ROUNDS} rounds:`);
+    console.log(`  Kuvo         ${line(oursEvery)}   (rounds ${ms(oursEvery.min)}–${ms(oursEvery.max)})`);
+    console.log(`  bare ws      ${line(floorEvery)}   (rounds ${ms(floorEvery.min)}–${ms(floorEvery.max)})`);
+    const p99Ratio = oursEvery.p99 / floorEvery.p99;
+    console.log(
+      `  Kuvo ÷ bare: p50 ${(oursEvery.p50 / floorEvery.p50).toFixed(2)}×  p90 ${(oursEvery.p90 / floorEvery.p90).toFixed(2)}×  p99 ${p99Ratio.toFixed(2)}× ` +
+        `(target within ${TARGET_RATIO}× at p99: ${p99Ratio <= TARGET_RATIO ? 'met' : 'MISSED'}); ` +
+        `round by round ${perRound.min.toFixed(2)}–${perRound.max.toFixed(2)}×, median ${perRound.p50.toFixed(2)}×`,
+    );
+    console.log(`Per socket, all rounds: Kuvo ${line(oursSocket)};  bare ${line(floorSocket)}`);
+    console.log(
+      `The customer's POST /api/jobs answered: ${line(posts)} (its share of "every worker has it" at p50: ${((posts.p50 / oursEvery.p50) * 100).toFixed(0)}%)`,
+    );
+    console.log(`Out-of-range workers that got a round's job: ${outOfRange} (should be 0)`);
+    console.log(`Server memory (resident): ${memoryAtStart} after start, ${memoryJoined} with ${2 * WORKERS} workers joined`);
+    if (outOfRange) process.exitCode = 1;
+
+    tell({ type: 'stop' });
+  } finally {
+    for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 main().catch((err: unknown) => {
