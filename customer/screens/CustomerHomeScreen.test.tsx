@@ -94,7 +94,7 @@ describe('the customer home', () => {
     showHome();
     await screen.findByTestId('TrackingCustomerMarker');
     expect(screen.queryByTestId('LocationPin')).toBeNull();
-    expect(backend.phone.mapView.annotations()).toEqual([{ id: 'tracking-customer', coordinate: job.coordinates }]);
+    await waitFor(() => expect(backend.phone.mapView.annotations()).toEqual([{ id: 'tracking-customer', coordinate: job.coordinates }]));
     expect(backend.phone.mapView.shown()[0]).toMatchObject({ interactive: true, lineLayers: [] });
     expect(backend.phone.hardwareBack.press()).toBe(true);
     // with another screen on top the key is the navigator's
