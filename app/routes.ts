@@ -72,7 +72,7 @@ export const routes = {
     import('../customer/screens/CustomerHomeScreen.tsx').then((m) => m.CustomerHomeScreen),
   ),
   WorkerHome: lazyScreen<{ name?: string; focusJobId?: string }>(placeholder),
-  Chat: lazyScreen<ChatParams>(placeholder),
+  Chat: lazyScreen<ChatParams>(() => import('../jobs/chat/ChatScreen.tsx').then((m) => m.ChatScreen)),
   Profile: lazyScreen<{ name?: string }>(placeholder),
   Loyalty: lazyScreen<undefined>(placeholder),
   BookingHistory: lazyScreen<{ deletedId?: string } | undefined>(placeholder),

@@ -1,4 +1,3 @@
-import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // jsdom has no ResizeObserver; the navigation elements only need it to exist.
@@ -9,6 +8,9 @@ class ResizeObserverStub {
 }
 (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= ResizeObserverStub;
 
-afterEach(() => {
+// Loaded at first use, not here: a test that builds its own page (platform/test-dom.ts) must have
+// the page before React's DOM code first loads, or React takes the page to have no input events.
+afterEach(async () => {
+  const { cleanup } = await import('@testing-library/react');
   cleanup();
 });

@@ -789,6 +789,13 @@ const ur: Readonly<Record<string, string>> = {
   '{n} km': '{n} کلومیٹر',
   '{n} m': '{n} میٹر',
   '{reward} applied': '{reward} لاگو ہو گیا',
+  // Job chat, rating and safety sheet
+  jobs: 'کام',
+  'Link copied. Paste it to share your job.': 'لنک کاپی ہو گیا۔ اپنا کام شیئر کرنے کے لیے اسے پیسٹ کریں۔',
+  'Not sent': 'نہیں بھیجا گیا',
+  'Not sent. Retry': 'نہیں بھیجا گیا۔ دوبارہ بھیجیں',
+  rating: 'درجہ بندی',
+  'Your rating was not sent. Please try again.': 'آپ کی درجہ بندی نہیں بھیجی گئی۔ براہ کرم دوبارہ کوشش کریں۔',
 };
 
 export const translations: Readonly<Record<Language, Readonly<Record<string, string>>>> = {

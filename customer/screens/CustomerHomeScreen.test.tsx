@@ -94,7 +94,6 @@ describe('the customer home', () => {
     showHome();
     await screen.findByTestId('TrackingCustomerMarker');
     expect(screen.queryByTestId('LocationPin')).toBeNull();
-    // the mark reaches the map in an effect after it renders
     await waitFor(() => expect(backend.phone.mapView.annotations()).toEqual([{ id: 'tracking-customer', coordinate: job.coordinates }]));
     expect(backend.phone.mapView.shown()[0]).toMatchObject({ interactive: true, lineLayers: [] });
     expect(backend.phone.hardwareBack.press()).toBe(true);

@@ -6,6 +6,7 @@ import { useT } from '../../core/i18n/index.ts';
 import { DEFAULT_LOCATION, detectCurrentLocation } from '../../core/location/index.ts';
 import { useThemedStyles } from '../../core/theme/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
+import { useUnreadChat } from '../../jobs/chat/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
 import { GoogleWordmark } from '../components/GoogleWordmark.tsx';
@@ -112,10 +113,13 @@ export function CustomerHomeScreen({ route }: Props) {
     });
   }, [isFocused, mode, withCamera, cancelOpacity]);
 
+  // The chat of a job opens once a worker has it; until then there is nothing to count.
+  const chatJob = mode === 'tracking' ? state.activeRequest : null;
+  const unreadChat = useUnreadChat(chatJob?.jobId, chatJob?.customerId, 'customer');
   const pinPointY = pinPointFor(windowHeight);
   const context = useMemo<HomeContextValue>(
-    () => ({ state, dispatch, withCamera, windowHeight, pinPointY, panelHeight, setPanelHeight, sheetOffset, cancelOpacity }),
-    [state, withCamera, windowHeight, pinPointY, panelHeight, sheetOffset, cancelOpacity],
+    () => ({ state, dispatch, withCamera, windowHeight, pinPointY, panelHeight, setPanelHeight, sheetOffset, cancelOpacity, unreadChat }),
+    [state, withCamera, windowHeight, pinPointY, panelHeight, sheetOffset, cancelOpacity, unreadChat],
   );
   const markTop = Animated.add(sheetOffset, wordmarkTop(windowHeight, panelHeight, 0, state.bookingStep));
 

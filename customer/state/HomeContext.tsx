@@ -20,6 +20,8 @@ export type HomeContextValue = {
   readonly sheetOffset: Animated.Value;
   /** The tracking cancel overlay's opacity; the back key fades it out. */
   readonly cancelOpacity: Animated.Value;
+  /** Messages of the worker the customer has not seen yet, while a worker has the job. */
+  readonly unreadChat: number;
 };
 
 export const HomeContext = createContext<HomeContextValue | null>(null);
