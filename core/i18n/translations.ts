@@ -789,6 +789,9 @@ const ur: Readonly<Record<string, string>> = {
   '{n} km': '{n} کلومیٹر',
   '{n} m': '{n} میٹر',
   '{reward} applied': '{reward} لاگو ہو گیا',
+  // assistant chat
+  'A worker is already booked, so I kept this booking.': 'ورکر پہلے ہی بک ہو چکا ہے، اس لیے میں نے یہ بکنگ برقرار رکھی۔',
+  Menu: 'مینو',
 };
 
 export const translations: Readonly<Record<Language, Readonly<Record<string, string>>>> = {
