@@ -1,26 +1,11 @@
+import type { Static } from 'typebox';
+import type { AgentPlan as AgentPlanSchema } from '../../contract/agent.ts';
+import type { DeepReadonly } from '../../contract/common.ts';
 import type { PricingTable } from '../../core/config/index.ts';
 import type { JobDetails, JobService, PaymentMethod, WorkerPreference } from '../../core/records/types.ts';
 
 /** The planner's answer, kept whole as the current plan and sent back with the next text. */
-export type AgentPlan = {
-  readonly cancel?: boolean;
-  readonly understood?: boolean;
-  readonly question?: string;
-  readonly reply?: string;
-  readonly service?: string;
-  readonly rooms?: number;
-  readonly cleaningType?: string;
-  readonly smallItems?: number;
-  readonly bigItems?: number;
-  readonly haircuts?: number;
-  readonly beards?: number;
-  readonly haircutAndBeards?: number;
-  readonly bikes?: number;
-  readonly cars?: number;
-  readonly vans?: number;
-  readonly workerPreference?: string;
-  readonly budget?: number;
-};
+export type AgentPlan = DeepReadonly<Static<typeof AgentPlanSchema>>;
 
 export type AgentChatItem = {
   readonly id: number;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
-import { requireAccount } from '../accounts/users.ts';
-import { AgentPlan, PlanBody } from './schemas.ts';
+import { requireAccount } from '../account/users.ts';
+import { AgentPlan, PlanBody } from '../../../contract/agent.ts';
 import { planRequest } from './planner.ts';
 
 export function registerAgent(app: FastifyInstance): void {
