@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
 import { openDatabase } from '../server/plugins/database.ts';
 import { issueSessionToken } from '../server/plugins/tokens.ts';
-import { MARKET_RADIUS_KM } from '../server/modules/jobs/live.ts';
+import { MARKET_RADIUS_KM } from '../server/modules/market/live.ts';
 import type { ClientWorker, FromClients, ToClients } from './live-clients.ts';
 import { intArg, percentile } from './kit.ts';
 

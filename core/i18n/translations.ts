@@ -796,6 +796,9 @@ const ur: Readonly<Record<string, string>> = {
   'Not sent. Retry': 'نہیں بھیجا گیا۔ دوبارہ بھیجیں',
   rating: 'درجہ بندی',
   'Your rating was not sent. Please try again.': 'آپ کی درجہ بندی نہیں بھیجی گئی۔ براہ کرم دوبارہ کوشش کریں۔',
+  // assistant chat
+  'A worker is already booked, so I kept this booking.': 'ورکر پہلے ہی بک ہو چکا ہے، اس لیے میں نے یہ بکنگ برقرار رکھی۔',
+  Menu: 'مینو',
 };
 
 export const translations: Readonly<Record<Language, Readonly<Record<string, string>>>> = {

@@ -1,4 +1,4 @@
-import type { AgentPlan } from './schemas.ts';
+import type { AgentPlan } from '../../../contract/agent.ts';
 
 /**
  * The assistant's planner: a rule-based reading of English and common Roman Urdu requests,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
 import { requireAccount } from '../account/users.ts';
-import { AgentPlan, PlanBody } from './schemas.ts';
+import { AgentPlan, PlanBody } from '../../../contract/agent.ts';
 import { planRequest } from './planner.ts';
 
 export function registerAgent(app: FastifyInstance): void {

@@ -29,10 +29,12 @@ export const AgentPlan = Type.Object({
 });
 export type AgentPlan = Static<typeof AgentPlan>;
 
+export const AgentPlanRecent = Type.Object({ from: Text(20), text: Text(1000) });
+
 export const PlanBody = Type.Object({
   text: Type.String({ minLength: 1, maxLength: 500 }),
   plan: Type.Union([AgentPlan, Type.Null()]),
-  recent: Type.Optional(Type.Array(Type.Object({ from: Text(20), text: Text(1000) }), { maxItems: 20 })),
+  recent: Type.Optional(Type.Array(AgentPlanRecent, { maxItems: 20 })),
   usualPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
 });
 export type PlanBody = Static<typeof PlanBody>;

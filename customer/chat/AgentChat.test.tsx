@@ -1,0 +1,116 @@
+// @vitest-environment node
+import '../../platform/test-dom.ts';
+import { fireEvent, render, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_APP_CONFIG } from '../../core/config/index.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { resetLiveChannelForTests } from '../../core/live/liveChannel.ts';
+import type { Offer } from '../../core/records/types.ts';
+import { SettingsProvider } from '../../core/settings/index.ts';
+import { AgentChat, type AgentChatProps } from './AgentChat.tsx';
+import { readChat } from './chatDraft.ts';
+
+const HERE: [number, number] = [73.0479, 33.6844];
+let backend: TestBackend;
+let customer: { id: string; token: string };
+let screen: ReturnType<typeof within>;
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  customer = await backend.signIn('customer', 'Sara Khan');
+});
+afterEach(async () => {
+  resetLiveChannelForTests();
+  await backend.server.close();
+});
+
+function mount(extra: Partial<AgentChatProps> = {}) {
+  const calls = { posted: [] as unknown[], tracked: [] as Offer[] };
+  const view = render(
+    <SettingsProvider>
+      <AgentChat
+        visible
+        pricing={DEFAULT_APP_CONFIG.pricing}
+        address="House 1, Street 2, F-7"
+        coordinates={HERE}
+        customerName="Sara Khan"
+        onMenuRequested={() => undefined}
+        onLocationChangeRequested={() => undefined}
+        onJobPosted={(...args) => calls.posted.push(args)}
+        onTrackRequested={(offer) => calls.tracked.push(offer)}
+        onServicesInfoRequested={() => undefined}
+        {...extra}
+      />
+    </SettingsProvider>,
+  );
+  screen = within(view.baseElement);
+  return { ...view, calls };
+}
+
+const press = (name: string) => fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
+
+async function workerOffers(jobId: string, price: number, name = 'Ali Raza') {
+  const worker = backend.server.tokenFor(`u_w_${name.replace(/\W/g, '')}`);
+  backend.server.app.db
+    .prepare(
+      "INSERT OR IGNORE INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, NULL, 'worker', 'Male', 'approved', 0)",
+    )
+    .run(`u_w_${name.replace(/\W/g, '')}`, `${name}@example.test`, name);
+  const res = await backend.server.request('POST', `/api/jobs/${jobId}/offers`, { token: worker, body: { workerName: name, coordinates: HERE, price } });
+  expect(res.status).toBe(200);
+  return res.body.offer as { id: string };
+}
+
+describe('the assistant chat', () => {
+  it('plans, books for cash with an agent budget, and lets the customer take over and accept', async () => {
+    const { calls } = mount();
+    press('Deep clean 3 rooms');
+    const card = await screen.findByTestId('ChatPlanCard');
+    expect(card.textContent).toContain('Home cleaning');
+    expect(card.textContent).toContain('3 rooms · Deep clean');
+    expect(card.textContent).toContain('PKR507');
+    expect(card.textContent).toContain('PKR650');
+    press('Pay with');
+    expect(card.textContent).toContain('Cash');
+    press('Book it');
+    await waitFor(() => expect(calls.posted).toHaveLength(1));
+    const [request, service, details, payment] = calls.posted[0] as [{ jobId: string; customerId: string }, string, unknown, string];
+    expect([request.customerId, service, details, payment]).toEqual([customer.id, 'home', { service: 'home', rooms: 3, cleaningType: 'Deep' }, 'Cash']);
+    const stored = backend.server.app.db.prepare('SELECT price, agent_budget, agent_status FROM jobs WHERE id = ?').get(request.jobId);
+    expect(stored).toEqual({ price: 507, agent_budget: 650, agent_status: 'working' });
+    expect(readChat()?.request).toEqual(request);
+    await screen.findByText('Negotiating');
+
+    await workerOffers(request.jobId, 700);
+    await screen.findByText('Best so far · PKR700');
+    press('Take over');
+    await screen.findByText('Best offer · PKR700');
+    press('Accept');
+    const booked = await screen.findByTestId('ChatBookedCard');
+    expect(booked.textContent).toContain('Ali Raza');
+    press('Track on map');
+    expect(calls.tracked.map((o) => [o.name, o.price])).toEqual([['Ali Raza', 700]]);
+    expect(backend.server.app.db.prepare('SELECT status, accepted_price FROM jobs WHERE id = ?').get(request.jobId)).toEqual({
+      status: 'assigned',
+      accepted_price: 700,
+    });
+  });
+
+  // typing is proven in the browser: this page's React cannot see input events
+  it("sends a service's phrase from the sheet, and answers a failed planner call in its own words", async () => {
+    mount();
+    press('All services');
+    expect(screen.getByTestId('ChatServicesSheet').textContent).toContain('From PKR149');
+    press('Furniture shifting');
+    await screen.findByText(/How many big items/);
+    expect(screen.queryByTestId('ChatPlanCard')).toBeNull();
+    // the start chips are gone once the customer has said something
+    expect(screen.queryByRole('button', { name: 'Move a sofa' })).toBeNull();
+    const stopped = backend.server.close();
+    await stopped;
+    press('All services');
+    press('Barber');
+    await screen.findByText("I couldn't reach the server. Please try again.");
+    backend = await startTestBackend();
+  });
+});
