@@ -12,7 +12,7 @@ import { createBrowserLaunchFlags } from './launch-flags/browser.ts';
 import { createBrowserLinks } from './links/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
 import { createBrowserMapView } from './map-view/browser.tsx';
-import { createBrowserNetwork } from './network/browser.ts';
+import { createBrowserNetwork, healthProbe } from './network/browser.ts';
 import { createBrowserNotifications } from './notifications/browser.ts';
 import { createBrowserPhotoPicker } from './photo-picker/browser.ts';
 import { createBrowserSecureStore } from './secure-store/browser.ts';
@@ -42,7 +42,10 @@ export function createBrowserPlatform(): Platform {
     links: createBrowserLinks(),
     location: createBrowserLocation(),
     mapView: createBrowserMapView(),
-    network: createBrowserNetwork(),
+    network: createBrowserNetwork(
+      window,
+      healthProbe(() => `${apiHost.baseUrl()}/api/health`),
+    ),
     notifications: createBrowserNotifications(),
     photoPicker: createBrowserPhotoPicker(imageFiles),
     secureStore: createBrowserSecureStore(),

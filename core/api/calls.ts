@@ -203,6 +203,23 @@ export async function fetchCustomerBookingHistory(_customerId?: string): Promise
     .map(normalizeBookingRecord);
 }
 
+/** The count of completed bookings, or null when the stats call failed (the caller keeps what it knew). */
+export async function fetchCustomerBookingCount(): Promise<number | null> {
+  try {
+    const answer = await requestJson('/api/customer-stats');
+    return typeof answer.bookings === 'number' ? answer.bookings : 0;
+  } catch {
+    return null;
+  }
+}
+
+/** The past bookings; a failed request rejects, so a failure never reads as "no bookings". */
+export async function loadCustomerBookingHistory(): Promise<BookingRecord[]> {
+  const answer = await requestJson('/api/customer-bookings');
+  if (!Array.isArray(answer.bookings)) throw new ApiError('Kuvo API answer has no bookings', 200);
+  return (answer.bookings as BookingRecord[]).filter((b) => b && typeof b === 'object').map(normalizeBookingRecord);
+}
+
 export async function fetchCustomerLoyalty(_customerId?: string): Promise<LoyaltySummary> {
   const answer = await orDefault(requestJson('/api/customer-loyalty'), {} as JsonRecord);
   return {

@@ -213,3 +213,13 @@ export type BookingRecord = {
   readonly workerJobs?: string | null;
   readonly workerPreference?: string | null;
 };
+
+/** A past booking booked again: the start of a new request at the same place; `price` is not read. */
+export type RepeatJob = {
+  readonly service: JobService;
+  readonly details?: JobDetails;
+  readonly location: { readonly address: string; readonly coordinates: LngLat };
+  readonly paymentMethod: PaymentMethod;
+  readonly price: number;
+  readonly workerPreference: WorkerPreference | string | null | undefined;
+};
