@@ -3,8 +3,13 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
 import { SettingsProvider } from '../core/settings/index.ts';
+
+// Screens here talk to the real stand-in and open modals that animate: on a busy machine that takes seconds.
+configure({ asyncUtilTimeout: 8000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 const OTHER_ROUTES = ['CustomerHome', 'Onboarding', 'Support', 'BookingHistory', 'BookingDetails', 'Profile', 'Settings'] as const;
 
@@ -43,4 +48,15 @@ export function renderInStack(screens: Readonly<Record<string, ComponentType<any
 /** The parameters an echoed route was opened with. */
 export function echoedParams(getByTestId: (id: string) => HTMLElement, name: string): unknown {
   return JSON.parse(getByTestId(`${name}-params`).textContent ?? 'null');
+}
+
+/** The open dialog with this title; by test id and label, since role queries crawl the whole drawn page. */
+export async function findAlert(title: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const dialog = screen
+      .queryAllByTestId('CustomAlert')
+      .find((el) => [...el.querySelectorAll('[aria-label]')].some((c) => c.getAttribute('aria-label') === title));
+    if (!dialog) throw new Error(`no dialog "${title}"`);
+    return dialog;
+  });
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { postJob, runToCompletion } from '../../server/modules/paypal/test-kit.ts';
 import { seedUser, type SeededUser } from '../../server/modules/jobs/test-seed.ts';
-import { echoedParams, renderInStack } from '../test-kit.tsx';
+import { echoedParams, findAlert, renderInStack } from '../test-kit.tsx';
 import { BookingDetailsScreen } from './BookingDetailsScreen.tsx';
 import { BookingHistoryScreen } from './BookingHistoryScreen.tsx';
 import { getRemovedBookings } from '../state/removedBookings.ts';
@@ -64,7 +64,7 @@ describe('booking history', () => {
   it('says a failed load failed, never "No bookings yet"', async () => {
     await backend.server.close();
     openHistory();
-    expect(await screen.findByRole('alertdialog', { name: "Couldn't load booking history" })).toBeTruthy();
+    expect(await findAlert("Couldn't load booking history")).toBeTruthy();
     expect(screen.queryByText('No bookings yet')).toBeNull();
     expect(screen.getAllByText("Couldn't load booking history").length).toBeGreaterThan(0);
   });

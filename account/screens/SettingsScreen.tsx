@@ -114,6 +114,7 @@ export function SettingsScreen() {
           </Pressable>
           <Pressable
             role="button"
+            testID="DeleteAccountButton"
             accessibilityLabel={busy ? t('Deleting...') : t('Delete account')}
             disabled={busy}
             aria-disabled={busy}
