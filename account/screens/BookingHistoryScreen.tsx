@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useStackNavigation } from '../components/useStackNavigation.ts';
 import CalendarIcon from 'lucide-react-native/icons/calendar';
-import { getCurrentUserId, loadCustomerBookingHistory } from '../../core/api/index.ts';
+import { getCurrentUserId, fetchCustomerBookingHistory } from '../../core/api/index.ts';
 import type { BookingRecord } from '../../core/records/types.ts';
 import { getStoredUser } from '../../core/session/index.ts';
 import { FadeInView, FONT_FAMILIES, ScreenBackground, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
@@ -36,7 +36,7 @@ export function BookingHistoryScreen() {
     void (async () => {
       try {
         const id = await getCurrentUserId('guest');
-        const [list, removed] = await Promise.all([loadCustomerBookingHistory(), getRemovedBookings(id)]);
+        const [list, removed] = await Promise.all([fetchCustomerBookingHistory(), getRemovedBookings(id)]);
         if (!live) return;
         setUserId(id);
         setBookings(list.filter((b) => !removed.has(b.id)));

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { ILLUSTRATIONS } from '../../assets/images/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { AppLogo, FadeInView, makeCommon, makeOnboardingStyles, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { CustomAlert, SUPPORT_EMAIL } from '../../core/ui/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { NetworkReading } from '../../platform/network/types.ts';
 import { PAGE_PATTERN_OPACITY } from '../components/accountStyles.ts';
-import { illustrationSource } from '../components/illustrations.ts';
 import { ReportSheet } from '../components/ReportSheet.tsx';
 import { isReportTextValid, noMailAppMessage, offlineReportLink, SUPPORT_CATEGORIES, type SupportCategory } from '../logic/support.ts';
 
@@ -55,6 +55,8 @@ export function OfflineOverlay() {
 
   useEffect(() => {
     mounted.current = true;
+    // Fetched while the network is there, so the picture is at hand when it is gone.
+    void Image.prefetch(ILLUSTRATIONS.Illustration5).catch(() => undefined);
     const network = platform().network;
     const stop = network.subscribe((reading) => {
       if (isOfflineReading(reading)) goOffline();
@@ -113,7 +115,6 @@ export function OfflineOverlay() {
   if (!shown) return null;
   const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [10, 0] });
   const scale = opacity.interpolate({ inputRange: [0, 1], outputRange: [0.985, 1] });
-  const picture = illustrationSource('Illustration5');
 
   return (
     <Animated.View testID="OfflineOverlay" style={[styles.layer, { opacity }]} pointerEvents="auto">
@@ -123,7 +124,7 @@ export function OfflineOverlay() {
             <AppLogo fontSize={24} />
           </FadeInView>
           <FadeInView delay={100} style={onboarding.slide}>
-            {picture ? <Image source={picture} style={onboarding.slideImage} resizeMode="contain" /> : null}
+            <Image source={{ uri: ILLUSTRATIONS.Illustration5 }} style={onboarding.slideImage} resizeMode="contain" />
             <Text style={onboarding.slideTitle}>
               {t("Something isn't")} <Text style={common.titleAccent}>{t('loading')}</Text>
             </Text>

@@ -27,7 +27,7 @@ const THUMB_TRAVEL = 22;
 /** Theme, default payment, notifications, logout and account deletion. */
 export function SettingsScreen() {
   const navigation = useStackNavigation();
-  const { settings, setTheme, setDefaultPayment, t } = useSettings();
+  const { settings, setTheme, setDefaultPayment, setActiveReward, t } = useSettings();
   const styles = useThemedStyles(makeAccountStyles);
   const own = useThemedStyles(makeSettingsStyles);
   const palette = useColors();
@@ -40,7 +40,7 @@ export function SettingsScreen() {
   const toSignIn = () => navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
 
   const handleLogout = async () => {
-    await signOutOnPhone().catch(() => undefined);
+    await signOutOnPhone(setActiveReward).catch(() => undefined);
     toSignIn();
   };
 
@@ -51,7 +51,7 @@ export function SettingsScreen() {
       const user = await getStoredUser();
       if (!user || !user.id) throw new Error(t('You are not signed in.'));
       await deleteAccount();
-      await forgetDeletedAccount(user.id);
+      await forgetDeletedAccount(user.id, setActiveReward).catch(() => undefined);
       toSignIn();
     } catch (error) {
       setFailure(error instanceof Error ? error.message : t('Could not delete your account.'));

@@ -1,8 +1,9 @@
 import { isRecord } from '../../core/config/normalize.ts';
+import { SECURE_KEYS } from '../../core/storage/index.ts';
 import { platform } from '../../platform/index.ts';
 
 /** Bookings each user took off the history list, by user id, so the next person on the phone sees their own. */
-export const REMOVED_BOOKINGS_KEY = 'kuvo_removed_bookings';
+export const REMOVED_BOOKINGS_KEY = SECURE_KEYS.removedBookings.key;
 /** Enough for any history the stand-in lists; older marks fall off first. */
 const KEPT_PER_USER = 500;
 

@@ -213,13 +213,6 @@ export async function fetchCustomerBookingCount(): Promise<number | null> {
   }
 }
 
-/** The past bookings; a failed request rejects, so a failure never reads as "no bookings". */
-export async function loadCustomerBookingHistory(): Promise<BookingRecord[]> {
-  const answer = await requestJson('/api/customer-bookings');
-  if (!Array.isArray(answer.bookings)) throw new ApiError('Kuvo API answer has no bookings', 200);
-  return (answer.bookings as BookingRecord[]).filter((b) => b && typeof b === 'object').map(normalizeBookingRecord);
-}
-
 export async function fetchCustomerLoyalty(_customerId?: string): Promise<LoyaltySummary> {
   const answer = await orDefault(requestJson('/api/customer-loyalty'), {} as JsonRecord);
   return {
