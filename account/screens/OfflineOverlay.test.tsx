@@ -18,7 +18,7 @@ function phone(initial: NetworkReading, unavailable: string[] = []) {
       <OfflineOverlay />
     </SettingsProvider>,
   );
-  return { network: p.network, links };
+  return { network: p.network, links, backButton: p.backButton };
 }
 
 const page = () => screen.queryByTestId('OfflineOverlay');
@@ -38,11 +38,14 @@ describe('the offline page', () => {
   });
 
   it('stays until "Try again" finds the network back, even when it came back by itself', async () => {
-    const { network } = phone({ connected: true, internetReachable: true });
+    const { network, backButton } = phone({ connected: true, internetReachable: true });
     await settle();
     expect(page()).toBeNull();
+    expect(backButton.press()).toBe(false);
     act(() => network.set({ connected: false, internetReachable: false }));
     expect(page()).not.toBeNull();
+    // Back does nothing while the page shows: the screens under it stay where they are.
+    expect(backButton.press()).toBe(true);
 
     await press('Try again');
     await settle();
@@ -53,6 +56,7 @@ describe('the offline page', () => {
     expect(page()).not.toBeNull();
     await press('Try again');
     await waitFor(() => expect(page()).toBeNull());
+    expect(backButton.press()).toBe(false);
   });
 
   it('hands a report to the mail app, prefilled, and keeps the page up', async () => {

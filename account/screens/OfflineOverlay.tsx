@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { ILLUSTRATIONS } from '../../assets/images/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { AppLogo, FadeInView, makeCommon, makeOnboardingStyles, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
@@ -55,8 +55,6 @@ export function OfflineOverlay() {
 
   useEffect(() => {
     mounted.current = true;
-    // Fetched while the network is there, so the picture is at hand when it is gone.
-    void Image.prefetch(ILLUSTRATIONS.Illustration5).catch(() => undefined);
     const network = platform().network;
     const stop = network.subscribe((reading) => {
       if (isOfflineReading(reading)) goOffline();
@@ -75,8 +73,7 @@ export function OfflineOverlay() {
   useEffect(() => {
     if (!shown) return;
     // The screens under the page stay where they are while it shows.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => back.remove();
+    return platform().backButton.addHandler(() => true);
   }, [shown]);
 
   const retry = async () => {
