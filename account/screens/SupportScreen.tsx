@@ -1,11 +1,14 @@
 import { useState, type ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStackNavigation } from '../components/useStackNavigation.ts';
 import ClockIcon from 'lucide-react-native/icons/clock';
+import ImageIcon from 'lucide-react-native/icons/image';
 import MailIcon from 'lucide-react-native/icons/mail';
 import SendIcon from 'lucide-react-native/icons/send';
 import ShieldIcon from 'lucide-react-native/icons/shield';
+import Trash2Icon from 'lucide-react-native/icons/trash-2';
 import { submitSupportReport } from '../../core/api/index.ts';
+import { enterRiskyCall, leaveRiskyCall } from '../../core/diagnostics/riskyCalls.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { CustomAlert, SUPPORT_EMAIL } from '../../core/ui/index.ts';
@@ -29,6 +32,7 @@ export function SupportScreen() {
   const own = useThemedStyles(makeSupportScreenStyles);
   const [category, setCategory] = useState<SupportCategory>(SUPPORT_CATEGORIES[0]);
   const [text, setText] = useState('');
+  const [picture, setPicture] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const [sending, setSending] = useState(false);
   const [alert, setAlert] = useState<Alert>(null);
@@ -41,12 +45,29 @@ export function SupportScreen() {
     }
   };
 
+  const pickAttachment = async () => {
+    try {
+      await enterRiskyCall('support_attachment', 'support attachment, gallery');
+      let picked;
+      try {
+        picked = await platform().photoPicker.pickFromLibrary({ allowsEditing: false, quality: 0.85 });
+      } finally {
+        await leaveRiskyCall('support_attachment');
+      }
+      const uri = picked.canceled ? null : picked.assets[0]?.uri;
+      if (uri) setPicture(uri);
+    } catch {
+      // a picker that fails leaves the sheet as it was
+    }
+  };
+
   const submit = async () => {
     if (!isReportTextValid(text) || sending) return;
     setSending(true);
     try {
-      await submitSupportReport({ category, details: text.trim() });
+      await submitSupportReport({ category, details: text.trim(), attachmentUri: picture });
       setText('');
+      setPicture(null);
       setOpen(false);
       setAlert({ title: t('Report sent'), message: t('Thanks — our support team will review it shortly.') });
     } catch (error) {
@@ -97,7 +118,27 @@ export function SupportScreen() {
         onTextChanged={setText}
         onSend={() => void submit()}
         onClose={() => setOpen(false)}
-      />
+      >
+        {picture ? (
+          <View style={own.pictureRow} testID="ReportPicture">
+            <Image source={{ uri: picture }} style={own.thumbnail} />
+            <View style={own.pictureText}>
+              <Text style={own.pictureTitle}>{t('Image added')}</Text>
+              <Text style={own.pictureUri} numberOfLines={1}>
+                {picture}
+              </Text>
+            </View>
+            <Pressable role="button" accessibilityLabel={t('Remove picture')} onPress={() => setPicture(null)} style={own.trash}>
+              <Trash2Icon size={18} color="#ffffff" />
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable role="button" accessibilityLabel={t('Add picture')} onPress={() => void pickAttachment()} style={own.addPicture}>
+            <ImageIcon size={18} color="#ffffff" />
+            <Text style={own.pictureTitle}>{t('Add picture')}</Text>
+          </Pressable>
+        )}
+      </ReportSheet>
       <CustomAlert visible={alert !== null} title={alert?.title ?? ''} message={alert?.message} onClose={() => setAlert(null)} />
     </View>
   );
@@ -140,11 +181,27 @@ function OptionCard({ Icon, title, sub, onPress }: OptionCardProps) {
   );
 }
 
-function makeSupportScreenStyles(_palette: Palette) {
+function makeSupportScreenStyles(palette: Palette) {
   return StyleSheet.create({
     stack: { gap: 14 },
     pair: { flexDirection: 'row', gap: 12 },
     option: { flex: 1, gap: 6 },
-    mono: { fontFamily: FONT_FAMILIES.regular },
+    addPicture: {
+      minHeight: 44,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderStyle: 'dashed',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+    },
+    pictureRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    thumbnail: { width: 44, height: 44, borderRadius: 8, backgroundColor: palette.surface },
+    pictureText: { flex: 1 },
+    pictureTitle: { fontFamily: FONT_FAMILIES.semiBold, fontSize: 14, color: palette.white },
+    pictureUri: { fontFamily: FONT_FAMILIES.regular, fontSize: 11, color: palette.fgFaint, marginTop: 2 },
+    trash: { width: 36, height: 36, borderRadius: 18, backgroundColor: palette.danger, alignItems: 'center', justifyContent: 'center' },
   });
 }
