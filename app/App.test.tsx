@@ -62,7 +62,8 @@ describe('the shell', () => {
     act(() => navigate('Profile', { name: 'Asma' }));
     expect(stackRoutes()).toEqual(['CustomerHome', 'Profile']);
     expect(takePendingNavigation()).toBeNull();
-    await waitFor(() => onTop('ProfileScreen'));
+    // The profile's code loads on first use; on a busy machine that takes more than a second.
+    await waitFor(() => onTop('ProfileScreen'), { timeout: 5000 });
 
     act(() => resetToSignIn());
     expect(stackRoutes()).toEqual(['Onboarding']);

@@ -3,6 +3,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { OfflineOverlay } from '../account/screens/OfflineOverlay.tsx';
 import { ThemeTransitionOverlay } from '../core/theme/index.ts';
 import { navigationRef, notifyNavigationReady } from './rootNavigation.ts';
 import { INITIAL_ROUTE, ROUTE_NAMES, routes, type RootStackParamList } from './routes.ts';
@@ -45,6 +46,7 @@ export function AppShell() {
           })}
         </Stack.Navigator>
         <ThemeTransitionOverlay />
+        <OfflineOverlay />
         {TestBuildHooks && (
           <Suspense fallback={null}>
             <TestBuildHooks />

@@ -1,6 +1,7 @@
 import type { Platform } from './index.ts';
 import { createBrowserApiHost } from './api-host/browser.ts';
 import { createBrowserAppState } from './app-state/browser.ts';
+import { createBrowserBackButton } from './back-button/browser.ts';
 import { createBrowserErrorHandler } from './error-handler/browser.ts';
 import { createBrowserFiles } from './files/browser.ts';
 import { imageFileStore } from './files/imageFiles.ts';
@@ -14,7 +15,7 @@ import { createBrowserLaunchFlags } from './launch-flags/browser.ts';
 import { createBrowserLinks } from './links/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
 import { createBrowserMapView } from './map-view/browser.tsx';
-import { createBrowserNetwork } from './network/browser.ts';
+import { createBrowserNetwork, healthProbe } from './network/browser.ts';
 import { createBrowserNotifications } from './notifications/browser.ts';
 import { createBrowserPhotoPicker } from './photo-picker/browser.ts';
 import { createBrowserSecureStore } from './secure-store/browser.ts';
@@ -35,6 +36,7 @@ export function createBrowserPlatform(): Platform {
   return {
     apiHost,
     appState: createBrowserAppState(),
+    backButton: createBrowserBackButton(),
     errorHandler: createBrowserErrorHandler(),
     files,
     fonts: createBrowserFonts(),
@@ -47,7 +49,10 @@ export function createBrowserPlatform(): Platform {
     links: createBrowserLinks(),
     location: createBrowserLocation(),
     mapView: createBrowserMapView(),
-    network: createBrowserNetwork(),
+    network: createBrowserNetwork(
+      window,
+      healthProbe(() => `${apiHost.baseUrl()}/api/health`),
+    ),
     notifications: createBrowserNotifications(),
     photoPicker: createBrowserPhotoPicker(imageFiles),
     secureStore: createBrowserSecureStore(),

@@ -1,3 +1,5 @@
+import { platform } from '../../platform/index.ts';
+import { bytesToBase64 } from '../../platform/base64.ts';
 import { saveUser, type StoredUser } from '../session/index.ts';
 import { EMPTY_WORKER_EARNINGS, normalizeBookingRecord, toLiveOffers, toOffer, toWorkerEarnings, toWorkerJob } from '../records/records.ts';
 import type {
@@ -203,6 +205,16 @@ export async function fetchCustomerBookingHistory(_customerId?: string): Promise
     .map(normalizeBookingRecord);
 }
 
+/** The count of completed bookings, or null when the stats call failed (the caller keeps what it knew). */
+export async function fetchCustomerBookingCount(): Promise<number | null> {
+  try {
+    const answer = await requestJson('/api/customer-stats');
+    return typeof answer.bookings === 'number' ? answer.bookings : 0;
+  } catch {
+    return null;
+  }
+}
+
 export async function fetchCustomerLoyalty(_customerId?: string): Promise<LoyaltySummary> {
   const answer = await orDefault(requestJson('/api/customer-loyalty'), {} as JsonRecord);
   return {
@@ -216,8 +228,26 @@ export function redeemCustomerReward(_customerId: string, rewardKey: string): Pr
   return sendJson<RedeemResult>('POST', '/api/customer-loyalty/redeem', { reward: rewardKey });
 }
 
-export async function submitSupportReport(report: { category: string; details: string }): Promise<void> {
-  await sendJson('POST', '/api/support-reports', { category: report.category, details: report.details });
+/** Pictures up to this size go as they are; a larger one is shrunk first, so the report stays small. */
+export const REPORT_PICTURE_MAX_BYTES = 580_000;
+const REPORT_PICTURE_WIDTH = 1080;
+
+/** The picture of a report, as base64 of an image small enough to travel in the report's body. */
+async function reportPicture(uri: string): Promise<string> {
+  const { files, images } = platform();
+  let bytes = await files.readBytes(uri);
+  if (bytes.length > REPORT_PICTURE_MAX_BYTES) {
+    const shrunk = await images.resize(uri, REPORT_PICTURE_WIDTH, { format: 'jpeg', quality: 0.7 });
+    bytes = await files.readBytes(shrunk.uri);
+  }
+  return bytesToBase64(bytes);
+}
+
+/** The picture, when there is one, travels in the report itself; one that cannot be read fails the send. */
+export async function submitSupportReport(report: { category: string; details: string; attachmentUri?: string | null }): Promise<void> {
+  const body: JsonRecord = { category: report.category, details: report.details };
+  if (report.attachmentUri) body.attachment = await reportPicture(report.attachmentUri);
+  await sendJson('POST', '/api/support-reports', body);
 }
 
 export async function deleteAccount(_userId?: string, _role?: string): Promise<void> {

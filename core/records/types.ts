@@ -12,7 +12,8 @@ import type * as Workers from '../../contract/workers.ts';
 type Read<T extends TSchema> = DeepReadonly<Static<T>>;
 
 /** Longitude first, latitude second, everywhere. */
-export type { LngLat } from '../../contract/geometry.ts';
+import type { LngLat } from '../../contract/geometry.ts';
+export type { LngLat };
 
 export type JobStatus = Jobs.JobStatus;
 export type WorkerPhase = Static<typeof Jobs.WorkerPhase>;
@@ -96,3 +97,13 @@ export type LoyaltySummary = Read<typeof Loyalty.LoyaltySummary>;
 export type RedeemResult = Partial<Read<typeof Loyalty.RedeemResult>>;
 
 export type BookingRecord = Read<typeof Bookings.BookingRecord>;
+
+/** A past booking booked again: the start of a new request at the same place; `price` is not read. */
+export type RepeatJob = {
+  readonly service: JobService;
+  readonly details?: JobDetails;
+  readonly location: { readonly address: string; readonly coordinates: LngLat };
+  readonly paymentMethod: PaymentMethod;
+  readonly price: number;
+  readonly workerPreference: WorkerPreference | string | null | undefined;
+};

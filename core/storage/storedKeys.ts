@@ -46,6 +46,8 @@ export const SECURE_KEYS = {
   riskyCalls: { key: 'kuvo_risky_calls', owner: 'phone' },
   /** Error reports not yet sent. */
   clientErrors: { key: 'kuvo_client_errors', owner: 'phone' },
+  /** Bookings taken off the history list, held by user id so each user's stay hidden after a sign-out and the next user's do not. */
+  removedBookings: { key: 'kuvo_removed_bookings', owner: 'phone' },
 } as const satisfies Record<string, SecureKeyEntry>;
 
 /** A file or a folder directly in the app's document folder; a folder's name ends in "/". */

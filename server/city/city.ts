@@ -34,7 +34,9 @@ export type City = {
   readonly extent: Bbox;
 };
 
-const DATA_FILE = new URL('./islamabad.geojson', import.meta.url);
+// Through a name, so a web bundler's asset rewrite (app tests that start the stand-in) leaves it alone.
+const here = import.meta.url;
+const DATA_FILE = new URL('./islamabad.geojson', here);
 
 /** Ids in the city data: lower-case words joined by "-". */
 export const slug = (text: string) =>

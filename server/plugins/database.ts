@@ -34,7 +34,9 @@ export function sql<P extends unknown[] | object = unknown[], R = unknown>(
   return statement as unknown as SharedStatement<P, R>;
 }
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+// The module's address through a name, so a web bundler's asset rewrite (app tests that start the stand-in) leaves it alone.
+const here = import.meta.url;
+const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', here));
 
 /** Numbered files `NNNN_name.sql`, applied once each, in order, each in its own transaction. */
 export function listMigrations(dir = MIGRATIONS_DIR): { version: number; name: string; sql: string }[] {

@@ -13,7 +13,7 @@ export function registerSupport(app: FastifyInstance): void {
       { onRequest: app.requireUser, schema: { body: SupportReportBody, response: { 200: SupportReportAnswer } } },
       async (request) => {
         const userId = requireAccount(app.db, actingUserId(request)).id;
-        return { ok: true, id: submitReport(app.db, userId, request.body.category, request.body.details, app.clock.now()) };
+        return { ok: true, id: submitReport(app.db, userId, request.body.category, request.body.details, app.clock.now(), request.body.attachment) };
       },
     );
 }

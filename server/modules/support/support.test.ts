@@ -33,6 +33,18 @@ describe('support reports', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('keeps a picture that comes with the report, and refuses bytes that are no picture', async () => {
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+    expect((await send({ category: 'Bug / crash', details: 'The map froze', attachment: jpeg.toString('base64') })).status).toBe(200);
+    const row = server.app.db.prepare('SELECT attachment, attachment_type FROM support_reports').get() as { attachment: Buffer; attachment_type: string };
+    expect([Buffer.compare(row.attachment, jpeg), row.attachment_type]).toEqual([0, 'image/jpeg']);
+
+    const script = Buffer.from('<svg onload="alert(1)"></svg>......').toString('base64');
+    expect((await send({ category: 'Other', details: 'Another one', attachment: script })).status).toBe(400);
+    expect((await send({ category: 'Other', details: 'Another one', attachment: 'not base64 at all!' })).status).toBe(400);
+    expect(stored()).toHaveLength(1);
+  });
+
   it('refuses without a session', async () => {
     const res = await server.request('POST', '/api/support-reports', { body: { category: 'Other', details: 'Hello there' } });
     expect(res.status).toBe(401);

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import PencilIcon from 'lucide-react-native/icons/pencil';
+import UserIcon from 'lucide-react-native/icons/user';
+import { pickAvatar } from '../../core/avatar/index.ts';
+import { useT } from '../../core/i18n/index.ts';
+import { useThemedStyles, type Palette } from '../../core/theme/index.ts';
+
+export type EditableAvatarProps = {
+  readonly photoUri: string | null;
+  readonly ownerKey: string;
+  /** Called with the new file's address, only when a photo was picked. */
+  readonly onPick: (uri: string) => void;
+  readonly size?: number;
+};
+
+/** A round photo with a pencil badge; a tap picks a new photo and keeps it under the owner key. */
+export function EditableAvatar({ photoUri, ownerKey, onPick, size = 88 }: EditableAvatarProps) {
+  const t = useT();
+  const styles = useThemedStyles(makeEditableAvatarStyles);
+  const [picking, setPicking] = useState(false);
+
+  const pick = async () => {
+    if (picking) return;
+    setPicking(true);
+    try {
+      const uri = await pickAvatar(ownerKey);
+      if (uri) onPick(uri);
+    } catch {
+      // a picker or a resize that fails leaves the photo as it was
+    } finally {
+      setPicking(false);
+    }
+  };
+
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <Pressable role="button" accessibilityLabel={t('Change photo')} onPress={() => void pick()} style={round} testID="EditableAvatar">
+      {photoUri ? (
+        <Image testID="AvatarPhoto" source={{ uri: photoUri }} style={round} resizeMode="cover" />
+      ) : (
+        <View testID="AvatarPlaceholder" style={[round, styles.placeholder]}>
+          <UserIcon size={size * 0.45} color="rgba(255,255,255,0.7)" />
+        </View>
+      )}
+      <View style={styles.badge}>
+        <PencilIcon size={14} color="#ffffff" />
+      </View>
+    </Pressable>
+  );
+}
+
+function makeEditableAvatarStyles(palette: Palette) {
+  return StyleSheet.create({
+    placeholder: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border, alignItems: 'center', justifyContent: 'center' },
+    badge: {
+      position: 'absolute',
+      right: 0,
+      bottom: 0,
+      width: 28,
+      height: 28,
+      borderRadius: 14,
+      backgroundColor: palette.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 2,
+      borderColor: '#1d1d1d',
+    },
+  });
+}
