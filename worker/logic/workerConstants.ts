@@ -1,0 +1,28 @@
+/** Commission due at or above which the worker may not go online (PKR). */
+export const WORKER_COMMISSION_LIMIT = 500;
+/** The rating shown until the worker's statistics arrive. */
+export const WORKER_STATS = Object.freeze({ rating: '5.0' });
+/** The second offline call follows the first by this much. */
+export const OFFLINE_REPEAT_MS = 4000;
+export const HEARTBEAT_MS = 60_000;
+/** Waits before each retry of the active-job request. */
+export const ACTIVE_JOB_RETRY_MS = [1200, 2400, 3600, 4800] as const;
+/** Named in the cancel warning (PKR). */
+export const CANCEL_PENALTY = 100;
+
+/** Sent as they read here, in English. */
+export const WORKER_CANCEL_REASONS = [
+  'Customer not responding',
+  'Address is wrong or incomplete',
+  'Customer asked to cancel',
+  'Job is different than described',
+  'Customer wants extra unpaid work',
+  "I can't reach the location",
+  'Safety concern',
+] as const;
+
+/** The text before the first blank: how the screens address a customer. */
+export function firstName(name: string): string {
+  const space = name.indexOf(' ');
+  return space < 0 ? name : name.slice(0, space);
+}
