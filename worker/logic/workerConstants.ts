@@ -26,3 +26,16 @@ export function firstName(name: string): string {
   const space = name.indexOf(' ');
   return space < 0 ? name : name.slice(0, space);
 }
+
+/** Where the external directions open; only the path and query are ours. */
+export const GOOGLE_MAPS_HOST = 'https://www.google.com';
+export const ROUTE_RETRY_MS = 3000;
+/** The arrival call is tried again until it lands, waiting longer each time up to this. */
+export const ARRIVAL_RETRY_BASE_MS = 1000;
+export const ARRIVAL_RETRY_MAX_MS = 15_000;
+
+/** The demonstration start code the configuration holds for review mode, or none. */
+export function reviewStartCodeOf(config: unknown): string {
+  const code = (config as { reviewStartCode?: unknown } | null)?.reviewStartCode;
+  return typeof code === 'string' && /^\d{4}$/.test(code) ? code : '';
+}
