@@ -8,27 +8,20 @@ import SettingsIcon from 'lucide-react-native/icons/settings';
 import WalletIcon from 'lucide-react-native/icons/wallet';
 import { platform } from '../../platform/index.ts';
 import {
-  cancelWorkerOffer,
-  dismissJobForWorker,
-  DECLINE_SNOOZE_MS,
+  EMPTY_WORKER_EARNINGS,
   fetchWorkerActiveJob,
   fetchWorkerEarnings,
   fetchWorkerStats,
   getCurrentUserId,
-  openJobRoomSocket,
-  submitWorkerOffer,
   uploadWorkerPhoto,
   workerPhotoUrl,
-  EMPTY_WORKER_EARNINGS,
 } from '../../core/api/index.ts';
 import { findAccountByAuth } from '../../core/auth/index.ts';
 import { avatarOwnerKeyFor, getAvatar, restoreAvatarFromRemote } from '../../core/avatar/index.ts';
 import { isReviewMode } from '../../core/config/index.ts';
 import { useT } from '../../core/i18n/index.ts';
-import { rejoinLiveTopic, type LiveHandle } from '../../core/live/liveChannel.ts';
-import { getFreshCurrentPosition } from '../../core/location/index.ts';
 import { syncPushNotifications } from '../../core/notifications/index.ts';
-import type { LngLat, WorkerEarnings, WorkerJob } from '../../core/records/types.ts';
+import type { LngLat, WorkerEarnings } from '../../core/records/types.ts';
 import { clearUser, getStoredUser, saveUser, setActiveMode } from '../../core/session/index.ts';
 import { useSettings } from '../../core/settings/index.ts';
 import { FadeInView, ScreenBackground, useThemedStyles } from '../../core/theme/index.ts';
@@ -52,6 +45,7 @@ import {
   watchAppStateForLocation,
 } from '../state/index.ts';
 import { startMarketPresence, type MarketPresence } from '../state/marketPresence.ts';
+import { createOffersInFlight, type OffersInFlight } from '../state/offersInFlight.ts';
 import { flushPendingOffline, goOffline } from '../state/offlineCalls.ts';
 
 type Props = StackScreenProps<ReactNavigation.RootParamList & ParamListBase, 'WorkerHome'>;
@@ -325,103 +319,21 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
     }
   };
 
-  // Offers in flight.
-  const attempts = useRef(0);
-  const cancels = useRef(new Map<string, Promise<void>>());
-  const declineTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const cancelOnServer = (jobId: string, offerId: string) => {
-    const request: Promise<void> = cancelWorkerOffer(jobId, offerId, workerIdRef.current)
-      .catch(() => {})
-      .finally(() => {
-        if (cancels.current.get(jobId) === request) cancels.current.delete(jobId);
-      });
-    cancels.current.set(jobId, request);
-  };
-
-  const submitOfferAndWait = async (job: WorkerJob, price: number): Promise<boolean> => {
-    const attempt = ++attempts.current;
-    dispatch({ type: 'offer-started', job, price, attempt });
-    const drop = () => dispatch({ type: 'offer-dropped', jobId: job.id, attempt });
-    await cancels.current.get(job.id);
-    const coordinates = await getFreshCurrentPosition();
-    if (!coordinates) {
-      drop();
-      return false;
-    }
-    try {
-      const offer = await submitWorkerOffer(job.id, {
-        workerId: workerIdRef.current,
-        workerName: name,
-        coordinates,
-        price,
-        workerRating: figures.current.rating,
-        workerJobs: String(figures.current.jobsCompleted),
-      });
-      // The stand-in lets a worker follow a job once their offer is stored: a refused join goes again now.
-      rejoinLiveTopic(`job:${job.id}`);
-      if (dayRef.current.pendingOffers[job.id]?.attempt === attempt) dispatch({ type: 'offer-sent', jobId: job.id, attempt, offerId: offer.id });
-      else cancelOnServer(job.id, offer.id);
-      return true;
-    } catch {
-      drop();
-      return false;
-    }
-  };
-
-  const cancelOfferForJob = (jobId: string) => {
-    const entry = dayRef.current.pendingOffers[jobId];
-    dispatch({ type: 'offer-withdrawn', jobId });
-    if (entry?.offerId) cancelOnServer(jobId, entry.offerId);
-  };
-
-  const declineJob = (jobId: string) => {
-    dispatch({ type: 'job-declined', jobId });
-    void dismissJobForWorker(jobId, workerIdRef.current).catch(() => {});
-    const timer = setTimeout(() => {
-      declineTimers.current.delete(timer);
-      const handle = presence.current?.handle();
-      if (!onlineRef.current || !handle) return;
-      const at = lastPosition.current;
-      handle.send(at ? { type: 'ping', coordinates: at } : { type: 'ping' });
-    }, DECLINE_SNOOZE_MS + 500);
-    declineTimers.current.add(timer);
-  };
-  useEffect(() => {
-    const timers = declineTimers.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
-
-  // One watch of the job topic per offer in flight.
-  const watches = useRef(new Map<string, { handle: LiveHandle; workerId: string }>());
-  const pendingKey = Object.keys(day.pendingOffers).sort().join(' ');
-  useEffect(() => {
-    const wanted = new Set(pendingKey ? pendingKey.split(' ') : []);
-    for (const [jobId, watch] of watches.current) {
-      if (!wanted.has(jobId) || watch.workerId !== workerId) {
-        watch.handle.close();
-        watches.current.delete(jobId);
-      }
-    }
-    for (const jobId of wanted) {
-      if (watches.current.has(jobId)) continue;
-      const handle = openJobRoomSocket(jobId, 'worker', workerId, {
-        onState: (job, offers) => dispatch({ type: 'job-state-received', jobId, job, offers, workerId }),
-        onOfferDeclined: (_offerId, counter) => dispatch({ type: 'offer-declined-received', jobId, counter, at: Date.now() }),
-      });
-      watches.current.set(jobId, { handle, workerId });
-    }
-  }, [pendingKey, workerId, dispatch]);
-  useEffect(() => {
-    const all = watches.current;
-    return () => {
-      for (const watch of all.values()) watch.handle.close();
-      all.clear();
-    };
-  }, []);
+  // Offers in flight, followed on their job topics.
+  const offers = useRef<OffersInFlight | null>(null);
+  offers.current ??= createOffersInFlight({
+    state: () => dayRef.current,
+    dispatch,
+    workerId: () => workerIdRef.current,
+    name: () => name,
+    rating: () => figures.current.rating,
+    jobsCompleted: () => figures.current.jobsCompleted,
+    isOnline: () => onlineRef.current,
+    lastPosition: () => lastPosition.current,
+    market: () => presence.current?.handle() ?? null,
+  });
+  useEffect(() => offers.current?.syncWatches(), [workerId]);
+  useEffect(() => () => offers.current?.close(), []);
 
   const leaveFor = async (reset: () => void, switchMode: boolean) => {
     setOnline(false);
@@ -529,9 +441,9 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
               pendingOffers={day.pendingOffers}
               notice={day.notice}
               onNoticeShown={() => dispatch({ type: 'notice-shown' })}
-              onSubmitOffer={submitOfferAndWait}
-              onCancelOffer={cancelOfferForJob}
-              onDecline={declineJob}
+              onSubmitOffer={(job, price) => offers.current!.submitOfferAndWait(job, price)}
+              onCancelOffer={(jobId) => offers.current!.cancelOfferForJob(jobId)}
+              onDecline={(jobId) => offers.current!.declineJob(jobId)}
             />
           ) : (
             <View style={[styles.tabContentPadded, { flex: 1 }]} testID={`WorkerTabBody-${tab}`}>

@@ -1,9 +1,10 @@
 import { platform } from '../../platform/index.ts';
+import { SECURE_KEYS } from '../../core/storage/index.ts';
 
-export const WORKER_ONLINE_KEY = 'kuvo_worker_online';
-export const WORKER_PRESENCE_PROFILE_KEY = 'kuvo_worker_presence_profile';
-export const WORKER_OFFLINE_PENDING_KEY = 'kuvo_worker_offline_pending';
-export const WORKER_ACTIVE_JOB_KEY = 'kuvo_worker_active_job';
+export const WORKER_ONLINE_KEY = SECURE_KEYS.workerOnline.key;
+export const WORKER_PRESENCE_PROFILE_KEY = SECURE_KEYS.workerPresenceProfile.key;
+export const WORKER_OFFLINE_PENDING_KEY = SECURE_KEYS.workerOfflinePending.key;
+export const WORKER_ACTIVE_JOB_KEY = SECURE_KEYS.workerActiveJob.key;
 
 let online = false;
 let ready = false;
