@@ -11,6 +11,7 @@ import { createBrowserHttp } from './http/browser.ts';
 import { createBrowserImages } from './images/browser.ts';
 import { createBrowserKeyboard } from './keyboard/browser.ts';
 import { createBrowserLaunchFlags } from './launch-flags/browser.ts';
+import { createBrowserBackButton } from './back-button/browser.ts';
 import { createBrowserLinks } from './links/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
 import { createBrowserMapView } from './map-view/browser.tsx';
@@ -35,6 +36,7 @@ export function createBrowserPlatform(): Platform {
   return {
     apiHost,
     appState: createBrowserAppState(),
+    backButton: createBrowserBackButton(),
     errorHandler: createBrowserErrorHandler(),
     files,
     fonts: createBrowserFonts(),

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, BackHandler, Image, PanResponder, Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Animated, Image, PanResponder, Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import CheckIcon from 'lucide-react-native/icons/check';
 import NavigationIcon from 'lucide-react-native/icons/navigation';
 import PhoneIcon from 'lucide-react-native/icons/phone';
@@ -278,7 +278,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
   backState.current = { cancelOpen, cancelStep, phase: state.phase };
   useEffect(() => {
     if (!isInFront) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return platform().backButton.subscribe(() => {
       const { cancelOpen: open, cancelStep: step, phase } = backState.current;
       if (open) {
         if (step === 'reason') setCancelStep('confirm');
@@ -287,7 +287,6 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
       else if (phase === 'enroute' || phase === 'arrived') openCancel();
       return true;
     });
-    return () => subscription.remove();
   }, [isInFront, onExit]);
 
   const MapView = platform().mapView.MapView;
@@ -311,7 +310,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
 
   return (
     <View style={styles.activeRoot} testID="ActiveJobView">
-      <Animated.View style={{ flex: 1, opacity: mapOpacity }}>
+      <Animated.View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: mapOpacity }}>
         <MapView
           styleUrl={mapStyleUrl()}
           center={job.coordinates}
@@ -345,7 +344,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
             </Pressable>
           ) : null}
           <Animated.View
-            style={[styles.sheet, { maxHeight: window.height - 120, transform: [{ translateY: sheetOffset }] }]}
+            style={[styles.sheet, styles.panSurface, { maxHeight: window.height - 120, transform: [{ translateY: sheetOffset }] }]}
             onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
             testID="ActiveJobSheet"
             {...drag.panHandlers}

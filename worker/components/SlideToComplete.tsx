@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import CheckIcon from 'lucide-react-native/icons/check';
 import ChevronsRightIcon from 'lucide-react-native/icons/chevrons-right';
 import { FONT_FAMILIES, useThemedStyles, type Palette } from '../../core/theme/index.ts';
@@ -24,7 +24,9 @@ export function makeSlideToCompleteStyles(p: Palette) {
     },
     fill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 14, backgroundColor: p.accentFaint },
     label: { color: p.white, fontSize: 15, fontFamily: FONT_FAMILIES.semiBold, textAlign: 'center', letterSpacing: 0.3 },
+    // A web page reads a sideways finger as going back a page unless the surface keeps it.
     thumb: {
+      touchAction: 'none',
       position: 'absolute',
       left: 4,
       width: THUMB,
@@ -33,7 +35,7 @@ export function makeSlideToCompleteStyles(p: Palette) {
       backgroundColor: p.accent,
       alignItems: 'center',
       justifyContent: 'center',
-    },
+    } as ViewStyle,
   });
 }
 
@@ -43,6 +45,7 @@ export function SlideToComplete({ label, onComplete }: SlideToCompleteProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const travel = useRef(0);
   const locked = useRef(false);
+  const dragging = useRef(false);
   const [done, setDone] = useState(false);
   const [measured, setMeasured] = useState(0);
   const complete = useRef(onComplete);
@@ -58,14 +61,26 @@ export function SlideToComplete({ label, onComplete }: SlideToCompleteProps) {
   const responder = useMemo(
     () =>
       PanResponder.create({
+        // The finger is taken at once, so a page does not read the drag as a text selection;
+        // the thumb moves only once it has gone 12 points sideways.
+        onStartShouldSetPanResponder: () => !locked.current,
         onMoveShouldSetPanResponder: (_e, g) => !locked.current && Math.abs(g.dx) > ACTIVATION_PX,
-        onMoveShouldSetPanResponderCapture: (_e, g) => !locked.current && Math.abs(g.dx) > ACTIVATION_PX,
-        onPanResponderGrant: () => offset.stopAnimation(),
+        onPanResponderGrant: () => {
+          offset.stopAnimation();
+          dragging.current = false;
+        },
         onPanResponderMove: (_e, g) => {
-          if (!locked.current) offset.setValue(clampOffset(g.dx, travel.current));
+          if (locked.current) return;
+          if (!dragging.current && Math.abs(g.dx) <= ACTIVATION_PX) return;
+          dragging.current = true;
+          offset.setValue(clampOffset(g.dx, travel.current));
         },
         onPanResponderRelease: (_e, g) => {
           if (locked.current) return;
+          if (!dragging.current) {
+            Animated.spring(offset, { ...SPRING, toValue: 0, useNativeDriver: false }).start();
+            return;
+          }
           if (slideConfirms(g.dx, travel.current)) {
             Animated.timing(offset, { toValue: travel.current, duration: FINAL_MOVE_MS, useNativeDriver: false }).start(({ finished }) => {
               if (finished) finish();

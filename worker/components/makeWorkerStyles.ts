@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { FONT_FAMILIES, type Palette } from '../../core/theme/index.ts';
 
 const CARD = '#161617';
@@ -186,6 +186,8 @@ export function makeWorkerStyles(p: Palette) {
     },
 
     // active job: panel
+    /** A surface that a finger drags: the page must not scroll or go back under it. */
+    panSurface: { touchAction: 'none' } as ViewStyle,
     sheet: {
       position: 'absolute',
       left: 0,
