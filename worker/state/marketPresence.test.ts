@@ -28,6 +28,9 @@ const describeFrame = (f: { type: string; params?: any; data?: any }) =>
 
 it('joins where it first stands, reports moves inside the cell and joins again on crossing into another', async () => {
   const device = world.backend.phone.location;
+  // a home cleaning job nearby: not among this worker's saved services
+  await world.postJob();
+  let heard = false;
   device.setLastKnown(fix([73.05, 33.69]));
   run = startMarketPresence({
     workerId: world.worker.id,
@@ -38,7 +41,10 @@ it('joins where it first stands, reports moves inside the cell and joins again o
     presencePhoto: () => null,
     lastPosition: () => last,
     setLastPosition: (at) => void (last = at),
-    onJobs: (list) => void (jobs = list),
+    onJobs: (list) => {
+      heard = true;
+      jobs = list;
+    },
   });
   await vi.waitFor(() => expect(device.requests.some((r) => r.kind === 'current')).toBe(true));
   const steps: [LngLat, string][] = [
@@ -66,6 +72,8 @@ it('joins where it first stands, reports moves inside the cell and joins again o
     name: 'Ali Raza',
   });
   expect(last).toEqual([73.085, 33.64]);
+  await vi.waitFor(() => expect(heard).toBe(true));
+  expect(jobs).toEqual([]);
   expect(JSON.parse((await world.backend.phone.secureStore.getItem(WORKER_PRESENCE_PROFILE_KEY))!)).toMatchObject({
     workerId: world.worker.id,
     services: ['barber', 'vehicle'],
