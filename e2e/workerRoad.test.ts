@@ -121,7 +121,7 @@ describe('the worker’s main road', () => {
     const thumb = w.getByTestId('SlideToCompleteThumb');
     await expect.poll(async () => inView(await thumb.boundingBox())).toBe(true);
     const track = await w.getByTestId('SlideToComplete').boundingBox();
-    const start = await thumb.boundingBox();
+    const start = await settled(thumb);
     const from = { x: start!.x + start!.width / 2, y: start!.y + start!.height / 2 };
     await fingerDrag(w, from, { x: from.x + track!.width, y: from.y });
 
