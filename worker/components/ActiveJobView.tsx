@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import BrushCleaningIcon from 'lucide-react-native/icons/brush-cleaning';
 import CheckIcon from 'lucide-react-native/icons/check';
+import HouseIcon from 'lucide-react-native/icons/house';
 import NavigationIcon from 'lucide-react-native/icons/navigation';
 import PhoneIcon from 'lucide-react-native/icons/phone';
 import ScrollTextIcon from 'lucide-react-native/icons/scroll-text';
 import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
 import { platform } from '../../platform/index.ts';
+import type { MapCamera } from '../../platform/map-view/types.ts';
 import {
   ApiError,
   completeBiddingJob,
@@ -32,6 +35,8 @@ import { CancelJobSheet } from './CancelJobSheet.tsx';
 import { makeWorkerStyles } from './makeWorkerStyles.ts';
 import { SlideToComplete } from './SlideToComplete.tsx';
 import { WrapUpPanel } from './WrapUpPanel.tsx';
+import { SmoothedMarker } from '../../jobs/marker/index.ts';
+import { VehicleScopeSheet } from '../../jobs/sheets/index.ts';
 
 export type ActiveJobViewProps = {
   readonly job: WorkerActiveJob;
@@ -219,6 +224,23 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     };
   }, [routeOrigin, route, job.coordinates]);
 
+  // The camera fits the route once, when it comes.
+  const camera = useRef<MapCamera | null>(null);
+  useEffect(() => {
+    if (!route || route.coordinates.length === 0) return;
+    const lngs = route.coordinates.map((p) => p[0]);
+    const lats = route.coordinates.map((p) => p[1]);
+    camera.current?.fitBounds({
+      bounds: [
+        [Math.min(...lngs), Math.min(...lats)],
+        [Math.max(...lngs), Math.max(...lats)],
+      ],
+      padding: { top: 130, bottom: 360, left: 50, right: 50 },
+      durationMs: 800,
+      easing: 'ease',
+    });
+  }, [route]);
+
   // The job sheet: collapsed shows only its header; dragged or flung between the two.
   const [expanded, setExpanded] = useState(() => getSheetExpanded(ACTIVE_JOB_SHEET_KEY, job.workerPhase === 'working'));
   const [sheetHeight, setSheetHeight] = useState(0);
@@ -265,6 +287,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     if (mapShown) Animated.timing(mapOpacity, { toValue: 1, duration: 500, useNativeDriver: false }).start();
   }, [mapShown, mapOpacity]);
 
+  const [scopeOpen, setScopeOpen] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
   const [cancelStep, setCancelStep] = useState<'confirm' | 'reason'>('confirm');
   const cancelClose = useRef<(() => void) | null>(null);
@@ -289,7 +312,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     });
   }, [isInFront, onExit]);
 
-  const MapView = platform().mapView.MapView;
+  const { MapView, MapAnnotation } = platform().mapView;
   const working = state.phase === 'working';
   const title = working ? t('Work in Progress') : state.phase === 'arrived' ? t("You've arrived") : t('On the way to {name}', { name });
   const liveLine = working
@@ -319,13 +342,47 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
           style={{ flex: 1 }}
           testID="ActiveJobMap"
           onRenderedFully={() => setMapShown(true)}
-        />
+          onCamera={(next) => void (camera.current = next)}
+          lineLayers={
+            route
+              ? [
+                  {
+                    sourceId: 'job-route',
+                    layerId: 'job-route-line',
+                    coordinates: route.coordinates,
+                    color: palette.accent,
+                    width: 4.5,
+                    beforeLayerId: 'place-suburb',
+                  },
+                ]
+              : []
+          }
+        >
+          <MapAnnotation id="job-customer" coordinate={job.coordinates}>
+            <View style={styles.homeMarker}>
+              <HouseIcon size={18} color={palette.white} />
+            </View>
+          </MapAnnotation>
+          {travelling ? (
+            <SmoothedMarker id="job-worker" target={workerPosition}>
+              <View style={styles.workerMarker} testID="ActiveJobWorkerMarker">
+                <BrushCleaningIcon size={16} color={palette.white} />
+              </View>
+            </SmoothedMarker>
+          ) : null}
+        </MapView>
         <View style={styles.mapLighten} pointerEvents="none" />
       </Animated.View>
-      {workerPosition && travelling ? <View testID="ActiveJobWorkerPosition" accessibilityLabel={workerPosition.join(',')} /> : null}
 
       {state.phase === 'done' ? (
-        <WrapUpPanel job={job} paymentLabel={paymentLabel} step={state.wrapUp} onRate={() => dispatch({ type: 'rating-opened' })} onExit={onExit} />
+        <WrapUpPanel
+          job={job}
+          workerId={workerId}
+          paymentLabel={paymentLabel}
+          step={state.wrapUp}
+          onRate={() => dispatch({ type: 'rating-opened' })}
+          onExit={onExit}
+        />
       ) : (
         <>
           {travelling ? (
@@ -377,12 +434,12 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
                       </View>
                       <Text style={styles.partyLabel}>{t('Contact customer')}</Text>
                     </Pressable>
-                    <View style={styles.partyItem}>
+                    <Pressable role="button" accessibilityLabel={t('Scope')} style={styles.partyItem} onPress={() => setScopeOpen(true)}>
                       <View style={styles.partyCircle}>
                         <ScrollTextIcon size={20} color={palette.white} />
                       </View>
                       <Text style={styles.partyLabel}>{t('Scope')}</Text>
-                    </View>
+                    </Pressable>
                   </View>
                 </>
               ) : null}
@@ -397,10 +454,10 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
                       {formatElapsed(elapsed)}
                     </Text>
                   </View>
-                  <View style={styles.elapsedScopeAction}>
+                  <Pressable role="button" accessibilityLabel={t('Scope')} style={styles.elapsedScopeAction} onPress={() => setScopeOpen(true)}>
                     <ScrollTextIcon size={20} color={palette.white} />
                     <Text style={styles.partyLabel}>{t('Scope')}</Text>
-                  </View>
+                  </Pressable>
                 </View>
                 <Text style={styles.workProgressText}>{t('Only mark complete when the job is actually finished.')}</Text>
                 <SlideToComplete label={t('Slide to complete')} onComplete={advance} />
@@ -459,6 +516,13 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
         </View>
       ) : null}
 
+      <VehicleScopeSheet
+        visible={scopeOpen}
+        onClose={() => setScopeOpen(false)}
+        scopeType={scopeTypeOf(job)}
+        cleaningType={job.details?.service === 'home' ? job.details.cleaningType : undefined}
+      />
+
       {cancelOpen ? (
         <CancelJobSheet
           step={cancelStep}
@@ -484,6 +548,15 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
       />
     </View>
   );
+}
+
+/** Which scope the sheet explains: by the job's title first, then by its details. */
+export function scopeTypeOf(job: Pick<WorkerActiveJob, 'service' | 'details'>): 'vehicle' | 'furniture' | 'barber' | 'home' {
+  const detail = job.details?.service;
+  if (job.service === 'Vehicle Cleaning' || detail === 'vehicle') return 'vehicle';
+  if (job.service === 'Furniture Shifting' || detail === 'furniture') return 'furniture';
+  if (job.service === 'Barber' || detail === 'barber') return 'barber';
+  return 'home';
 }
 
 function ActiveJobAvatar({ photo, female }: { photo: string | null; female: boolean }) {

@@ -1,14 +1,14 @@
-import { useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { submitJobRating } from '../../core/api/index.ts';
+import { View } from 'react-native';
 import type { WorkerActiveJob } from '../../core/records/types.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { FadeInView, useThemedStyles } from '../../core/theme/index.ts';
+import { JobCompletedContent, RateWorkerContent, sendJobRating } from '../../jobs/wrapup/index.ts';
 import { firstName } from '../logic/workerConstants.ts';
 import { makeWorkerStyles } from './makeWorkerStyles.ts';
 
 export type WrapUpPanelProps = {
   readonly job: WorkerActiveJob;
+  readonly workerId: string;
   readonly paymentLabel: string;
   readonly step: 'completed' | 'rating';
   readonly onRate: () => void;
@@ -16,48 +16,31 @@ export type WrapUpPanelProps = {
 };
 
 /** After the completion: the summary, then the customer's rating, then back to the tabs. */
-export function WrapUpPanel({ job, paymentLabel, step, onRate, onExit }: WrapUpPanelProps) {
+export function WrapUpPanel({ job, workerId, paymentLabel, step, onRate, onExit }: WrapUpPanelProps) {
   const t = useT();
   const styles = useThemedStyles(makeWorkerStyles);
-  const sending = useRef(false);
-  const name = firstName(job.customerName);
-  const send = (rating: number) => {
-    if (sending.current) return;
-    sending.current = true;
-    const sent = rating > 0 ? submitJobRating(job.id, '', 'worker', rating, []).catch(() => {}) : Promise.resolve();
-    void sent.then(onExit);
+  const send = async (rating: number) => {
+    // a rating that does not arrive is not worth holding the worker for
+    if (rating > 0) await sendJobRating(job.id, workerId, 'worker', rating, []).catch(() => {});
+    onExit();
   };
-  const rows: [string, string][] = [
-    [t('Customer'), job.customerName],
-    [t('Service'), t(job.service)],
-    [t('Payment'), paymentLabel],
-    [t('You earned'), `PKR${job.price}`],
-  ];
   return (
     <FadeInView duration={260} style={styles.sheet}>
       <View testID="WrapUpPanel">
         {step === 'completed' ? (
-          <>
-            <Text style={styles.sheetTitle}>{t('Job Completed!')}</Text>
-            <Text style={styles.sheetLive}>{t('Nice work — the job is complete.')}</Text>
-            <View style={styles.sheetDivider} />
-            {rows.map(([label, value]) => (
-              <View key={label} style={styles.summaryRow}>
-                <Text style={styles.summaryLabel}>{label}</Text>
-                <Text style={styles.summaryValue}>{value}</Text>
-              </View>
-            ))}
-            <Pressable role="button" accessibilityLabel={t('Rate {name}', { name })} style={styles.cta} onPress={onRate}>
-              <Text style={styles.ctaText}>{t('Rate {name}', { name })}</Text>
-            </Pressable>
-          </>
+          <JobCompletedContent
+            subtitle={t('Nice work — the job is complete.')}
+            rows={[
+              { label: t('Customer'), value: job.customerName },
+              { label: t('Service'), value: t(job.service) },
+              { label: t('Payment'), value: paymentLabel },
+              { label: t('You earned'), value: `PKR${job.price}`, highlight: true },
+            ]}
+            rateLabel={t('Rate {name}', { name: firstName(job.customerName) })}
+            onRate={onRate}
+          />
         ) : (
-          <>
-            <Text style={styles.sheetTitle}>{t('How was {name}?', { name })}</Text>
-            <Pressable role="button" accessibilityLabel={t('Send rating')} style={styles.cta} onPress={() => send(5)}>
-              <Text style={styles.ctaText}>{t('Send rating')}</Text>
-            </Pressable>
-          </>
+          <RateWorkerContent name={job.customerName} gender={job.avatar} onSend={(rating) => send(rating)} />
         )}
       </View>
     </FadeInView>
