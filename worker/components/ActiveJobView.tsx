@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import BrushCleaningIcon from 'lucide-react-native/icons/brush-cleaning';
 import CheckIcon from 'lucide-react-native/icons/check';
@@ -10,15 +10,7 @@ import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
-import {
-  ApiError,
-  completeBiddingJob,
-  openJobRoomSocket,
-  sendWorkerLocation,
-  startBiddingJob,
-  summarizeJobDetails,
-  updateWorkerPhase,
-} from '../../core/api/index.ts';
+import { ApiError, completeBiddingJob, openJobRoomSocket, sendWorkerLocation, summarizeJobDetails } from '../../core/api/index.ts';
 import { formatEta, getRoute, mapStyleUrl, type RouteResult } from '../../core/area/index.ts';
 import { getCachedAppConfig, isReviewMode } from '../../core/config/index.ts';
 import type { LiveHandle } from '../../core/live/liveChannel.ts';
@@ -29,8 +21,9 @@ import { useT } from '../../core/i18n/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
 import { activeJobReducer, directionsUrl, formatElapsed, initialActiveJob, isJobLive, sheetExpandedOnRelease, START_CODE_LENGTH } from '../logic/activeJob.ts';
-import { ARRIVAL_RETRY_BASE_MS, ARRIVAL_RETRY_MAX_MS, firstName, GOOGLE_MAPS_HOST, reviewStartCodeOf, ROUTE_RETRY_MS } from '../logic/workerConstants.ts';
+import { firstName, GOOGLE_MAPS_HOST, reviewStartCodeOf, ROUTE_RETRY_MS } from '../logic/workerConstants.ts';
 import { saveWorkerActiveJob } from '../state/index.ts';
+import { createArrival, type Arrival } from '../state/arrival.ts';
 import { CancelJobSheet } from './CancelJobSheet.tsx';
 import { makeWorkerStyles } from './makeWorkerStyles.ts';
 import { SlideToComplete } from './SlideToComplete.tsx';
@@ -50,9 +43,6 @@ export type ActiveJobViewProps = {
 
 export const ACTIVE_JOB_SHEET_KEY = 'worker-active-job';
 const SHEET_SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
-
-/** A refusal from the stand-in is final for this try; a lost call (no answer, a time-out) is worth repeating. */
-const isRefusal = (error: unknown) => error instanceof ApiError && error.status >= 400 && error.status < 500 && error.status !== 408 && error.status !== 429;
 
 export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, isInFront = true }: ActiveJobViewProps) {
   const t = useT();
@@ -90,56 +80,20 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
   useEffect(() => () => void saveWorkerActiveJob(null), []);
 
   // The arrival, sent until the stand-in has it: a start is refused before.
-  const arrival = useRef<{ inFlight: Promise<void> | null; tries: number; timer: ReturnType<typeof setTimeout> | null }>({
-    inFlight: null,
-    tries: 0,
-    timer: null,
-  });
-  const arrivalRecorded = useRef(state.arrivalRecorded);
-  arrivalRecorded.current = state.arrivalRecorded;
-  const sendArrival = useCallback((): Promise<void> => {
-    const a = arrival.current;
-    if (arrivalRecorded.current) return Promise.resolve();
-    if (a.inFlight) return a.inFlight;
-    if (a.timer) clearTimeout(a.timer);
-    a.timer = null;
-    const attempt = updateWorkerPhase(job.id, workerId, 'arrived').then(
-      () => {
-        arrivalRecorded.current = true;
-        if (mounted.current) dispatch({ type: 'arrival-recorded' });
-      },
-      (error: unknown) => {
-        if (mounted.current && !isRefusal(error)) {
-          const delay = Math.min(ARRIVAL_RETRY_BASE_MS * 2 ** a.tries, ARRIVAL_RETRY_MAX_MS);
-          a.tries += 1;
-          a.timer = setTimeout(() => {
-            a.timer = null;
-            void sendArrival().catch(() => {});
-          }, delay);
-        }
-        throw error;
-      },
-    );
-    a.inFlight = attempt.finally(() => {
-      a.inFlight = null;
-    });
-    return a.inFlight;
+  const arrival = useRef<Arrival | null>(null);
+  const arrivalRecordedAtOpen = useRef(state.arrivalRecorded);
+  useEffect(() => {
+    const next = createArrival(job.id, workerId, () => mounted.current && dispatch({ type: 'arrival-recorded' }), arrivalRecordedAtOpen.current);
+    arrival.current = next;
+    return () => next.stop();
   }, [job.id, workerId]);
+  useEffect(() => {
+    if (state.arrivalRecorded) arrival.current?.recorded();
+  }, [state.arrivalRecorded]);
   const arrivalOwed = state.phase === 'arrived' && !state.arrivalRecorded;
   useEffect(() => {
-    if (!arrivalOwed) return;
-    void sendArrival().catch(() => {});
-    const stop = platform().appState.subscribe((next) => {
-      if (next === 'active') void sendArrival().catch(() => {});
-    });
-    return stop;
-  }, [arrivalOwed, sendArrival]);
-  useEffect(
-    () => () => {
-      if (arrival.current.timer) clearTimeout(arrival.current.timer);
-    },
-    [],
-  );
+    if (arrivalOwed) void arrival.current?.send().catch(() => {});
+  }, [arrivalOwed]);
 
   const advance = () => {
     if (state.phase === 'enroute' || state.phase === 'arrived') dispatch({ type: 'arrival-pressed' });
@@ -160,8 +114,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     }
     dispatch({ type: 'start-requested' });
     try {
-      await sendArrival();
-      const started = await startBiddingJob(job.id, workerId, code);
+      const started = await arrival.current!.start(code);
       if (mounted.current) dispatch({ type: 'job-started', startedAt: started?.startedAt, now: Date.now() });
     } catch (error) {
       if (mounted.current) dispatch({ type: 'start-refused', error: failureText(error) });
