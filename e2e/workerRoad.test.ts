@@ -105,6 +105,11 @@ describe('the worker’s main road', () => {
     expect(await w.evaluate(() => localStorage.getItem('kuvo_worker_online'))).toBe('0');
     expect(await w.evaluate(() => localStorage.getItem('kuvo_worker_active_job'))).toBe(job.id);
 
+    // A restart finds the job again and holds it as the current one, offline.
+    await w.reload();
+    await w.getByText('On the way to Sara').waitFor({ timeout: 15_000 });
+    await w.getByText('PKR1200').waitFor();
+
     // The sheet opens collapsed to its header: the worker drags it up to reach its buttons.
     const sheet = await settled(w.getByTestId('ActiveJobSheet'));
     await fingerDrag(w, { x: sheet.x + sheet.width / 2, y: sheet.y + 12 }, { x: sheet.x + sheet.width / 2, y: sheet.y - 388 });
