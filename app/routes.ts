@@ -71,7 +71,7 @@ export const routes = {
   CustomerHome: lazyScreen<{ name: string; repeatJob?: ScreenRecord }>(() =>
     import('../customer/screens/CustomerHomeScreen.tsx').then((m) => m.CustomerHomeScreen),
   ),
-  WorkerHome: lazyScreen<{ name?: string; focusJobId?: string }>(placeholder),
+  WorkerHome: lazyScreen<{ name?: string; focusJobId?: string }>(() => import('../worker/screens/WorkerHomeScreen.tsx').then((m) => m.WorkerHomeScreen)),
   Chat: lazyScreen<ChatParams>(() => import('../jobs/chat/ChatScreen.tsx').then((m) => m.ChatScreen)),
   Profile: lazyScreen<{ name?: string }>(() => import('../account/screens/ProfileScreen.tsx').then((m) => m.ProfileScreen)),
   Loyalty: lazyScreen<undefined>(() => import('../account/screens/LoyaltyScreen.tsx').then((m) => m.LoyaltyScreen)),

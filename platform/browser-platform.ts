@@ -1,7 +1,6 @@
 import type { Platform } from './index.ts';
 import { createBrowserApiHost } from './api-host/browser.ts';
 import { createBrowserAppState } from './app-state/browser.ts';
-import { createBrowserBackButton } from './back-button/browser.ts';
 import { createBrowserErrorHandler } from './error-handler/browser.ts';
 import { createBrowserFiles } from './files/browser.ts';
 import { imageFileStore } from './files/imageFiles.ts';
@@ -36,7 +35,6 @@ export function createBrowserPlatform(): Platform {
   return {
     apiHost,
     appState: createBrowserAppState(),
-    backButton: createBrowserBackButton(),
     errorHandler: createBrowserErrorHandler(),
     files,
     fonts: createBrowserFonts(),

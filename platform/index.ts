@@ -1,6 +1,5 @@
 import type { ApiHost } from './api-host/types.ts';
 import type { AppStateService } from './app-state/types.ts';
-import type { BackButtonService } from './back-button/types.ts';
 import type { ErrorHandlerService } from './error-handler/types.ts';
 import type { FilesService } from './files/types.ts';
 import type { FontsService } from './fonts/types.ts';
@@ -32,7 +31,6 @@ import type { WebSocketService } from './websocket/types.ts';
 export type Platform = {
   apiHost: ApiHost;
   appState: AppStateService;
-  backButton: BackButtonService;
   errorHandler: ErrorHandlerService;
   files: FilesService;
   fonts: FontsService;

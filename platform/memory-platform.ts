@@ -1,7 +1,6 @@
 import type { Platform } from './index.ts';
 import { createMemoryApiHost } from './api-host/memory.ts';
 import { createMemoryAppState, type MemoryAppState } from './app-state/memory.ts';
-import { createMemoryBackButton, type MemoryBackButton } from './back-button/memory.ts';
 import { createMemoryErrorHandler, type MemoryErrorHandler } from './error-handler/memory.ts';
 import { imageFileStore } from './files/imageFiles.ts';
 import { createMemoryFiles } from './files/memory.ts';
@@ -40,7 +39,6 @@ export type MemoryPlatformOptions = {
 /** The memory platform with each kind's test handles in view. */
 export type MemoryPlatform = Platform & {
   appState: MemoryAppState;
-  backButton: MemoryBackButton;
   errorHandler: MemoryErrorHandler;
   fonts: MemoryFonts;
   googleSignIn: MemoryGoogleSignIn;
@@ -68,7 +66,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   return {
     apiHost,
     appState: createMemoryAppState(),
-    backButton: createMemoryBackButton(),
     errorHandler: createMemoryErrorHandler(),
     files,
     fonts: createMemoryFonts(),

@@ -18,7 +18,7 @@ function phone(initial: NetworkReading, unavailable: string[] = []) {
       <OfflineOverlay />
     </SettingsProvider>,
   );
-  return { network: p.network, links, backButton: p.backButton };
+  return { network: p.network, links, backButton: p.hardwareBack };
 }
 
 const page = () => screen.queryByTestId('OfflineOverlay');

@@ -73,7 +73,7 @@ export function OfflineOverlay() {
   useEffect(() => {
     if (!shown) return;
     // The screens under the page stay where they are while it shows.
-    return platform().backButton.addHandler(() => true);
+    return platform().hardwareBack.subscribe(() => true);
   }, [shown]);
 
   const retry = async () => {

@@ -799,6 +799,15 @@ const ur: Readonly<Record<string, string>> = {
   // assistant chat
   'A worker is already booked, so I kept this booking.': 'ورکر پہلے ہی بک ہو چکا ہے، اس لیے میں نے یہ بکنگ برقرار رکھی۔',
   Menu: 'مینو',
+  // worker road
+  "~{eta} to the customer's place": 'گاہک کی جگہ تک تقریباً {eta}',
+  'Could not reach Kuvo. Check your connection and try again.': 'کووو سے رابطہ نہیں ہو سکا۔ اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+  'Kuvo needs "{option}" location to keep sending you jobs. Open settings and choose "{option}" to go back online.':
+    'آپ کو کام بھیجتے رہنے کے لیے کووو کو "{option}" مقام کی ضرورت ہے۔ دوبارہ آن لائن ہونے کے لیے سیٹنگز کھولیں اور "{option}" منتخب کریں۔',
+  'Kuvo needs "{option}" location to send you nearby jobs while the app is closed. Open settings and choose "{option}".':
+    'ایپ بند ہونے پر قریبی کام بھیجنے کے لیے کووو کو "{option}" مقام کی ضرورت ہے۔ سیٹنگز کھولیں اور "{option}" منتخب کریں۔',
+  'No penalty to you. Go online again for new jobs.': 'آپ پر کوئی جرمانہ نہیں۔ نئے کاموں کے لیے دوبارہ آن لائن ہوں۔',
+  'This browser shares your location only while Kuvo is open.': 'یہ براؤزر آپ کا مقام صرف اس وقت شیئر کرتا ہے جب کووو کھلا ہو۔',
 };
 
 export const translations: Readonly<Record<Language, Readonly<Record<string, string>>>> = {

@@ -6,7 +6,7 @@ import { acceptBiddingOffer, declineBiddingOffer, markWorkerOnline, sendJobChatM
 import { resetAppCoreForTests, startTestBackend, type TestBackend } from '../api/testBackend.ts';
 import { queuedClientErrors } from '../diagnostics/report.ts';
 import { SESSION_TOKEN_KEY } from '../session/index.ts';
-import { openLiveChannel, resetLiveChannelForTests, RETRY_BASE_MS, RETRY_MAX_MS, type LiveMessage, type LiveStatus } from './liveChannel.ts';
+import { openLiveChannel, rejoinLiveTopic, resetLiveChannelForTests, RETRY_BASE_MS, RETRY_MAX_MS, type LiveMessage, type LiveStatus } from './liveChannel.ts';
 
 const BLUE_AREA = [73.0479, 33.6844] as const;
 const FORGED = `${Buffer.from(JSON.stringify({ sub: 'x', expires: 9_999_999_999 })).toString('base64url')}.forged`;
@@ -122,6 +122,35 @@ describe('against the stand-in', () => {
     expect(late.events).toEqual(['open', 'msg state', 'msg viewers', 'msg chat']);
     expect(late.messages[0]).toBe(lastState);
     expect(sockets.sentFrames.filter((f) => f.type === 'join')).toEqual([{ type: 'join', topic, params: { role: 'customer', userId: customer.id } }]);
+  });
+
+  it('joins a refused topic again once it is allowed: at once when asked, else after a bounded back-off', async () => {
+    const customer = await backend.signIn('customer');
+    const { job } = await backend.postJob(customer);
+    const topic = `job:${job.id}`;
+    const asked = await backend.signIn('worker', 'Ali Raza');
+    await backend.actAs(asked);
+    const sub = subscriber();
+    openLiveChannel({ topic, params: { role: 'worker', userId: asked.id }, ...sub });
+    await vi.waitFor(() => expect(sockets.sentFrames.filter((f) => f.type === 'join')).toHaveLength(1));
+    // the worker is not in this job's market yet: refused, and the refusal is no message of the topic
+    await submitWorkerOffer(job.id, { workerName: 'Ali', coordinates: BLUE_AREA, price: 1000, workerRating: '5', workerJobs: '0' }).catch(() => {});
+    await markWorkerOnline(asked.id, { city: 'islamabad', coordinates: BLUE_AREA });
+    await submitWorkerOffer(job.id, { workerName: 'Ali', coordinates: BLUE_AREA, price: 1000, workerRating: '5', workerJobs: '0' });
+    expect(sub.messages).toEqual([]);
+    rejoinLiveTopic(topic);
+    await vi.waitFor(() => expect(sub.messages.filter((m) => m.type === 'state')).toHaveLength(1));
+
+    const late = await backend.signIn('worker', 'Bilal');
+    resetLiveChannelForTests();
+    await backend.actAs(late);
+    const waiting = subscriber();
+    openLiveChannel({ topic, params: { role: 'worker', userId: late.id }, ...waiting });
+    await vi.waitFor(() => expect(sockets.sentFrames.filter((f) => f.type === 'join' && f.params.userId === late.id)).toHaveLength(1));
+    await markWorkerOnline(late.id, { city: 'islamabad', coordinates: BLUE_AREA });
+    // nobody asks: the channel tries again by itself within the first step of its back-off
+    await vi.waitFor(() => expect(waiting.messages.some((m) => m.type === 'state')).toBe(true), { timeout: 3000 });
+    expect(sockets.sentFrames.filter((f) => f.type === 'join' && f.params.userId === late.id)).toHaveLength(2);
   });
 
   it('drops frames for topics it does not hold and keeps untyped messages out of the replay', async () => {

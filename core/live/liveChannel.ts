@@ -40,6 +40,10 @@ type Topic = {
 };
 
 const topics = new Map<string, Topic>();
+/** Topics whose last join the server refused, with the back-off of their next try. */
+const refused = new Map<string, { tries: number; timer: ReturnType<typeof setTimeout> | null }>();
+export const REFUSED_REJOIN_BASE_MS = 1000;
+export const REFUSED_REJOIN_MAX_MS = 15_000;
 let socket: SocketConnection | null = null;
 let readingToken = false;
 let attempt = 0;
@@ -87,6 +91,37 @@ function scheduleRetry(): void {
   }, delay);
 }
 
+function clearRefused(name: string): void {
+  const entry = refused.get(name);
+  if (entry?.timer) clearTimeout(entry.timer);
+  refused.delete(name);
+}
+
+function noteRefused(topic: Topic): void {
+  const entry = refused.get(topic.name) ?? { tries: 0, timer: null };
+  refused.set(topic.name, entry);
+  if (entry.timer) return;
+  const delay = Math.min(REFUSED_REJOIN_BASE_MS * 2 ** entry.tries, REFUSED_REJOIN_MAX_MS);
+  entry.tries += 1;
+  entry.timer = setTimeout(() => {
+    entry.timer = null;
+    if (topics.get(topic.name) === topic) sendFrame({ type: 'join', topic: topic.name, params: topic.params });
+  }, delay);
+}
+
+/**
+ * Joins a topic again at once when its last join was refused, after the caller did what makes
+ * it allowed (a worker's offer on the job stored). A topic that is joined is left alone.
+ */
+export function rejoinLiveTopic(name: string): void {
+  const topic = topics.get(name);
+  if (!topic || !refused.has(name)) return;
+  const entry = refused.get(name)!;
+  if (entry.timer) clearTimeout(entry.timer);
+  entry.timer = null;
+  sendFrame({ type: 'join', topic: topic.name, params: topic.params });
+}
+
 function isInBackground(): boolean {
   return platform().appState.current() === 'background';
 }
@@ -116,6 +151,12 @@ function deliver(text: string): void {
   const topic = frame && topics.get(frame.topic);
   if (!frame || !topic) return;
   const message = frame.msg;
+  // The server refuses a join with an "error" and forgets it; what makes it allowed may come later.
+  if (message.type === 'error') {
+    noteRefused(topic);
+    return;
+  }
+  clearRefused(topic.name);
   if (typeof message.type === 'string' && !NO_REPLAY_TYPES.has(message.type)) {
     topic.latest.set(message.type, message);
   }
@@ -140,6 +181,7 @@ async function connect(): Promise<void> {
     onOpen() {
       if (socket !== conn) return;
       attempt = 0;
+      for (const name of [...refused.keys()]) clearRefused(name);
       for (const topic of topics.values()) sendFrame({ type: 'join', topic: topic.name, params: topic.params });
       announce('open');
     },
@@ -198,7 +240,10 @@ export function openLiveChannel(subscription: LiveSubscription): LiveHandle {
     },
     close() {
       if (!own.subscribers.delete(subscriber) || own.subscribers.size > 0) return;
-      if (topics.get(own.name) === own) topics.delete(own.name);
+      if (topics.get(own.name) === own) {
+        topics.delete(own.name);
+        clearRefused(own.name);
+      }
       sendFrame({ type: 'leave', topic: own.name });
       if (topics.size === 0) {
         cancelRetry();
@@ -211,6 +256,7 @@ export function openLiveChannel(subscription: LiveSubscription): LiveHandle {
 /** Only for tests: forget every topic, the socket, the timer and the app-state watch. */
 export function resetLiveChannelForTests(): void {
   cancelRetry();
+  for (const name of [...refused.keys()]) clearRefused(name);
   dropSocket();
   topics.clear();
   readingToken = false;

@@ -19,5 +19,8 @@ export function createBrowserLinks(host: Host = window): LinksService {
       // With noopener the browser gives no handle back, so a null here is not a failure.
       host.open(url, '_blank', 'noopener,noreferrer');
     },
+    async openAppSettings() {
+      throw new Error('A web page has no settings page of its own; the browser keeps its permissions');
+    },
   } satisfies LinksService;
 }

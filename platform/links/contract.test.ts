@@ -44,3 +44,12 @@ describe.each([
     expect(d.opened()).toEqual([]);
   });
 });
+
+describe('the app settings page', () => {
+  it('a page has none and says so; the memory device counts each opening', async () => {
+    await expect(browserDriver().links.openAppSettings()).rejects.toThrow(/no settings page/);
+    const links = createMemoryLinks();
+    await links.openAppSettings();
+    expect(links.settingsOpened()).toBe(1);
+  });
+});

@@ -2,6 +2,8 @@
 export type LinksService = {
   /** Resolves once the system took the link; rejects when nothing on this device can open it. */
   openUrl(url: string): Promise<void>;
+  /** This app's page in the system settings; rejects where there is none. */
+  openAppSettings(): Promise<void>;
 };
 
 /** The only kinds of link the app hands out; anything else (a script, a file) is refused. */

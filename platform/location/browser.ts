@@ -1,5 +1,5 @@
 import { watchFilter } from './shared.ts';
-import type { LocationAccuracy, LocationPermission, LocationService, PositionFix } from './types.ts';
+import type { BackgroundLocationPermission, LocationAccuracy, LocationPermission, LocationService, PositionFix } from './types.ts';
 
 type Host = {
   readonly geolocation?: Geolocation;
@@ -16,6 +16,9 @@ function toFix(position: GeolocationPosition): PositionFix {
     timestamp: position.timestamp,
   };
 }
+
+/** A page gets positions only while it is open: there is no background use to grant. */
+const NO_BACKGROUND: BackgroundLocationPermission = Object.freeze({ status: 'denied', supported: false });
 
 const precise = (accuracy: LocationAccuracy) => accuracy === 'high' || accuracy === 'navigation';
 
@@ -84,5 +87,8 @@ export function createBrowserLocation(host: Host = navigator, now: () => number 
       );
       return { remove: () => geo.clearWatch(id) };
     },
+
+    getBackgroundPermission: async () => NO_BACKGROUND,
+    requestBackgroundPermission: async () => NO_BACKGROUND,
   } satisfies LocationService;
 }

@@ -143,6 +143,27 @@ describe.each([
   });
 });
 
+describe('background location', () => {
+  it('a page has none: it answers refused for good and never prompts', async () => {
+    const service = createBrowserLocation({ geolocation: {} as Geolocation });
+    expect(await service.getBackgroundPermission()).toEqual({ status: 'denied', supported: false });
+    expect(await service.requestBackgroundPermission()).toEqual({ status: 'denied', supported: false });
+  });
+
+  it.each([
+    ['granted already', 'granted', 'denied', 'granted', 0],
+    ['undecided, then allowed', 'undetermined', 'granted', 'granted', 1],
+    ['undecided, then refused', 'undetermined', 'denied', 'denied', 1],
+  ] as const)('the memory device: %s', async (_what, state, answer, expected, prompts) => {
+    const device = createMemoryLocation({ now: () => 0, backgroundPermission: state });
+    device.answerBackgroundPromptWith(answer);
+    expect((await device.getBackgroundPermission()).status).toBe(state);
+    expect(await device.requestBackgroundPermission()).toEqual({ status: expected, supported: true });
+    await device.requestBackgroundPermission();
+    expect(device.requests.filter((r) => r.kind === 'background-prompt')).toHaveLength(prompts);
+  });
+});
+
 describe('browser location', () => {
   it('says refused, and never asks, where the browser has no geolocation', async () => {
     const service = createBrowserLocation({});

@@ -1,10 +1,11 @@
 import { watchFilter } from './shared.ts';
-import type { LocationAccuracy, LocationPermission, LocationService, PositionFix, WatchOptions } from './types.ts';
+import type { BackgroundLocationPermission, LocationAccuracy, LocationPermission, LocationService, PositionFix, WatchOptions } from './types.ts';
 
 export type MemoryPermissionState = 'granted' | 'denied' | 'undetermined';
 
 export type MemoryLocationRequest =
   | { readonly kind: 'prompt' }
+  | { readonly kind: 'background-prompt' }
   | { readonly kind: 'last-known'; readonly maxAgeMs: number }
   | { readonly kind: 'current'; readonly accuracy: LocationAccuracy }
   | { readonly kind: 'watch'; readonly options: WatchOptions };
@@ -13,6 +14,9 @@ export type MemoryLocation = LocationService & {
   /** Every request made of the device, in order. */
   readonly requests: readonly MemoryLocationRequest[];
   setPermission(state: MemoryPermissionState): void;
+  setBackgroundPermission(state: MemoryPermissionState): void;
+  /** What the user answers when prompted for background use. */
+  answerBackgroundPromptWith(state: 'granted' | 'denied'): void;
   /** What the user answers when prompted. */
   answerPromptWith(state: 'granted' | 'denied'): void;
   /** The fix the device already holds, as old as its timestamp says. */
@@ -27,12 +31,16 @@ export type MemoryLocation = LocationService & {
 export type MemoryLocationOptions = {
   now: () => number;
   permission?: MemoryPermissionState;
+  backgroundPermission?: MemoryPermissionState;
 };
 
 /** A scripted device: fixes arrive only when the test delivers them, on the test's clock. */
-export function createMemoryLocation({ now, permission = 'granted' }: MemoryLocationOptions): MemoryLocation {
+export function createMemoryLocation({ now, permission = 'granted', backgroundPermission = 'granted' }: MemoryLocationOptions): MemoryLocation {
   let state: MemoryPermissionState = permission;
   let promptAnswer: 'granted' | 'denied' = 'granted';
+  let background: MemoryPermissionState = backgroundPermission;
+  let backgroundPromptAnswer: 'granted' | 'denied' = 'granted';
+  const backgroundAnswer = (): BackgroundLocationPermission => ({ status: background, supported: true });
   let lastKnown: PositionFix | null = null;
   const requests: MemoryLocationRequest[] = [];
   const waiting = new Set<{ resolve(fix: PositionFix): void; reject(error: Error): void }>();
@@ -79,8 +87,24 @@ export function createMemoryLocation({ now, permission = 'granted' }: MemoryLoca
       watches.add(filtered);
       return { remove: () => void watches.delete(filtered) };
     },
+    async getBackgroundPermission() {
+      return backgroundAnswer();
+    },
+    async requestBackgroundPermission() {
+      if (background === 'undetermined') {
+        requests.push({ kind: 'background-prompt' });
+        background = backgroundPromptAnswer;
+      }
+      return backgroundAnswer();
+    },
     setPermission(next) {
       state = next;
+    },
+    setBackgroundPermission(next) {
+      background = next;
+    },
+    answerBackgroundPromptWith(next) {
+      backgroundPromptAnswer = next;
     },
     answerPromptWith(next) {
       promptAnswer = next;

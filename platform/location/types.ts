@@ -20,6 +20,9 @@ export type WatchOptions = {
 
 export type LocationSubscription = { remove(): void };
 
+/** Use of the position while the app is closed; `supported` is false where the device has no such thing. */
+export type BackgroundLocationPermission = { readonly status: 'granted' | 'denied' | 'undetermined'; readonly supported: boolean };
+
 export type LocationService = {
   /** Prompts only while the user has not decided. */
   requestForegroundPermission(): Promise<LocationPermission>;
@@ -28,4 +31,8 @@ export type LocationService = {
   /** A new fix; may take as long as the device needs, so callers race it against their own time-out. */
   getCurrentPosition(accuracy: LocationAccuracy): Promise<PositionFix>;
   watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void): Promise<LocationSubscription>;
+  /** Asks nothing. */
+  getBackgroundPermission(): Promise<BackgroundLocationPermission>;
+  /** Prompts only while the user has not decided; callers ask for the foreground permission first. */
+  requestBackgroundPermission(): Promise<BackgroundLocationPermission>;
 };

@@ -1,0 +1,41 @@
+/** Commission due at or above which the worker may not go online (PKR). */
+export const WORKER_COMMISSION_LIMIT = 500;
+/** The rating shown until the worker's statistics arrive. */
+export const WORKER_STATS = Object.freeze({ rating: '5.0' });
+/** The second offline call follows the first by this much. */
+export const OFFLINE_REPEAT_MS = 4000;
+export const HEARTBEAT_MS = 60_000;
+/** Waits before each retry of the active-job request. */
+export const ACTIVE_JOB_RETRY_MS = [1200, 2400, 3600, 4800] as const;
+/** Named in the cancel warning (PKR). */
+export const CANCEL_PENALTY = 100;
+
+/** Sent as they read here, in English. */
+export const WORKER_CANCEL_REASONS = [
+  'Customer not responding',
+  'Address is wrong or incomplete',
+  'Customer asked to cancel',
+  'Job is different than described',
+  'Customer wants extra unpaid work',
+  "I can't reach the location",
+  'Safety concern',
+] as const;
+
+/** The text before the first blank: how the screens address a customer. */
+export function firstName(name: string): string {
+  const space = name.indexOf(' ');
+  return space < 0 ? name : name.slice(0, space);
+}
+
+/** Where the external directions open; only the path and query are ours. */
+export const GOOGLE_MAPS_HOST = 'https://www.google.com';
+export const ROUTE_RETRY_MS = 3000;
+/** The arrival call is tried again until it lands, waiting longer each time up to this. */
+export const ARRIVAL_RETRY_BASE_MS = 1000;
+export const ARRIVAL_RETRY_MAX_MS = 15_000;
+
+/** The demonstration start code the configuration holds for review mode, or none. */
+export function reviewStartCodeOf(config: unknown): string {
+  const code = (config as { reviewStartCode?: unknown } | null)?.reviewStartCode;
+  return typeof code === 'string' && /^\d{4}$/.test(code) ? code : '';
+}

@@ -1,0 +1,2 @@
+export * from './workerPresenceStore.ts';
+export * from './backgroundLocation.ts';
