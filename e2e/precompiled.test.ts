@@ -6,14 +6,14 @@ import WebSocket from 'ws';
 import type { Browser } from 'playwright-core';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
 import { SESSION_REJECTED_CLOSE } from '../server/plugins/live.ts';
-import { launchBrowser, openPhone, startServer, type E2EServer } from './harness.ts';
+import { launchBrowser, openPhone, SHIPPED_WEB_DIR, startServer, type E2EServer } from './harness.ts';
 
 describe('the precompiled server that npm start runs', () => {
   let server: E2EServer;
   let browser: Browser;
   beforeAll(async () => {
     expect(await buildServer()).toBe(0);
-    server = await startServer({}, ['--enable-source-maps', fileURLToPath(serverEntry())]);
+    server = await startServer({ KUVO_WEB_DIR: SHIPPED_WEB_DIR }, ['--enable-source-maps', fileURLToPath(serverEntry())]);
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -29,7 +29,13 @@ describe('the precompiled server that npm start runs', () => {
     await page.getByTestId('SplashScreen').waitFor();
     const scripts = answers.filter((a) => /\/assets\/.*\.js$/.test(a.url));
     expect(scripts.length).toBeGreaterThan(0);
-    for (const s of scripts) expect(s).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+    // files too small to gain from compression are kept only as they are
+    const served = join(SHIPPED_WEB_DIR, 'assets');
+    for (const s of scripts) {
+      const compressed = existsSync(join(served, `${new URL(s.url).pathname.split('/').pop()}.br`));
+      expect(s).toMatchObject({ encoding: compressed ? 'br' : undefined, cache: 'public, max-age=31536000, immutable' });
+    }
+    expect(scripts.some((s) => s.encoding === 'br')).toBe(true);
     expect(answers.find((a) => a.url === `${server.url}/`)?.cache).toBe('no-cache');
     expect(errors).toEqual([]);
     await context.close();
