@@ -28,6 +28,7 @@ describe('server frame', () => {
       ['/api/jobs', server.tokenFor('u1'), big, 'application/json', 413],
       ['/api/app-apply', null, new Blob([new Uint8Array(4 * 1024 * 1024)]), 'multipart/form-data; boundary=x', 401],
       ['/api/customer-loyalty/redeem', 'garbage', '[', 'application/json', 401],
+      ['/api/agent/plan', 'garbage', '{"text": 5}', 'application/json', 401],
     ];
     for (const [path, token, body, type, status] of cases) {
       const res = await send(path, token, body, type);

@@ -61,3 +61,12 @@ export function requireApprovedWorker(db: Db, id: string): UserRow {
   if (user.worker_status !== 'approved') throw forbidden('Your worker account is not approved yet.');
   return user;
 }
+
+/** Of these users, those who may not work as a worker now (never approved, or no longer). */
+export function listNotApprovedWorkers(db: Db, ids: readonly string[]): string[] {
+  if (ids.length === 0) return [];
+  return db
+    .prepare<string[], string>(`SELECT id FROM users WHERE worker_status IS NOT 'approved' AND id IN (${ids.map(() => '?').join(', ')})`)
+    .pluck()
+    .all(...ids);
+}

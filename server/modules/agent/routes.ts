@@ -8,7 +8,7 @@ import { planRequest } from './planner.ts';
 export function registerAgent(app: FastifyInstance): void {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .post('/api/agent/plan', { preHandler: app.requireUser, schema: { body: PlanBody, response: { 200: AgentPlan } } }, async (request) => {
+    .post('/api/agent/plan', { onRequest: app.requireUser, schema: { body: PlanBody, response: { 200: AgentPlan } } }, async (request) => {
       requireAccount(app.db, actingUserId(request));
       const { text, plan, usualPrice } = request.body;
       return planRequest({ text, plan, usualPrice });

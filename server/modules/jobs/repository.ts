@@ -186,11 +186,18 @@ export function hasOfferedOn(db: Db, jobId: string, workerId: string): boolean {
 
 /** How many offers a worker made on a job: in all, and since a time. */
 export function countOffersOfWorker(db: Db, jobId: string, workerId: string, since: number): { total: number; recent: number } {
-  return db
-    .prepare<[number, string, string], { total: number; recent: number }>(
-      'SELECT COUNT(*) AS total, COALESCE(SUM(created_at > ?), 0) AS recent FROM offers WHERE job_id = ? AND worker_id = ?',
-    )
-    .get(since, jobId, workerId)!;
+  return sql<[number, string, string], { total: number; recent: number }>(
+    db,
+    'SELECT COUNT(*) AS total, COALESCE(SUM(created_at > ?), 0) AS recent FROM offers WHERE job_id = ? AND worker_id = ?',
+  ).get(since, jobId, workerId)!;
+}
+
+/** Pending offers whose worker may not work now. */
+export function listPendingOffersOfNotApproved(db: Db): Pick<OfferRow, 'id' | 'job_id'>[] {
+  return sql<[], Pick<OfferRow, 'id' | 'job_id'>>(
+    db,
+    "SELECT o.id, o.job_id FROM offers o JOIN users u ON u.id = o.worker_id WHERE o.status = 'pending' AND u.worker_status IS NOT 'approved'",
+  ).all();
 }
 
 export function insertOffer(db: Db, row: OfferRow): void {

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { TOPIC_FRAMES } from '../../../contract/live.ts';
 import type { LiveConnection, LiveMessage } from '../../plugins/live.ts';
-import { findUser, requireApprovedWorker } from '../account/users.ts';
+import { findUser, listNotApprovedWorkers, requireApprovedWorker } from '../account/users.ts';
 import {
   deletePresence,
   findJob,
   findPresence,
   listDismissersOf,
   listOpenJobs,
+  listPendingOffersOfNotApproved,
   listWorkerServices,
   setOfferStatus,
   upsertPresence,
@@ -340,20 +341,9 @@ export function checkStandings(app: FastifyInstance): void {
   const version = app.db.pragma('data_version', { simple: true }) as number;
   if (version === r.dataVersion) return;
   r.dataVersion = version;
-  const users = [...app.live.users()];
-  if (users.length > 0) {
-    const refused = app.db
-      .prepare<string[], string>(`SELECT id FROM users WHERE worker_status IS NOT 'approved' AND id IN (${users.map(() => '?').join(', ')})`)
-      .pluck()
-      .all(...users);
-    for (const userId of refused) endFollowingAsWorker(app, userId);
-  }
+  for (const userId of listNotApprovedWorkers(app.db, [...app.live.users()])) endFollowingAsWorker(app, userId);
   const withdrawn = app.db.transaction(() => {
-    const offers = app.db
-      .prepare<[], { id: string; job_id: string }>(
-        "SELECT o.id, o.job_id FROM offers o JOIN users u ON u.id = o.worker_id WHERE o.status = 'pending' AND u.worker_status IS NOT 'approved'",
-      )
-      .all();
+    const offers = listPendingOffersOfNotApproved(app.db);
     for (const offer of offers) setOfferStatus(app.db, offer.id, 'cancelled', app.clock.now());
     return new Set(offers.map((o) => o.job_id));
   })();
