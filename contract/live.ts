@@ -9,6 +9,9 @@ import { Job, JobChatMessage, JobOffer } from './jobs.ts';
 export const LIVE_SESSION_REJECTED_CLOSE = 4401;
 export const MAX_LIVE_FRAME_BYTES = 64 * 1024;
 
+/** The socket's address carries the session token, as browsers cannot set headers on a WebSocket. */
+export const LiveQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 4096 })) });
+
 export const TopicName = Type.String({ minLength: 3, maxLength: 200, pattern: '^[a-z]+:.+$' });
 
 // ---- phone → server ----

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { WebSocket } from 'ws';
-import { ClientFrame, LIVE_SESSION_REJECTED_CLOSE, MAX_LIVE_FRAME_BYTES } from '../../contract/live.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ClientFrame, LIVE_SESSION_REJECTED_CLOSE, LiveQuery, MAX_LIVE_FRAME_BYTES } from '../../contract/live.ts';
 import type { Clock } from '../clock.ts';
 import type { Auth } from './auth.ts';
 import type { TokenClaims } from './tokens.ts';
@@ -279,17 +280,13 @@ export function registerLive(app: FastifyInstance, auth: Auth): void {
     if (app.db.open) live.sweep();
   });
   app.addHook('onClose', async () => stopSweep());
-  app.get(
-    '/live',
-    { websocket: true, schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 4096 } } } } },
-    (socket, request) => {
-      const token = (request.query as { token?: string }).token;
-      const claims = auth.verify(token);
-      if (!token || !claims) {
-        socket.close(SESSION_REJECTED_CLOSE, 'session rejected');
-        return;
-      }
-      live.attach(socket, claims, token, request.log);
-    },
-  );
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/live', { websocket: true, schema: { querystring: LiveQuery } }, (socket, request) => {
+    const { token } = request.query;
+    const claims = auth.verify(token);
+    if (!token || !claims) {
+      socket.close(SESSION_REJECTED_CLOSE, 'session rejected');
+      return;
+    }
+    live.attach(socket, claims, token, request.log);
+  });
 }
