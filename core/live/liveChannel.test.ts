@@ -169,6 +169,19 @@ describe('against the stand-in', () => {
     expect(late.events).toEqual(['open', 'msg state', 'msg viewers']);
   });
 
+  it('reads what it receives through the wire contract: a known message that breaks its schema is dropped', async () => {
+    const { customer, topic } = await openJob();
+    const sub = subscriber();
+    openLiveChannel({ topic, params: { role: 'customer', userId: customer.id }, ...sub });
+    await vi.waitFor(() => expect(sub.events).toContain('msg viewers'));
+    const live = backend.server.app.live;
+    live.publish(topic, { type: 'state', ok: true, job: 'not a job', offers: [] });
+    live.publish(topic, { type: 'viewers', viewers: { count: -1, sample: [] } });
+    live.publish(topic, { type: 'worker_location', coordinates: [73.05, 33.69] });
+    await vi.waitFor(() => expect(sub.events.at(-1)).toBe('msg worker_location'));
+    expect(sub.events.filter((e) => e === 'msg state' || e === 'msg viewers')).toEqual(['msg state', 'msg viewers']);
+  });
+
   it('gives a subscriber that comes while the socket opens "connecting" and no replay', async () => {
     const { customer, topic } = await openJob();
     const a = subscriber();
