@@ -10,7 +10,9 @@ const cancelled: BookingRecord = {
   id: 'j_9',
   service: 'barber',
   detail: '',
+  details: null,
   address: 'House 4, G-9',
+  coordinates: [73.03, 33.69],
   at: Date.UTC(2026, 2, 5, 9),
   endedAt: Date.UTC(2026, 2, 5, 10),
   status: 'cancelled',
@@ -46,9 +48,10 @@ it('shows a cancelled booking as the customer’s, paid by banknote, and "No" ke
   expect(view.stack().map((r) => r.name)).toEqual(['BookingHistory', 'BookingDetails']);
 });
 
-it('offers no repeat of a booking without coordinates', async () => {
+it('does not repeat a booking that came without coordinates', async () => {
   installPlatform(createMemoryPlatform());
-  const view = renderInStack({ BookingDetails: BookingDetailsScreen }, [{ name: 'CustomerHome' }, { name: 'BookingDetails', params: { booking: cancelled } }]);
+  const { coordinates: _none, ...placeless } = cancelled;
+  const view = renderInStack({ BookingDetails: BookingDetailsScreen }, [{ name: 'CustomerHome' }, { name: 'BookingDetails', params: { booking: placeless } }]);
   const page = await screen.findByTestId('BookingDetailsScreen');
   await act(async () => void fireEvent.click(within(page).getByRole('button', { name: 'Repeat this booking?' })));
   expect(view.stack().map((r) => r.name)).toEqual(['CustomerHome', 'BookingDetails']);
