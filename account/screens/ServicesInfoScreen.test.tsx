@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
@@ -34,4 +34,12 @@ it('shows the stand-in’s area and hours, and their change on the return to the
   act(() => backend.phone.appState.set('background'));
   act(() => backend.phone.appState.set('active'));
   await waitFor(() => expect(hours()).toBe('Open: 7:00 AM  Close: 12:15 PM'));
+});
+
+it('opens the scope of the service card pressed', async () => {
+  renderInStack({ ServicesInfo: ServicesInfoScreen }, [{ name: 'ServicesInfo' }]);
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Home services' })));
+  expect(await screen.findByText('Home cleaning scope')).toBeTruthy();
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Barber services' })));
+  expect(await screen.findByText('Barber scope')).toBeTruthy();
 });
