@@ -1,14 +1,20 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import BroomIcon from 'lucide-react-native/icons/broom';
+import CarIcon from 'lucide-react-native/icons/car';
+import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
 import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
 import ClipboardIcon from 'lucide-react-native/icons/clipboard';
 import ClockIcon from 'lucide-react-native/icons/clock';
 import HardHatIcon from 'lucide-react-native/icons/hard-hat';
 import MapPinIcon from 'lucide-react-native/icons/map-pin';
+import ScissorsIcon from 'lucide-react-native/icons/scissors';
+import SofaIcon from 'lucide-react-native/icons/sofa';
 import ToolboxIcon from 'lucide-react-native/icons/toolbox';
 import { DEFAULT_APP_CONFIG, formatOperatingHours, getAppConfig, type AppConfig } from '../../core/config/index.ts';
 import { useSettings } from '../../core/settings/index.ts';
 import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
+import { VehicleScopeSheet, type ScopeType } from '../../jobs/sheets/index.ts';
 import { platform } from '../../platform/index.ts';
 import { makeAccountStyles, PAGE_PATTERN_OPACITY } from '../components/accountStyles.ts';
 import { BackButton } from '../components/BackButton.tsx';
@@ -31,6 +37,13 @@ export const SERVICE_STANDARDS: ReadonlyArray<{ readonly title: string; readonly
   { title: 'Accept branded workers only', sub: 'Only accept a worker who is wearing the Kuvo brand cap.', Icon: HardHatIcon },
 ];
 
+export const SCOPE_GUIDE: ReadonlyArray<{ readonly title: string; readonly sub: string; readonly Icon: Icon; readonly scopeType: ScopeType }> = [
+  { title: 'Home services', sub: 'Regular and deep home cleaning scopes.', Icon: BroomIcon, scopeType: 'home' },
+  { title: 'Vehicle services', sub: 'Exterior and interior vehicle cleaning areas.', Icon: CarIcon, scopeType: 'vehicle' },
+  { title: 'Shifting services', sub: 'What is and is not covered when moving furniture.', Icon: SofaIcon, scopeType: 'furniture' },
+  { title: 'Barber services', sub: 'What a barber visit at home covers.', Icon: ScissorsIcon, scopeType: 'barber' },
+];
+
 /** How the services work: fixed standards, and the service area and hours of the configuration. */
 export function ServicesInfoScreen() {
   const navigation = useStackNavigation();
@@ -38,6 +51,9 @@ export function ServicesInfoScreen() {
   const styles = useThemedStyles(makeAccountStyles);
   const own = useThemedStyles(makeServicesInfoStyles);
   const [config, setConfig] = useState<AppConfig>(DEFAULT_APP_CONFIG);
+  const [scopeOpen, setScopeOpen] = useState(false);
+  // Stays after the sheet closes, so the closing sheet keeps its content.
+  const [scopeType, setScopeType] = useState<ScopeType>('vehicle');
 
   useEffect(() => {
     let shown = true;
@@ -91,8 +107,33 @@ export function ServicesInfoScreen() {
               ))}
             </View>
           </FadeInView>
+          <FadeInView delay={340} style={own.stack}>
+            <Text style={[styles.sectionLabel, rtl]}>{t('Scope guide')}</Text>
+            {SCOPE_GUIDE.map((card) => (
+              <Pressable
+                key={card.scopeType}
+                role="button"
+                accessibilityLabel={t(card.title)}
+                onPress={() => {
+                  setScopeType(card.scopeType);
+                  setScopeOpen(true);
+                }}
+                style={[styles.card, styles.row]}
+              >
+                <View style={styles.iconTile}>
+                  <card.Icon size={18} color="#00baf0" />
+                </View>
+                <View style={styles.rowText}>
+                  <Text style={[styles.rowTitle, rtl]}>{t(card.title)}</Text>
+                  <Text style={[styles.rowSub, rtl]}>{t(card.sub)}</Text>
+                </View>
+                <ChevronRightIcon size={18} color="rgba(255,255,255,0.7)" />
+              </Pressable>
+            ))}
+          </FadeInView>
         </ScrollView>
       </ScreenBackground>
+      <VehicleScopeSheet visible={scopeOpen} scopeType={scopeType} onClose={() => setScopeOpen(false)} />
     </View>
   );
 }
