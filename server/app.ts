@@ -10,6 +10,7 @@ import { registerErrorHandler } from './plugins/errors.ts';
 import { registerLive } from './plugins/live.ts';
 import { registerJobHooks } from './plugins/job-hooks.ts';
 import { isAppPath, registerWeb } from './plugins/web.ts';
+import { lazySchemaCompilers } from './plugins/lazy-schemas.ts';
 import type { ServerSettings } from './settings.ts';
 import { modules } from './modules/index.ts';
 
@@ -75,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
     // Small for JSON; the photo and form routes set their own limits.
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
-    schemaController: { compilersFactory: { buildValidator: strictBodies } },
+    schemaController: { compilersFactory: lazySchemaCompilers(strictBodies) },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings.databasePath);
