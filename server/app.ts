@@ -68,6 +68,7 @@ const strictBodies: typeof buildAjvValidator = (externalSchemas, options) => {
 export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
+  const schemaCompilers = lazySchemaCompilers(strictBodies);
   const app = Fastify({
     logger:
       options.logger === false
@@ -76,7 +77,7 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
     // Small for JSON; the photo and form routes set their own limits.
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
-    schemaController: { compilersFactory: lazySchemaCompilers(strictBodies) },
+    schemaController: { compilersFactory: schemaCompilers },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings.databasePath);
@@ -100,6 +101,10 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   app.setNotFoundHandler((request, reply) => {
     if (servesWeb && request.method === 'GET' && isAppPath(request.url)) return reply.sendFile('index.html');
     return reply.status(404).send({ error: `No route ${request.method} ${request.url.split('?')[0]}` });
+  });
+  app.addHook('onListen', (done) => {
+    void schemaCompilers.compileRest((err) => app.log.error({ err }, 'a route schema does not compile'));
+    done();
   });
   return app;
 }
