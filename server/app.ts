@@ -102,9 +102,13 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
     if (servesWeb && request.method === 'GET' && isAppPath(request.url)) return reply.sendFile('index.html');
     return reply.status(404).send({ error: `No route ${request.method} ${request.url.split('?')[0]}` });
   });
-  app.addHook('onListen', (done) => {
-    void schemaCompilers.compileRest((err) => app.log.error({ err }, 'a route schema does not compile'));
-    done();
-  });
+  // A test server leaves the rest to first use: a test touches few routes, and the sweep would
+  // only add work while the test runs.
+  if (!settings.testRoutes) {
+    app.addHook('onListen', (done) => {
+      void schemaCompilers.compileRest((err) => app.log.error({ err }, 'a route schema does not compile'));
+      done();
+    });
+  }
   return app;
 }
