@@ -2,7 +2,8 @@ import { lazy, Suspense } from 'react';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+// The root view alone: the package's index would bring every gesture handler into the first chunk.
+import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 import { OfflineOverlay } from '../account/screens/OfflineOverlay.tsx';
 import { ThemeTransitionOverlay } from '../core/theme/index.ts';
 import { navigationRef, notifyNavigationReady } from './rootNavigation.ts';

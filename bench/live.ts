@@ -13,7 +13,7 @@
  * receipt in its own message handler and sends the stamps back over IPC after the round, so
  * the IPC itself is never inside a timed span.
  *
- *   npm run bench:live -- --workers=1000 --rounds=30 --processes=4
+ *   npm run bench:live -- --workers=1000 --rounds=100 --processes=4
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -29,7 +29,8 @@ import type { ClientWorker, FromClients, ToClients } from './live-clients.ts';
 import { intArg, percentile } from './kit.ts';
 
 const WORKERS = intArg('workers', 1000, 5000);
-const ROUNDS = Math.max(30, intArg('rounds', 30, 1000));
+// at least 30; below 100 rounds the p99 is the slowest round
+const ROUNDS = Math.max(30, intArg('rounds', 100, 1000));
 const PROCESSES = intArg('processes', 4, 16);
 const WARM_ROUNDS = 3;
 const TIMEOUT_MS = 30_000;

@@ -10,6 +10,7 @@ import { registerErrorHandler } from './plugins/errors.ts';
 import { registerLive } from './plugins/live.ts';
 import { registerJobHooks } from './plugins/job-hooks.ts';
 import { isAppPath, registerWeb } from './plugins/web.ts';
+import { lazySchemaCompilers } from './plugins/lazy-schemas.ts';
 import type { ServerSettings } from './settings.ts';
 import { modules } from './modules/index.ts';
 
@@ -67,6 +68,7 @@ const strictBodies: typeof buildAjvValidator = (externalSchemas, options) => {
 export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
+  const schemaCompilers = lazySchemaCompilers(strictBodies);
   const app = Fastify({
     logger:
       options.logger === false
@@ -75,7 +77,7 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
     // Small for JSON; the photo and form routes set their own limits.
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
-    schemaController: { compilersFactory: { buildValidator: strictBodies } },
+    schemaController: { compilersFactory: schemaCompilers },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings.databasePath);
@@ -100,5 +102,13 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
     if (servesWeb && request.method === 'GET' && isAppPath(request.url)) return reply.sendFile('index.html');
     return reply.status(404).send({ error: `No route ${request.method} ${request.url.split('?')[0]}` });
   });
+  // A test server leaves the rest to first use: a test touches few routes, and the sweep would
+  // only add work while the test runs.
+  if (!settings.testRoutes) {
+    app.addHook('onListen', (done) => {
+      void schemaCompilers.compileRest((err) => app.log.error({ err }, 'a route schema does not compile'));
+      done();
+    });
+  }
   return app;
 }
