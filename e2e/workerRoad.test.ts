@@ -105,6 +105,11 @@ describe('the worker’s main road', () => {
     expect(await w.evaluate(() => localStorage.getItem('kuvo_worker_online'))).toBe('0');
     expect(await w.evaluate(() => localStorage.getItem('kuvo_worker_active_job'))).toBe(job.id);
 
+    // The customer writes: the contact button carries the count of unread messages.
+    const chat = await customer.context.request.post(`${server.url}/api/jobs/${job.id}/chat`, { headers: asCustomer, data: { text: 'Gate code 42' } });
+    expect(chat.status()).toBe(200);
+    await expect.poll(() => w.getByTestId('UnreadBadge').textContent()).toBe('1');
+
     // A restart finds the job again and holds it as the current one, offline.
     await w.reload();
     await w.getByText('On the way to Sara').waitFor({ timeout: 15_000 });

@@ -28,6 +28,7 @@ import { CancelJobSheet } from './CancelJobSheet.tsx';
 import { makeWorkerStyles } from './makeWorkerStyles.ts';
 import { SlideToComplete } from './SlideToComplete.tsx';
 import { WrapUpPanel } from './WrapUpPanel.tsx';
+import { UnreadBadge, useUnreadChat } from '../../jobs/chat/index.ts';
 import { SmoothedMarker } from '../../jobs/marker/index.ts';
 import { VehicleScopeSheet } from '../../jobs/sheets/index.ts';
 
@@ -53,6 +54,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     initialActiveJob(j, Date.now(), isReviewMode() ? reviewStartCodeOf(getCachedAppConfig()) : ''),
   );
   const live = isJobLive(state);
+  const unread = useUnreadChat(job.id, workerId, 'worker');
   const name = firstName(job.customerName);
   const mounted = useRef(true);
   useEffect(
@@ -382,8 +384,9 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
                       <Text style={styles.partyLabel}>{name}</Text>
                     </View>
                     <Pressable role="button" accessibilityLabel={t('Contact customer')} style={styles.partyItem} onPress={onContact}>
-                      <View style={styles.partyCircle}>
+                      <View style={[styles.partyCircle, styles.partyCircleBadged]}>
                         <PhoneIcon size={20} color={palette.white} />
+                        <UnreadBadge count={unread} />
                       </View>
                       <Text style={styles.partyLabel}>{t('Contact customer')}</Text>
                     </Pressable>

@@ -1,8 +1,9 @@
-import { useEffect, useRef, type MutableRefObject } from 'react';
-import { Animated, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { Animated, PanResponder, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { cancelBiddingJob } from '../../core/api/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { useThemedStyles } from '../../core/theme/index.ts';
+import { cancelSheetOnRelease } from '../logic/activeJob.ts';
 import { CANCEL_PENALTY, WORKER_CANCEL_REASONS } from '../logic/workerConstants.ts';
 import { makeWorkerStyles } from './makeWorkerStyles.ts';
 
@@ -33,6 +34,27 @@ export function CancelJobSheet({ step, onStepChange, closeRef, onClosed, jobId, 
     Animated.spring(offset, { ...SPRING, toValue: 0 }).start();
   }, [offset, scrim]);
 
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const geometry = useRef({ expanded: true, low: 0 });
+  geometry.current.low = Math.max(0, sheetHeight - headerHeight);
+  const drag = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 4,
+      onPanResponderGrant: () => offset.stopAnimation(),
+      onPanResponderTerminationRequest: () => false,
+      // never above its open place, as far down as the finger goes
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, (geometry.current.expanded ? 0 : geometry.current.low) + g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        const { expanded, low } = geometry.current;
+        const outcome = cancelSheetOnRelease((expanded ? 0 : low) + g.dy, g.vy, low);
+        if (outcome === 'closed') return closeRef.current?.();
+        geometry.current.expanded = outcome === 'expanded';
+        Animated.spring(offset, { ...SPRING, toValue: outcome === 'expanded' ? 0 : low }).start();
+      },
+    }),
+  ).current;
+
   const close = () => {
     Animated.timing(scrim, { toValue: 0, duration: 200, useNativeDriver: false }).start();
     Animated.timing(offset, { toValue: window.height, duration: 220, useNativeDriver: false }).start(() => onClosed());
@@ -52,11 +74,17 @@ export function CancelJobSheet({ step, onStepChange, closeRef, onClosed, jobId, 
       <Animated.View style={[styles.modalScrim, { opacity: scrim }]}>
         <Pressable style={{ flex: 1 }} accessibilityLabel={t('Keep the job')} onPress={close} />
       </Animated.View>
-      <Animated.View style={[styles.sheet, { maxHeight: window.height - 120, transform: [{ translateY: offset }] }]}>
-        <View style={styles.dragHandleArea} />
-        <Text style={styles.cancelTitle} numberOfLines={2}>
-          {step === 'confirm' ? t('Cancel this job?') : t('Why do you want to cancel?')}
-        </Text>
+      <Animated.View
+        style={[styles.sheet, styles.panSurface, { maxHeight: window.height - 120, transform: [{ translateY: offset }] }]}
+        onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+        {...drag.panHandlers}
+      >
+        <View onLayout={(e) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height))}>
+          <View style={styles.dragHandleArea} />
+          <Text style={styles.cancelTitle} numberOfLines={2}>
+            {step === 'confirm' ? t('Cancel this job?') : t('Why do you want to cancel?')}
+          </Text>
+        </View>
         {step === 'confirm' ? (
           <>
             <View style={styles.cancelWarnBox}>

@@ -269,6 +269,8 @@ export function makeWorkerStyles(p: Palette) {
     partyRow: { flexDirection: 'row', justifyContent: 'space-around' },
     partyItem: { alignItems: 'center', width: 96 },
     partyCircle: { width: 52, height: 52, borderRadius: 26, backgroundColor: p.surface, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    /** The badge sits over the circle's edge. */
+    partyCircleBadged: { overflow: 'visible' },
     partyLabel: { ...text(FONT_FAMILIES.semiBold, 12, p.white), marginTop: 6, textAlign: 'center' },
     ratingBadge: {
       position: 'absolute',

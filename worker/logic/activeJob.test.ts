@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Job } from '../../core/records/types.ts';
 import {
   activeJobReducer,
+  cancelSheetOnRelease,
   cleanStartCode,
   directionsUrl,
   formatElapsed,
@@ -80,6 +81,13 @@ describe('the active job’s small rules', () => {
     ['a fling up from low', 290, -0.7, 300, true],
     ['a fling down from high', 10, 0.7, 300, false],
   ])('the sheet after %s expands: %s', (_what, end, velocity, low, expanded) => expect(sheetExpandedOnRelease(end, velocity, low)).toBe(expanded));
+
+  it.each([
+    ['a fast fling down', 50, 0.9, 'closed'],
+    ['a drag far below its low place', 430, 0.1, 'closed'],
+    ['a short drag down', 200, 0.1, 'collapsed'],
+    ['a small drag', 40, 0.1, 'expanded'],
+  ] as const)('the cancel sheet after %s', (_what, end, velocity, outcome) => expect(cancelSheetOnRelease(end, velocity, 300)).toBe(outcome));
 
   it('keeps four digits and opens the directions latitude first', () => {
     expect(cleanStartCode(' 9 8-7654')).toBe('9876');

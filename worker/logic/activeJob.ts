@@ -123,6 +123,12 @@ export function sheetExpandedOnRelease(end: number, velocity: number, collapsedO
   return velocity <= 0.6 && end < collapsedOffset / 2;
 }
 
+/** On release of the cancel sheet: flung down or dragged well past its low place, it closes. */
+export function cancelSheetOnRelease(end: number, velocity: number, collapsedOffset: number): 'closed' | 'expanded' | 'collapsed' {
+  if (velocity > 0.85 || end > collapsedOffset + 120) return 'closed';
+  return sheetExpandedOnRelease(end, velocity, collapsedOffset) ? 'expanded' : 'collapsed';
+}
+
 /** The Google Maps directions link to a place, latitude first. */
 export function directionsUrl(host: string, [lng, lat]: readonly [number, number]): string {
   return `${host}/maps/dir/?api=1&destination=${lat},${lng}`;
