@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 import { openPhone, signInByEmail, useServerAndBrowser, type E2EServer } from './harness.ts';
 
 const EMAIL = 'nadia@example.test';
+const KEYS = { user: SECURE_KEYS.user.key, token: SECURE_KEYS.sessionToken.key, request: SECURE_KEYS.activeRequest.key };
 
 /** The customer's open job, posted through the stand-in's own jobs endpoint as that customer. */
 async function seedCustomerWithOpenJob(server: E2EServer) {
@@ -36,13 +38,13 @@ describe('the customer home', () => {
     const { page, context, errors } = await openPhone(suite.browser, 'about:blank');
     // What the phone kept from before: the signed-in customer and the request it posted.
     await context.addInitScript(
-      ({ stored, request }) => {
-        if (location.protocol === 'about:' || localStorage.getItem('kuvo_auth')) return;
-        localStorage.setItem('kuvo_auth', JSON.stringify(stored.user));
-        localStorage.setItem('kuvo_session_token', stored.token);
-        localStorage.setItem('kuvo_active_request', request);
+      ({ stored, request, keys }) => {
+        if (location.protocol === 'about:' || localStorage.getItem(keys.user)) return;
+        localStorage.setItem(keys.user, JSON.stringify(stored.user));
+        localStorage.setItem(keys.token, stored.token);
+        localStorage.setItem(keys.request, request);
       },
-      { stored: { user, token }, request: JSON.stringify({ jobId, customerId }) },
+      { stored: { user, token }, request: JSON.stringify({ jobId, customerId }), keys: KEYS },
     );
     await page.goto(suite.server.url);
     await page.getByTestId('CustomerHomeScreen').waitFor({ timeout: 15_000 });
@@ -55,7 +57,7 @@ describe('the customer home', () => {
     await page.reload();
     await page.getByTestId('CustomerHomeScreen').waitFor({ timeout: 15_000 });
     await page.getByTestId('RadarPulse').waitFor({ state: 'attached', timeout: 10_000 });
-    expect(await page.evaluate(() => localStorage.getItem('kuvo_active_request'))).toBe(JSON.stringify({ jobId, customerId }));
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEYS.request)).toBe(JSON.stringify({ jobId, customerId }));
 
     const cancel = await fetch(`${suite.server.url}/api/jobs/${jobId}/cancel`, {
       method: 'POST',
@@ -65,7 +67,7 @@ describe('the customer home', () => {
     expect(cancel.status).toBe(200);
     await page.reload();
     await page.getByTestId('LocationPin').waitFor({ state: 'attached', timeout: 15_000 });
-    await page.waitForFunction(() => localStorage.getItem('kuvo_active_request') === null);
+    await page.waitForFunction((key) => localStorage.getItem(key) === null, KEYS.request);
     expect(await page.getByTestId('RadarPulse').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

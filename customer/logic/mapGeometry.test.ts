@@ -22,3 +22,14 @@ describe('home map geometry', () => {
     expect(wordmarkTop(844, 300, 20, 'personalize')).toBe(844 - 300 + 20 - 34);
   });
 });
+
+describe('sizes the placement logic shares with the style table', () => {
+  it('puts the preference bubble foot where the floating back button starts to fade', async () => {
+    const { HOME_SIZES } = await import('../components/makeHomeStyles.ts');
+    const { PERSONALIZE_PREF_BOTTOM, FLOATING_BACK_SIZE } = await import('./homeConstants.ts');
+    expect(HOME_SIZES.topAreaTop + HOME_SIZES.locationPill + HOME_SIZES.topAreaGap + HOME_SIZES.preferenceBubble).toBe(PERSONALIZE_PREF_BOTTOM);
+    expect(HOME_SIZES.floatingBack).toBe(FLOATING_BACK_SIZE);
+    // the toggle's thumb travels the track less its insets and itself
+    expect(HOME_SIZES.toggleTrack - 2 * HOME_SIZES.toggleInset - HOME_SIZES.toggleThumb).toBe(22);
+  });
+});

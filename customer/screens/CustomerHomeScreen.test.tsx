@@ -10,6 +10,7 @@ import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
 import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
 import { assignedJob } from '../../jobs/testJobRoad.ts';
 import { writeAppConfig } from '../../server/modules/config/service.ts';
+import { saveChat } from '../chat/chatDraft.ts';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 import { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
 
@@ -85,6 +86,16 @@ describe('the customer home', () => {
     await waitFor(() => expect(eases()).toContainEqual([job.coordinates, 17, 700]));
     // offers leaves the back key to the offers layer
     expect(backend.phone.hardwareBack.press()).toBe(false);
+  });
+
+  it('leaves an open job that the assistant chat follows to the chat, in view', async () => {
+    const customer = await backend.signIn('customer');
+    const { job } = await backend.postJob(customer);
+    await backend.phone.secureStore.setItem(ACTIVE_REQUEST_KEY, JSON.stringify({ jobId: job.id, customerId: customer.id }));
+    saveChat({ items: [], plan: null, payment: 'Cash', request: { jobId: job.id, customerId: customer.id } });
+    showHome();
+    await waitFor(() => expect(eases()).toContainEqual([job.coordinates, 17.8, 700]));
+    expect(screen.queryByTestId('RadarPulse')).toBeNull();
   });
 
   it('resumes an assigned job in tracking: no pin, the customer mark, and a back key that stays on the home', async () => {

@@ -9,6 +9,7 @@ import { CustomAlert } from '../../core/ui/index.ts';
 import { useUnreadChat } from '../../jobs/chat/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
+import { readChat } from '../chat/chatDraft.ts';
 import { GoogleWordmark } from '../components/GoogleWordmark.tsx';
 import { HomeMap } from '../components/HomeMap.tsx';
 import { LocationPin } from '../components/LocationPin.tsx';
@@ -25,8 +26,8 @@ const CANCEL_FADE_MS = 180;
 
 type Props = { readonly route: { readonly params?: ReactNavigation.RootParamList['CustomerHome'] } };
 
-// The assistant chat keeps its own draft of the job it follows; until it is on the home, no job is held by it.
-const isHeldByChat = async () => false;
+/** The assistant chat follows a job itself when its draft holds that job's request. */
+const isHeldByChat = async (jobId: string) => readChat()?.request?.jobId === jobId;
 
 /** The customer's one home: a full-screen map, and the whole life of a job as modes over it. */
 export function CustomerHomeScreen({ route }: Props) {
@@ -42,7 +43,7 @@ export function CustomerHomeScreen({ route }: Props) {
   const queuedMoves = useRef<((camera: MapCamera) => void)[]>([]);
   const [panelHeight, setPanelHeight] = useState(0);
   const sheetOffset = useRef(new Animated.Value(0)).current;
-  const cancelOpacity = useRef(new Animated.Value(1)).current;
+  const cancelAnim = useRef(new Animated.Value(0)).current;
   const repeatParam = route.params?.repeatJob;
   const hasRepeatAtMount = useRef(repeatParam !== undefined).current;
 
@@ -103,23 +104,21 @@ export function CustomerHomeScreen({ route }: Props) {
         return true;
       }
       if (now.cancelStep !== null) {
-        Animated.timing(cancelOpacity, { toValue: 0, duration: CANCEL_FADE_MS, easing: Easing.in(Easing.quad), useNativeDriver: false }).start(
-          ({ finished }) => {
-            if (finished) dispatch({ type: 'cancel-step-changed', step: null });
-          },
-        );
+        Animated.timing(cancelAnim, { toValue: 0, duration: CANCEL_FADE_MS, easing: Easing.in(Easing.quad), useNativeDriver: false }).start(({ finished }) => {
+          if (finished) dispatch({ type: 'cancel-step-changed', step: null });
+        });
       }
       return true;
     });
-  }, [isFocused, mode, withCamera, cancelOpacity]);
+  }, [isFocused, mode, withCamera, cancelAnim]);
 
   // The chat of a job opens once a worker has it; until then there is nothing to count.
   const chatJob = mode === 'tracking' ? state.activeRequest : null;
   const unreadChat = useUnreadChat(chatJob?.jobId, chatJob?.customerId, 'customer');
   const pinPointY = pinPointFor(windowHeight);
   const context = useMemo<HomeContextValue>(
-    () => ({ state, dispatch, withCamera, windowHeight, pinPointY, panelHeight, setPanelHeight, sheetOffset, cancelOpacity, unreadChat }),
-    [state, withCamera, windowHeight, pinPointY, panelHeight, sheetOffset, cancelOpacity, unreadChat],
+    () => ({ state, dispatch, withCamera, windowHeight, pinPointY, panelHeight, setPanelHeight, sheetOffset, cancelAnim, unreadChat }),
+    [state, withCamera, windowHeight, pinPointY, panelHeight, sheetOffset, cancelAnim, unreadChat],
   );
   const markTop = Animated.add(sheetOffset, wordmarkTop(windowHeight, panelHeight, 0, state.bookingStep));
 

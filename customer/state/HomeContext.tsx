@@ -18,8 +18,8 @@ export type HomeContextValue = {
   readonly panelHeight: number;
   readonly setPanelHeight: (height: number) => void;
   readonly sheetOffset: Animated.Value;
-  /** The tracking cancel overlay's opacity; the back key fades it out. */
-  readonly cancelOpacity: Animated.Value;
+  /** The tracking cancel overlay's progress, 0 hidden to 1 shown; the back key fades it out. */
+  readonly cancelAnim: Animated.Value;
   /** Messages of the worker the customer has not seen yet, while a worker has the job. */
   readonly unreadChat: number;
 };

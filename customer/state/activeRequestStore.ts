@@ -1,5 +1,6 @@
 import { pickAcceptedOffer, requestJson, ApiError, jobPath } from '../../core/api/index.ts';
 import type { Job, Offer } from '../../core/records/types.ts';
+import { SECURE_KEYS } from '../../core/storage/index.ts';
 import { platform } from '../../platform/index.ts';
 
 /** The customer's one job on the way, kept from its posting until its life on the home ends. */
@@ -8,7 +9,7 @@ export type ActiveRequest = { readonly jobId: string; readonly customerId: strin
 /** A stored request whose job the server still reports as under way. */
 export type LiveRequest = { readonly request: ActiveRequest; readonly job: Job; readonly acceptedOffer: Offer | null };
 
-export const ACTIVE_REQUEST_KEY = 'kuvo_active_request';
+export const ACTIVE_REQUEST_KEY = SECURE_KEYS.activeRequest.key;
 export const LIVE_JOB_STATUSES: ReadonlySet<string> = new Set(['open', 'assigned', 'in_progress']);
 
 const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';

@@ -68,6 +68,7 @@ export type HomeEvent =
   | { readonly type: 'edit-left' }
   | { readonly type: 'cancel-step-changed'; readonly step: CancelStep }
   | { readonly type: 'worker-moved'; readonly position: LngLat }
+  | { readonly type: 'route-found'; readonly route: RouteResult | null }
   | { readonly type: 'alert-shown'; readonly alert: HomeAlert }
   | { readonly type: 'alert-closed' };
 
@@ -150,6 +151,8 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
       return { ...state, cancelStep: event.step };
     case 'worker-moved':
       return { ...state, workerPosition: event.position };
+    case 'route-found':
+      return { ...state, route: event.route };
     case 'alert-shown':
       return { ...state, alert: event.alert };
     case 'alert-closed':

@@ -96,7 +96,9 @@ describe('the job chat between two real clients', () => {
     await screen.findByText('No messages yet');
     fireEvent.click(screen.getByRole('button', { name: "I'm here" }));
     await screen.findByRole('button', { name: 'Not sent. Retry' });
-    fireEvent.click(screen.getByRole('button', { name: 'Not sent. Retry' }));
+    const retry = screen.getByRole('button', { name: 'Not sent. Retry' });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Not sent. Retry' })).toBeNull());
     const seen = await backend.server.request('GET', `/api/jobs/${job.id}/chat`, { token: customer.token });
     expect(seen.body.messages.map((m: { text: string }) => m.text)).toEqual(["I'm here"]);
@@ -163,5 +165,14 @@ describe('the chat without a job', () => {
     expect(texts(screen, 'BubbleMine')).toEqual(['Anyone?Not sent']);
     await new Promise((resolve) => setTimeout(resolve, 1700));
     expect(texts(screen, 'BubbleTheirs')).toEqual([]);
+  });
+
+  it('keeps the quick replies out of reach while the keyboard is up, and gives them back after', () => {
+    const screen = openChat({ workerName: 'Demo' });
+    const chips = () => getComputedStyle(screen.getByTestId('QuickReplies')).pointerEvents;
+    act(() => backend.phone.keyboard.show(300));
+    expect(chips()).toBe('none');
+    act(() => backend.phone.keyboard.hide());
+    expect(chips()).toBe('auto');
   });
 });

@@ -72,12 +72,19 @@ export function ChatScreen({ route }: Props) {
     if (isLive) markChatRead(jobId, newest);
   }, [isLive, jobId, newest]);
 
+  // A bubble goes to the server once at a time, however fast "Retry" is tapped.
+  const inFlight = useRef(new Set<string>());
   const deliver = useCallback(
     (id: string, text: string) => {
-      sendJobChatMessage(jobId, actorId, actorRole ?? 'customer', text).then(
-        (answer) => isOpen.current && setThread((now) => settleSent(now, id, answer, actorId)),
-        () => isOpen.current && setThread((now) => setLocalStatus(now, id, 'failed')),
-      );
+      if (inFlight.current.has(id)) return;
+      inFlight.current.add(id);
+      setThread((now) => setLocalStatus(now, id, 'sending'));
+      sendJobChatMessage(jobId, actorId, actorRole ?? 'customer', text)
+        .then(
+          (answer) => isOpen.current && setThread((now) => settleSent(now, id, answer, actorId)),
+          () => isOpen.current && setThread((now) => setLocalStatus(now, id, 'failed')),
+        )
+        .finally(() => inFlight.current.delete(id));
     },
     [jobId, actorId, actorRole],
   );
@@ -103,11 +110,6 @@ export function ChatScreen({ route }: Props) {
       const at = Date.now();
       setThread((current) => addLocal(current, { id: `w-${at}`, text: DEMO_ANSWER, createdAt: at, mine: false, status: 'local' }));
     }, DEMO_ANSWER_MS);
-  };
-
-  const retry = (id: string, text: string) => {
-    setThread((now) => setLocalStatus(now, id, 'sending'));
-    deliver(id, text);
   };
 
   useEffect(() => {
@@ -148,84 +150,85 @@ export function ChatScreen({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="ChatScreen">
-      <ScreenBackground flat hideOrbs />
       <StatusBar barStyle="light-content" />
-      <FadeInView delay={0} duration={600} style={styles.header}>
-        <Pressable role="button" accessibilityLabel={t('Back')} hitSlop={BACK_SLOP} onPress={() => navigation.goBack()} style={styles.back}>
-          <ArrowLeftIcon size={22} color={palette.white} />
-        </Pressable>
-        <View style={styles.avatar}>
-          {peerPhoto && !hasPhotoFailed ? (
-            <Image source={{ uri: peerPhoto }} style={styles.avatarImage} onError={() => setHasPhotoFailed(true)} />
-          ) : (
-            <UserIcon size={24} color={palette.ink} />
-          )}
-        </View>
-        <View style={styles.headerText}>
-          <Text numberOfLines={1} style={styles.name}>
-            {workerName}
-          </Text>
-          <Text style={styles.role}>{peerRole === 'customer' ? t('Customer') : t('Worker')}</Text>
-        </View>
-      </FadeInView>
-      <FadeInView delay={150} duration={700} style={styles.listArea}>
-        <ScrollView ref={list} contentContainerStyle={[styles.listContent, { paddingBottom: 12 + keyboardHeight }]} testID="ChatMessages">
-          {bubbles.length === 0 ? <Text style={styles.empty}>{t('No messages yet')}</Text> : null}
-          {bubbles.map((bubble) => (
-            <View
-              key={bubble.id}
-              style={[styles.bubbleRow, bubble.mine ? styles.rowMine : styles.rowTheirs]}
-              testID={bubble.mine ? 'BubbleMine' : 'BubbleTheirs'}
-            >
-              <View style={[styles.bubble, bubble.mine ? styles.bubbleMine : styles.bubbleTheirs]}>
-                <Text style={styles.bubbleText}>{bubble.text}</Text>
-                <Text style={styles.bubbleTime}>{bubble.time}</Text>
-              </View>
-              {bubble.status === 'failed' ? (
-                isLive ? (
-                  <Pressable role="button" accessibilityLabel={t('Not sent. Retry')} onPress={() => retry(bubble.id, bubble.text)}>
-                    <Text style={styles.failed}>{t('Not sent. Retry')}</Text>
-                  </Pressable>
-                ) : (
-                  <Text style={styles.failed}>{t('Not sent')}</Text>
-                )
-              ) : null}
-            </View>
-          ))}
-        </ScrollView>
-      </FadeInView>
-      <Animated.View style={{ transform: [{ translateY: lift }] }}>
-        <FadeInView delay={300} duration={700}>
-          <Animated.View style={[styles.chips, { opacity: chipsOpacity }]} pointerEvents={keyboardHeight > 0 ? 'none' : 'auto'}>
-            {QUICK_REPLIES.map((reply) => (
-              <Pressable key={reply} role="button" accessibilityLabel={t(reply)} onPress={() => send(reply)} style={styles.chip}>
-                <Text style={styles.chipText}>{t(reply)}</Text>
-              </Pressable>
-            ))}
-          </Animated.View>
-        </FadeInView>
-        <FadeInView delay={450} duration={650} style={styles.inputBar}>
-          <TextInput
-            value={input}
-            onChangeText={setInput}
-            placeholder={t('Be polite while chatting')}
-            placeholderTextColor={PLACEHOLDER_COLOR}
-            returnKeyType="send"
-            onSubmitEditing={() => send(input)}
-            style={styles.input}
-            testID="ChatInput"
-          />
-          <Pressable
-            role="button"
-            accessibilityLabel={t('Send')}
-            disabled={!canSend}
-            onPress={() => send(input)}
-            style={[styles.sendButton, canSend ? null : styles.sendDisabled]}
-          >
-            <SendIcon size={20} color={palette.white} />
+      <ScreenBackground flat hideOrbs>
+        <FadeInView delay={0} duration={600} style={styles.header}>
+          <Pressable role="button" accessibilityLabel={t('Back')} hitSlop={BACK_SLOP} onPress={() => navigation.goBack()} style={styles.back}>
+            <ArrowLeftIcon size={22} color={palette.white} />
           </Pressable>
+          <View style={styles.avatar}>
+            {peerPhoto && !hasPhotoFailed ? (
+              <Image source={{ uri: peerPhoto }} style={styles.avatarImage} onError={() => setHasPhotoFailed(true)} />
+            ) : (
+              <UserIcon size={24} color={palette.ink} />
+            )}
+          </View>
+          <View style={styles.headerText}>
+            <Text numberOfLines={1} style={styles.name}>
+              {workerName}
+            </Text>
+            <Text style={styles.role}>{peerRole === 'customer' ? t('Customer') : t('Worker')}</Text>
+          </View>
         </FadeInView>
-      </Animated.View>
+        <FadeInView delay={150} duration={700} style={styles.listArea}>
+          <ScrollView ref={list} contentContainerStyle={[styles.listContent, { paddingBottom: 12 + keyboardHeight }]} testID="ChatMessages">
+            {bubbles.length === 0 ? <Text style={styles.empty}>{t('No messages yet')}</Text> : null}
+            {bubbles.map((bubble) => (
+              <View
+                key={bubble.id}
+                style={[styles.bubbleRow, bubble.mine ? styles.rowMine : styles.rowTheirs]}
+                testID={bubble.mine ? 'BubbleMine' : 'BubbleTheirs'}
+              >
+                <View style={[styles.bubble, bubble.mine ? styles.bubbleMine : styles.bubbleTheirs]}>
+                  <Text style={styles.bubbleText}>{bubble.text}</Text>
+                  <Text style={styles.bubbleTime}>{bubble.time}</Text>
+                </View>
+                {bubble.status === 'failed' ? (
+                  isLive ? (
+                    <Pressable role="button" accessibilityLabel={t('Not sent. Retry')} onPress={() => deliver(bubble.id, bubble.text)}>
+                      <Text style={styles.failed}>{t('Not sent. Retry')}</Text>
+                    </Pressable>
+                  ) : (
+                    <Text style={styles.failed}>{t('Not sent')}</Text>
+                  )
+                ) : null}
+              </View>
+            ))}
+          </ScrollView>
+        </FadeInView>
+        <Animated.View style={{ transform: [{ translateY: lift }] }}>
+          <FadeInView delay={300} duration={700}>
+            <Animated.View style={[styles.chips, { opacity: chipsOpacity }]} pointerEvents={keyboardHeight > 0 ? 'none' : 'auto'} testID="QuickReplies">
+              {QUICK_REPLIES.map((reply) => (
+                <Pressable key={reply} role="button" accessibilityLabel={t(reply)} onPress={() => send(reply)} style={styles.chip}>
+                  <Text style={styles.chipText}>{t(reply)}</Text>
+                </Pressable>
+              ))}
+            </Animated.View>
+          </FadeInView>
+          <FadeInView delay={450} duration={650} style={styles.inputBar}>
+            <TextInput
+              value={input}
+              onChangeText={setInput}
+              placeholder={t('Be polite while chatting')}
+              placeholderTextColor={PLACEHOLDER_COLOR}
+              returnKeyType="send"
+              onSubmitEditing={() => send(input)}
+              style={styles.input}
+              testID="ChatInput"
+            />
+            <Pressable
+              role="button"
+              accessibilityLabel={t('Send')}
+              disabled={!canSend}
+              onPress={() => send(input)}
+              style={[styles.sendButton, canSend ? null : styles.sendDisabled]}
+            >
+              <SendIcon size={20} color={palette.white} />
+            </Pressable>
+          </FadeInView>
+        </Animated.View>
+      </ScreenBackground>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { isRecord } from '../../core/config/normalize.ts';
+import { SECURE_KEYS } from '../../core/storage/index.ts';
 import { platform } from '../../platform/index.ts';
 
-export const CHAT_READ_KEY = 'kuvo_chat_read';
+export const CHAT_READ_KEY = SECURE_KEYS.chatReadMarks.key;
 export const CHAT_READ_LIMIT = 40;
 
 type Marks = Readonly<Record<string, number>>;

@@ -23,6 +23,13 @@ export function JobCompletedContent({ subtitle, rows, rateLabel, onRate }: JobCo
   const styles = useThemedStyles(makeTrackingStyles);
   const opacity = useFadeIn(240);
   const checkScale = useRef(new Animated.Value(0)).current;
+  // The way on to the rating is taken once; a second tap before the panel is replaced does nothing.
+  const hasRated = useRef(false);
+  const rate = () => {
+    if (hasRated.current) return;
+    hasRated.current = true;
+    onRate();
+  };
   useEffect(() => {
     Animated.sequence([
       Animated.delay(120),
@@ -52,7 +59,7 @@ export function JobCompletedContent({ subtitle, rows, rateLabel, onRate }: JobCo
           </View>
         ))}
       </View>
-      <Pressable role="button" accessibilityLabel={rateLabel} onPress={onRate} style={styles.primaryButton}>
+      <Pressable role="button" accessibilityLabel={rateLabel} onPress={rate} style={styles.primaryButton}>
         <Text style={styles.primaryButtonText}>{rateLabel}</Text>
       </Pressable>
     </Animated.View>

@@ -86,6 +86,7 @@ describe('the job-completed panel', () => {
     expect(screen.getAllByTestId('CompletedSummaryRow').map((row) => row.textContent)).toEqual(['WorkerAli Raza', 'ServiceHome Cleaning', 'TotalPKR 1,200']);
     expect(getComputedStyle(screen.getByTestId('HighlightedValue')).color).toBe('rgb(0, 186, 240)');
     tap('Rate Ali');
+    tap('Rate Ali');
     expect(onRate).toHaveBeenCalledTimes(1);
   });
 });
