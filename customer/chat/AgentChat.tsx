@@ -21,8 +21,9 @@ import type { PricingTable } from '../../core/config/index.ts';
 import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { JobDetails, JobService, LngLat, Offer, PaymentMethod, WorkerPreference } from '../../core/records/types.ts';
 import { useSettings } from '../../core/settings/index.ts';
-import { AppIcon, ScreenBackground, useColors, useThemedStyles } from '../../core/theme/index.ts';
+import { AppIcon, FadeInView, ScreenBackground, useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { PayPalCheckout, confirmPayPalLink, getPayPalLink, startPayPalLink } from '../../jobs/paypal/index.ts';
+import { platform } from '../../platform/index.ts';
 import { readChat, saveChat, type ChatRequest } from './chatDraft.ts';
 import { adoptionOf, bestPrice, chatReducer, draftOf, initialChatState, isNegotiating, type ChatEvent, type ChatState } from './chatState.ts';
 import { ChatServicesSheet } from './ChatServicesSheet.tsx';
@@ -57,8 +58,10 @@ export type AgentChatProps = {
   readonly address: string;
   readonly coordinates: LngLat | null;
   readonly customerName: string;
-  readonly onMenuRequested: () => void;
-  readonly onLocationChangeRequested: () => void;
+  /** Without it the chat shows no menu button. */
+  readonly onMenuRequested?: () => void;
+  /** Without it the location pill only shows the address. */
+  readonly onLocationChangeRequested?: () => void;
   /** A job was posted; the home keeps it as its active request. */
   readonly onJobPosted: (request: ChatRequest, service: JobService, details: JobDetails, payment: PaymentMethod) => void;
   /** "Track on map" on the booked worker. */
@@ -101,6 +104,7 @@ export function AgentChat(props: AgentChatProps) {
   const [state, dispatch, latest] = useChatStore(() => initialChatState(readChat(), settings.defaultPayment));
   const [input, setInput] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
   const inputRef = useRef<TextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
   const held = useRef<HeldCheck | null>(null);
@@ -118,6 +122,8 @@ export function AgentChat(props: AgentChatProps) {
       alive.current = false;
     };
   }, []);
+
+  useEffect(() => platform().keyboard.subscribe((event) => setKeyboardHeight(event.type === 'shown' ? event.height : 0)), []);
 
   // the draft follows every change of the conversation
   useEffect(() => {
@@ -431,7 +437,13 @@ export function AgentChat(props: AgentChatProps) {
     );
   };
 
-  const item = (i: AgentChatItem) => {
+  // each item rises into place once, when it first shows
+  const item = (i: AgentChatItem) => (
+    <FadeInView key={i.id} duration={i.kind === 'plan' ? 260 : 220} translateYDistance={10}>
+      {itemBody(i)}
+    </FadeInView>
+  );
+  const itemBody = (i: AgentChatItem) => {
     switch (i.kind) {
       case 'me':
         return (
@@ -473,28 +485,32 @@ export function AgentChat(props: AgentChatProps) {
       testID="AgentChat"
     >
       <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
-        <View style={styles.screen}>
+        <View style={[styles.screen, { paddingBottom: keyboardHeight }]}>
           <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('Menu')}
-              onPress={() => callbacks.current.onMenuRequested()}
-              style={styles.headerButton}
-            >
-              <ListIcon size={24} color={palette.white} />
-            </Pressable>
+            {props.onMenuRequested ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('Menu')}
+                onPress={() => callbacks.current.onMenuRequested?.()}
+                style={styles.headerButton}
+              >
+                <ListIcon size={24} color={palette.white} />
+              </Pressable>
+            ) : (
+              <View style={styles.headerButton} />
+            )}
             <Pressable
               style={styles.pill}
               accessibilityRole="button"
               accessibilityLabel={address || t('Set your location')}
-              disabled={phase !== 'planning'}
-              onPress={() => callbacks.current.onLocationChangeRequested()}
+              disabled={phase !== 'planning' || !props.onLocationChangeRequested}
+              onPress={() => callbacks.current.onLocationChangeRequested?.()}
             >
               <MapPinIcon size={16} color={palette.accent} />
               <Text style={styles.pillText} numberOfLines={1}>
                 {address || t('Set your location')}
               </Text>
-              {phase === 'planning' ? <ChevronDownIcon size={14} color={palette.whiteSubtle} /> : null}
+              {phase === 'planning' && props.onLocationChangeRequested ? <ChevronDownIcon size={14} color={palette.whiteSubtle} /> : null}
             </Pressable>
             {phase === 'planning' && !request && !busy && thread.length > 0 ? (
               <Pressable accessibilityRole="button" accessibilityLabel={t('New chat')} onPress={newChat} style={styles.headerButton}>
@@ -512,17 +528,17 @@ export function AgentChat(props: AgentChatProps) {
             onContentSizeChange={() => scrollRef.current?.scrollToEnd({ animated: true })}
           >
             {thread.length === 0 ? (
-              <View style={styles.empty}>
+              <FadeInView duration={400} translateYDistance={0} style={styles.empty}>
                 <AppIcon size={64} />
                 <Text style={styles.emptyText}>{t('Let Kuvo do it for you')}</Text>
-              </View>
+              </FadeInView>
             ) : null}
             {thread.map(item)}
-            {agent?.log.map((line) =>
-              line.from === 'worker'
-                ? workerRow(`log-${line.at}-${line.text}`, line.name ?? '', line.text, line.avatar ?? '')
-                : agentRow(`log-${line.at}-${line.text}`, line.text),
-            )}
+            {agent?.log.map((line) => (
+              <FadeInView key={`log-${line.at}-${line.text}`} duration={220} translateYDistance={10}>
+                {line.from === 'worker' ? workerRow('row', line.name ?? '', line.text, line.avatar ?? '') : agentRow('row', line.text)}
+              </FadeInView>
+            ))}
             {phase === 'live' && !negotiating
               ? offers.map((offer) => (
                   <View key={offer.id} style={styles.card} testID="ChatOfferCard">

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, StatusBar, View, useWindowDimensions } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { getAppConfig, getCachedAppConfig } from '../../core/config/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { DEFAULT_LOCATION, detectCurrentLocation } from '../../core/location/index.ts';
@@ -9,6 +9,7 @@ import { CustomAlert } from '../../core/ui/index.ts';
 import { useUnreadChat } from '../../jobs/chat/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
+import { AgentChat } from '../chat/AgentChat.tsx';
 import { readChat } from '../chat/chatDraft.ts';
 import { GoogleWordmark } from '../components/GoogleWordmark.tsx';
 import { HomeMap } from '../components/HomeMap.tsx';
@@ -17,6 +18,7 @@ import { makeHomeStyles } from '../components/makeHomeStyles.ts';
 import { RadarPulse } from '../components/RadarPulse.tsx';
 import { pinPointY as pinPointFor, wordmarkTop } from '../logic/mapGeometry.ts';
 import { restoreActiveRequest } from '../logic/restoreActiveRequest.ts';
+import { saveActiveRequest } from '../state/activeRequestStore.ts';
 import { HomeContext, type HomeContextValue } from '../state/HomeContext.tsx';
 import { homeReducer, initialHomeState, readRepeatJob } from '../state/homeState.ts';
 
@@ -35,6 +37,7 @@ export function CustomerHomeScreen({ route }: Props) {
   const styles = useThemedStyles(makeHomeStyles);
   const { height: windowHeight } = useWindowDimensions();
   const isFocused = useIsFocused();
+  const navigation = useNavigation();
   const [state, dispatch] = useReducer(homeReducer, undefined, () =>
     initialHomeState({ location: DEFAULT_LOCATION, config: getCachedAppConfig(), now: Date.now() }),
   );
@@ -139,6 +142,20 @@ export function CustomerHomeScreen({ route }: Props) {
             <LocationPin isFocused={isFocused} />
           </View>
         ) : null}
+        <AgentChat
+          visible={mode === 'view' && state.bookingStep === 'choose'}
+          pricing={state.config.pricing}
+          address={state.serviceLocation.address}
+          coordinates={state.serviceLocation.coordinates}
+          customerName={route.params?.name ?? ''}
+          repeat={state.repeatRequest}
+          onJobPosted={(request, _service, details) => {
+            dispatch({ type: 'chat-job-posted', request, details });
+            void saveActiveRequest(request);
+          }}
+          onTrackRequested={(offer) => dispatch({ type: 'chat-worker-tracked', offer })}
+          onServicesInfoRequested={() => navigation.navigate('ServicesInfo' as never)}
+        />
         <CustomAlert
           visible={state.alert !== null}
           title={state.alert?.title ?? ''}
