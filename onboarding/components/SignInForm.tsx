@@ -9,14 +9,15 @@ export function SignInForm({ testID, onBack, children, footer = true }: { testID
   const styles = useThemedStyles(makeSignInFormStyles);
   return (
     <View style={styles.screen} testID={testID}>
-      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
-      {onBack ? <BackArrow onPress={onBack} /> : null}
-      <KeyboardAvoidingView style={styles.flex} behavior="padding">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {footer ? <LegalFooter /> : null}
+      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
+        {onBack ? <BackArrow onPress={onBack} /> : null}
+        <KeyboardAvoidingView style={styles.flex} behavior="padding">
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
+        {footer ? <LegalFooter /> : null}
+      </ScreenBackground>
     </View>
   );
 }

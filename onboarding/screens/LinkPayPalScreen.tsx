@@ -75,30 +75,31 @@ export function LinkPayPalScreen({ route }: SignInScreenProps<'LinkPayPal'>) {
 
   return (
     <View style={styles.screen} testID="LinkPayPalScreen">
-      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
-      <View style={styles.content}>
-        <View style={styles.logoTile}>
-          <Text style={styles.logoText}>
-            Pay<Text style={styles.logoTextLight}>Pal</Text>
-          </Text>
+      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
+        <View style={styles.content}>
+          <View style={styles.logoTile}>
+            <Text style={styles.logoText}>
+              Pay<Text style={styles.logoTextLight}>Pal</Text>
+            </Text>
+          </View>
+          <Text style={[common.title, styles.centered]}>{t('Link your PayPal')}</Text>
+          <Text style={[common.subtitle, styles.centered]}>{t('Nothing is charged now. Kuvo only charges you after a job is done.')}</Text>
         </View>
-        <Text style={[common.title, styles.centered]}>{t('Link your PayPal')}</Text>
-        <Text style={[common.subtitle, styles.centered]}>{t('Nothing is charged now. Kuvo only charges you after a job is done.')}</Text>
-      </View>
-      <View style={styles.actions}>
-        <MainButton label={busy ? t('Opening PayPal') : t('Link PayPal')} disabled={busy} onPress={() => void start()} />
-        <Pressable role="button" accessibilityLabel={t('Skip for now')} onPress={finish} style={styles.skip}>
-          <Text style={styles.skipText}>{t('Skip for now')}</Text>
-        </Pressable>
-      </View>
-      <PayPalCheckout url={checkoutUrl} opening={starting} title={t('Link PayPal')} onApproved={() => void approved()} onCancel={cancelled} />
-      <CustomAlert
-        visible={failed}
-        title={t("Couldn't link PayPal")}
-        message={t('You can skip this and link it on your first booking.')}
-        buttons={[{ label: t('OK'), variant: 'primary' }]}
-        onClose={() => setFailed(false)}
-      />
+        <View style={styles.actions}>
+          <MainButton label={busy ? t('Opening PayPal') : t('Link PayPal')} disabled={busy} onPress={() => void start()} />
+          <Pressable role="button" accessibilityLabel={t('Skip for now')} onPress={finish} style={styles.skip}>
+            <Text style={styles.skipText}>{t('Skip for now')}</Text>
+          </Pressable>
+        </View>
+        <PayPalCheckout url={checkoutUrl} opening={starting} title={t('Link PayPal')} onApproved={() => void approved()} onCancel={cancelled} />
+        <CustomAlert
+          visible={failed}
+          title={t("Couldn't link PayPal")}
+          message={t('You can skip this and link it on your first booking.')}
+          buttons={[{ label: t('OK'), variant: 'primary' }]}
+          onClose={() => setFailed(false)}
+        />
+      </ScreenBackground>
     </View>
   );
 }

@@ -159,112 +159,113 @@ export function OnboardingScreen() {
 
   return (
     <View style={styles.screen} testID="OnboardingScreen">
-      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
-      <FadeInView delay={0} style={shared.logoBlock}>
-        <AppLogo fontSize={24} />
-      </FadeInView>
-      {launch.active ? (
-        <FadeInView delay={80}>
-          <Pressable role="button" accessibilityLabel={t('Launch Offer')} onPress={() => setSheetOpen(true)} style={shared.offerBanner} testID="LaunchBanner">
-            <GiftIcon size={22} color={palette.accent} />
-            <View style={styles.flex}>
-              <Text style={shared.offerBannerText}>{t('Launch Offer')}</Text>
+      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
+        <FadeInView delay={0} style={shared.logoBlock}>
+          <AppLogo fontSize={24} />
+        </FadeInView>
+        {launch.active ? (
+          <FadeInView delay={80}>
+            <Pressable role="button" accessibilityLabel={t('Launch Offer')} onPress={() => setSheetOpen(true)} style={shared.offerBanner} testID="LaunchBanner">
+              <GiftIcon size={22} color={palette.accent} />
+              <View style={styles.flex}>
+                <Text style={shared.offerBannerText}>{t('Launch Offer')}</Text>
+                <Text style={styles.bannerLine}>
+                  {t('Gift Ending In:')} <LaunchCountdown endsAt={launch.endsAt} t={t} />
+                </Text>
+                <Text style={styles.bannerHint}>{t('Tap to learn more')}</Text>
+              </View>
+            </Pressable>
+          </FadeInView>
+        ) : null}
+        <FadeInView delay={160} style={styles.slides}>
+          <FlatList
+            data={ONBOARDING_SLIDES}
+            keyExtractor={(slide) => slide.key}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onViewableItemsChanged={onViewableItemsChanged}
+            viewabilityConfig={{ itemVisiblePercentThreshold: 50 }}
+            renderItem={({ item }) => (
+              <View style={[shared.slide, { width }]} testID={`OnboardingSlide${item.key}`}>
+                <Illustration name={item.illustration} style={styles.illustration} />
+                <Text style={shared.slideTitle}>
+                  {t(item.titleWhite)}
+                  <Text style={common.titleAccent}>{t(item.titleAccent)}</Text>
+                </Text>
+                <Text style={shared.slideBody}>{t(item.body)}</Text>
+              </View>
+            )}
+          />
+          <View style={shared.dots}>
+            {ONBOARDING_SLIDES.map((slide, i) => (
+              <View key={slide.key} style={[shared.dot, i === index ? shared.dotActive : null]} testID={i === index ? 'SlideDotActive' : undefined} />
+            ))}
+          </View>
+        </FadeInView>
+        <FadeInView delay={240} style={shared.signInButtons}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Continue with Google"
+            disabled={google.busy}
+            onPress={() => void handleGoogleContinue()}
+            style={[shared.signInButton, google.busy ? common.primaryButtonDisabled : null]}
+          >
+            <GoogleLogo />
+            <Text style={shared.signInButtonText}>{google.busy ? t('Connecting...') : 'Continue with Google'}</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            accessibilityLabel={t('Continue with Email')}
+            onPress={() => navigation.push('Email')}
+            style={[shared.signInButton, shared.signInButtonSecondary]}
+          >
+            <MailIcon size={20} color={palette.white} />
+            <Text style={[shared.signInButtonText, shared.signInButtonSecondaryText]}>{t('Continue with Email')}</Text>
+          </Pressable>
+        </FadeInView>
+        <FadeInView delay={320} style={shared.footer}>
+          <Text style={shared.footerText}>
+            {t('Joining our app means you agree with our')}{' '}
+            <Text role="link" style={common.footerLink} onPress={() => setLegal('terms')}>
+              {t('Terms & Conditions')}
+            </Text>{' '}
+            {t('and')}{' '}
+            <Text role="link" style={common.footerLink} onPress={() => setLegal('privacy')}>
+              {t('Privacy Policy')}
+            </Text>
+          </Text>
+        </FadeInView>
+        <LegalOverlay visible={legal !== null} onClose={() => setLegal(null)} />
+        {sheetOpen ? (
+          <View style={StyleSheet.absoluteFill} testID="LaunchSheet">
+            <Pressable accessibilityLabel={t('Close')} style={styles.backdrop} onPress={() => setSheetOpen(false)}>
+              <Animated.View style={[StyleSheet.absoluteFill, styles.backdropFill, { opacity: sheet }]} />
+            </Pressable>
+            <Animated.View style={[shared.topSheet, { transform: [{ translateY: sheet.interpolate({ inputRange: [0, 1], outputRange: [-420, 0] }) }] }]}>
+              <GiftIcon size={26} color={palette.accent} />
+              <Text style={shared.topSheetTitle}>{t('Launch Offer')}</Text>
               <Text style={styles.bannerLine}>
                 {t('Gift Ending In:')} <LaunchCountdown endsAt={launch.endsAt} t={t} />
               </Text>
-              <Text style={styles.bannerHint}>{t('Tap to learn more')}</Text>
-            </View>
-          </Pressable>
-        </FadeInView>
-      ) : null}
-      <FadeInView delay={160} style={styles.slides}>
-        <FlatList
-          data={ONBOARDING_SLIDES}
-          keyExtractor={(slide) => slide.key}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onViewableItemsChanged={onViewableItemsChanged}
-          viewabilityConfig={{ itemVisiblePercentThreshold: 50 }}
-          renderItem={({ item }) => (
-            <View style={[shared.slide, { width }]} testID={`OnboardingSlide${item.key}`}>
-              <Illustration name={item.illustration} style={styles.illustration} />
-              <Text style={shared.slideTitle}>
-                {t(item.titleWhite)}
-                <Text style={common.titleAccent}>{t(item.titleAccent)}</Text>
-              </Text>
-              <Text style={shared.slideBody}>{t(item.body)}</Text>
-            </View>
-          )}
-        />
-        <View style={shared.dots}>
-          {ONBOARDING_SLIDES.map((slide, i) => (
-            <View key={slide.key} style={[shared.dot, i === index ? shared.dotActive : null]} testID={i === index ? 'SlideDotActive' : undefined} />
-          ))}
-        </View>
-      </FadeInView>
-      <FadeInView delay={240} style={shared.signInButtons}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Continue with Google"
-          disabled={google.busy}
-          onPress={() => void handleGoogleContinue()}
-          style={[shared.signInButton, google.busy ? common.primaryButtonDisabled : null]}
-        >
-          <GoogleLogo />
-          <Text style={shared.signInButtonText}>{google.busy ? t('Connecting...') : 'Continue with Google'}</Text>
-        </Pressable>
-        <Pressable
-          role="button"
-          accessibilityLabel={t('Continue with Email')}
-          onPress={() => navigation.push('Email')}
-          style={[shared.signInButton, shared.signInButtonSecondary]}
-        >
-          <MailIcon size={20} color={palette.white} />
-          <Text style={[shared.signInButtonText, shared.signInButtonSecondaryText]}>{t('Continue with Email')}</Text>
-        </Pressable>
-      </FadeInView>
-      <FadeInView delay={320} style={shared.footer}>
-        <Text style={shared.footerText}>
-          {t('Joining our app means you agree with our')}{' '}
-          <Text role="link" style={common.footerLink} onPress={() => setLegal('terms')}>
-            {t('Terms & Conditions')}
-          </Text>{' '}
-          {t('and')}{' '}
-          <Text role="link" style={common.footerLink} onPress={() => setLegal('privacy')}>
-            {t('Privacy Policy')}
-          </Text>
-        </Text>
-      </FadeInView>
-      <LegalOverlay visible={legal !== null} onClose={() => setLegal(null)} />
-      {sheetOpen ? (
-        <View style={StyleSheet.absoluteFill} testID="LaunchSheet">
-          <Pressable accessibilityLabel={t('Close')} style={styles.backdrop} onPress={() => setSheetOpen(false)}>
-            <Animated.View style={[StyleSheet.absoluteFill, styles.backdropFill, { opacity: sheet }]} />
-          </Pressable>
-          <Animated.View style={[shared.topSheet, { transform: [{ translateY: sheet.interpolate({ inputRange: [0, 1], outputRange: [-420, 0] }) }] }]}>
-            <GiftIcon size={26} color={palette.accent} />
-            <Text style={shared.topSheetTitle}>{t('Launch Offer')}</Text>
-            <Text style={styles.bannerLine}>
-              {t('Gift Ending In:')} <LaunchCountdown endsAt={launch.endsAt} t={t} />
-            </Text>
-            <LaunchOfferRow
-              Icon={BroomIcon}
-              title={t('For workers')}
-              body={t('Workers pay 0% commission for the first month and keep everything they earn.')}
-              highlight={t('0% commission')}
-            />
-            <LaunchOfferRow
-              Icon={SparklesIcon}
-              title={t('For customers')}
-              body={t('Customers receive 50% launch discount for the whole launch month.')}
-              highlight={t('50% launch discount')}
-            />
-            <Text style={styles.footnote}>{t('This is a limited-time launch offer. Standard commission and pricing apply after the gift period ends.')}</Text>
-          </Animated.View>
-        </View>
-      ) : null}
-      <CustomAlert visible={alert !== null} title={alert?.title ?? ''} message={alert?.message} onClose={() => setAlert(null)} />
+              <LaunchOfferRow
+                Icon={BroomIcon}
+                title={t('For workers')}
+                body={t('Workers pay 0% commission for the first month and keep everything they earn.')}
+                highlight={t('0% commission')}
+              />
+              <LaunchOfferRow
+                Icon={SparklesIcon}
+                title={t('For customers')}
+                body={t('Customers receive 50% launch discount for the whole launch month.')}
+                highlight={t('50% launch discount')}
+              />
+              <Text style={styles.footnote}>{t('This is a limited-time launch offer. Standard commission and pricing apply after the gift period ends.')}</Text>
+            </Animated.View>
+          </View>
+        ) : null}
+        <CustomAlert visible={alert !== null} title={alert?.title ?? ''} message={alert?.message} onClose={() => setAlert(null)} />
+      </ScreenBackground>
     </View>
   );
 }

@@ -26,32 +26,33 @@ export function RoleScreen({ route }: SignInScreenProps<'Role'>) {
 
   return (
     <View style={styles.screen} testID="RoleScreen">
-      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
-      <FadeInView style={shared.logoBlock}>
-        <AppLogo fontSize={24} />
-      </FadeInView>
-      <FadeInView delay={100} style={styles.content}>
-        <Illustration name="Illustration4" style={styles.illustration} />
-        <Text style={[common.title, styles.line]} numberOfLines={1} adjustsFontSizeToFit>
-          {t('Are you a')} <Text style={common.titleAccent}>{t('customer')}</Text>
-        </Text>
-        <Text style={[common.title, styles.line]} numberOfLines={1} adjustsFontSizeToFit>
-          {t('or a')} <Text style={common.titleAccent}>{t('worker')}</Text>?
-        </Text>
-      </FadeInView>
-      <FadeInView delay={200} style={styles.buttons}>
-        <Pressable role="button" accessibilityLabel={t('Customer')} onPress={() => navigation.push('CustomerName', params)} style={common.primaryButton}>
-          <Text style={common.primaryButtonText}>{t('Customer')}</Text>
-        </Pressable>
-        <Pressable
-          role="button"
-          accessibilityLabel={t('Worker')}
-          onPress={() => navigation.push('WorkerPersonalInfo', params)}
-          style={[common.primaryButton, styles.worker]}
-        >
-          <Text style={common.primaryButtonText}>{t('Worker')}</Text>
-        </Pressable>
-      </FadeInView>
+      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
+        <FadeInView style={shared.logoBlock}>
+          <AppLogo fontSize={24} />
+        </FadeInView>
+        <FadeInView delay={100} style={styles.content}>
+          <Illustration name="Illustration4" style={styles.illustration} />
+          <Text style={[common.title, styles.line]} numberOfLines={1} adjustsFontSizeToFit>
+            {t('Are you a')} <Text style={common.titleAccent}>{t('customer')}</Text>
+          </Text>
+          <Text style={[common.title, styles.line]} numberOfLines={1} adjustsFontSizeToFit>
+            {t('or a')} <Text style={common.titleAccent}>{t('worker')}</Text>?
+          </Text>
+        </FadeInView>
+        <FadeInView delay={200} style={styles.buttons}>
+          <Pressable role="button" accessibilityLabel={t('Customer')} onPress={() => navigation.push('CustomerName', params)} style={common.primaryButton}>
+            <Text style={common.primaryButtonText}>{t('Customer')}</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            accessibilityLabel={t('Worker')}
+            onPress={() => navigation.push('WorkerPersonalInfo', params)}
+            style={[common.primaryButton, styles.worker]}
+          >
+            <Text style={common.primaryButtonText}>{t('Worker')}</Text>
+          </Pressable>
+        </FadeInView>
+      </ScreenBackground>
     </View>
   );
 }

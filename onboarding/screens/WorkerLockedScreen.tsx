@@ -178,52 +178,53 @@ export function WorkerLockedScreen({ route }: SignInScreenProps<'WorkerLocked'>)
 
   return (
     <View style={styles.screen} testID="WorkerLockedScreen">
-      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
-      <ScrollView contentContainerStyle={styles.column}>
-        <FadeInView style={styles.iconTile}>
-          <texts.Icon size={34} color={palette.accent} />
-        </FadeInView>
-        <Text style={[common.title, styles.title]} testID="WorkerLockedTitle">
-          {title.before}
-          {title.accent ? <Text style={common.titleAccent}>{title.accent}</Text> : null}
-          {title.after}
-        </Text>
-        {texts.status && (mode === 'rejected' || mode === 'release') ? (
-          <View style={styles.pill}>
-            <Text style={styles.pillText}>{t(texts.status).toUpperCase()}</Text>
-          </View>
-        ) : null}
-        {mode === 'approved' ? (
-          <Text style={[common.subtitle, styles.centered]}>{t("You're verified and ready to go. Tap continue to start receiving jobs.")}</Text>
-        ) : texts.steps.length > 0 ? (
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>{t(texts.cardTitle ?? '')}</Text>
-            {texts.steps.map((step, i) => (
-              <View key={i} style={styles.step}>
-                <View style={styles.stepNumber}>
-                  <Text style={styles.stepNumberText}>{i + 1}</Text>
+      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
+        <ScrollView contentContainerStyle={styles.column}>
+          <FadeInView style={styles.iconTile}>
+            <texts.Icon size={34} color={palette.accent} />
+          </FadeInView>
+          <Text style={[common.title, styles.title]} testID="WorkerLockedTitle">
+            {title.before}
+            {title.accent ? <Text style={common.titleAccent}>{title.accent}</Text> : null}
+            {title.after}
+          </Text>
+          {texts.status && (mode === 'rejected' || mode === 'release') ? (
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>{t(texts.status).toUpperCase()}</Text>
+            </View>
+          ) : null}
+          {mode === 'approved' ? (
+            <Text style={[common.subtitle, styles.centered]}>{t("You're verified and ready to go. Tap continue to start receiving jobs.")}</Text>
+          ) : texts.steps.length > 0 ? (
+            <View style={styles.card}>
+              <Text style={styles.cardTitle}>{t(texts.cardTitle ?? '')}</Text>
+              {texts.steps.map((step, i) => (
+                <View key={i} style={styles.step}>
+                  <View style={styles.stepNumber}>
+                    <Text style={styles.stepNumberText}>{i + 1}</Text>
+                  </View>
+                  <Text style={styles.stepText}>{t(step)}</Text>
                 </View>
-                <Text style={styles.stepText}>{t(step)}</Text>
-              </View>
-            ))}
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+        {mode === 'approved' ? (
+          <View style={styles.bottomBar}>
+            <MainButton
+              label={review ? t('Continue demo flow') : t('Continue')}
+              onPress={() => (review ? enterWorkerModeForReview() : void goToWorkerHome())}
+              testID="WorkerLockedContinue"
+            />
           </View>
         ) : null}
-      </ScrollView>
-      {mode === 'approved' ? (
-        <View style={styles.bottomBar}>
-          <MainButton
-            label={review ? t('Continue demo flow') : t('Continue')}
-            onPress={() => (review ? enterWorkerModeForReview() : void goToWorkerHome())}
-            testID="WorkerLockedContinue"
-          />
-        </View>
-      ) : null}
-      <CustomAlert
-        visible={missing}
-        title={t('Application not found')}
-        message={t('We could not find your worker application. Please sign in again.')}
-        onClose={() => void signOut()}
-      />
+        <CustomAlert
+          visible={missing}
+          title={t('Application not found')}
+          message={t('We could not find your worker application. Please sign in again.')}
+          onClose={() => void signOut()}
+        />
+      </ScreenBackground>
     </View>
   );
 }

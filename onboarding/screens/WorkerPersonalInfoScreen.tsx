@@ -191,119 +191,120 @@ export function WorkerPersonalInfoScreen({ route }: SignInScreenProps<'WorkerPer
 
   return (
     <View style={styles.screen} testID="WorkerPersonalInfoScreen">
-      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
-      <BackArrow onPress={handleBack} />
-      {form.step === 1 ? (
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.stepLabel}>{stepLabel.toUpperCase()}</Text>
-          <Text style={common.title}>
-            {t('Complete')} <Text style={common.titleAccent}>{t('onboarding')}</Text>
-          </Text>
-          <TextInput
-            value={form.firstName}
-            onChangeText={(firstName) => update({ firstName })}
-            placeholder={t('First name')}
-            autoCapitalize="words"
-            style={styles.input}
-            accessibilityLabel={t('First name')}
-            testID="FirstNameInput"
-          />
-          <TextInput
-            value={form.lastName}
-            onChangeText={(lastName) => update({ lastName })}
-            placeholder={t('Last name')}
-            autoCapitalize="words"
-            style={styles.input}
-            accessibilityLabel={t('Last name')}
-            testID="LastNameInput"
-          />
-          <TextInput
-            value={form.cnicNumber}
-            onChangeText={(text) => update({ cnicNumber: formatCnic(text) })}
-            placeholder={t('CNIC number')}
-            keyboardType="number-pad"
-            maxLength={15}
-            style={styles.input}
-            accessibilityLabel={t('CNIC number')}
-            testID="CnicInput"
-          />
-          <TextInput
-            value={form.dob}
-            onChangeText={(text) => update({ dob: formatDob(text) })}
-            placeholder={t('Date of birth (DD/MM/YYYY)')}
-            keyboardType="number-pad"
-            maxLength={10}
-            returnKeyType="done"
-            onSubmitEditing={goToCnicStep}
-            style={styles.input}
-            accessibilityLabel={t('Date of birth (DD/MM/YYYY)')}
-            testID="DobInput"
-          />
-          <View style={styles.genderRow}>
-            {(['Male', 'Female'] as const).map((gender) => (
-              <Pressable
-                key={gender}
-                role="radio"
-                aria-checked={form.gender === gender}
-                accessibilityLabel={t(gender)}
-                onPress={() => update({ gender })}
-                style={[styles.genderButton, form.gender === gender ? styles.genderSelected : null]}
-              >
-                <Text style={styles.genderText}>{t(gender)}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <Text style={styles.heading}>{t('Services you can provide')}</Text>
-          <View style={styles.tiles}>
-            {SERVICE_OPTIONS.map(({ id, label, Icon }) => {
-              const selected = form.services.includes(id);
-              return (
-                <Pressable
-                  key={id}
-                  role="checkbox"
-                  aria-checked={selected}
-                  accessibilityLabel={t(label)}
-                  onPress={() => update({ services: toggleService(form.services, id) })}
-                  style={[styles.tile, selected ? styles.tileSelected : null]}
-                >
-                  <Icon size={24} color={selected ? palette.accent : palette.white} />
-                  <Text style={styles.tileText}>{t(label)}</Text>
-                  <View style={[styles.tick, selected ? styles.tickOn : null]}>{selected ? <CheckIcon size={14} color={palette.white} /> : null}</View>
-                </Pressable>
-              );
-            })}
-          </View>
-          <MainButton label={review ? t('Continue demo flow') : t('Next')} onPress={goToCnicStep} testID="ApplicationNext" />
-        </ScrollView>
-      ) : (
-        <View style={styles.column}>
-          <Text style={styles.stepLabel}>{stepLabel.toUpperCase()}</Text>
-          <Text style={common.title}>
-            {t('Upload')} <Text style={common.titleAccent}>CNIC</Text>
-          </Text>
-          <Text style={common.subtitle}>{t('Add clear photos of the front and back of your CNIC.')}</Text>
-          {(['front', 'back'] as const).map((side, i) => (
-            <CnicBox
-              key={side}
-              side={side}
-              uri={form[uriKey(side)]}
-              version={versions[side]}
-              source={form[sourceKey(side)]}
-              delay={i * 80}
-              onCamera={() => navigation.push('CnicCapture', { side })}
-              onGallery={() => void openGallery(side)}
+      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
+        <BackArrow onPress={handleBack} />
+        {form.step === 1 ? (
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <Text style={styles.stepLabel}>{stepLabel.toUpperCase()}</Text>
+            <Text style={common.title}>
+              {t('Complete')} <Text style={common.titleAccent}>{t('onboarding')}</Text>
+            </Text>
+            <TextInput
+              value={form.firstName}
+              onChangeText={(firstName) => update({ firstName })}
+              placeholder={t('First name')}
+              autoCapitalize="words"
+              style={styles.input}
+              accessibilityLabel={t('First name')}
+              testID="FirstNameInput"
             />
-          ))}
-          <View style={styles.flex} />
-          <MainButton
-            label={review ? t('Continue demo flow') : busy ? t('Uploading...') : t('Submit Application')}
-            disabled={!canSubmit}
-            onPress={() => void submitApplication()}
-            testID="SubmitApplication"
-          />
-        </View>
-      )}
-      <CustomAlert visible={alert !== null} title={alert?.title ?? ''} message={alert?.message} onClose={() => setAlert(null)} />
+            <TextInput
+              value={form.lastName}
+              onChangeText={(lastName) => update({ lastName })}
+              placeholder={t('Last name')}
+              autoCapitalize="words"
+              style={styles.input}
+              accessibilityLabel={t('Last name')}
+              testID="LastNameInput"
+            />
+            <TextInput
+              value={form.cnicNumber}
+              onChangeText={(text) => update({ cnicNumber: formatCnic(text) })}
+              placeholder={t('CNIC number')}
+              keyboardType="number-pad"
+              maxLength={15}
+              style={styles.input}
+              accessibilityLabel={t('CNIC number')}
+              testID="CnicInput"
+            />
+            <TextInput
+              value={form.dob}
+              onChangeText={(text) => update({ dob: formatDob(text) })}
+              placeholder={t('Date of birth (DD/MM/YYYY)')}
+              keyboardType="number-pad"
+              maxLength={10}
+              returnKeyType="done"
+              onSubmitEditing={goToCnicStep}
+              style={styles.input}
+              accessibilityLabel={t('Date of birth (DD/MM/YYYY)')}
+              testID="DobInput"
+            />
+            <View style={styles.genderRow}>
+              {(['Male', 'Female'] as const).map((gender) => (
+                <Pressable
+                  key={gender}
+                  role="radio"
+                  aria-checked={form.gender === gender}
+                  accessibilityLabel={t(gender)}
+                  onPress={() => update({ gender })}
+                  style={[styles.genderButton, form.gender === gender ? styles.genderSelected : null]}
+                >
+                  <Text style={styles.genderText}>{t(gender)}</Text>
+                </Pressable>
+              ))}
+            </View>
+            <Text style={styles.heading}>{t('Services you can provide')}</Text>
+            <View style={styles.tiles}>
+              {SERVICE_OPTIONS.map(({ id, label, Icon }) => {
+                const selected = form.services.includes(id);
+                return (
+                  <Pressable
+                    key={id}
+                    role="checkbox"
+                    aria-checked={selected}
+                    accessibilityLabel={t(label)}
+                    onPress={() => update({ services: toggleService(form.services, id) })}
+                    style={[styles.tile, selected ? styles.tileSelected : null]}
+                  >
+                    <Icon size={24} color={selected ? palette.accent : palette.white} />
+                    <Text style={styles.tileText}>{t(label)}</Text>
+                    <View style={[styles.tick, selected ? styles.tickOn : null]}>{selected ? <CheckIcon size={14} color={palette.white} /> : null}</View>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <MainButton label={review ? t('Continue demo flow') : t('Next')} onPress={goToCnicStep} testID="ApplicationNext" />
+          </ScrollView>
+        ) : (
+          <View style={styles.column}>
+            <Text style={styles.stepLabel}>{stepLabel.toUpperCase()}</Text>
+            <Text style={common.title}>
+              {t('Upload')} <Text style={common.titleAccent}>CNIC</Text>
+            </Text>
+            <Text style={common.subtitle}>{t('Add clear photos of the front and back of your CNIC.')}</Text>
+            {(['front', 'back'] as const).map((side, i) => (
+              <CnicBox
+                key={side}
+                side={side}
+                uri={form[uriKey(side)]}
+                version={versions[side]}
+                source={form[sourceKey(side)]}
+                delay={i * 80}
+                onCamera={() => navigation.push('CnicCapture', { side })}
+                onGallery={() => void openGallery(side)}
+              />
+            ))}
+            <View style={styles.flex} />
+            <MainButton
+              label={review ? t('Continue demo flow') : busy ? t('Uploading...') : t('Submit Application')}
+              disabled={!canSubmit}
+              onPress={() => void submitApplication()}
+              testID="SubmitApplication"
+            />
+          </View>
+        )}
+        <CustomAlert visible={alert !== null} title={alert?.title ?? ''} message={alert?.message} onClose={() => setAlert(null)} />
+      </ScreenBackground>
     </View>
   );
 }

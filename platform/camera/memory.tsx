@@ -15,6 +15,8 @@ export type MemoryCamera = CameraService & {
   /** The torch as the shown view has it; null when no view shows. */
   torch(): boolean | null;
   readonly pictures: readonly string[];
+  /** What a shown view hands over once ready, for tests of the layer without a view. */
+  readonly control: CameraControl;
 };
 
 export function createMemoryCamera(files: ImageFileStore, options: { hasTorch?: boolean } = {}): MemoryCamera {
@@ -85,5 +87,6 @@ export function createMemoryCamera(files: ImageFileStore, options: { hasTorch?: 
     },
     torch: () => torchNow,
     pictures,
+    control,
   } satisfies MemoryCamera;
 }
