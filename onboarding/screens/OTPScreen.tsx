@@ -63,6 +63,14 @@ export function OTPScreen({ route }: SignInScreenProps<'OTP'>) {
     return () => clearInterval(timer);
   }, [coolingDown, cooldownEnd]);
 
+  // The 24-hour block ends on its own, also while the screen stays open.
+  useEffect(() => {
+    if (resend.blockedUntil === undefined) return;
+    const wait = resend.blockedUntil - Date.now();
+    const timer = setTimeout(() => open.current && setResend((state) => resendStateAt(state, Date.now())), Math.max(0, wait) + 1);
+    return () => clearTimeout(timer);
+  }, [resend]);
+
   const show = (title: string, message: string) => open.current && setAlert({ title, message });
 
   const finishSignIn = async () => {

@@ -1,0 +1,142 @@
+/* Test support: the sign-in screens in one stack over the real stand-in. */
+import { act, render } from '@testing-library/react';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { afterAll, beforeAll } from 'vitest';
+import { startServer, type E2EServer } from '../e2e/harness.ts';
+import { resetSignInNoticeForTests } from '../core/auth/index.ts';
+import { resetClientErrorsForTests } from '../core/diagnostics/report.ts';
+import { resetRiskyCallsForTests } from '../core/diagnostics/riskyCalls.ts';
+import { resetUnauthorizedForTests } from '../core/diagnostics/unauthorized.ts';
+import { resetSessionListeners, SESSION_TOKEN_KEY } from '../core/session/index.ts';
+import type { HttpRequest } from '../platform/http/types.ts';
+import { installPlatform } from '../platform/index.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform.ts';
+import { resetAppConfig } from '../core/config/index.ts';
+import { SettingsProvider } from '../core/settings/settingsContext.tsx';
+import type { RouteParams } from './state/navigation.ts';
+import { CnicCaptureScreen } from './screens/CnicCaptureScreen.tsx';
+import { CustomerNameScreen } from './screens/CustomerNameScreen.tsx';
+import { EmailScreen } from './screens/EmailScreen.tsx';
+import { LinkPayPalScreen } from './screens/LinkPayPalScreen.tsx';
+import { OnboardingScreen } from './screens/OnboardingScreen.tsx';
+import { OTPScreen } from './screens/OTPScreen.tsx';
+import { PhoneNumberScreen } from './screens/PhoneNumberScreen.tsx';
+import { RoleScreen } from './screens/RoleScreen.tsx';
+import { WorkerLockedScreen } from './screens/WorkerLockedScreen.tsx';
+import { WorkerPersonalInfoScreen } from './screens/WorkerPersonalInfoScreen.tsx';
+
+type Name = keyof RouteParams;
+
+const screens: Partial<Record<Name, ComponentType<any>>> = {
+  Onboarding: OnboardingScreen,
+  PhoneNumber: PhoneNumberScreen,
+  Email: EmailScreen,
+  OTP: OTPScreen,
+  Role: RoleScreen,
+  CustomerName: CustomerNameScreen,
+  LinkPayPal: LinkPayPalScreen,
+  WorkerLocked: WorkerLockedScreen,
+  WorkerPersonalInfo: WorkerPersonalInfoScreen,
+  CnicCapture: CnicCaptureScreen,
+};
+
+/** The screens of other parts of the app, by their route name. */
+function Elsewhere({ route }: { route: { name: string } }) {
+  return <Text testID={`${route.name}Screen`}>{route.name}</Text>;
+}
+
+const Stack = createStackNavigator<RouteParams>();
+const ELSEWHERE: Name[] = ['CustomerHome', 'WorkerHome'];
+
+export const signInNavigation = createNavigationContainerRef<RouteParams>();
+
+/** The stack, started at `route`, with the routes below it first when given. */
+export function renderSignIn<N extends Name>(route: N, params?: RouteParams[N], below: { name: Name; params?: object }[] = []) {
+  resetAppConfig();
+  resetSignInNoticeForTests();
+  const routes = [...below, { name: route, params }];
+  const view = render(
+    <SettingsProvider>
+      <NavigationContainer ref={signInNavigation} initialState={{ index: routes.length - 1, routes } as never}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {(Object.keys(screens) as Name[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name]!} />
+          ))}
+          {ELSEWHERE.map((name) => (
+            <Stack.Screen key={name} name={name} component={Elsewhere} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SettingsProvider>,
+  );
+  return view;
+}
+
+export const currentRoute = () => signInNavigation.getCurrentRoute();
+export const stackNames = () => signInNavigation.getRootState()?.routes.map((r) => r.name);
+
+/** Lets the screen's awaited calls (real HTTP to the stand-in) finish. */
+export async function settle(ms = 50): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/**
+ * The real stand-in for a test file, in its own process: its sources cannot run under the app's
+ * test transform. Each test gets a fresh phone pointed at it.
+ */
+export function useStandIn() {
+  let server: E2EServer | undefined;
+  beforeAll(async () => {
+    server = await startServer({ KUVO_WEB_DIR: '' });
+  }, 30_000);
+  afterAll(() => server?.stop());
+  const url = () => {
+    if (!server) throw new Error('the stand-in is not started');
+    return server.url;
+  };
+  return {
+    get url() {
+      return url();
+    },
+    get dataDir() {
+      return server!.dataDir;
+    },
+    /** A phone on the stand-in, with every request it sends recorded. */
+    phone(): { phone: MemoryPlatform; sent: HttpRequest[] } {
+      const phone = createMemoryPlatform({ apiBaseUrl: url() });
+      const sent: HttpRequest[] = [];
+      const real = phone.http;
+      phone.http = { request: (request) => (sent.push(request), real.request(request)) };
+      installPlatform(phone);
+      resetClientErrorsForTests();
+      resetRiskyCallsForTests();
+      resetUnauthorizedForTests();
+      resetSessionListeners();
+      return { phone, sent };
+    },
+    async latestCode(email: string): Promise<string> {
+      const answer = await globalThis.fetch(`${url()}/api/test/outbox?email=${encodeURIComponent(email)}`);
+      return ((await answer.json()) as { messages: { code: string }[] }).messages.at(-1)!.code;
+    },
+    async post(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
+      const answer = await globalThis.fetch(url() + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { 'x-kuvo-token': token } : {}) },
+        body: JSON.stringify(body),
+      });
+      return { status: answer.status, body: await answer.json() };
+    },
+    /** Signs in by e-mail code on the stand-in and stores the token on the phone. */
+    async signIn(phone: MemoryPlatform, email: string): Promise<string> {
+      const { challenge } = (await this.post('/api/join/send-otp', { email })).body;
+      const { token } = (await this.post('/api/join/verify-otp', { email, otp: await this.latestCode(email), challenge })).body;
+      await phone.secureStore.setItem(SESSION_TOKEN_KEY, token);
+      return token as string;
+    },
+  };
+}
