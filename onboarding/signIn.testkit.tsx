@@ -140,3 +140,30 @@ export function useStandIn() {
     },
   };
 }
+
+/** Bytes that pass for a JPEG wherever only the header is read. */
+export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
+
+/** A worker application sent straight to the stand-in, as the form would send it. */
+export async function applyOnStandIn(phone: MemoryPlatform, url: string, token: string, fields: { email: string; phone: string }): Promise<number> {
+  const file = (name: string) => ({ name, fileName: `${name.replace('_', '-')}.jpg`, contentType: 'image/jpeg', bytes: JPEG_BYTES });
+  const answer = await phone.http.request({
+    method: 'POST',
+    url: `${url}/api/app-apply`,
+    headers: { 'x-kuvo-token': token },
+    body: {
+      multipart: [
+        { name: 'email', value: fields.email },
+        { name: 'phone', value: fields.phone },
+        { name: 'full_name', value: 'Bilal Ahmed' },
+        { name: 'gender', value: 'Male' },
+        { name: 'dob', value: '01/02/2000' },
+        { name: 'cnic_number', value: '35202-1234567-1' },
+        { name: 'services', value: 'barber' },
+        file('cnic_front'),
+        file('cnic_back'),
+      ],
+    },
+  });
+  return answer.status;
+}
