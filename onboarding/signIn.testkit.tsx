@@ -108,7 +108,10 @@ export function useStandIn() {
     },
     /** A phone on the stand-in, with every request it sends recorded. */
     phone(): { phone: MemoryPlatform; sent: HttpRequest[] } {
-      const phone = createMemoryPlatform({ apiBaseUrl: url() });
+      // Google's chooser is the stand-in's own: its token page signs the ID token.
+      const issueGoogleIdToken = async (user: { email: string; name?: string | null }) =>
+        (await this.post('/google/token', { email: user.email, name: user.name ?? '' })).body.idToken as string;
+      const phone = createMemoryPlatform({ apiBaseUrl: url(), issueGoogleIdToken });
       const sent: HttpRequest[] = [];
       const real = phone.http;
       phone.http = { request: (request) => (sent.push(request), real.request(request)) };
