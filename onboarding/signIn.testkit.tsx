@@ -4,7 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { startServer, type E2EServer } from '../e2e/harness.ts';
 import { resetSignInNoticeForTests } from '../core/auth/index.ts';
 import { resetClientErrorsForTests } from '../core/diagnostics/report.ts';
@@ -78,11 +78,22 @@ export function renderSignIn<N extends Name>(route: N, params?: RouteParams[N], 
 export const currentRoute = () => signInNavigation.getCurrentRoute();
 export const stackNames = () => signInNavigation.getRootState()?.routes.map((r) => r.name);
 
-/** Lets the screen's awaited calls (real HTTP to the stand-in) finish. */
+let inFlight = 0;
+
+/**
+ * Lets the screen's awaited calls (real HTTP to the stand-in) finish: at least `ms`, then until
+ * no request has been under way for a few checks in a row, so a busy machine only makes it slower.
+ */
 export async function settle(ms = 50): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+  const started = Date.now();
+  let quiet = 0;
+  while (quiet < 3 || Date.now() - started < ms) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 15));
+    });
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+    if (Date.now() - started > 15_000) return;
+  }
 }
 
 /**
@@ -91,6 +102,8 @@ export async function settle(ms = 50): Promise<void> {
  */
 export function useStandIn() {
   let server: E2EServer | undefined;
+  // Real HTTP to another process: slower than the default allows when the whole suite runs.
+  vi.setConfig({ testTimeout: 30_000 });
   beforeAll(async () => {
     server = await startServer({ KUVO_WEB_DIR: '' });
   }, 30_000);
@@ -114,7 +127,17 @@ export function useStandIn() {
       const phone = createMemoryPlatform({ apiBaseUrl: url(), issueGoogleIdToken });
       const sent: HttpRequest[] = [];
       const real = phone.http;
-      phone.http = { request: (request) => (sent.push(request), real.request(request)) };
+      phone.http = {
+        request: async (request) => {
+          sent.push(request);
+          inFlight += 1;
+          try {
+            return await real.request(request);
+          } finally {
+            inFlight -= 1;
+          }
+        },
+      };
       installPlatform(phone);
       resetClientErrorsForTests();
       resetRiskyCallsForTests();
@@ -144,8 +167,10 @@ export function useStandIn() {
   };
 }
 
-/** Bytes that pass for a JPEG wherever only the header is read. */
-export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
+/** A JPEG's start and frame header (800 × 500): all that the memory layer and the stand-in read. */
+export const JPEG_BYTES = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0xf4, 0x03, 0x20, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0xff, 0xd9,
+]);
 
 /** A worker application sent straight to the stand-in, as the form would send it. */
 export async function applyOnStandIn(phone: MemoryPlatform, url: string, token: string, fields: { email: string; phone: string }): Promise<number> {

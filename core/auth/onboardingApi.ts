@@ -67,7 +67,7 @@ export async function callBackend(method: string, path: string, body: HttpBody |
   const headers: Record<string, string> = session.token ? { [SESSION_HEADER]: session.token } : {};
   if (typeof body === 'string') headers['content-type'] = 'application/json';
   const answer = await platform().http.request({ method, url: apiBaseUrl() + path, headers, body });
-  if (answer.status === 401) {
+  if (answer.status === 401 && !answer.ok) {
     // An expired or revoked session: the token goes, and sign-in says why when it next shows.
     const record = readRecord(await answer.text());
     noteSessionEnded();
