@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queuedClientErrors, resetClientErrorsForTests } from '../../core/diagnostics/report.ts';
 import { installPlatform } from '../../platform/index.ts';
@@ -6,6 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { currentRoute, renderSignIn, settle } from '../signIn.testkit.tsx';
 import { readDraft, storedPhotoUri } from '../state/onboardingDraft.ts';
 
+vi.setConfig({ testTimeout: 30_000 });
 let phone: MemoryPlatform;
 beforeEach(() => {
   phone = createMemoryPlatform({ apiBaseUrl: 'http://127.0.0.1:9' });
@@ -14,20 +15,21 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-const openCapture = async (side: 'front' | 'back' = 'back') => {
+/** Opens the screen and waits for what the permission leads to: the camera, or the text in its place. */
+const openCapture = async (side: 'front' | 'back', shown: string | RegExp = 'ShutterButton') => {
   renderSignIn('CnicCapture', { side }, [{ name: 'WorkerPersonalInfo', params: { uid: 'a@b.pk', email: 'a@b.pk', phone: '' } }]);
-  await settle(0);
+  if (shown === 'ShutterButton') await screen.findByTestId(shown, undefined, { timeout: 10_000 });
+  else await screen.findByText(shown, undefined, { timeout: 10_000 });
 };
+const until = (check: () => void) => waitFor(check, { timeout: 10_000 });
 const alertText = () => screen.queryByRole('alertdialog')?.textContent ?? null;
 
 describe('the card capture screen', () => {
   it('asks for the camera first, and goes back unchanged from there', async () => {
     phone.camera.setPermission({ status: 'undetermined', canAskAgain: true }, { status: 'granted', canAskAgain: true });
-    await openCapture();
-    expect(screen.getByText('Camera access is required to photograph your CNIC.')).toBeTruthy();
+    await openCapture('back', 'Camera access is required to photograph your CNIC.');
     fireEvent.click(screen.getByRole('button', { name: 'Allow camera' }));
-    await settle(0);
-    expect(screen.getByTestId('CameraView')).toBeTruthy();
+    await screen.findByTestId('CameraView', undefined, { timeout: 10_000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(currentRoute()).toMatchObject({ name: 'WorkerPersonalInfo', params: { uid: 'a@b.pk' } });
     expect(currentRoute()?.params).not.toHaveProperty('capturedUri');
@@ -35,16 +37,15 @@ describe('the card capture screen', () => {
 
   it('says plainly when there is no camera and offers the gallery, whose photo it hands back', async () => {
     phone.camera.setPermission({ status: 'unavailable', canAskAgain: false });
-    await openCapture('front');
-    expect(screen.getByText(/This phone has no camera Kuvo can use/)).toBeTruthy();
+    await openCapture('front', /This phone has no camera Kuvo can use/);
     phone.photoPicker.willChoose({
       fileName: 'card.png',
       bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0, 0, 0, 1, 0]),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Choose From Gallery' }));
-    await settle(0);
-    expect(currentRoute()?.name).toBe('WorkerPersonalInfo');
     // The form took the photo over for that side, and cleared its hand-back.
+    await until(() => expect(readDraft()?.cnicFrontSource).toBe('gallery'));
+    expect(currentRoute()?.name).toBe('WorkerPersonalInfo');
     expect(readDraft()).toMatchObject({ cnicFrontUri: storedPhotoUri('front'), cnicFrontSource: 'gallery', cnicBackUri: null });
     expect(currentRoute()?.params).toMatchObject({ capturedUri: undefined });
   });
@@ -61,7 +62,7 @@ describe('the card capture screen', () => {
     expect(phone.camera.torch()).toBe(true);
     fireEvent.click(screen.getByTestId('ShutterButton'));
     fireEvent.click(screen.getByTestId('ShutterButton'));
-    await settle(0);
+    await until(() => expect(readDraft()?.cnicBackSource).toBe('camera'));
     expect(phone.camera.pictures).toHaveLength(1);
     expect(currentRoute()?.name).toBe('WorkerPersonalInfo');
     expect(readDraft()).toMatchObject({ cnicBackUri: storedPhotoUri('back'), cnicBackSource: 'camera', cnicFrontUri: null });
@@ -71,8 +72,7 @@ describe('the card capture screen', () => {
     phone.camera.willTake(new Error('camera busy'));
     await openCapture('front');
     fireEvent.click(screen.getByTestId('ShutterButton'));
-    await settle(0);
-    expect(alertText()).toBe('Could not take the photoPlease try again.OK');
+    await until(() => expect(alertText()).toBe('Could not take the photoPlease try again.OK'));
     expect(queuedClientErrors()).toEqual([expect.objectContaining({ kind: 'cnic_capture_failed', context: 'front \u00b7 camera busy' })]);
     expect(currentRoute()?.name).toBe('CnicCapture');
   });

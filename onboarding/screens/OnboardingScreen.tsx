@@ -125,7 +125,7 @@ export function OnboardingScreen() {
     });
     const clock = setInterval(() => setNow(Date.now()), CLOCK_MS);
     const notice = takeSignInNotice();
-    if (notice) setAlert({ title: notice.title, message: notice.message });
+    if (notice) setAlert({ title: t(notice.title), message: t(notice.message) });
     return () => {
       open = false;
       clearInterval(clock);
