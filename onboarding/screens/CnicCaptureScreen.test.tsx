@@ -18,7 +18,8 @@ beforeEach(() => {
 /** Opens the screen and waits for what the permission leads to: the camera, or the text in its place. */
 const openCapture = async (side: 'front' | 'back', shown: string | RegExp = 'ShutterButton') => {
   renderSignIn('CnicCapture', { side }, [{ name: 'WorkerPersonalInfo', params: { uid: 'a@b.pk', email: 'a@b.pk', phone: '' } }]);
-  if (shown === 'ShutterButton') await screen.findByTestId(shown, undefined, { timeout: 10_000 });
+  // The camera reports ready in an effect once its view shows.
+  if (shown === 'ShutterButton') await screen.findByTestId(shown, undefined, { timeout: 10_000 }).then(() => settle(0));
   else await screen.findByText(shown, undefined, { timeout: 10_000 });
 };
 const until = (check: () => void) => waitFor(check, { timeout: 10_000 });
