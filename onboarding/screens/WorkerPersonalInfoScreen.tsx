@@ -30,7 +30,7 @@ import {
 } from '../state/applicationForm.ts';
 import { failureText, leaveOnRejectedSession } from '../state/failures.ts';
 import { resetTo, useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
-import { clearDraft, keepPhoto, saveDraft, shrinkForUpload } from '../state/onboardingDraft.ts';
+import { clearDraft, discardWorkingCopy, keepPhoto, saveDraft, shrinkForUpload } from '../state/onboardingDraft.ts';
 
 export const PENDING_SIDE_KEY = 'kuvo_personal_info_pending_side';
 const GALLERY_CALL = 'personal_info_gallery';
@@ -60,8 +60,11 @@ export function WorkerPersonalInfoScreen({ route }: SignInScreenProps<'WorkerPer
 
   const update = (patch: Partial<ApplicationForm>) => setForm((current) => ({ ...current, ...patch }));
 
-  const setImageForSide = async (side: CardSide, uri: string, source: PhotoSource) => {
+  /** Keeps `uri` as the side's photo; `original` is the picture it was shrunk from. */
+  const setImageForSide = async (side: CardSide, uri: string, source: PhotoSource, original: string = uri) => {
     const kept = await keepPhoto(uri, side);
+    await discardWorkingCopy(uri, kept);
+    await discardWorkingCopy(original, kept);
     if (!open.current) return;
     setForm((current) => ({ ...current, [uriKey(side)]: kept, [sourceKey(side)]: source }));
     setVersions((current) => ({ ...current, [side]: current[side] + 1 }));
@@ -92,7 +95,7 @@ export function WorkerPersonalInfoScreen({ route }: SignInScreenProps<'WorkerPer
         const source: PhotoSource = sourceText === 'gallery' ? 'gallery' : 'camera';
         const shrunk = await shrinkForUpload(pending.assets[0].uri);
         if (!open.current) return;
-        await setImageForSide(side, shrunk, source);
+        await setImageForSide(side, shrunk, source, pending.assets[0].uri);
         if (open.current) setAlert({ title: t('Photo recovered'), message: t('Your phone closed Kuvo while you were choosing a photo. It was saved.') });
       } catch {
         // nothing to recover
@@ -110,7 +113,7 @@ export function WorkerPersonalInfoScreen({ route }: SignInScreenProps<'WorkerPer
     void (async () => {
       const shrunk = await shrinkForUpload(capturedUri);
       if (!open.current || seq !== handBackSeq.current) return;
-      await setImageForSide(capturedSide, shrunk, capturedSource ?? 'camera');
+      await setImageForSide(capturedSide, shrunk, capturedSource ?? 'camera', capturedUri);
       if (open.current && seq === handBackSeq.current)
         navigation.setParams({ capturedUri: undefined, capturedSide: undefined, capturedSource: undefined } as never);
     })();
@@ -124,7 +127,7 @@ export function WorkerPersonalInfoScreen({ route }: SignInScreenProps<'WorkerPer
       const result = await platform().photoPicker.pickFromLibrary({ allowsEditing: false, quality: GALLERY_QUALITY });
       if (!result.canceled && result.assets[0]) {
         const shrunk = await shrinkForUpload(result.assets[0].uri);
-        if (open.current) await setImageForSide(side, shrunk, 'gallery');
+        if (open.current) await setImageForSide(side, shrunk, 'gallery', result.assets[0].uri);
       }
     } catch {
       // a picker that failed shows nothing

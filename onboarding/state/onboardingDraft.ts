@@ -80,6 +80,17 @@ export async function keepPhoto(uri: string, side: CardSide): Promise<string> {
   }
 }
 
+/**
+ * Drops a picture the app made on the way (the picked original, the shrunk copy) once the side's
+ * own file holds it: the page keeps its files in a small storage. Only cache files ever go.
+ */
+export async function discardWorkingCopy(uri: string, kept: string): Promise<void> {
+  if (uri === kept || !uri.startsWith(files().cacheDirectory)) return;
+  await files()
+    .delete(uri)
+    .catch(() => undefined);
+}
+
 /** A JPEG 1600 wide at quality 0.7; on failure the photo as it was, and a report. */
 export async function shrinkForUpload(uri: string): Promise<string> {
   try {
