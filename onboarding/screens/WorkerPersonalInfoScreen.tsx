@@ -7,6 +7,7 @@ import { getCachedAppConfig, isReviewMode } from '../../core/config/index.ts';
 import { report } from '../../core/diagnostics/report.ts';
 import { enterRiskyCall, leaveRiskyCall } from '../../core/diagnostics/riskyCalls.ts';
 import { useT } from '../../core/i18n/index.ts';
+import { SECURE_KEYS } from '../../core/storage/index.ts';
 import { setActiveMode } from '../../core/session/index.ts';
 import { FONT_FAMILIES, makeCommon, ScreenBackground, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
@@ -32,7 +33,7 @@ import { failureText, leaveOnRejectedSession } from '../state/failures.ts';
 import { resetTo, useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
 import { clearDraft, discardWorkingCopy, keepPhoto, saveDraft, shrinkForUpload } from '../state/onboardingDraft.ts';
 
-export const PENDING_SIDE_KEY = 'kuvo_personal_info_pending_side';
+export const PENDING_SIDE_KEY = SECURE_KEYS.pendingCardPick.key;
 const GALLERY_CALL = 'personal_info_gallery';
 const GALLERY_QUALITY = 0.85;
 

@@ -1,12 +1,11 @@
 import { report } from '../../core/diagnostics/report.ts';
+import { cardPhotoUri, documentUri, DOCUMENT_FILES } from '../../core/storage/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { CardSide, Gender, PhotoSource } from '../logic/application.ts';
 
 export const ONBOARDING_DRAFT_MAX_AGE_MS = 604_800_000;
 export const UPLOAD_IMAGE_WIDTH = 1600;
 export const UPLOAD_IMAGE_QUALITY = 0.7;
-export const DRAFT_FILE_NAME = 'kuvo_onboarding_draft.json';
-export const PHOTO_FOLDER_NAME = 'onboarding';
 
 export type OnboardingDraft = {
   readonly email: string;
@@ -28,9 +27,9 @@ export type OnboardingDraft = {
 };
 
 const files = () => platform().files;
-const draftUri = () => files().documentDirectory + DRAFT_FILE_NAME;
-const photoFolder = () => `${files().documentDirectory}${PHOTO_FOLDER_NAME}/`;
-export const storedPhotoUri = (side: CardSide) => `${photoFolder()}cnic-${side}.jpg`;
+const draftUri = () => documentUri(DOCUMENT_FILES.applicationDraft);
+const photoFolder = () => documentUri(DOCUMENT_FILES.applicationCardPhotos);
+export const storedPhotoUri = (side: CardSide) => cardPhotoUri(side);
 
 /** The draft while it is at most seven days old and names an applicant; never fails, never deletes. */
 export function readDraft(now: number = Date.now()): OnboardingDraft | null {
