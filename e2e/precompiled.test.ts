@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import type { Browser } from 'playwright-core';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
 import { SESSION_REJECTED_CLOSE } from '../server/plugins/live.ts';
-import { launchBrowser, openPhone, startServer, type E2EServer } from './harness.ts';
+import { launchBrowser, openPhone, startServer, TEST_WEB_DIR, type E2EServer } from './harness.ts';
 
 describe('the precompiled server that npm start runs', () => {
   let server: E2EServer;
@@ -27,7 +27,9 @@ describe('the precompiled server that npm start runs', () => {
     page.on('response', (res) => answers.push({ url: res.url(), encoding: res.headers()['content-encoding'], cache: res.headers()['cache-control'] }));
     await page.goto(server.url);
     await page.getByTestId('SplashScreen').waitFor();
-    const scripts = answers.filter((a) => /\/assets\/.*\.js$/.test(a.url));
+    // A script under the compressor's floor (a shared icon of a few hundred bytes) goes as it is.
+    const compressed = (url: string) => statSync(join(TEST_WEB_DIR, new URL(url).pathname)).size >= 1024;
+    const scripts = answers.filter((a) => /\/assets\/.*\.js$/.test(a.url) && compressed(a.url));
     expect(scripts.length).toBeGreaterThan(0);
     for (const s of scripts) expect(s).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
     expect(answers.find((a) => a.url === `${server.url}/`)?.cache).toBe('no-cache');

@@ -1,19 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import ArrowLeftIcon from 'lucide-react-native/icons/arrow-left';
+import { ILLUSTRATIONS, type IllustrationName } from '../../assets/images/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { makeCommon, useColors, useThemedStyles } from '../../core/theme/index.ts';
 
-// The app's pictures, by name; a picture not in the folder is simply left out.
-const pictures = import.meta.glob<string>('../../assets/images/Illustration*.{png,jpg,jpeg,webp,svg}', { eager: true, import: 'default', query: '?url' });
-const pictureByName = new Map<string, string>();
-for (const [path, url] of Object.entries(pictures)) {
-  const name = /\/(Illustration\d+)\.[a-z]+$/.exec(path)?.[1];
-  if (name) pictureByName.set(name, url);
-}
-
-export function Illustration({ name, style }: { name: string; style: StyleProp<ImageStyle> }) {
-  const uri = pictureByName.get(name);
-  return uri ? <Image source={{ uri }} style={style} resizeMode="contain" /> : <View style={style as never} />;
+export function Illustration({ name, style }: { name: IllustrationName; style: StyleProp<ImageStyle> }) {
+  return <Image source={{ uri: ILLUSTRATIONS[name] }} style={style} resizeMode="contain" />;
 }
 
 export function BackArrow({ onPress }: { onPress: () => void }) {

@@ -5,6 +5,7 @@ import MailIcon from 'lucide-react-native/icons/mail';
 import BroomIcon from 'lucide-react-native/icons/broom';
 import SparklesIcon from 'lucide-react-native/icons/sparkles';
 import type { ComponentType } from 'react';
+import type { IllustrationName } from '../../assets/images/index.ts';
 import { findAccountByAuth, GoogleSignInCancelled, signInWithGoogle, takeSignInNotice } from '../../core/auth/index.ts';
 import { getAppConfig, getCachedAppConfig, getLaunchWindow, type AppConfig } from '../../core/config/index.ts';
 import { useT } from '../../core/i18n/index.ts';
@@ -28,7 +29,7 @@ import { useGuardedAction } from '../state/useGuardedAction.ts';
 
 export type OnboardingSlide = {
   readonly key: string;
-  readonly illustration: string;
+  readonly illustration: IllustrationName;
   readonly titleWhite: string;
   readonly titleAccent: string;
   readonly body: string;
