@@ -61,13 +61,15 @@ type ScreenRecord = Readonly<Record<string, unknown>>;
 export const routes = {
   Splash: screen<undefined>(SplashScreen),
   UpdateRequired: lazyScreen<UpdateRequiredParams>(() => import('./UpdateRequiredScreen.tsx').then((m) => m.UpdateRequiredScreen), { gestureEnabled: false }),
-  Onboarding: lazyScreen<undefined>(placeholder),
-  PhoneNumber: lazyScreen<{ uid?: string; email?: string; name?: string }>(placeholder),
-  Email: lazyScreen<undefined>(placeholder),
-  OTP: lazyScreen<{ email: string; challenge: string; expiresAt: number }>(placeholder),
-  Role: lazyScreen<SignInParams>(placeholder),
-  CustomerName: lazyScreen<SignInParams>(placeholder),
-  LinkPayPal: lazyScreen<{ name?: string }>(placeholder),
+  Onboarding: lazyScreen<undefined>(() => import('../onboarding/screens/OnboardingScreen.tsx').then((m) => m.OnboardingScreen)),
+  PhoneNumber: lazyScreen<{ uid?: string; email?: string; name?: string }>(() =>
+    import('../onboarding/screens/PhoneNumberScreen.tsx').then((m) => m.PhoneNumberScreen),
+  ),
+  Email: lazyScreen<undefined>(() => import('../onboarding/screens/EmailScreen.tsx').then((m) => m.EmailScreen)),
+  OTP: lazyScreen<{ email: string; challenge: string; expiresAt: number }>(() => import('../onboarding/screens/OTPScreen.tsx').then((m) => m.OTPScreen)),
+  Role: lazyScreen<SignInParams>(() => import('../onboarding/screens/RoleScreen.tsx').then((m) => m.RoleScreen)),
+  CustomerName: lazyScreen<SignInParams>(() => import('../onboarding/screens/CustomerNameScreen.tsx').then((m) => m.CustomerNameScreen)),
+  LinkPayPal: lazyScreen<{ name?: string }>(() => import('../onboarding/screens/LinkPayPalScreen.tsx').then((m) => m.LinkPayPalScreen)),
   CustomerHome: lazyScreen<{ name: string; repeatJob?: ScreenRecord }>(() =>
     import('../customer/screens/CustomerHomeScreen.tsx').then((m) => m.CustomerHomeScreen),
   ),
@@ -91,9 +93,11 @@ export const routes = {
       close: { animation: 'timing', config: { duration: 0 } },
     },
   }),
-  WorkerLocked: lazyScreen<{ status?: string }>(placeholder),
-  WorkerPersonalInfo: lazyScreen<SignInParams & { capturedUri?: string; capturedSide?: 'front' | 'back' }>(placeholder),
-  CnicCapture: lazyScreen<{ side: 'front' | 'back' }>(placeholder),
+  WorkerLocked: lazyScreen<{ status?: string }>(() => import('../onboarding/screens/WorkerLockedScreen.tsx').then((m) => m.WorkerLockedScreen)),
+  WorkerPersonalInfo: lazyScreen<SignInParams & { capturedUri?: string; capturedSide?: 'front' | 'back'; capturedSource?: 'camera' | 'gallery' }>(() =>
+    import('../onboarding/screens/WorkerPersonalInfoScreen.tsx').then((m) => m.WorkerPersonalInfoScreen),
+  ),
+  CnicCapture: lazyScreen<{ side: 'front' | 'back' }>(() => import('../onboarding/screens/CnicCaptureScreen.tsx').then((m) => m.CnicCaptureScreen)),
 } satisfies Record<string, RouteEntry<object | undefined>>;
 
 type ParamsOf<E> = E extends RouteEntry<infer P> ? P : never;

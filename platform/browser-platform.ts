@@ -1,6 +1,7 @@
 import type { Platform } from './index.ts';
 import { createBrowserApiHost } from './api-host/browser.ts';
 import { createBrowserAppState } from './app-state/browser.ts';
+import { createBrowserCamera } from './camera/browser.tsx';
 import { createBrowserErrorHandler } from './error-handler/browser.ts';
 import { createBrowserFiles } from './files/browser.ts';
 import { imageFileStore } from './files/imageFiles.ts';
@@ -35,6 +36,7 @@ export function createBrowserPlatform(): Platform {
   return {
     apiHost,
     appState: createBrowserAppState(),
+    camera: createBrowserCamera(imageFiles),
     errorHandler: createBrowserErrorHandler(),
     files,
     fonts: createBrowserFonts(),

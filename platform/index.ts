@@ -1,5 +1,6 @@
 import type { ApiHost } from './api-host/types.ts';
 import type { AppStateService } from './app-state/types.ts';
+import type { CameraService } from './camera/types.ts';
 import type { ErrorHandlerService } from './error-handler/types.ts';
 import type { FilesService } from './files/types.ts';
 import type { FontsService } from './fonts/types.ts';
@@ -31,6 +32,7 @@ import type { WebSocketService } from './websocket/types.ts';
 export type Platform = {
   apiHost: ApiHost;
   appState: AppStateService;
+  camera: CameraService;
   errorHandler: ErrorHandlerService;
   files: FilesService;
   fonts: FontsService;

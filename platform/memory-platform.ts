@@ -1,6 +1,7 @@
 import type { Platform } from './index.ts';
 import { createMemoryApiHost } from './api-host/memory.ts';
 import { createMemoryAppState, type MemoryAppState } from './app-state/memory.ts';
+import { createMemoryCamera, type MemoryCamera } from './camera/memory.tsx';
 import { createMemoryErrorHandler, type MemoryErrorHandler } from './error-handler/memory.ts';
 import { imageFileStore } from './files/imageFiles.ts';
 import { createMemoryFiles } from './files/memory.ts';
@@ -39,6 +40,7 @@ export type MemoryPlatformOptions = {
 /** The memory platform with each kind's test handles in view. */
 export type MemoryPlatform = Platform & {
   appState: MemoryAppState;
+  camera: MemoryCamera;
   errorHandler: MemoryErrorHandler;
   fonts: MemoryFonts;
   googleSignIn: MemoryGoogleSignIn;
@@ -66,6 +68,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   return {
     apiHost,
     appState: createMemoryAppState(),
+    camera: createMemoryCamera(imageFiles),
     errorHandler: createMemoryErrorHandler(),
     files,
     fonts: createMemoryFonts(),

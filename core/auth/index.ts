@@ -1,2 +1,3 @@
 export * from './onboardingApi.ts';
 export * from './googleAuth.ts';
+export * from './signInNotice.ts';

@@ -1,12 +1,23 @@
 import { platform } from '../../platform/index.ts';
 import type { FormPart, HttpBody } from '../../platform/http/types.ts';
-import { authHeaders, backendErrorText, readRecord, type JsonRecord } from '../api/client.ts';
-import { apiBaseUrl } from '../backend/index.ts';
+import { backendErrorText, readRecord, type JsonRecord } from '../api/client.ts';
+import { apiBaseUrl, SESSION_HEADER } from '../backend/index.ts';
+import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
+import { getStoredSessionToken, readSessionToken, sessionTokenSubject } from '../session/index.ts';
+import { noteSessionEnded } from './signInNotice.ts';
 
 /** A sign-in call that failed; the text is the backend's or the call's own, and is shown as it stands. */
 export class SignInCallError extends Error {
   override name = 'SignInCallError';
 }
+
+/** The backend refused the session these calls went with: the person has to sign in again. */
+export class SessionRejectedError extends SignInCallError {
+  override name = 'SessionRejectedError';
+  readonly status = 401;
+}
+
+export const isSessionRejected = (error: unknown): error is SessionRejectedError => error instanceof SessionRejectedError;
 
 export type AccountRecord = {
   readonly id: string;
@@ -52,9 +63,17 @@ export async function readJson(answer: { ok: boolean; text(): Promise<string> },
  * answer only about the account that token belongs to.
  */
 export async function callBackend(method: string, path: string, body: HttpBody | undefined, failureText: string): Promise<JsonRecord> {
-  const headers = await authHeaders();
+  const session = await readSessionToken();
+  const headers: Record<string, string> = session.token ? { [SESSION_HEADER]: session.token } : {};
   if (typeof body === 'string') headers['content-type'] = 'application/json';
   const answer = await platform().http.request({ method, url: apiBaseUrl() + path, headers, body });
+  if (answer.status === 401 && !answer.ok) {
+    // An expired or revoked session: the token goes, and sign-in says why when it next shows.
+    const record = readRecord(await answer.text());
+    noteSessionEnded();
+    if (!session.readFailed) await handleUnauthorized(path, session.token).catch(() => undefined);
+    throw new SessionRejectedError(backendErrorText(record) ?? failureText);
+  }
   return readJson(answer, failureText);
 }
 
@@ -100,11 +119,13 @@ export async function findWorkerApplicationByPhone(phone: string): Promise<Worke
 }
 
 export async function submitCustomerRegistration(input: { uid: string; email: string; phone: string; name: string }): Promise<CustomerRegistration> {
-  const { uid, ...body } = input;
+  const { uid: _uid, ...body } = input;
   const answer = await callBackend('POST', '/api/customer-register', JSON.stringify(body), 'Could not register customer.');
+  // Without an id in the answer the account is the session's own; an id is never made up from the uid or the address.
+  const token = answer.customerId ? null : await getStoredSessionToken();
   return {
     ok: answer.ok !== false,
-    customerId: answer.customerId || uid || input.email,
+    customerId: String(answer.customerId || (token && sessionTokenSubject(token)) || ''),
     existing: answer.existing === true,
   };
 }

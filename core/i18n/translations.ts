@@ -808,6 +808,14 @@ const ur: Readonly<Record<string, string>> = {
     'ایپ بند ہونے پر قریبی کام بھیجنے کے لیے کووو کو "{option}" مقام کی ضرورت ہے۔ سیٹنگز کھولیں اور "{option}" منتخب کریں۔',
   'No penalty to you. Go online again for new jobs.': 'آپ پر کوئی جرمانہ نہیں۔ نئے کاموں کے لیے دوبارہ آن لائن ہوں۔',
   'This browser shares your location only while Kuvo is open.': 'یہ براؤزر آپ کا مقام صرف اس وقت شیئر کرتا ہے جب کووو کھلا ہو۔',
+  // Sign-in and the worker application
+  'Please sign in again': 'براہ کرم دوبارہ سائن ان کریں',
+  'Your session has ended. Please sign in again to continue.': 'آپ کا سیشن ختم ہو گیا ہے۔ جاری رکھنے کے لیے دوبارہ سائن ان کریں۔',
+  'This phone has no camera Kuvo can use. Choose a photo of your CNIC from your gallery instead.':
+    'اس فون میں کووو کے استعمال کے قابل کیمرہ نہیں ہے۔ اس کے بجائے اپنی گیلری سے اپنے شناختی کارڈ کی تصویر منتخب کریں۔',
+  'This camera has no torch.': 'اس کیمرے میں ٹارچ نہیں ہے۔',
+  'Application not found': 'درخواست نہیں ملی',
+  'We could not find your worker application. Please sign in again.': 'ہمیں آپ کی ورکر درخواست نہیں ملی۔ براہ کرم دوبارہ سائن ان کریں۔',
 };
 
 export const translations: Readonly<Record<Language, Readonly<Record<string, string>>>> = {

@@ -1,4 +1,5 @@
 import { decode, draw } from './canvas.ts';
+import { dataUriOf } from './display.ts';
 import { extensionOf } from './types.ts';
 import type { ImageFileStore, ImageService } from './types.ts';
 
@@ -15,5 +16,6 @@ export function createBrowserImages(files: ImageFileStore): ImageService {
         bitmap.close();
       }
     },
+    displayUri: (uri) => dataUriOf(files, uri),
   } satisfies ImageService;
 }

@@ -15,8 +15,8 @@ export type ChromiumPage = { page: Page; close(): Promise<void> };
  * transpiled on request, so a browser layer is tested on the real APIs jsdom lacks
  * (canvas encoding, image decoding, file choosers).
  */
-export async function openChromiumPage(origin = ORIGIN): Promise<ChromiumPage> {
-  const browser: Browser = await launchBrowser();
+export async function openChromiumPage(origin = ORIGIN, extraArgs: readonly string[] = []): Promise<ChromiumPage> {
+  const browser: Browser = await launchBrowser(extraArgs);
   const page = await browser.newPage();
   // On a real server's origin only these two paths are answered here; the rest goes to it.
   await page.route(

@@ -1,5 +1,6 @@
 import { scaledSize } from './geometry.ts';
 import { readMemoryImage, writeMemoryImage } from './memoryCodec.ts';
+import { dataUriOf } from './display.ts';
 import { extensionOf } from './types.ts';
 import type { ImageFileStore, ImageService } from './types.ts';
 
@@ -13,5 +14,6 @@ export function createMemoryImages(files: ImageFileStore): ImageService {
       const written = await files.write(writeMemoryImage({ ...size, format, quality }), extensionOf(format));
       return { uri: written, ...size, format };
     },
+    displayUri: (uri) => dataUriOf(files, uri),
   } satisfies ImageService;
 }

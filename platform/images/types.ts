@@ -18,6 +18,11 @@ export type ImageResult = {
 export type ImageService = {
   /** Scales to `width` (height in proportion; a narrower image is enlarged) and saves a new file. */
   resize(uri: string, width: number, save: { readonly format: ImageFormat; readonly quality: number }): Promise<ImageResult>;
+  /**
+   * An address an image view can show the file by. It follows the file's bytes, so a file
+   * written again under the same name gives a new address.
+   */
+  displayUri(uri: string): Promise<string>;
 };
 
 export const extensionOf = (format: ImageFormat) => (format === 'jpeg' ? 'jpg' : format);

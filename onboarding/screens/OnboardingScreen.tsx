@@ -1,0 +1,294 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewToken } from 'react-native';
+import GiftIcon from 'lucide-react-native/icons/gift';
+import MailIcon from 'lucide-react-native/icons/mail';
+import BroomIcon from 'lucide-react-native/icons/broom';
+import SparklesIcon from 'lucide-react-native/icons/sparkles';
+import type { ComponentType } from 'react';
+import type { IllustrationName } from '../../assets/images/index.ts';
+import { findAccountByAuth, GoogleSignInCancelled, signInWithGoogle, takeSignInNotice } from '../../core/auth/index.ts';
+import { getAppConfig, getCachedAppConfig, getLaunchWindow, type AppConfig } from '../../core/config/index.ts';
+import { useT } from '../../core/i18n/index.ts';
+import {
+  AppLogo,
+  FadeInView,
+  FONT_FAMILIES,
+  makeCommon,
+  makeOnboardingStyles,
+  ScreenBackground,
+  useColors,
+  useThemedStyles,
+  type Palette,
+} from '../../core/theme/index.ts';
+import { CustomAlert, LaunchCountdown, LegalOverlay } from '../../core/ui/index.ts';
+import { Illustration } from '../components/SignInParts.tsx';
+import { completeSignIn } from '../state/completeSignIn.ts';
+import { failureText } from '../state/failures.ts';
+import { useSignInNavigation } from '../state/navigation.ts';
+import { useGuardedAction } from '../state/useGuardedAction.ts';
+
+export type OnboardingSlide = {
+  readonly key: string;
+  readonly illustration: IllustrationName;
+  readonly titleWhite: string;
+  readonly titleAccent: string;
+  readonly body: string;
+};
+
+export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
+  {
+    key: '1',
+    illustration: 'Illustration1',
+    titleWhite: 'Let Kuvo ',
+    titleAccent: 'Do It',
+    body: 'Say what you need in English, Urdu or Roman Urdu. Kuvo plans the job.',
+  },
+  {
+    key: '2',
+    illustration: 'Illustration7',
+    titleWhite: 'Kuvo ',
+    titleAccent: 'Negotiates',
+    body: 'Nearby workers send offers. Kuvo bargains for you and never goes over your limit.',
+  },
+  {
+    key: '3',
+    illustration: 'Illustration2',
+    titleWhite: 'Pay ',
+    titleAccent: 'After',
+    body: 'Link PayPal once. You pay the final price only when the work is done.',
+  },
+];
+
+const CLOCK_MS = 60_000;
+type Alert = { title: string; message: string };
+
+export function LaunchOfferRow({
+  Icon,
+  title,
+  body,
+  highlight,
+}: {
+  Icon: ComponentType<{ size: number; color: string }>;
+  title: string;
+  body: string;
+  highlight?: string;
+  fonts?: unknown;
+}) {
+  const palette = useColors();
+  const styles = useThemedStyles(makeOnboardingScreenStyles);
+  const at = highlight ? body.indexOf(highlight) : -1;
+  return (
+    <View style={styles.offerRow}>
+      <View style={styles.offerTile}>
+        <Icon size={20} color={palette.accent} />
+      </View>
+      <View style={styles.offerTexts}>
+        <Text style={styles.offerTitle}>{title}</Text>
+        {at === -1 || !highlight ? (
+          <Text style={styles.offerBody}>{body}</Text>
+        ) : (
+          <Text style={styles.offerBody}>
+            {body.slice(0, at)}
+            <Text style={styles.offerHighlight}>{highlight}</Text>
+            {body.slice(at + highlight.length)}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function GoogleLogo() {
+  return <Text style={{ fontFamily: FONT_FAMILIES.black, fontSize: 18, color: '#4285F4' }}>G</Text>;
+}
+
+export function OnboardingScreen() {
+  const t = useT();
+  const navigation = useSignInNavigation();
+  const palette = useColors();
+  const common = useThemedStyles(makeCommon);
+  const shared = useThemedStyles(makeOnboardingStyles);
+  const styles = useThemedStyles(makeOnboardingScreenStyles);
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [alert, setAlert] = useState<Alert | null>(null);
+  const [legal, setLegal] = useState<'terms' | 'privacy' | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [config, setConfig] = useState<AppConfig>(getCachedAppConfig);
+  const [now, setNow] = useState(() => Date.now());
+  const google = useGuardedAction();
+  const sheet = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    let open = true;
+    void getAppConfig().then((fetched) => {
+      if (open) setConfig(fetched);
+    });
+    const clock = setInterval(() => setNow(Date.now()), CLOCK_MS);
+    const notice = takeSignInNotice();
+    if (notice) setAlert({ title: t(notice.title), message: t(notice.message) });
+    return () => {
+      open = false;
+      clearInterval(clock);
+    };
+  }, []);
+
+  useEffect(() => {
+    Animated.timing(sheet, { toValue: sheetOpen ? 1 : 0, duration: sheetOpen ? 260 : 200, useNativeDriver: false }).start();
+  }, [sheetOpen, sheet]);
+
+  const launch = getLaunchWindow(config, now);
+
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    if (viewableItems.length > 0) setIndex(viewableItems[0].index ?? 0);
+  }).current;
+
+  const handleGoogleContinue = useCallback(
+    () =>
+      google.run(async () => {
+        try {
+          const identity = await signInWithGoogle();
+          const lookup = await findAccountByAuth(identity.email, identity.uid);
+          await completeSignIn({ site: 'google', ...identity }, lookup, navigation);
+        } catch (error) {
+          if (error instanceof GoogleSignInCancelled) return;
+          if (google.mounted.current) setAlert({ title: `Google ${t('sign-in failed')}`, message: failureText(error, t('Sign-in failed. Please try again.')) });
+        }
+      }),
+    [google, navigation, t],
+  );
+
+  return (
+    <View style={styles.screen} testID="OnboardingScreen">
+      <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
+        <FadeInView delay={0} style={shared.logoBlock}>
+          <AppLogo fontSize={24} />
+        </FadeInView>
+        {launch.active ? (
+          <FadeInView delay={80}>
+            <Pressable role="button" accessibilityLabel={t('Launch Offer')} onPress={() => setSheetOpen(true)} style={shared.offerBanner} testID="LaunchBanner">
+              <GiftIcon size={22} color={palette.accent} />
+              <View style={styles.flex}>
+                <Text style={shared.offerBannerText}>{t('Launch Offer')}</Text>
+                <Text style={styles.bannerLine}>
+                  {t('Gift Ending In:')} <LaunchCountdown endsAt={launch.endsAt} t={t} />
+                </Text>
+                <Text style={styles.bannerHint}>{t('Tap to learn more')}</Text>
+              </View>
+            </Pressable>
+          </FadeInView>
+        ) : null}
+        <FadeInView delay={160} style={styles.slides}>
+          <FlatList
+            data={ONBOARDING_SLIDES}
+            keyExtractor={(slide) => slide.key}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onViewableItemsChanged={onViewableItemsChanged}
+            viewabilityConfig={{ itemVisiblePercentThreshold: 50 }}
+            renderItem={({ item }) => (
+              <View style={[shared.slide, { width }]} testID={`OnboardingSlide${item.key}`}>
+                <Illustration name={item.illustration} style={styles.illustration} />
+                <Text style={shared.slideTitle}>
+                  {t(item.titleWhite)}
+                  <Text style={common.titleAccent}>{t(item.titleAccent)}</Text>
+                </Text>
+                <Text style={shared.slideBody}>{t(item.body)}</Text>
+              </View>
+            )}
+          />
+          <View style={shared.dots}>
+            {ONBOARDING_SLIDES.map((slide, i) => (
+              <View key={slide.key} style={[shared.dot, i === index ? shared.dotActive : null]} testID={i === index ? 'SlideDotActive' : undefined} />
+            ))}
+          </View>
+        </FadeInView>
+        <FadeInView delay={240} style={shared.signInButtons}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Continue with Google"
+            disabled={google.busy}
+            onPress={() => void handleGoogleContinue()}
+            style={[shared.signInButton, google.busy ? common.primaryButtonDisabled : null]}
+          >
+            <GoogleLogo />
+            <Text style={shared.signInButtonText}>{google.busy ? t('Connecting...') : 'Continue with Google'}</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            accessibilityLabel={t('Continue with Email')}
+            onPress={() => navigation.push('Email')}
+            style={[shared.signInButton, shared.signInButtonSecondary]}
+          >
+            <MailIcon size={20} color={palette.white} />
+            <Text style={[shared.signInButtonText, shared.signInButtonSecondaryText]}>{t('Continue with Email')}</Text>
+          </Pressable>
+        </FadeInView>
+        <FadeInView delay={320} style={shared.footer}>
+          <Text style={shared.footerText}>
+            {t('Joining our app means you agree with our')}{' '}
+            <Text role="link" style={common.footerLink} onPress={() => setLegal('terms')}>
+              {t('Terms & Conditions')}
+            </Text>{' '}
+            {t('and')}{' '}
+            <Text role="link" style={common.footerLink} onPress={() => setLegal('privacy')}>
+              {t('Privacy Policy')}
+            </Text>
+          </Text>
+        </FadeInView>
+        <LegalOverlay visible={legal !== null} onClose={() => setLegal(null)} />
+        {sheetOpen ? (
+          <View style={StyleSheet.absoluteFill} testID="LaunchSheet">
+            <Pressable accessibilityLabel={t('Close')} style={styles.backdrop} onPress={() => setSheetOpen(false)}>
+              <Animated.View style={[StyleSheet.absoluteFill, styles.backdropFill, { opacity: sheet }]} />
+            </Pressable>
+            <Animated.View style={[shared.topSheet, { transform: [{ translateY: sheet.interpolate({ inputRange: [0, 1], outputRange: [-420, 0] }) }] }]}>
+              <GiftIcon size={26} color={palette.accent} />
+              <Text style={shared.topSheetTitle}>{t('Launch Offer')}</Text>
+              <Text style={styles.bannerLine}>
+                {t('Gift Ending In:')} <LaunchCountdown endsAt={launch.endsAt} t={t} />
+              </Text>
+              <LaunchOfferRow
+                Icon={BroomIcon}
+                title={t('For workers')}
+                body={t('Workers pay 0% commission for the first month and keep everything they earn.')}
+                highlight={t('0% commission')}
+              />
+              <LaunchOfferRow
+                Icon={SparklesIcon}
+                title={t('For customers')}
+                body={t('Customers receive 50% launch discount for the whole launch month.')}
+                highlight={t('50% launch discount')}
+              />
+              <Text style={styles.footnote}>{t('This is a limited-time launch offer. Standard commission and pricing apply after the gift period ends.')}</Text>
+            </Animated.View>
+          </View>
+        ) : null}
+        <CustomAlert visible={alert !== null} title={alert?.title ?? ''} message={alert?.message} onClose={() => setAlert(null)} />
+      </ScreenBackground>
+    </View>
+  );
+}
+
+const SHEET_BACKDROP = 'rgba(0,0,0,0.55)';
+
+export function makeOnboardingScreenStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1 },
+    flex: { flex: 1 },
+    slides: { flex: 1, justifyContent: 'center' },
+    illustration: { width: 320, height: 215, maxWidth: '100%', marginBottom: 20 },
+    bannerLine: { fontFamily: FONT_FAMILIES.medium, fontSize: 12, color: palette.whiteSubtle },
+    bannerHint: { fontFamily: FONT_FAMILIES.regular, fontSize: 11, color: palette.fgFaint },
+    backdrop: { ...StyleSheet.absoluteFillObject },
+    backdropFill: { backgroundColor: SHEET_BACKDROP },
+    offerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+    offerTile: { width: 40, height: 40, borderRadius: 12, backgroundColor: palette.navy, alignItems: 'center', justifyContent: 'center' },
+    offerTexts: { flex: 1, gap: 2 },
+    offerTitle: { fontFamily: FONT_FAMILIES.bold, fontSize: 15, color: palette.white },
+    offerBody: { fontFamily: FONT_FAMILIES.regular, fontSize: 13, lineHeight: 19, color: palette.whiteSubtle },
+    offerHighlight: { fontFamily: FONT_FAMILIES.bold, color: palette.accent },
+    footnote: { fontFamily: FONT_FAMILIES.regular, fontSize: 12, lineHeight: 17, color: palette.fgFaint },
+  });
+}
