@@ -38,7 +38,8 @@ describe('the arrival and the start', () => {
     await expect(arrival.send()).rejects.toThrow('Network request failed');
     reconnect();
     await vi.waitFor(() => expect(phaseOnServer().worker_phase).toBe('arrived'), { timeout: 2500 });
-    expect(recorded).toHaveBeenCalledTimes(1);
+    // the stand-in records the phase before its answer reaches the phone
+    await vi.waitFor(() => expect(recorded).toHaveBeenCalledTimes(1));
     expect(await arrival.start(job.startCode)).toMatchObject({ status: 'in_progress' });
   });
 

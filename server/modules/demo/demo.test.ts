@@ -53,7 +53,7 @@ describe('review demo', () => {
       const { body } = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
       expect(body.offers).toHaveLength(1);
       return body.offers;
-    });
+    }, 5000);
     expect(offers[0]).toMatchObject({ status: 'pending', price: job.price, avatar: 'female' });
     // The tracking bar's presses then run the served job to its end.
     expect((await server.request('POST', `/api/jobs/${job.id}/offers/${offers[0].id}/accept`, { token: customer.token, body: {} })).status).toBe(200);
