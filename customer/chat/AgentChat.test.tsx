@@ -24,9 +24,10 @@ afterEach(async () => {
   await backend.server.close();
 });
 
-function mount(extra: Partial<AgentChatProps> = {}) {
-  const calls = { posted: [] as unknown[], tracked: [] as Offer[] };
-  const view = render(
+const calls = { posted: [] as unknown[], tracked: [] as Offer[] };
+
+function chatElement(extra: Partial<AgentChatProps> = {}) {
+  return (
     <SettingsProvider>
       <AgentChat
         visible
@@ -41,8 +42,14 @@ function mount(extra: Partial<AgentChatProps> = {}) {
         onServicesInfoRequested={() => undefined}
         {...extra}
       />
-    </SettingsProvider>,
+    </SettingsProvider>
   );
+}
+
+function mount(extra: Partial<AgentChatProps> = {}) {
+  calls.posted = [];
+  calls.tracked = [];
+  const view = render(chatElement(extra));
   screen = within(view.baseElement);
   return { ...view, calls };
 }
@@ -62,7 +69,7 @@ async function workerOffers(jobId: string, price: number, name = 'Ali Raza') {
 }
 
 describe('the assistant chat', () => {
-  it('plans, books for cash with an agent budget, and lets the customer take over and accept', async () => {
+  it('plans, books for cash with an agent budget, shows the agent at work and hands the booked worker on', async () => {
     const { calls } = mount();
     press('Deep clean 3 rooms');
     const card = await screen.findByTestId('ChatPlanCard');
@@ -81,19 +88,63 @@ describe('the assistant chat', () => {
     expect(readChat()?.request).toEqual(request);
     await screen.findByText('Negotiating');
 
+    // too dear: the agent counters, and its lines show as they come
     await workerOffers(request.jobId, 700);
-    await screen.findByText('Best so far · PKR700');
-    press('Take over');
-    await screen.findByText('Best offer · PKR700');
-    press('Accept');
+    await screen.findByText('PKR700 is more than I can pay. Could you do PKR570?');
+    await workerOffers(request.jobId, 600, 'Sana Bibi');
     const booked = await screen.findByTestId('ChatBookedCard');
-    expect(booked.textContent).toContain('Ali Raza');
+    expect(booked.textContent).toContain('Sana Bibi');
+    expect(booked.textContent).toContain('PKR600');
     press('Track on map');
-    expect(calls.tracked.map((o) => [o.name, o.price])).toEqual([['Ali Raza', 700]]);
+    expect(calls.tracked.map((o) => [o.name, o.price])).toEqual([['Sana Bibi', 600]]);
     expect(backend.server.app.db.prepare('SELECT status, accepted_price FROM jobs WHERE id = ?').get(request.jobId)).toEqual({
       status: 'assigned',
-      accepted_price: 700,
+      accepted_price: 600,
     });
+  });
+
+  it('lets the customer take over and accept an offer', async () => {
+    const { calls } = mount();
+    press('Wash my car');
+    await screen.findByTestId('ChatPlanCard');
+    press('Pay with');
+    press('Book it');
+    await waitFor(() => expect(calls.posted).toHaveLength(1));
+    const [request] = calls.posted[0] as [{ jobId: string }];
+    await screen.findByText('Negotiating');
+    press('Take over');
+    await screen.findByText("You're choosing");
+    await waitFor(() =>
+      expect(backend.server.app.db.prepare('SELECT agent_status FROM jobs WHERE id = ?').get(request.jobId)).toEqual({ agent_status: 'stopped' }),
+    );
+    await workerOffers(request.jobId, 400);
+    await screen.findByText('Best offer · PKR400');
+    press('Accept');
+    expect((await screen.findByTestId('ChatBookedCard')).textContent).toContain('Ali Raza');
+  });
+
+  it('never lets a planner answer that arrives after the agent booked cancel the booked job', async () => {
+    const { calls, rerender } = mount();
+    press('Deep clean 3 rooms');
+    await screen.findByTestId('ChatPlanCard');
+    press('Pay with');
+    press('Book it');
+    await waitFor(() => expect(calls.posted).toHaveLength(1));
+    const [request] = calls.posted[0] as [{ jobId: string }];
+    await screen.findByText('Negotiating');
+
+    // the next planner answer is held back until the agent has booked
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const real = backend.phone.http;
+    backend.phone.http = { ...real, request: async (req) => (req.url.endsWith('/api/agent/plan') && (await held), real.request(req)) };
+    rerender(chatElement({ repeat: { service: 'vehicle', details: { service: 'vehicle', vehicles: [{ type: 'Car', count: 1 }] }, payment: 'Cash' } }));
+    await workerOffers(request.jobId, 600);
+    await screen.findByTestId('ChatBookedCard');
+    release();
+    await screen.findByText('A worker is already booked, so I kept this booking.');
+    expect(backend.server.app.db.prepare('SELECT status FROM jobs WHERE id = ?').get(request.jobId)).toEqual({ status: 'assigned' });
+    expect(screen.getByTestId('ChatBookedCard')).toBeTruthy();
   });
 
   // typing is proven in the browser: this page's React cannot see input events

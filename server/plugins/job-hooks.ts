@@ -25,6 +25,8 @@ export type JobEnded = JobHookContext & {
   readonly status: 'completed' | 'cancelled' | 'expired';
 };
 
+export type OfferMade = JobHookContext & { readonly jobId: string; readonly offerId: string };
+
 export type JobHooks = {
   /** Before a job is stored: check a PayPal hold, bind it, use a reward. */
   posting: ((check: JobPostingCheck) => void)[];
@@ -32,6 +34,8 @@ export type JobHooks = {
   priceRaised: ((check: JobPriceCheck) => void)[];
   /** After the status became final: capture, earnings, points, voids. */
   ended: ((event: JobEnded) => void)[];
+  /** After a worker's offer is stored and pushed, outside any transaction: the negotiating agent answers it. */
+  offered: ((event: OfferMade) => void)[];
 };
 
 declare module 'fastify' {
@@ -41,5 +45,5 @@ declare module 'fastify' {
 }
 
 export function registerJobHooks(app: FastifyInstance): void {
-  app.decorate('jobHooks', { posting: [], priceRaised: [], ended: [] } satisfies JobHooks);
+  app.decorate('jobHooks', { posting: [], priceRaised: [], ended: [], offered: [] } satisfies JobHooks);
 }

@@ -4,8 +4,10 @@ import { actingUserId } from '../../plugins/auth.ts';
 import { requireAccount } from '../account/users.ts';
 import { AgentPlan, PlanBody } from '../../../contract/agent.ts';
 import { planRequest } from './planner.ts';
+import { registerNegotiator } from './negotiator.ts';
 
 export function registerAgent(app: FastifyInstance): void {
+  registerNegotiator(app);
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .post('/api/agent/plan', { onRequest: app.requireUser, schema: { body: PlanBody, response: { 200: AgentPlan } } }, async (request) => {

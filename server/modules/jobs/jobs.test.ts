@@ -190,9 +190,12 @@ describe('accepting', () => {
     const worker = seedUser(server, { role: 'worker' });
     const job = await postJob(customer, { agentBudget: 1500 });
     const made = await offer(worker, job.id);
-    acceptOffer(server.app, customer.id, job.id, made.id, { byAgent: true });
+    // the agent answers the offer within its budget by itself, a turn after it was made
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(acceptOffer(server.app, customer.id, job.id, made.id, { byAgent: true }).status).toBe('accepted');
     const seen = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
-    expect(seen.body.job.agent).toEqual({ status: 'booked', offerId: made.id, budget: 1500, log: [] });
+    expect(seen.body.job.agent).toMatchObject({ status: 'booked', offerId: made.id, budget: 1500 });
+    expect(seen.body.job.agent.log.map((l: { from: string }) => l.from)).toEqual(['worker', 'agent']);
   });
 });
 

@@ -32,6 +32,8 @@ async function jobWithTwoOffers() {
   const a = seedUser(server, { role: 'worker', name: 'Ali' });
   const b = seedUser(server, { role: 'worker', name: 'Bilal' });
   const job = (await post('/api/jobs', customer, posting({ agentBudget: 1500 }))).body.job;
+  // the customer takes over at once, so that the offers stay theirs to answer
+  await post(`/api/jobs/${job.id}/agent/stop`, customer);
   const offerA = (await post(`/api/jobs/${job.id}/offers`, a, { coordinates: BLUE_AREA, price: 1000 })).body.offer;
   const offerB = (await post(`/api/jobs/${job.id}/offers`, b, { coordinates: BLUE_AREA, price: 900 })).body.offer;
   return { customer, a, b, job, offerA, offerB, topic: `job:${job.id}` };
@@ -43,7 +45,7 @@ describe('job topic: each subscriber sees only their share', () => {
     const [cl, al, bl] = [await joined(customer, topic), await joined(a, topic), await joined(b, topic)];
 
     const forCustomer = lastOf(cl, topic, 'state');
-    expect(forCustomer.job).toMatchObject({ startCode: job.startCode, agent: { status: 'working', budget: 1500 } });
+    expect(forCustomer.job).toMatchObject({ startCode: job.startCode, agent: { status: 'stopped', budget: 1500 } });
     expect(forCustomer.offers.map((o: { id: string }) => o.id)).toEqual([offerA.id, offerB.id]);
     const forB = lastOf(bl, topic, 'state');
     expect(forB.offers.map((o: { id: string }) => o.id)).toEqual([offerB.id]);

@@ -13,6 +13,7 @@ import {
   insertOffer,
   setOfferStatus,
   updateJob,
+  type JobRow,
 } from './repository.ts';
 import type { JobOffer } from '../../../contract/jobs.ts';
 import { pushJobState, pushOfferDeclined } from './live.ts';
@@ -28,6 +29,12 @@ export const OFFERS_PER_WINDOW = 5;
 export const OFFER_WINDOW_MS = 60_000;
 export const MAX_OFFERS_PER_JOB = 30;
 
+/** The agent acts only while it works on the job, and never pays above its budget. */
+function requireAgentMay(job: JobRow, price: number): void {
+  if (job.agent_status !== 'working') throw conflict('The agent no longer works on this job.');
+  if (job.agent_budget === null || price > job.agent_budget) throw conflict('This offer is above the agent budget.');
+}
+
 /**
  * One accepted offer per job, whoever is first: the customer's tap, auto-accept or the
  * agent. Accepting the offer that already won again answers that offer.
@@ -41,6 +48,7 @@ export function acceptOffer(app: FastifyInstance, actorId: string, jobId: string
     requireOpen(job);
     if (offer.status !== 'pending') throw conflict('This offer is no longer open.');
     if (findUser(app.db, offer.worker_id)?.worker_status !== 'approved') throw conflict('This worker can no longer take jobs.');
+    if (options.byAgent) requireAgentMay(job, offer.price);
     setOfferStatus(app.db, offerId, 'accepted', now);
     closePendingOffers(app.db, jobId, now);
     // A real worker runs one job at a time: their offers elsewhere end with this accept.
@@ -61,10 +69,18 @@ export function acceptOffer(app: FastifyInstance, actorId: string, jobId: string
   return offerFor(offer);
 }
 
-export function declineOffer(app: FastifyInstance, actorId: string, jobId: string, offerId: string, counter: number | null = null): void {
+export function declineOffer(
+  app: FastifyInstance,
+  actorId: string,
+  jobId: string,
+  offerId: string,
+  counter: number | null = null,
+  options: { byAgent?: boolean } = {},
+): void {
   requireOpen(requireCustomerOf(app, actorId, jobId));
   const { job, offer } = inTransaction(app, jobId, (job, now) => {
     requireOpen(job);
+    if (options.byAgent) requireAgentMay(job, 0);
     const offer = findOffer(app.db, jobId, offerId);
     if (!offer) throw notFound('This offer does not exist.');
     if (offer.status !== 'pending') throw conflict('This offer is no longer open.');
@@ -119,6 +135,7 @@ export function submitOffer(
     return findOffer(app.db, jobId, id)!;
   });
   pushJobState(app, jobId, { markets: false });
+  for (const hook of app.jobHooks.offered) hook({ db: app.db, now: app.clock.now(), actorId, jobId, offerId: offer.id });
   return offerFor(offer);
 }
 

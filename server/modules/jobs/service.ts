@@ -8,6 +8,7 @@ import { pushJobState } from './live.ts';
 import { workerMayFollow } from '../market/live.ts';
 import { isPictureAddress, jobFor } from './wire.ts';
 import { readAppConfig } from '../config/service.ts';
+import { checkPostingRules } from './postingRules.ts';
 import { endJob, inTransaction, newId, requireAssignedWorker, requireCustomerOf, requireJob, requireOpen, snapshotOf } from './access.ts';
 
 /** An open job without an accepted offer ends this long after it was posted. */
@@ -24,9 +25,10 @@ export function postJob(app: FastifyInstance, actorId: string, posting: JobPosti
   const photo = posting.customerPhoto?.trim() || null;
   if (photo !== null && !isPictureAddress(photo)) throw badRequest('The customer photo must be a web address.');
   const now = app.clock.now();
+  const config = readAppConfig(app.db);
+  checkPostingRules(config, posting, now);
   const id = newId('j_');
   // A store reviewer meets the one code the app's review prefill shows; every other job's is random.
-  const config = readAppConfig(app.db);
   const startCode = config.reviewLocation !== null ? config.reviewStartCode : String(randomInt(0, 10_000)).padStart(4, '0');
   app.db.transaction(() => {
     for (const hook of app.jobHooks.posting) {
@@ -107,10 +109,12 @@ export function raisePrice(app: FastifyInstance, actorId: string, jobId: string,
 
 export function stopAgent(app: FastifyInstance, actorId: string, jobId: string): void {
   const job = requireCustomerOf(app, actorId, jobId);
-  requireOpen(job);
   if (job.agent_status === null) throw conflict('This job has no agent.');
-  if (job.agent_status === 'stopped') return;
+  // a stop that arrives after the agent booked (or after it stopped) changes nothing
+  if (job.agent_status === 'stopped' || job.agent_status === 'booked') return;
+  requireOpen(job);
   inTransaction(app, jobId, (current, now) => {
+    if (current.agent_status !== 'working') return;
     requireOpen(current);
     updateJob(app.db, jobId, { agent_status: 'stopped', updated_at: now });
   });
