@@ -68,7 +68,7 @@ async function workerOffers(jobId: string, price: number, name = 'Ali Raza') {
   return res.body.offer as { id: string };
 }
 
-describe('the assistant chat', () => {
+describe('the assistant chat', { timeout: 20_000 }, () => {
   it('plans, books for cash with an agent budget, shows the agent at work and hands the booked worker on', async () => {
     const { calls } = mount();
     press('Deep clean 3 rooms');

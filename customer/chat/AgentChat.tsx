@@ -57,8 +57,10 @@ export type AgentChatProps = {
   readonly address: string;
   readonly coordinates: LngLat | null;
   readonly customerName: string;
-  readonly onMenuRequested: () => void;
-  readonly onLocationChangeRequested: () => void;
+  /** Without it the chat shows no menu button. */
+  readonly onMenuRequested?: () => void;
+  /** Without it the location pill only shows the address. */
+  readonly onLocationChangeRequested?: () => void;
   /** A job was posted; the home keeps it as its active request. */
   readonly onJobPosted: (request: ChatRequest, service: JobService, details: JobDetails, payment: PaymentMethod) => void;
   /** "Track on map" on the booked worker. */
@@ -475,26 +477,30 @@ export function AgentChat(props: AgentChatProps) {
       <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
         <View style={styles.screen}>
           <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('Menu')}
-              onPress={() => callbacks.current.onMenuRequested()}
-              style={styles.headerButton}
-            >
-              <ListIcon size={24} color={palette.white} />
-            </Pressable>
+            {props.onMenuRequested ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('Menu')}
+                onPress={() => callbacks.current.onMenuRequested?.()}
+                style={styles.headerButton}
+              >
+                <ListIcon size={24} color={palette.white} />
+              </Pressable>
+            ) : (
+              <View style={styles.headerButton} />
+            )}
             <Pressable
               style={styles.pill}
               accessibilityRole="button"
               accessibilityLabel={address || t('Set your location')}
-              disabled={phase !== 'planning'}
-              onPress={() => callbacks.current.onLocationChangeRequested()}
+              disabled={phase !== 'planning' || !props.onLocationChangeRequested}
+              onPress={() => callbacks.current.onLocationChangeRequested?.()}
             >
               <MapPinIcon size={16} color={palette.accent} />
               <Text style={styles.pillText} numberOfLines={1}>
                 {address || t('Set your location')}
               </Text>
-              {phase === 'planning' ? <ChevronDownIcon size={14} color={palette.whiteSubtle} /> : null}
+              {phase === 'planning' && props.onLocationChangeRequested ? <ChevronDownIcon size={14} color={palette.whiteSubtle} /> : null}
             </Pressable>
             {phase === 'planning' && !request && !busy && thread.length > 0 ? (
               <Pressable accessibilityRole="button" accessibilityLabel={t('New chat')} onPress={newChat} style={styles.headerButton}>

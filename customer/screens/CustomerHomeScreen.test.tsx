@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { act, render, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
@@ -108,6 +108,27 @@ describe('the customer home', () => {
     showHome();
     await waitFor(async () => expect(await backend.phone.secureStore.getItem(ACTIVE_REQUEST_KEY)).toBeNull());
     expect(screen.getByTestId('LocationPin')).toBeTruthy();
+    expect(screen.queryByTestId('RadarPulse')).toBeNull();
+  });
+
+  it('opens the assistant chat in view, keeps the job it posts as the active request, and resumes a job the chat follows in view', async () => {
+    const customer = await backend.signIn('customer');
+    showHome();
+    const chat = await screen.findByTestId('AgentChat');
+    fireEvent.click(within(chat).getByRole('button', { name: 'Wash my car' }));
+    await within(chat).findByTestId('ChatPlanCard');
+    fireEvent.click(within(chat).getByRole('button', { name: 'Pay with' }));
+    fireEvent.click(within(chat).getByRole('button', { name: 'Book it' }));
+    await waitFor(async () =>
+      expect(JSON.parse((await backend.phone.secureStore.getItem(ACTIVE_REQUEST_KEY)) ?? 'null')).toMatchObject({ customerId: customer.id }),
+    );
+    await within(chat).findByText('Negotiating');
+    cleanup();
+
+    // after a restart the open job is the chat's: the home stays in view instead of offers
+    showHome();
+    await screen.findByTestId('AgentChat');
+    await within(screen.getByTestId('AgentChat')).findByText('Negotiating');
     expect(screen.queryByTestId('RadarPulse')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, StatusBar, View, useWindowDimensions } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { getAppConfig, getCachedAppConfig } from '../../core/config/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { DEFAULT_LOCATION, detectCurrentLocation } from '../../core/location/index.ts';
@@ -9,6 +9,8 @@ import { CustomAlert } from '../../core/ui/index.ts';
 import { useUnreadChat } from '../../jobs/chat/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
+import { AgentChat } from '../chat/AgentChat.tsx';
+import { readChat } from '../chat/chatDraft.ts';
 import { GoogleWordmark } from '../components/GoogleWordmark.tsx';
 import { HomeMap } from '../components/HomeMap.tsx';
 import { LocationPin } from '../components/LocationPin.tsx';
@@ -16,6 +18,7 @@ import { makeHomeStyles } from '../components/makeHomeStyles.ts';
 import { RadarPulse } from '../components/RadarPulse.tsx';
 import { pinPointY as pinPointFor, wordmarkTop } from '../logic/mapGeometry.ts';
 import { restoreActiveRequest } from '../logic/restoreActiveRequest.ts';
+import { saveActiveRequest } from '../state/activeRequestStore.ts';
 import { HomeContext, type HomeContextValue } from '../state/HomeContext.tsx';
 import { homeReducer, initialHomeState, readRepeatJob } from '../state/homeState.ts';
 
@@ -25,8 +28,8 @@ const CANCEL_FADE_MS = 180;
 
 type Props = { readonly route: { readonly params?: ReactNavigation.RootParamList['CustomerHome'] } };
 
-// The assistant chat keeps its own draft of the job it follows; until it is on the home, no job is held by it.
-const isHeldByChat = async () => false;
+// The assistant chat keeps its own draft of the job it follows: an open job found there is the chat's to resume.
+const isHeldByChat = async (jobId: string) => readChat()?.request?.jobId === jobId;
 
 /** The customer's one home: a full-screen map, and the whole life of a job as modes over it. */
 export function CustomerHomeScreen({ route }: Props) {
@@ -34,6 +37,7 @@ export function CustomerHomeScreen({ route }: Props) {
   const styles = useThemedStyles(makeHomeStyles);
   const { height: windowHeight } = useWindowDimensions();
   const isFocused = useIsFocused();
+  const navigation = useNavigation();
   const [state, dispatch] = useReducer(homeReducer, undefined, () =>
     initialHomeState({ location: DEFAULT_LOCATION, config: getCachedAppConfig(), now: Date.now() }),
   );
@@ -140,6 +144,20 @@ export function CustomerHomeScreen({ route }: Props) {
             <LocationPin isFocused={isFocused} />
           </View>
         ) : null}
+        <AgentChat
+          visible={mode === 'view' && state.bookingStep === 'choose'}
+          pricing={state.config.pricing}
+          address={state.serviceLocation.address}
+          coordinates={state.serviceLocation.coordinates}
+          customerName={route.params?.name ?? ''}
+          repeat={state.repeatRequest}
+          onJobPosted={(request, _service, details) => {
+            dispatch({ type: 'chat-job-posted', request, details });
+            void saveActiveRequest(request);
+          }}
+          onTrackRequested={(offer) => dispatch({ type: 'chat-worker-tracked', offer })}
+          onServicesInfoRequested={() => navigation.navigate('ServicesInfo' as never)}
+        />
         <CustomAlert
           visible={state.alert !== null}
           title={state.alert?.title ?? ''}

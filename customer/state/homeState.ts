@@ -69,7 +69,9 @@ export type HomeEvent =
   | { readonly type: 'cancel-step-changed'; readonly step: CancelStep }
   | { readonly type: 'worker-moved'; readonly position: LngLat }
   | { readonly type: 'alert-shown'; readonly alert: HomeAlert }
-  | { readonly type: 'alert-closed' };
+  | { readonly type: 'alert-closed' }
+  | { readonly type: 'chat-job-posted'; readonly request: ActiveRequest; readonly details: JobDetails }
+  | { readonly type: 'chat-worker-tracked'; readonly offer: Offer };
 
 export function initialHomeState(options: { location: ServiceLocation; config: AppConfig; now: number }): HomeState {
   return {
@@ -154,6 +156,12 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
       return { ...state, alert: event.alert };
     case 'alert-closed':
       return { ...state, alert: null };
+    // the assistant chat follows its job itself until the customer asks to see the worker
+    case 'chat-job-posted':
+      return { ...state, activeRequest: event.request, jobDetails: event.details, repeatRequest: null };
+    case 'chat-worker-tracked':
+      if (!state.activeRequest) return state;
+      return { ...state, mode: 'tracking', acceptedOffer: event.offer, isLocationLocked: true };
     default:
       return state;
   }

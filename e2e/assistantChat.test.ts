@@ -1,0 +1,80 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { openPhone, signInByEmail, useServerAndBrowser, type E2EServer } from './harness.ts';
+
+const subjectOf = (token: string) => (JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString()) as { sub: string }).sub;
+
+/** A signed-in customer, as the phone keeps them after sign-in. */
+async function seedCustomer(server: E2EServer, email: string) {
+  const token = await signInByEmail(server, email);
+  const id = subjectOf(token);
+  return { token, user: { id, email, name: 'Amna', phone: '03001234567', role: 'customer' } };
+}
+
+/** A worker the operator has approved, written into the stand-in's own database. */
+async function seedApprovedWorker(server: E2EServer, email: string, name: string) {
+  const token = await signInByEmail(server, email);
+  const db = new Database(join(server.dataDir, 'kuvo.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare("UPDATE users SET name = ?, role = 'worker', gender = 'Female', worker_status = 'approved' WHERE id = ?").run(name, subjectOf(token));
+  } finally {
+    db.close();
+  }
+  return token;
+}
+
+async function offer(server: E2EServer, token: string, jobId: string, price: number) {
+  const res = await fetch(`${server.url}/api/jobs/${jobId}/offers`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
+    body: JSON.stringify({ coordinates: [73.05, 33.69], price }),
+  });
+  expect(res.status).toBe(200);
+}
+
+describe('the assistant chat', () => {
+  const suite = useServerAndBrowser();
+
+  it('books "Deep clean 3 rooms" for cash, lets the agent negotiate and book, keeping the thread across a reload', async () => {
+    const { server, browser } = suite;
+    const customer = await seedCustomer(server, 'amna@example.test');
+    const { page, context, errors } = await openPhone(browser, server.url, customer);
+    const chat = page.getByTestId('AgentChat');
+    await chat.waitFor({ timeout: 15_000 });
+
+    await chat.getByRole('textbox').fill('Deep clean 3 rooms');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    const card = chat.getByTestId('ChatPlanCard');
+    await card.waitFor();
+    await expect.poll(() => card.textContent()).toContain('3 rooms · Deep clean');
+    expect(await card.textContent()).toContain('PKR507');
+
+    // the conversation is kept on the phone: a reload brings the thread and the plan back
+    await page.reload();
+    await chat.waitFor({ timeout: 15_000 });
+    await chat.getByText('Deep clean 3 rooms').waitFor();
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Pay with' }).click();
+    await expect.poll(() => card.textContent()).toContain('Cash');
+    await card.getByRole('button', { name: 'Book it' }).click();
+    await chat.getByText('Negotiating').waitFor();
+    if (process.env.KUVO_SCREENSHOT) await page.screenshot({ path: process.env.KUVO_SCREENSHOT });
+
+    const request = await page.evaluate(() => localStorage.getItem('kuvo_active_request'));
+    const { jobId } = JSON.parse(request!) as { jobId: string };
+    const sana = await seedApprovedWorker(server, 'sana@example.test', 'Sana Bibi');
+    await offer(server, sana, jobId, 800);
+    await chat.getByText('PKR800 is more than I can pay. Could you do PKR570?').waitFor();
+    await offer(server, sana, jobId, 600);
+    const booked = chat.getByTestId('ChatBookedCard');
+    await booked.waitFor();
+    expect(await booked.textContent()).toContain('Sana Bibi');
+
+    await booked.getByRole('button', { name: 'Track on map' }).click();
+    await page.getByTestId('TrackingCustomerMarker').waitFor({ state: 'attached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
