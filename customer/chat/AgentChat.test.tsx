@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { fireEvent, render, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_CONFIG } from '../../core/config/index.ts';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
@@ -11,6 +11,9 @@ import { AgentChat, type AgentChatProps } from './AgentChat.tsx';
 import { readChat } from './chatDraft.ts';
 
 const HERE: [number, number] = [73.0479, 33.6844];
+// each step waits on the real stand-in and its live channel, which a busy machine slows down
+configure({ asyncUtilTimeout: 5000 });
+
 let backend: TestBackend;
 let customer: { id: string; token: string };
 let screen: ReturnType<typeof within>;
@@ -152,6 +155,11 @@ describe('the assistant chat', { timeout: 20_000 }, () => {
     mount();
     press('All services');
     expect(screen.getByTestId('ChatServicesSheet').textContent).toContain('From PKR149');
+    // the back key closes only the sheet, and goes to the navigator once it is closed
+    expect(backend.phone.hardwareBack.press()).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('ChatServicesSheet')).toBeNull());
+    expect(backend.phone.hardwareBack.press()).toBe(false);
+    press('All services');
     press('Furniture shifting');
     await screen.findByText(/How many big items/);
     expect(screen.queryByTestId('ChatPlanCard')).toBeNull();

@@ -23,6 +23,7 @@ import type { JobDetails, JobService, LngLat, Offer, PaymentMethod, WorkerPrefer
 import { useSettings } from '../../core/settings/index.ts';
 import { AppIcon, ScreenBackground, useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { PayPalCheckout, confirmPayPalLink, getPayPalLink, startPayPalLink } from '../../jobs/paypal/index.ts';
+import { platform } from '../../platform/index.ts';
 import { readChat, saveChat, type ChatRequest } from './chatDraft.ts';
 import { adoptionOf, bestPrice, chatReducer, draftOf, initialChatState, isNegotiating, type ChatEvent, type ChatState } from './chatState.ts';
 import { ChatServicesSheet } from './ChatServicesSheet.tsx';
@@ -103,6 +104,7 @@ export function AgentChat(props: AgentChatProps) {
   const [state, dispatch, latest] = useChatStore(() => initialChatState(readChat(), settings.defaultPayment));
   const [input, setInput] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
   const inputRef = useRef<TextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
   const held = useRef<HeldCheck | null>(null);
@@ -120,6 +122,8 @@ export function AgentChat(props: AgentChatProps) {
       alive.current = false;
     };
   }, []);
+
+  useEffect(() => platform().keyboard.subscribe((event) => setKeyboardHeight(event.type === 'shown' ? event.height : 0)), []);
 
   // the draft follows every change of the conversation
   useEffect(() => {
@@ -475,7 +479,7 @@ export function AgentChat(props: AgentChatProps) {
       testID="AgentChat"
     >
       <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
-        <View style={styles.screen}>
+        <View style={[styles.screen, { paddingBottom: keyboardHeight }]}>
           <View style={styles.header}>
             {props.onMenuRequested ? (
               <Pressable

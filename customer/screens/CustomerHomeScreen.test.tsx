@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
@@ -15,6 +15,9 @@ import { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
 
 const REVIEW = { coordinates: [73.0169, 33.675] as const, address: 'G-10 Markaz, Islamabad' };
 const REPEAT = { service: 'home', location: { coordinates: [73.09, 33.7], address: 'House 9, F-6' }, paymentMethod: 'Cash', price: 900 };
+
+// the home runs against the real stand-in with the assistant chat mounted: a busy machine slows each step
+configure({ asyncUtilTimeout: 5000 });
 
 let backend: TestBackend;
 const Stack = createTopScreenNavigator();

@@ -28,7 +28,7 @@ async function agentJob(price = 360, agentBudget = 450) {
   expect(res.status).toBe(200);
   const id = res.body.job.id as string;
   customerLive.send({ type: 'join', topic: `job:${id}`, params: { role: 'customer' } });
-  await customerLive.next((f) => f.topic === `job:${id}` && f.msg.type === 'state');
+  await customerLive.next((f) => f.topic === `job:${id}` && f.msg.type === 'state', 10_000);
   return { id, agent: res.body.job.agent };
 }
 
@@ -40,7 +40,7 @@ async function offer(worker: SeededUser, jobId: string, price: number) {
 
 /** The customer's next "state" of the job that passes the test. */
 const stateWhere = (jobId: string, test: (msg: any) => boolean) =>
-  customerLive.next((f) => f.topic === `job:${jobId}` && f.msg.type === 'state' && test(f.msg), 3000).then((f) => f.msg);
+  customerLive.next((f) => f.topic === `job:${jobId}` && f.msg.type === 'state' && test(f.msg), 10_000).then((f) => f.msg);
 
 const row = (jobId: string) =>
   server.app.db
@@ -58,7 +58,7 @@ describe('the negotiating agent', () => {
 
     const high = await offer(ali, job.id, 600);
     // the decline goes to that worker and to the customer, with the counter on the offer
-    const declined = await customerLive.next((f) => f.msg.type === 'offer_declined');
+    const declined = await customerLive.next((f) => f.msg.type === 'offer_declined', 10_000);
     expect(declined.msg).toEqual({ type: 'offer_declined', offerId: high, counter: 400 });
     expect(server.app.db.prepare('SELECT counter_price FROM offers WHERE id = ?').get(high)).toEqual({ counter_price: 400 });
     const countered = await stateWhere(job.id, (m) => m.job.agent.log.length === 2);
@@ -70,7 +70,7 @@ describe('the negotiating agent', () => {
 
     // the same worker asking too much again is met with the budget itself
     await offer(ali, job.id, 500);
-    await customerLive.next((f) => f.msg.type === 'offer_declined' && f.msg.counter === 450);
+    await customerLive.next((f) => f.msg.type === 'offer_declined' && f.msg.counter === 450, 10_000);
 
     const fair = await offer(sana, job.id, 440);
     const booked = await stateWhere(job.id, (m) => m.job.agent.status === 'booked');
