@@ -89,7 +89,8 @@ describe('the negotiating agent', () => {
     const job = await agentJob(360, 400);
     const worker = seedUser(server, { role: 'worker' });
     const id = await offer(worker, job.id, 401);
-    await stateWhere(job.id, (m) => m.offers.some((o: any) => o.id === id && o.status === 'declined'));
+    await stateWhere(job.id, (m) => m.job.agent.log.length === 2);
+    expect(server.app.db.prepare('SELECT status, counter_price FROM offers WHERE id = ?').get(id)).toEqual({ status: 'declined', counter_price: 380 });
     expect(row(job.id).status).toBe('open');
     const exact = await offer(worker, job.id, 400);
     await stateWhere(job.id, (m) => m.job.status === 'assigned');
@@ -149,12 +150,17 @@ describe('the negotiating agent', () => {
 });
 
 describe('posting rules of the stand-in', () => {
-  it.each([
+  it.each<[string, object, 'closed' | Record<string, unknown> | null, RegExp]>([
     ['a price below the job minimum', { price: 300 }, null, /minimum for this job, PKR310/],
     ['a place outside the service area', {}, { serviceArea: { enabled: true, circle: { center: [67, 24.8], radiusKm: 20 } } }, /available only/],
-    ['a time outside the opening hours', {}, { operatingHours: { open: '00:00', close: '00:00', timezoneOffsetMinutes: 300 } }, /closed now/],
+    ['a time outside the opening hours', {}, 'closed', /closed now/],
   ])('refuse %s, storing nothing', async (_label, overrides, config, error) => {
-    if (config) writeAppConfig(server.app.db, config);
+    if (config === 'closed') {
+      // an hour's window that begins two hours from now on the service's clock
+      const hour = new Date(server.clock.now() + 300 * 60_000).getUTCHours();
+      const at = (h: number) => `${String(h % 24).padStart(2, '0')}:00`;
+      writeAppConfig(server.app.db, { operatingHours: { open: at(hour + 2), close: at(hour + 3), timezoneOffsetMinutes: 300 } });
+    } else if (config) writeAppConfig(server.app.db, config);
     const res = await post('/api/jobs', customer, posting({ ...threeRooms, price: 360, ...overrides }));
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(error);

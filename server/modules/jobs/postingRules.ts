@@ -60,13 +60,15 @@ function minutesOf(clock: string): number {
   return (Number.isFinite(h) ? h : 0) * 60 + (Number.isFinite(m) ? m : 0);
 }
 
-/** Decided on the service's own clock, as the app decides it. */
+/** Decided on the service's own clock. */
 export function isOpenAt(hours: AppConfig['operatingHours'], now: number): boolean {
   const shifted = new Date(now + hours.timezoneOffsetMinutes * 60_000);
   const time = shifted.getUTCHours() * 60 + shifted.getUTCMinutes();
   const open = minutesOf(hours.open);
   const close = minutesOf(hours.close);
-  return open <= close ? open <= time && time < close : time >= open || time < close;
+  // the closing minute itself still counts: the stand-in is never stricter than the app, whose
+  // "00:00" to "23:59" would otherwise leave one minute a day closed
+  return open <= close ? open <= time && time <= close : time >= open || time <= close;
 }
 
 export function checkPostingRules(config: AppConfig, posting: JobPosting, now: number): void {
