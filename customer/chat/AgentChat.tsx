@@ -21,7 +21,7 @@ import type { PricingTable } from '../../core/config/index.ts';
 import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { JobDetails, JobService, LngLat, Offer, PaymentMethod, WorkerPreference } from '../../core/records/types.ts';
 import { useSettings } from '../../core/settings/index.ts';
-import { AppIcon, ScreenBackground, useColors, useThemedStyles } from '../../core/theme/index.ts';
+import { AppIcon, FadeInView, ScreenBackground, useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { PayPalCheckout, confirmPayPalLink, getPayPalLink, startPayPalLink } from '../../jobs/paypal/index.ts';
 import { platform } from '../../platform/index.ts';
 import { readChat, saveChat, type ChatRequest } from './chatDraft.ts';
@@ -437,7 +437,13 @@ export function AgentChat(props: AgentChatProps) {
     );
   };
 
-  const item = (i: AgentChatItem) => {
+  // each item rises into place once, when it first shows
+  const item = (i: AgentChatItem) => (
+    <FadeInView key={i.id} duration={i.kind === 'plan' ? 260 : 220} translateYDistance={10}>
+      {itemBody(i)}
+    </FadeInView>
+  );
+  const itemBody = (i: AgentChatItem) => {
     switch (i.kind) {
       case 'me':
         return (
@@ -522,17 +528,17 @@ export function AgentChat(props: AgentChatProps) {
             onContentSizeChange={() => scrollRef.current?.scrollToEnd({ animated: true })}
           >
             {thread.length === 0 ? (
-              <View style={styles.empty}>
+              <FadeInView duration={400} translateYDistance={0} style={styles.empty}>
                 <AppIcon size={64} />
                 <Text style={styles.emptyText}>{t('Let Kuvo do it for you')}</Text>
-              </View>
+              </FadeInView>
             ) : null}
             {thread.map(item)}
-            {agent?.log.map((line) =>
-              line.from === 'worker'
-                ? workerRow(`log-${line.at}-${line.text}`, line.name ?? '', line.text, line.avatar ?? '')
-                : agentRow(`log-${line.at}-${line.text}`, line.text),
-            )}
+            {agent?.log.map((line) => (
+              <FadeInView key={`log-${line.at}-${line.text}`} duration={220} translateYDistance={10}>
+                {line.from === 'worker' ? workerRow('row', line.name ?? '', line.text, line.avatar ?? '') : agentRow('row', line.text)}
+              </FadeInView>
+            ))}
             {phase === 'live' && !negotiating
               ? offers.map((offer) => (
                   <View key={offer.id} style={styles.card} testID="ChatOfferCard">
