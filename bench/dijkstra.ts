@@ -148,7 +148,9 @@ export function bidirectionalDijkstra(network: RoadNetwork): CostSearch {
     let best = Infinity;
     while (forward.heap.size && backward.heap.size) {
       if (forward.heap.topKey() + backward.heap.topKey() >= best) break;
-      const [side, other] = forward.heap.size <= backward.heap.size ? [forward, backward] : [backward, forward];
+      const forwardTurn = forward.heap.size <= backward.heap.size;
+      const side = forwardTurn ? forward : backward;
+      const other = forwardTurn ? backward : forward;
       const node = side.heap.pop();
       if (side.done[node] === stamp) continue;
       side.done[node] = stamp;

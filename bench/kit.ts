@@ -6,6 +6,7 @@ export function intArg(name: string, fallback: number, max: number): number {
   return value;
 }
 
+/** The nearest-rank percentile: the smallest value with at least p% of the values at or below it. */
 export function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }

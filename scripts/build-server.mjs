@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER_OUT_DIR = resolve(root, 'build/server');
@@ -48,6 +48,9 @@ export async function buildServer() {
     return 0;
   } catch {
     return 1;
+  } finally {
+    // esbuild's helper process would otherwise live as long as the server it built
+    await stop();
   }
 }
 

@@ -342,7 +342,9 @@ export function createPathSearch(network: RoadNetwork): PathSearch {
     meet(start.u);
     meet(start.v);
     while (forward.heap.size > 0 && backward.heap.size > 0 && forward.heap.topKey() + backward.heap.topKey() < best) {
-      const [side, other] = forward.heap.size <= backward.heap.size ? [forward, backward] : [backward, forward];
+      const forwardTurn = forward.heap.size <= backward.heap.size;
+      const side = forwardTurn ? forward : backward;
+      const other = forwardTurn ? backward : forward;
       const node = side.heap.pop();
       if (side.settled[node] === side.stamp) continue;
       side.settled[node] = side.stamp;
