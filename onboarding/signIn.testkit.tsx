@@ -157,10 +157,13 @@ export function useStandIn() {
       });
       return { status: answer.status, body: await answer.json() };
     },
-    /** Signs in by e-mail code on the stand-in and stores the token on the phone. */
+    /**
+     * Signs in on the stand-in through its Google page and stores the token on the phone. Not by
+     * e-mail code: the stand-in sends codes to only a few new addresses per device and hour.
+     */
     async signIn(phone: MemoryPlatform, email: string): Promise<string> {
-      const { challenge } = (await this.post('/api/join/send-otp', { email })).body;
-      const { token } = (await this.post('/api/join/verify-otp', { email, otp: await this.latestCode(email), challenge })).body;
+      const { idToken } = (await this.post('/google/token', { email, name: '' })).body;
+      const { token } = (await this.post('/api/auth/google', { idToken })).body;
       await phone.secureStore.setItem(SESSION_TOKEN_KEY, token);
       return token as string;
     },

@@ -127,6 +127,24 @@ describe('the one-time-code screen', () => {
     expect(sent.length).toBe(before);
   });
 
+  it('shows the stand-in’s attempt limit: after five wrong codes even the right one is refused', async () => {
+    await openOtp();
+    const right = await latestCode();
+    const wrong = right === '0000' ? '1111' : '0000';
+    for (let i = 1; i <= 5; i++) {
+      typeCode(wrong);
+      await settle();
+      expect(alertText()).toBe(
+        i < 5 ? `Wrong codeIncorrect code. ${5 - i} ${5 - i === 1 ? 'try' : 'tries'} left.OK` : 'Wrong codeToo many wrong tries. Please request a new code.OK',
+      );
+      closeAlert();
+    }
+    typeCode(right);
+    await settle();
+    expect(alertText()).toBe('Wrong codeToo many wrong tries. Please request a new code.OK');
+    expect(currentRoute()?.name).toBe('OTP');
+  });
+
   it('after a failed lookup retries only the lookup: the used code is never sent again', async () => {
     await openOtp();
     const real = phone.http;

@@ -39,11 +39,13 @@ async function worker(options: { phone?: string; applied?: boolean } = {}) {
   return email;
 }
 
-const approve = (email: string) =>
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', 'approve', email], {
+/** The operator's command on the stand-in's database. */
+const admin = (...args: string[]) =>
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
     env: { ...process.env, KUVO_DATA_DIR: standIn.dataDir },
     encoding: 'utf8',
   });
+const approve = (email: string) => admin('approve', email);
 
 describe('the application status screen', () => {
   it.each([
@@ -110,6 +112,26 @@ describe('the application status screen', () => {
     await advance(20_000);
     await settle(100);
     expect(asked).toBe(2);
+  });
+
+  it('in review mode, which only a fetched configuration turns on, approves itself after 5 s and opens the worker home without storing it', async () => {
+    await worker();
+    admin('config', 'set', 'reviewLocation', JSON.stringify({ coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' }));
+    try {
+      renderSignIn('WorkerLocked', { status: 'submitted' });
+      await settle(100);
+      expect(title()).toBe('Application\nin Review');
+      const asked = checks();
+      await advance(5_000);
+      // Pending on the stand-in, approved here: once the configuration is in, the screen asks no more.
+      expect(checks()).toBe(asked);
+      expect(title()).toBe('Application\nApproved');
+      fireEvent.click(screen.getByRole('button', { name: 'Continue demo flow' }));
+      expect(currentRoute()).toMatchObject({ name: 'WorkerHome', params: { name: 'Bilal Ahmed' } });
+      expect((await stored())?.onboardingStatus).toBe('submitted_in_app');
+    } finally {
+      admin('config', 'set', 'reviewLocation', 'null');
+    }
   });
 
   it('tells a worker whose application is gone before signing them out', async () => {

@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { getAppConfig } from '../../core/config/index.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_KEY } from '../../core/session/index.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
@@ -44,7 +46,41 @@ async function pickFromGallery(side: 'Front' | 'Back') {
   await settle(50);
 }
 
+/** The operator's command on the stand-in's database. */
+const admin = (...args: string[]) =>
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+    env: { ...process.env, KUVO_DATA_DIR: standIn.dataDir },
+    encoding: 'utf8',
+  });
+
 describe('the worker application form', () => {
+  it('in review mode skips every check and makes a demonstration worker instead of applying', async () => {
+    await standIn.signIn(phone, email);
+    admin('config', 'set', 'reviewLocation', JSON.stringify({ coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' }));
+    try {
+      open();
+      // Review mode comes only from a configuration fetched in this run.
+      expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+      await act(async () => void (await getAppConfig()));
+      type('FirstNameInput', '');
+      press('Continue demo flow');
+      expect(screen.getByText('STEP 2 OF 2')).toBeTruthy();
+      press('Continue demo flow');
+      await settle(100);
+      expect(applications()).toHaveLength(0);
+      expect(JSON.parse((await phone.secureStore.getItem(USER_KEY))!)).toMatchObject({
+        email,
+        name: 'Worker',
+        role: 'worker',
+        onboardingStatus: 'approved',
+        mode: 'worker',
+      });
+      expect(stackNames()).toEqual(['WorkerLocked']);
+    } finally {
+      admin('config', 'set', 'reviewLocation', 'null');
+    }
+  });
+
   it('checks step 1 in order and stays there until it passes', async () => {
     await standIn.signIn(phone, email);
     open({ name: 'Bilal' });
