@@ -23,6 +23,11 @@ const savedOnServer = async () =>
   (await world.backend.server.request('GET', `/api/workers/${world.worker.id}/services`, { token: world.worker.token })).body.services as string[];
 const row = (name: string) => screen.getByRole('switch', { name });
 const checked = (name: string) => row(name).getAttribute('aria-checked');
+/** The list shown, and the rows' press handling enabled with it (it follows in an effect). */
+async function loaded(name: string): Promise<void> {
+  await waitFor(() => expect(checked(name)).toBe('true'));
+  await act(async () => {});
+}
 const press = (name: string) => act(async () => void fireEvent.click(row(name)));
 
 function open(extra: { onLogout?: () => void; onSwitchToCustomer?: () => void } = {}) {
@@ -62,7 +67,7 @@ describe('the services offered', () => {
     await goOnline();
     expect(joins()[0].params.services).toEqual(['barber', 'vehicle']);
     open();
-    await waitFor(() => expect(checked('Barber services')).toBe('true'));
+    await loaded('Barber services');
     expect([checked('Home cleaning'), checked('Vehicle cleaning'), checked('Furniture shifting')]).toEqual(['false', 'true', 'false']);
 
     await press('Home cleaning');
@@ -79,7 +84,7 @@ describe('the services offered', () => {
   it('refuses to empty the list without asking the stand-in', async () => {
     await world.backend.server.request('PUT', `/api/workers/${world.worker.id}/services`, { token: world.worker.token, body: { services: ['barber'] } });
     open();
-    await waitFor(() => expect(checked('Barber services')).toBe('true'));
+    await loaded('Barber services');
     await press('Barber services');
     settleModals();
     expect(screen.getByText('Services not saved')).toBeTruthy();
@@ -90,7 +95,7 @@ describe('the services offered', () => {
 
   it('puts the list back and says why when a save fails', async () => {
     open();
-    await waitFor(() => expect(checked('Barber services')).toBe('true'));
+    await loaded('Barber services');
     const real = world.backend.phone.http;
     world.backend.phone.http = {
       request: (request) => (request.method === 'PUT' ? Promise.reject(new Error('Network request failed')) : real.request(request)),
