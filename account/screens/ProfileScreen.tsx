@@ -13,7 +13,7 @@ import { getStoredUser, saveUser, type StoredUser } from '../../core/session/ind
 import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { makeAccountStyles, PAGE_PATTERN_OPACITY, STAR_YELLOW } from '../components/accountStyles.ts';
 import { BackButton } from '../components/BackButton.tsx';
-import { EditableAvatar } from '../components/EditableAvatar.tsx';
+import { EditableAvatar } from '../../core/ui/EditableAvatar.tsx';
 import { useStackNavigation } from '../components/useStackNavigation.ts';
 
 type ProfileRoute = RouteProp<{ Profile: { name?: string } | undefined }, 'Profile'>;

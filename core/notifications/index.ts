@@ -1,1 +1,2 @@
 export * from './notifications.ts';
+export { useNotificationPermission, type NotificationSwitch } from './useNotificationPermission.ts';

@@ -3,3 +3,4 @@ export { DEMO_NOTICE, SUPPORT_EMAIL, type LegalNotice, type LegalSection } from 
 export { LegalOverlay, makeLegalOverlayStyles, type LegalOverlayProps } from './LegalOverlay.tsx';
 export { LegalFooter, type LegalFooterProps } from './LegalFooter.tsx';
 export { LaunchCountdown, type LaunchCountdownProps } from './LaunchCountdown.tsx';
+export { EditableAvatar, type EditableAvatarProps } from './EditableAvatar.tsx';

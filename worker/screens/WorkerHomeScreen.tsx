@@ -24,10 +24,14 @@ import { syncPushNotifications } from '../../core/notifications/index.ts';
 import type { LngLat, WorkerEarnings } from '../../core/records/types.ts';
 import { clearUser, getStoredUser, saveUser, setActiveMode } from '../../core/session/index.ts';
 import { useSettings } from '../../core/settings/index.ts';
+import { clearUserData } from '../../core/storage/index.ts';
 import { FadeInView, ScreenBackground, useThemedStyles } from '../../core/theme/index.ts';
 import { CustomAlert, type AlertButton } from '../../core/ui/index.ts';
 import { ActiveJobView } from '../components/ActiveJobView.tsx';
 import { JobsTab } from '../components/JobsTab.tsx';
+import { AccountTab } from '../tabs/AccountTab.tsx';
+import { EarningsTab } from '../tabs/EarningsTab.tsx';
+import { WorkerSettingsTab } from '../tabs/SettingsTab.tsx';
 import { makeWorkerStyles } from '../components/makeWorkerStyles.ts';
 import { WorkerBottomNav, type WorkerTab } from '../components/WorkerBottomNav.tsx';
 import { initialWorkerDay, workerDayReducer, type WorkerDayEvent, type WorkerDayState } from '../logic/workerDay.ts';
@@ -71,7 +75,7 @@ function useWorkerDay(online: boolean) {
 export function WorkerHomeScreen({ route, navigation }: Props) {
   const t = useT();
   const styles = useThemedStyles(makeWorkerStyles);
-  const { settings } = useSettings();
+  const { settings, setActiveReward } = useSettings();
   const [name] = useState(() => route.params?.name ?? 'Worker');
   const [workerId, setWorkerId] = useState(PLACEHOLDER_WORKER_ID);
   const [tab, setTab] = useState<TabKey>('jobs');
@@ -344,6 +348,9 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
       navigation.reset({ index: 0, routes: [{ name: 'CustomerHome', params: { name: user?.name ?? '' } }] });
       return;
     }
+    // Everything the phone keeps as the user's goes, the held reward through the settings' setter.
+    setActiveReward(null);
+    await clearUserData().catch(() => {});
     await clearUser().catch(() => {});
     reset();
   };
@@ -446,16 +453,17 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
               onDecline={(jobId) => offers.current!.declineJob(jobId)}
             />
           ) : (
-            <View style={[styles.tabContentPadded, { flex: 1 }]} testID={`WorkerTabBody-${tab}`}>
+            <View style={{ flex: 1 }} testID={`WorkerTabBody-${tab}`}>
+              {tab === 'earnings' ? <EarningsTab workerId={workerId} initial={earnings} /> : null}
+              {tab === 'account' ? (
+                <AccountTab name={name} jobsCompleted={earnings.jobsCompleted} rating={rating} photoUri={photoUri} onPhotoChange={setPhotoUri} />
+              ) : null}
               {tab === 'settings' ? (
-                <>
-                  <Pressable role="button" accessibilityLabel={t('Customer mode')} style={styles.keepButton} onPress={() => void switchToCustomer()}>
-                    <Text style={styles.keepButtonText}>{t('Customer mode')}</Text>
-                  </Pressable>
-                  <Pressable role="button" accessibilityLabel={t('Logout')} style={styles.cancelJobButton} onPress={() => void handleLogout()}>
-                    <Text style={styles.cancelJobText}>{t('Logout')}</Text>
-                  </Pressable>
-                </>
+                <WorkerSettingsTab
+                  onLogout={() => void handleLogout()}
+                  onSwitchToCustomer={() => void switchToCustomer()}
+                  onServicesSaved={(services) => presence.current?.useServices(services)}
+                />
               ) : null}
             </View>
           )}

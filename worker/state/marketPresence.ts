@@ -32,6 +32,8 @@ export type MarketPresence = {
   reconnect(): void;
   /** The market handle open now, if any. */
   handle(): LiveHandle | null;
+  /** The worker saved a new choice of services: the market hears it at once and at every later join. */
+  useServices(saved: readonly string[]): void;
 };
 
 /** One run of being online: positions, the market join and the heartbeat, until `end`. */
@@ -43,6 +45,8 @@ export function startMarketPresence(source: PresenceSource): MarketPresence {
   // The market filters on the worker's saved services; a failed read sends none and the stand-in uses its own.
   const services = fetchWorkerServices(source.workerId).then(marketServices, () => [] as string[]);
   let saved: readonly string[] = [];
+  // A choice saved while the first read was under way wins over that read.
+  let chosen = false;
   const profile = (): WorkerPresenceProfile =>
     buildPresenceProfile({
       services: saved,
@@ -76,7 +80,8 @@ export function startMarketPresence(source: PresenceSource): MarketPresence {
 
   void (async () => {
     void startWorkerLocationUpdates();
-    saved = await services;
+    const read = await services;
+    if (!chosen) saved = read;
     if (ended) return;
     const quick = await getCurrentPosition();
     if (ended) return;
@@ -108,5 +113,11 @@ export function startMarketPresence(source: PresenceSource): MarketPresence {
       if (!ended && at) connect(at);
     },
     handle: () => handle,
+    useServices(next) {
+      chosen = true;
+      saved = marketServices(next);
+      const at = source.lastPosition();
+      if (!ended && handle && at) connect(at);
+    },
   };
 }

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import PencilIcon from 'lucide-react-native/icons/pencil';
 import UserIcon from 'lucide-react-native/icons/user';
-import { pickAvatar } from '../../core/avatar/index.ts';
-import { useT } from '../../core/i18n/index.ts';
-import { useThemedStyles, type Palette } from '../../core/theme/index.ts';
+import { pickAvatar } from '../avatar/index.ts';
+import { useT } from '../i18n/index.ts';
+import { useThemedStyles, type Palette } from '../theme/index.ts';
 
 export type EditableAvatarProps = {
   readonly photoUri: string | null;
@@ -34,17 +34,18 @@ export function EditableAvatar({ photoUri, ownerKey, onPick, size = 88 }: Editab
   };
 
   const round = { width: size, height: size, borderRadius: size / 2 };
+  const badge = Math.round(size * 0.34);
   return (
     <Pressable role="button" accessibilityLabel={t('Change photo')} onPress={() => void pick()} style={round} testID="EditableAvatar">
       {photoUri ? (
         <Image testID="AvatarPhoto" source={{ uri: photoUri }} style={round} resizeMode="cover" />
       ) : (
         <View testID="AvatarPlaceholder" style={[round, styles.placeholder]}>
-          <UserIcon size={size * 0.45} color="rgba(255,255,255,0.7)" />
+          <UserIcon size={size * 0.58} color="rgba(255,255,255,0.7)" />
         </View>
       )}
-      <View style={styles.badge}>
-        <PencilIcon size={14} color="#ffffff" />
+      <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}>
+        <PencilIcon size={badge / 2} color="#ffffff" strokeWidth={3} />
       </View>
     </Pressable>
   );
@@ -55,15 +56,12 @@ function makeEditableAvatarStyles(palette: Palette) {
     placeholder: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border, alignItems: 'center', justifyContent: 'center' },
     badge: {
       position: 'absolute',
-      right: 0,
-      bottom: 0,
-      width: 28,
-      height: 28,
-      borderRadius: 14,
+      right: -2,
+      bottom: -2,
       backgroundColor: palette.accent,
       alignItems: 'center',
       justifyContent: 'center',
-      borderWidth: 2,
+      borderWidth: 3,
       borderColor: '#1d1d1d',
     },
   });
