@@ -91,6 +91,13 @@ export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fa
 
 export type PhonePage = { context: BrowserContext; page: Page; errors: string[] };
 
+/**
+ * A phone's errors less the answers it expects and gets past: a 404 for a picture not uploaded
+ * yet, a 403 for the offline call of an id the phone held before.
+ */
+export const unexpectedErrors = (errors: readonly string[]) =>
+  errors.filter((e) => !/Failed to load resource: the server responded with a status of 40[34]/.test(e));
+
 /** What a previous session left on the phone: the stored user and its session token. */
 export type StoredSession = { readonly user: Record<string, unknown>; readonly token: string };
 

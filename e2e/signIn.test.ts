@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, useServerAndBrowser, type E2EServer } from './harness.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.ts';
 
 /** A tiny real JPEG, drawn in the page: what a phone's gallery would hand over. */
 async function cardPhoto(page: Page, colour: string): Promise<Buffer> {
@@ -103,7 +103,7 @@ describe('sign-in and the worker application in the browser', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('WorkerHomeScreen').waitFor();
     expect(await storedUser(page)).toMatchObject({ onboardingStatus: 'approved' });
-    expect(errors).toEqual([]);
+    expect(unexpectedErrors(errors)).toEqual([]);
     await context.close();
   });
 });

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, signInByEmail, useServerAndBrowser } from './harness.ts';
+import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
 
 const inView = (box: { y: number; height: number } | null) => box !== null && box.y >= 0 && box.y + box.height <= 844;
 
@@ -146,8 +146,7 @@ describe('the worker’s main road', () => {
 
     const ended = await (await customer.context.request.get(`${server.url}/api/jobs/${job.id}`, { headers: asCustomer })).json();
     expect(ended.job.status).toBe('completed');
-    // Answers the phone expects and gets past (no picture yet, the placeholder id's offline call) are not faults.
-    expect(worker.errors.filter((e) => !/Failed to load resource: the server responded with a status of 40[34]/.test(e))).toEqual([]);
+    expect(unexpectedErrors(worker.errors)).toEqual([]);
     await worker.context.close();
     await customer.context.close();
   });
