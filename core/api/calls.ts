@@ -8,6 +8,7 @@ import type {
   JobChatMessage,
   JobOffer,
   JobPosting,
+  LiveOffer,
   LngLat,
   LoyaltySummary,
   Offer,
@@ -35,6 +36,12 @@ function required<T>(answer: JsonRecord, field: string): T {
 export async function createBiddingJob(posting: JobPosting): Promise<{ job: Job; offers: Offer[] }> {
   const answer = await sendJson('POST', '/api/jobs', posting);
   return { job: answer.job as Job, offers: toLiveOffers(list<JobOffer>(answer.offers)) };
+}
+
+/** The job and its live offers as the server holds them now; an open job past its time comes back expired. */
+export async function fetchBiddingJob(jobId: string): Promise<{ job: Job; offers: LiveOffer[] }> {
+  const answer = await requestJson(jobPath(jobId));
+  return { job: required<Job>(answer, 'job'), offers: toLiveOffers(list<JobOffer>(answer.offers)) };
 }
 
 export async function raiseJobPrice(jobId: string, _customerId: string, price: number): Promise<void> {

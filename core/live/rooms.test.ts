@@ -77,7 +77,10 @@ describe('job room and market', () => {
       ],
     });
     await vi.waitFor(() => expect(states).toHaveLength(2));
-    expect(states[1]).toEqual({ job: null, offers: [{ id: 'o1', name: 'Ali', price: 900, rating: '4.8', jobs: '0', minutesAway: 6, avatar: 'male' }] });
+    expect(states[1]).toEqual({
+      job: null,
+      offers: [{ id: 'o1', name: 'Ali', price: 900, rating: '4.8', jobs: '0', minutesAway: 6, avatar: 'male', status: 'pending' }],
+    });
   });
 
   it('hands the customer the assigned worker position', async () => {

@@ -1,9 +1,9 @@
 import { toLiveOffers, toWorkerJob } from '../records/records.ts';
-import type { Job, JobChatMessage, JobOffer, JobViewers, LngLat, Offer, WorkerJob } from '../records/types.ts';
+import type { Job, JobChatMessage, JobOffer, JobViewers, LiveOffer, LngLat, WorkerJob } from '../records/types.ts';
 import { openLiveChannel, type LiveHandle, type LiveMessage, type LiveStatus } from './liveChannel.ts';
 
 export type JobRoomHandlers = {
-  readonly onState?: (job: Job | null, offers: Offer[]) => void;
+  readonly onState?: (job: Job | null, offers: LiveOffer[]) => void;
   readonly onWorkerLocation?: (coordinates: LngLat) => void;
   readonly onViewers?: (viewers: JobViewers) => void;
   readonly onChat?: (messages: JobChatMessage[]) => void;

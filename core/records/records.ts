@@ -1,5 +1,17 @@
 import { apiBaseUrl, workerPhotoUrl } from '../api/urls.ts';
-import type { BookingRecord, EarningsTransaction, Job, JobDetails, JobOffer, JobService, LngLat, Offer, WorkerEarnings, WorkerJob } from './types.ts';
+import type {
+  BookingRecord,
+  EarningsTransaction,
+  Job,
+  JobDetails,
+  JobOffer,
+  JobService,
+  LiveOffer,
+  LngLat,
+  Offer,
+  WorkerEarnings,
+  WorkerJob,
+} from './types.ts';
 
 export const SERVICE_TITLES: Readonly<Record<JobService, { readonly title: string; readonly detail: string }>> = {
   home: { title: 'Home Cleaning', detail: 'Home cleaning' },
@@ -41,10 +53,10 @@ export function toOffer(offer: JobOffer): Offer {
   return isFilled(offer.workerId) ? { ...mapped, photo: workerPhotoUrl(String(offer.workerId)) } : mapped;
 }
 
-/** Offers still in play: pending, or the one accepted. */
-export function toLiveOffers(offers: readonly JobOffer[] | null | undefined): Offer[] {
+/** Offers still in play: pending, or the one accepted, each keeping which of the two it is. */
+export function toLiveOffers(offers: readonly JobOffer[] | null | undefined): LiveOffer[] {
   if (!Array.isArray(offers)) return [];
-  return offers.filter((o) => o && (o.status === 'pending' || o.status === 'accepted')).map(toOffer);
+  return offers.flatMap((o) => (o && (o.status === 'pending' || o.status === 'accepted') ? [{ ...toOffer(o), status: o.status }] : []));
 }
 
 export function pickAcceptedOffer(offers: unknown): Offer | null {

@@ -52,6 +52,9 @@ export type Offer = {
   readonly photo?: string;
 };
 
+/** An offer in the job room, with where it stands: waiting for the customer, or the one accepted. */
+export type LiveOffer = Offer & { readonly status: 'pending' | 'accepted' };
+
 /** A market job as the worker's cards show it, made from a `Job` by `toWorkerJob`. */
 export type WorkerJob = {
   readonly id: string;
