@@ -34,12 +34,16 @@ export function checkHoldAtPosting(check: JobPostingCheck): void {
   updateOrder(db, hold.id, { job_id: check.jobId });
 }
 
+/**
+ * The hold was taken with room above the price (1.5 times it) so that the customer can raise
+ * within it: a raise needs only that the new price fits in what is held.
+ */
 export function checkHoldAtPriceRaise(check: JobPriceCheck): void {
   const hold = findHoldOfJob(check.db, check.jobId);
   if (!hold || hold.status !== 'authorized') return;
-  const job = findJob(check.db, check.jobId);
-  const needed = requiredHoldAmount(check.price, job?.agent_budget ?? null);
-  if (hold.amount < needed) holdTooSmall(hold.amount, needed);
+  if (check.price > hold.amount) {
+    throw forbidden(`Your PayPal hold covers up to PKR${hold.amount}. Choose a price of PKR${hold.amount} or less.`);
+  }
 }
 
 /** Captures a completed PayPal job once, from its hold or else the linked account; sets the job's payment status. */

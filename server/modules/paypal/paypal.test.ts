@@ -131,12 +131,17 @@ describe('holds at posting and price raises', () => {
     expect(jobCount()).toBe(1);
   });
 
-  it('refuses a price raise the hold no longer covers', async () => {
+  it('lets the price rise within the hold, and refuses a raise above it with a clear text', async () => {
     const hold = await approvedHold(server, customer, 1800);
     const job = (await postJob(server, customer, { payment: 'PayPal', price: 1200, paypalHoldId: hold })).body.job;
-    expect((await server.request('POST', `/api/jobs/${job.id}/price`, { token: customer.token, body: { price: 1250 } })).status).toBe(403);
-    expect(server.app.db.prepare('SELECT price FROM jobs WHERE id = ?').pluck().get(job.id)).toBe(1200);
-    expect((await server.request('POST', `/api/jobs/${job.id}/price`, { token: customer.token, body: { price: 1200 } })).status).toBe(200);
+    const raise = (price: number) => server.request('POST', `/api/jobs/${job.id}/price`, { token: customer.token, body: { price } });
+    const price = () => server.app.db.prepare('SELECT price FROM jobs WHERE id = ?').pluck().get(job.id);
+    expect((await raise(1250)).status).toBe(200);
+    expect((await raise(1800)).status).toBe(200);
+    expect(price()).toBe(1800);
+    const above = await raise(1850);
+    expect(above).toEqual({ status: 403, body: { error: 'Your PayPal hold covers up to PKR1800. Choose a price of PKR1800 or less.' } });
+    expect(price()).toBe(1800);
   });
 
   it('voids a hold that no job took after a while', async () => {
