@@ -151,7 +151,9 @@ export function AgentPanel({ agent, paymentMethod, canTakeOver, t, s, onCancelPr
         <Sparkles size={20} color={colors.accent} />
         <Text style={s.agentTitle}>{t('Kuvo is negotiating for you')}</Text>
       </View>
-      {agent ? <Text style={s.agentBudget}>{`${t(paymentMethod === 'PayPal' ? 'PayPal is holding' : 'Your budget')} PKR${agent.budget}`}</Text> : null}
+      {agent && agent.budget !== null ? (
+        <Text style={s.agentBudget}>{`${t(paymentMethod === 'PayPal' ? 'PayPal is holding' : 'Your budget')} PKR${agent.budget}`}</Text>
+      ) : null}
       <View style={s.agentLog}>
         {lines.map((entry, i) => (
           <FadeInView key={`${entry.at ?? ''}|${entry.text}`} duration={260}>

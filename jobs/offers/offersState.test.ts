@@ -104,7 +104,7 @@ describe('the job room', () => {
   });
 
   it('follows the agent: its price, its booking, and "Take over" at once', () => {
-    const agent: JobAgent = { status: 'working', budget: 600, log: [] };
+    const agent: JobAgent = { status: 'working', offerId: null, budget: 600, log: [] };
     let state = replay([{ type: 'state-received', job: job({ price: 520, agent }), offers: [] }]);
     expect(state).toMatchObject({ shownPrice: 520, committedPrice: 520 });
     expect(offersLayout(state, false)).toBe('agent');
