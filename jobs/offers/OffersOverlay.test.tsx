@@ -62,6 +62,21 @@ describe('the booking time-out', () => {
     expect(seen.closed).toEqual(['expired']);
   });
 
+  it('takes every back press: the first opens the confirmation, the second closes it, the overlay stays', async () => {
+    const seen = showOverlay();
+    const taken: boolean[] = [];
+    act(() => void taken.push(phone.hardwareBack.press()));
+    expect(screen.getByTestId('CancelConfirm')).toBeTruthy();
+    act(() => void taken.push(phone.hardwareBack.press()));
+    expect(taken).toEqual([true, true]);
+    await act(async () => void vi.advanceTimersByTime(500));
+    expect(screen.queryByTestId('CancelConfirm')).toBeNull();
+    // without a job id yet, a confirmed cancel closes at once, with no request
+    press('Cancel request');
+    press('Cancel request', within(screen.getByTestId('CancelConfirm')));
+    expect(seen.closed).toEqual(['cancelled']);
+  });
+
   it('reads the wall clock on return to the foreground, so a phone asleep for ten minutes times out at once', async () => {
     const seen = showOverlay();
     act(() => phone.appState.set('background'));

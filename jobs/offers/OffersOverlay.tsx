@@ -197,6 +197,16 @@ export function OffersOverlay(props: OffersOverlayProps) {
     });
   }, [state.isCancelConfirmShown, sheetAt]);
 
+  // While the overlay is up the back key never leaves the screen: it opens or closes the confirmation.
+  useEffect(
+    () =>
+      platform().hardwareBack.subscribe(() => {
+        dispatch({ type: latest.current.isCancelConfirmShown ? 'cancel-dismissed' : 'cancel-opened' });
+        return true;
+      }),
+    [],
+  );
+
   const confirmCancel = () => {
     if (latest.current.isCancelling) return;
     if (jobId === undefined || customerId === undefined) {
