@@ -87,8 +87,12 @@ describe('the customer home', () => {
     await screen.findByTestId('RadarPulse');
     expect(screen.getAllByTestId('RadarRing')).toHaveLength(3);
     await waitFor(() => expect(eases()).toContainEqual([job.coordinates, 17, 700]));
-    // offers leaves the back key to the offers layer
-    expect(backend.phone.hardwareBack.press()).toBe(false);
+    // the offers layer takes the back key: it asks before cancelling
+    await screen.findByTestId('OffersOverlay');
+    let taken = false;
+    act(() => void (taken = backend.phone.hardwareBack.press()));
+    expect(taken).toBe(true);
+    expect(screen.getByTestId('CancelConfirm')).toBeTruthy();
   });
 
   it('leaves an open job that the assistant chat follows to the chat, in view', async () => {

@@ -12,6 +12,9 @@ import type { MapCamera } from '../../platform/map-view/types.ts';
 import { AgentChat } from '../chat/AgentChat.tsx';
 import { readChat } from '../chat/chatDraft.ts';
 import { GoogleWordmark } from '../components/GoogleWordmark.tsx';
+import { HomeOverlays } from '../components/HomeOverlays.tsx';
+import { useLocationEdit } from '../location/useLocationEdit.ts';
+import { CLOSED_OVERLAYS, type OverlayFlags } from '../logic/overlayWiring.ts';
 import { HomeMap } from '../components/HomeMap.tsx';
 import { LocationPin } from '../components/LocationPin.tsx';
 import { makeHomeStyles } from '../components/makeHomeStyles.ts';
@@ -25,6 +28,7 @@ import { homeReducer, initialHomeState, readRepeatJob } from '../state/homeState
 export const CLOCK_TICK_MS = 60_000;
 const LEAVE_EDIT_MS = 600;
 const CANCEL_FADE_MS = 180;
+const ENTER_EDIT_MS = 210;
 
 type Props = { readonly route: { readonly params?: ReactNavigation.RootParamList['CustomerHome'] } };
 
@@ -47,6 +51,8 @@ export function CustomerHomeScreen({ route }: Props) {
   const [panelHeight, setPanelHeight] = useState(0);
   const sheetOffset = useRef(new Animated.Value(0)).current;
   const cancelAnim = useRef(new Animated.Value(0)).current;
+  const [overlayFlags, setOverlayFlags] = useState<OverlayFlags>(CLOSED_OVERLAYS);
+  const changeOverlays = useCallback((change: Partial<OverlayFlags>) => setOverlayFlags((flags) => ({ ...flags, ...change })), []);
   const repeatParam = route.params?.repeatJob;
   const hasRepeatAtMount = useRef(repeatParam !== undefined).current;
 
@@ -93,15 +99,25 @@ export function CustomerHomeScreen({ route }: Props) {
     withCamera((c) => c.easeTo({ center: repeat.location.coordinates, zoom: 18, durationMs: 0 }));
   }, [repeatParam, withCamera]);
 
-  // The back key belongs to the home only while it is in front and in a mode that takes it.
   const latest = useRef(state);
   latest.current = state;
+  const edit = useLocationEdit({ isEditing: state.mode === 'edit', serviceLocation: state.serviceLocation, area: state.config, withCamera });
+  const cancelEdit = useRef(edit.cancelEditMode);
+  cancelEdit.current = edit.cancelEditMode;
+  const enterEditMode = useCallback(() => {
+    withCamera((c) => c.easeTo({ center: latest.current.serviceLocation.coordinates, zoom: 18.2, durationMs: 500 }));
+    setTimeout(() => dispatch({ type: 'edit-entered' }), ENTER_EDIT_MS);
+  }, [withCamera]);
+  const openMenu = useCallback(() => changeOverlays({ isMenuOpen: true }), [changeOverlays]);
+
+  // The back key belongs to the home only while it is in front and in a mode that takes it.
   const { mode } = state;
   useEffect(() => {
     if (!isFocused || (mode !== 'edit' && mode !== 'tracking')) return;
     return platform().hardwareBack.subscribe(() => {
       const now = latest.current;
       if (now.mode === 'edit') {
+        cancelEdit.current();
         dispatch({ type: 'edit-left' });
         withCamera((c) => c.easeTo({ center: now.serviceLocation.coordinates, zoom: 18, durationMs: LEAVE_EDIT_MS }));
         return true;
@@ -120,8 +136,21 @@ export function CustomerHomeScreen({ route }: Props) {
   const unreadChat = useUnreadChat(chatJob?.jobId, chatJob?.customerId, 'customer');
   const pinPointY = pinPointFor(windowHeight);
   const context = useMemo<HomeContextValue>(
-    () => ({ state, dispatch, withCamera, windowHeight, pinPointY, panelHeight, setPanelHeight, sheetOffset, cancelAnim, unreadChat }),
-    [state, withCamera, windowHeight, pinPointY, panelHeight, sheetOffset, cancelAnim, unreadChat],
+    () => ({
+      state,
+      dispatch,
+      withCamera,
+      windowHeight,
+      pinPointY,
+      panelHeight,
+      setPanelHeight,
+      sheetOffset,
+      cancelAnim,
+      unreadChat,
+      openMenu,
+      enterEditMode,
+    }),
+    [state, withCamera, windowHeight, pinPointY, panelHeight, sheetOffset, cancelAnim, unreadChat, openMenu, enterEditMode],
   );
   const markTop = Animated.add(sheetOffset, wordmarkTop(windowHeight, panelHeight, 0, state.bookingStep));
 
@@ -129,7 +158,14 @@ export function CustomerHomeScreen({ route }: Props) {
     <HomeContext.Provider value={context}>
       <View style={styles.screen} testID="CustomerHomeScreen">
         <StatusBar barStyle="light-content" />
-        <HomeMap state={state} windowHeight={windowHeight} camera={camera} onCamera={onCamera} />
+        <HomeMap
+          state={state}
+          windowHeight={windowHeight}
+          camera={camera}
+          onCamera={onCamera}
+          onRegionChanging={edit.handleRegionChanging}
+          onRegionChanged={edit.handleRegionChanged}
+        />
         <View pointerEvents="none" style={styles.mapLighten} />
         {mode === 'view' ? (
           <Animated.View pointerEvents="none" style={[styles.googleMark, { top: markTop }]}>
@@ -149,6 +185,8 @@ export function CustomerHomeScreen({ route }: Props) {
           coordinates={state.serviceLocation.coordinates}
           customerName={route.params?.name ?? ''}
           repeat={state.repeatRequest}
+          onMenuRequested={openMenu}
+          onLocationChangeRequested={enterEditMode}
           onJobPosted={(request, _service, details) => {
             dispatch({ type: 'chat-job-posted', request, details });
             void saveActiveRequest(request);
@@ -156,6 +194,7 @@ export function CustomerHomeScreen({ route }: Props) {
           onTrackRequested={(offer) => dispatch({ type: 'chat-worker-tracked', offer })}
           onServicesInfoRequested={() => navigation.navigate('ServicesInfo' as never)}
         />
+        <HomeOverlays name={route.params?.name ?? ''} edit={edit} flags={overlayFlags} onFlagsChanged={changeOverlays} />
         <CustomAlert
           visible={state.alert !== null}
           title={state.alert?.title ?? ''}

@@ -22,6 +22,10 @@ export type HomeContextValue = {
   readonly cancelAnim: Animated.Value;
   /** Messages of the worker the customer has not seen yet, while a worker has the job. */
   readonly unreadChat: number;
+  /** The menu buttons of the top area and the assistant chat open the drawer through this. */
+  readonly openMenu: () => void;
+  /** The location pill and the assistant chat's change of location open the edit mode through this. */
+  readonly enterEditMode: () => void;
 };
 
 export const HomeContext = createContext<HomeContextValue | null>(null);

@@ -72,7 +72,13 @@ export type HomeEvent =
   | { readonly type: 'alert-shown'; readonly alert: HomeAlert }
   | { readonly type: 'alert-closed' }
   | { readonly type: 'chat-job-posted'; readonly request: ActiveRequest; readonly details: JobDetails }
-  | { readonly type: 'chat-worker-tracked'; readonly offer: Offer };
+  | { readonly type: 'chat-worker-tracked'; readonly offer: Offer }
+  | { readonly type: 'offer-accepted'; readonly offer: Offer }
+  | { readonly type: 'offers-closed' }
+  | { readonly type: 'live-job-received'; readonly job: Job }
+  | { readonly type: 'tracking-stage-changed'; readonly stage: TrackingStage }
+  | { readonly type: 'tracking-exited' }
+  | { readonly type: 'edit-entered' };
 
 export function initialHomeState(options: { location: ServiceLocation; config: AppConfig; now: number }): HomeState {
   return {
@@ -97,6 +103,8 @@ export function initialHomeState(options: { location: ServiceLocation; config: A
     repeatRequest: null,
   };
 }
+
+const samePoint = (a: LngLat | null, b: LngLat) => a !== null && a[0] === b[0] && a[1] === b[1];
 
 /** Only an address nobody chose may be replaced by a device fix or the review location. */
 const isAutomatic = (source: LocationSource) => source === 'default' || source === 'device' || source === 'review';
@@ -152,7 +160,8 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
     case 'cancel-step-changed':
       return { ...state, cancelStep: event.step };
     case 'worker-moved':
-      return { ...state, workerPosition: event.position };
+      // A repeated position is no move: the marker and the route check stay as they are.
+      return samePoint(state.workerPosition, event.position) ? state : { ...state, workerPosition: event.position };
     case 'route-found':
       return { ...state, route: event.route };
     case 'alert-shown':
@@ -161,10 +170,49 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
       return { ...state, alert: null };
     // the assistant chat follows its job itself until the customer asks to see the worker
     case 'chat-job-posted':
-      return { ...state, activeRequest: event.request, jobDetails: event.details, repeatRequest: null };
+      // a new search: the live job of an earlier one is gone
+      return { ...state, activeRequest: event.request, jobDetails: event.details, repeatRequest: null, liveJob: null };
     case 'chat-worker-tracked':
       if (!state.activeRequest) return state;
       return { ...state, mode: 'tracking', acceptedOffer: event.offer, isLocationLocked: true };
+    case 'offer-accepted':
+      return {
+        ...state,
+        acceptedOffer: event.offer,
+        liveJob: null,
+        workerPosition: null,
+        route: null,
+        trackingStage: 'none',
+        cancelStep: null,
+        mode: 'tracking',
+      };
+    case 'offers-closed':
+      // The job of this search is over; the next search starts without it.
+      return { ...state, mode: 'view', liveJob: null };
+    case 'live-job-received': {
+      const { job } = event;
+      const moved = job.workerLocation
+        ? { workerPosition: samePoint(state.workerPosition, job.workerLocation) ? state.workerPosition : job.workerLocation }
+        : {};
+      const stage = job.status === 'completed' && state.trackingStage === 'none' ? 'completed' : state.trackingStage;
+      return { ...state, liveJob: job, ...moved, trackingStage: stage };
+    }
+    case 'tracking-stage-changed':
+      return { ...state, trackingStage: event.stage };
+    case 'tracking-exited':
+      return {
+        ...state,
+        mode: 'view',
+        trackingStage: 'none',
+        cancelStep: null,
+        acceptedOffer: null,
+        liveJob: null,
+        workerPosition: null,
+        route: null,
+        isLocationLocked: false,
+      };
+    case 'edit-entered':
+      return { ...state, mode: 'edit', editCenter: state.serviceLocation.coordinates };
     default:
       return state;
   }

@@ -1,0 +1,170 @@
+import { Animated, Easing } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useT } from '../../core/i18n/index.ts';
+import type { Offer } from '../../core/records/types.ts';
+import { getStoredUser, setActiveMode } from '../../core/session/index.ts';
+import { useSettings } from '../../core/settings/settingsContext.tsx';
+import { OffersOverlay, type OffersClosedReason } from '../../jobs/offers/index.ts';
+import { SafetySheet, VehicleScopeSheet, WorkerProfileSheet } from '../../jobs/sheets/index.ts';
+import { LocationEdit } from '../location/LocationEdit.tsx';
+import type { LocationEdit as LocationEditModel } from '../location/useLocationEdit.ts';
+import { becomeWorkerStep, shownOverlays, type OverlayFlags } from '../logic/overlayWiring.ts';
+import { useHome } from '../state/HomeContext.tsx';
+import { saveActiveRequest } from '../state/activeRequestStore.ts';
+import { TrackingCancelOverlay, TrackingSheet, useTrackingTitles } from '../tracking/TrackingSheet.tsx';
+import { useJobTracking } from '../tracking/useJobTracking.ts';
+import { MenuDrawer } from './MenuDrawer.tsx';
+
+/** The floor of the offers layer's price steps until the booking panel hands its own minimum. */
+export const OFFERS_MINIMUM_PRICE = 50;
+const CANCEL_CLOSE_MS = 180;
+const LEAVE_EDIT_MS = 600;
+
+type Navigation = {
+  navigate(name: string, params?: object): void;
+  push?(name: string, params?: object): void;
+  reset(state: { index: number; routes: { name: string; params?: object }[] }): void;
+};
+
+export type HomeOverlaysProps = {
+  /** The customer's name from the route. */
+  readonly name: string;
+  readonly edit: LocationEditModel;
+  readonly flags: OverlayFlags;
+  readonly onFlagsChanged: (change: Partial<OverlayFlags>) => void;
+};
+
+/** Every overlay of the customer home, shown at its time, with its callbacks acting on the home. */
+export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlaysProps) {
+  const t = useT();
+  const { settings } = useSettings();
+  const navigation = useNavigation() as unknown as Navigation;
+  const { state, dispatch, withCamera, cancelAnim } = useHome();
+  const shown = shownOverlays(state, flags);
+  const tracking = useJobTracking({ state, dispatch, withCamera, t, onExited: () => onFlagsChanged({ isSafetyOpen: false, isProfileOpen: false }) });
+  const { title } = useTrackingTitles(state.trackingStage, state.liveJob, state.route);
+  const { liveJob, activeRequest, acceptedOffer } = state;
+  const payment = liveJob?.payment ?? settings.defaultPayment;
+  const service = liveJob?.service ?? state.jobDetails?.service ?? 'home';
+  const details = liveJob?.details ?? state.jobDetails;
+
+  const push = (route: string, params?: object) => (navigation.push ? navigation.push(route, params) : navigation.navigate(route, params));
+  const openChat = () =>
+    activeRequest &&
+    acceptedOffer &&
+    navigation.navigate('Chat', {
+      workerName: acceptedOffer.name,
+      jobId: activeRequest.jobId,
+      actorId: activeRequest.customerId,
+      actorRole: 'customer',
+      peerPhoto: acceptedOffer.photo,
+    });
+  const closeCancelFlow = () =>
+    Animated.timing(cancelAnim, { toValue: 0, duration: CANCEL_CLOSE_MS, easing: Easing.in(Easing.quad), useNativeDriver: false }).start(({ finished }) => {
+      if (finished) dispatch({ type: 'cancel-step-changed', step: null });
+    });
+
+  const goBecomeWorker = async () => {
+    onFlagsChanged({ isMenuOpen: false });
+    const user = await getStoredUser().catch(() => null);
+    const step = becomeWorkerStep(user, name);
+    if (step.route === 'WorkerHome') {
+      const updated = await setActiveMode('worker');
+      navigation.reset({ index: 0, routes: [{ name: 'WorkerHome', params: { name: updated?.name || name } }] });
+    } else if (step.route === 'WorkerLocked') {
+      await setActiveMode('worker');
+      push('WorkerLocked', { status: step.status });
+    } else {
+      push('WorkerPersonalInfo', step.params);
+    }
+  };
+
+  const offersClosed = (_reason: OffersClosedReason) => {
+    dispatch({ type: 'offers-closed' });
+    void saveActiveRequest(null);
+  };
+  const offerAccepted = (offer: Offer) => dispatch({ type: 'offer-accepted', offer });
+
+  return (
+    <>
+      {shown.offers ? (
+        <OffersOverlay
+          basePrice={liveJob?.price ?? OFFERS_MINIMUM_PRICE}
+          minimumPrice={OFFERS_MINIMUM_PRICE}
+          paymentMethod={payment}
+          service={service}
+          details={details ?? null}
+          startedAt={liveJob?.createdAt ?? null}
+          jobId={activeRequest?.jobId}
+          customerId={activeRequest?.customerId}
+          agentRequested={false}
+          onClose={offersClosed}
+          onAccept={offerAccepted}
+        />
+      ) : null}
+      {shown.locationEdit ? (
+        <LocationEdit
+          edit={edit}
+          onCancelled={() => {
+            edit.cancelEditMode();
+            dispatch({ type: 'edit-left' });
+            withCamera((c) => c.easeTo({ center: state.serviceLocation.coordinates, zoom: 18, durationMs: LEAVE_EDIT_MS }));
+          }}
+          onConfirmed={(location) => dispatch({ type: 'location-confirmed', location })}
+        />
+      ) : null}
+      {shown.trackingSheet && acceptedOffer ? (
+        <TrackingSheet
+          stage={state.trackingStage}
+          offer={acceptedOffer}
+          job={liveJob}
+          route={state.route}
+          details={details ?? null}
+          service={service}
+          paymentMethod={payment}
+          onWorkerPressed={() => onFlagsChanged({ isProfileOpen: true })}
+          onChatPressed={openChat}
+          onScopePressed={() => onFlagsChanged({ isScopeOpen: true })}
+          onSafetyPressed={() => onFlagsChanged({ isSafetyOpen: true })}
+          onCancelPressed={() => dispatch({ type: 'cancel-step-changed', step: 'confirm' })}
+          onRatePressed={() => dispatch({ type: 'tracking-stage-changed', stage: 'rating' })}
+          onRatingSent={tracking.sendRating}
+        />
+      ) : null}
+      {shown.cancelOverlay && acceptedOffer ? (
+        <TrackingCancelOverlay
+          step={state.cancelStep}
+          offer={acceptedOffer}
+          title={title}
+          opacity={cancelAnim}
+          onClosed={closeCancelFlow}
+          onStepChanged={(step) => dispatch({ type: 'cancel-step-changed', step })}
+          onChatPressed={() => {
+            closeCancelFlow();
+            openChat();
+          }}
+          onReasonChosen={tracking.cancelWithReason}
+        />
+      ) : null}
+      <SafetySheet visible={shown.safety} onClose={() => onFlagsChanged({ isSafetyOpen: false })} jobId={activeRequest?.jobId} shareCode={liveJob?.shareCode} />
+      <VehicleScopeSheet
+        visible={shown.scope}
+        onClose={() => onFlagsChanged({ isScopeOpen: false })}
+        scopeType={service}
+        cleaningType={details?.service === 'home' ? details.cleaningType : undefined}
+      />
+      <WorkerProfileSheet visible={shown.workerProfile} onClose={() => onFlagsChanged({ isProfileOpen: false })} offer={acceptedOffer} />
+      <MenuDrawer
+        visible={shown.menu}
+        userName={name}
+        onClose={() => onFlagsChanged({ isMenuOpen: false })}
+        onProfile={() => push('Profile', { name })}
+        onLoyalty={() => push('Loyalty')}
+        onBookingHistory={() => push('BookingHistory')}
+        onSupport={() => push('Support')}
+        onSettings={() => push('Settings')}
+        onBecomeWorker={() => void goBecomeWorker()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,329 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, PanResponder, Pressable, ScrollView, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import BroomIcon from 'lucide-react-native/icons/broom';
+import CircleUserRound from 'lucide-react-native/icons/circle-user-round';
+import PhoneIcon from 'lucide-react-native/icons/phone';
+import ShieldIcon from 'lucide-react-native/icons/shield';
+import StarIcon from 'lucide-react-native/icons/star';
+import XIcon from 'lucide-react-native/icons/x';
+import { formatEta } from '../../core/area/index.ts';
+import { useT } from '../../core/i18n/index.ts';
+import { summarizeJobDetails } from '../../core/records/records.ts';
+import type { Job, JobDetails, JobService, Offer, PaymentMethod } from '../../core/records/types.ts';
+import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
+import { useColors, useThemedStyles } from '../../core/theme/index.ts';
+import { JobCompletedContent, RateWorkerContent, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
+import type { RouteResult } from '../../core/area/index.ts';
+import type { CancelStep, TrackingStage } from '../state/homeState.ts';
+import { CUSTOMER_CANCEL_REASONS, displayService, distanceText, firstName, isWorking, trackingTitles, type Phrase } from './trackingLogic.ts';
+
+const SHEET_KEY = 'customer-tracking';
+const COLLAPSED_PEEK = 92;
+const DRAG_SLOP = 4;
+const FLING_SPEED = 0.6;
+const SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
+const STAGE_SPRING = { damping: 28, stiffness: 220, mass: 0.9, useNativeDriver: false } as const;
+
+export function TrackingAvatar({ photo, gender, size = 58 }: { readonly photo?: string; readonly gender: string; readonly size?: number }) {
+  const palette = useColors();
+  const [hasFailed, setHasFailed] = useState(false);
+  const round = {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    overflow: 'hidden' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  };
+  return (
+    <View style={[round, { backgroundColor: palette.paper }]}>
+      {photo && !hasFailed ? (
+        <Image source={{ uri: photo }} style={{ width: size, height: size }} resizeMode="cover" onError={() => setHasFailed(true)} />
+      ) : (
+        <CircleUserRound size={42} color={gender === 'female' ? palette.accent : palette.ink} />
+      )}
+    </View>
+  );
+}
+
+export type TrackingSheetProps = {
+  readonly stage: TrackingStage;
+  readonly offer: Offer;
+  readonly job: Job | null;
+  readonly route: RouteResult | null;
+  readonly details: JobDetails | null;
+  readonly service: JobService;
+  readonly paymentMethod: PaymentMethod;
+  readonly onWorkerPressed: () => void;
+  readonly onChatPressed: () => void;
+  readonly onScopePressed: () => void;
+  readonly onSafetyPressed: () => void;
+  readonly onCancelPressed: () => void;
+  readonly onRatePressed: () => void;
+  readonly onRatingSent: (rating: number, compliments: string[]) => Promise<void>;
+};
+
+/** Renders a phrase through the translation table, translating what fills it first. */
+const say = (t: (key: string, values?: Record<string, string | number>) => string, phrase: Phrase) => t(phrase.text, phrase.values);
+
+export function useTrackingTitles(stage: TrackingStage, job: Job | null, route: RouteResult | null) {
+  const t = useT();
+  const eta = route ? formatEta(route.durationSeconds, t) : '';
+  const distance = route ? say(t, distanceText(route.distanceMeters)) : '';
+  const { title, subtitle } = trackingTitles(stage, job, route, eta, distance);
+  return { title: say(t, title), subtitle: subtitle ? say(t, subtitle) : null };
+}
+
+/** The bottom sheet of an accepted job: where the worker is, the start code, the summary, and the wrap-up. */
+export function TrackingSheet(props: TrackingSheetProps) {
+  const { stage, offer, job } = props;
+  const t = useT();
+  const palette = useColors();
+  const s = useThemedStyles(makeTrackingStyles);
+  const { height: windowHeight } = useWindowDimensions();
+  const { title, subtitle } = useTrackingTitles(stage, job, props.route);
+  const working = isWorking(job, stage);
+  const offset = useRef(new Animated.Value(windowHeight)).current;
+  const geometry = useRef({ panel: 0, header: 0, isPlaced: false, isExpanded: getSheetExpanded(SHEET_KEY) });
+  const stageRef = useRef(stage);
+  stageRef.current = stage;
+
+  const collapsed = () => Math.max(0, geometry.current.panel - geometry.current.header - (stageRef.current === 'none' ? COLLAPSED_PEEK : 0));
+  const place = () => {
+    const g = geometry.current;
+    if (g.panel === 0 || g.header === 0) return;
+    if (!g.isPlaced) {
+      g.isPlaced = true;
+      offset.setValue(g.isExpanded ? 0 : collapsed());
+    } else if (!g.isExpanded) {
+      if (stageRef.current === 'none') offset.setValue(collapsed());
+      else Animated.spring(offset, { toValue: collapsed(), ...STAGE_SPRING }).start();
+    }
+  };
+  useEffect(() => {
+    if (stage === 'none') return;
+    // The wrap-up panels open the sheet fully (in memory; the stored flag stays).
+    geometry.current.isExpanded = true;
+    Animated.spring(offset, { toValue: 0, ...STAGE_SPRING }).start();
+  }, [stage, offset]);
+
+  const drag = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => false,
+      onMoveShouldSetPanResponder: (_e, g) => stageRef.current === 'none' && Math.abs(g.dy) > DRAG_SLOP,
+      onMoveShouldSetPanResponderCapture: (_e, g) => stageRef.current === 'none' && Math.abs(g.dy) > DRAG_SLOP,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => offset.stopAnimation(),
+      onPanResponderMove: (_e, g) => {
+        const base = geometry.current.isExpanded ? 0 : collapsed();
+        offset.setValue(Math.min(collapsed(), Math.max(0, base + g.dy)));
+      },
+      onPanResponderRelease: (_e, g) => {
+        const base = geometry.current.isExpanded ? 0 : collapsed();
+        const position = Math.min(collapsed(), Math.max(0, base + g.dy));
+        const expand = g.vy < -FLING_SPEED || (g.vy <= FLING_SPEED && position < collapsed() / 2);
+        geometry.current.isExpanded = expand;
+        setSheetExpanded(SHEET_KEY, expand);
+        Animated.spring(offset, { toValue: expand ? 0 : collapsed(), ...SPRING }).start();
+      },
+    }),
+  ).current;
+
+  const onSheetLayout = (e: LayoutChangeEvent) => {
+    geometry.current.panel = e.nativeEvent.layout.height;
+    place();
+  };
+  const onHeaderLayout = (e: LayoutChangeEvent) => {
+    geometry.current.header = Math.ceil(e.nativeEvent.layout.height);
+    place();
+  };
+
+  const name = firstName(offer.name);
+  const service = t(displayService(props.details, props.service));
+  const payment = t(props.paymentMethod);
+  const price = `PKR${offer.price}`;
+
+  return (
+    <Animated.View
+      testID="TrackingSheet"
+      style={[s.sheet, { maxHeight: Math.max(320, windowHeight - 32), transform: [{ translateY: offset }] }]}
+      onLayout={onSheetLayout}
+      {...drag.panHandlers}
+    >
+      <ScrollView scrollEnabled={stage !== 'none'} showsVerticalScrollIndicator={false}>
+        {stage === 'none' ? (
+          <>
+            <View onLayout={onHeaderLayout}>
+              <View style={s.handle} />
+              <Text style={s.title} numberOfLines={1} testID="TrackingTitle">
+                {title}
+              </Text>
+              <View style={[s.liveRow, { justifyContent: 'center', marginTop: 6 }]}>
+                <View style={s.liveDot} />
+                <Text style={s.liveText} numberOfLines={1} testID="TrackingSubtitle">
+                  {subtitle}
+                </Text>
+              </View>
+              <View style={s.divider} />
+              <View style={s.actionsRow}>
+                <Pressable role="button" accessibilityLabel={offer.name} onPress={props.onWorkerPressed} style={{ alignItems: 'center' }}>
+                  <View>
+                    <TrackingAvatar photo={offer.photo} gender={offer.avatar} />
+                    <View style={[s.ratingBadge, { flexDirection: 'row', alignItems: 'center' }]}>
+                      <StarIcon size={9} color={TRACKING_COLORS.star} fill={TRACKING_COLORS.star} />
+                      <Text style={s.ratingBadgeText}>{offer.rating}</Text>
+                    </View>
+                  </View>
+                  <Text style={s.actionLabel}>{name}</Text>
+                </Pressable>
+                {!working ? (
+                  <Action label={t('Contact worker')} onPress={props.onChatPressed}>
+                    <PhoneIcon size={22} color={palette.white} />
+                  </Action>
+                ) : null}
+                <Action label={t('Scope')} onPress={props.onScopePressed}>
+                  <BroomIcon size={22} color={palette.white} />
+                </Action>
+                <Action label={t('Safety')} onPress={props.onSafetyPressed}>
+                  <ShieldIcon size={22} color={palette.white} />
+                </Action>
+              </View>
+            </View>
+            <View style={s.divider} />
+            {!working ? (
+              <View style={s.startCodeBox} testID="StartCode">
+                <Text style={s.liveText}>{t('Start code')}</Text>
+                <Text style={s.startCodeText} testID="StartCodeValue">
+                  {job?.startCode || '----'}
+                </Text>
+                <Text style={s.liveText}>{t('Give this code to the worker when they arrive.')}</Text>
+              </View>
+            ) : null}
+            <View style={s.summaryCard}>
+              <Text style={s.summaryTitle}>{t('Job Summary')}</Text>
+              {[
+                [t('Worker'), offer.name],
+                [t('Service'), service],
+                [t('Details'), summarizeJobDetails(props.details, t('Cleaning'), t)],
+                [t('Payment'), payment],
+                [t('Price'), price],
+              ].map(([label, value]) => (
+                <View key={label} style={s.summaryRow}>
+                  <Text style={s.summaryLabel}>{label}</Text>
+                  <Text style={s.summaryValue} numberOfLines={1}>
+                    {value}
+                  </Text>
+                </View>
+              ))}
+            </View>
+            {!working ? (
+              <Pressable role="button" accessibilityLabel={t('Cancel request')} onPress={props.onCancelPressed} style={[s.cancelButton, { marginTop: 14 }]}>
+                <Text style={s.cancelButtonText}>{t('Cancel request')}</Text>
+              </Pressable>
+            ) : null}
+          </>
+        ) : (
+          <View onLayout={onHeaderLayout}>
+            <View style={s.handle} />
+            {stage === 'completed' ? (
+              <JobCompletedContent
+                subtitle={t('{name} finished the job. Your space is sparkling clean.', { name })}
+                rows={[
+                  { label: t('Worker'), value: offer.name },
+                  { label: t('Service'), value: service },
+                  { label: t('Payment'), value: payment },
+                  { label: t(props.paymentMethod === 'PayPal' ? 'Charged to PayPal' : 'Total due'), value: price, highlight: true },
+                ]}
+                rateLabel={t('Rate {name}', { name })}
+                onRate={props.onRatePressed}
+              />
+            ) : (
+              <RateWorkerContent name={offer.name} gender={offer.avatar} showCompliments onSend={props.onRatingSent} />
+            )}
+          </View>
+        )}
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+function Action({ label, onPress, children }: { readonly label: string; readonly onPress: () => void; readonly children: React.ReactNode }) {
+  const s = useThemedStyles(makeTrackingStyles);
+  return (
+    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={{ alignItems: 'center' }}>
+      <View style={s.action}>{children}</View>
+      <Text style={s.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type TrackingCancelOverlayProps = {
+  readonly step: CancelStep;
+  readonly offer: Offer;
+  readonly title: string;
+  readonly opacity: Animated.Value;
+  readonly onClosed: () => void;
+  readonly onStepChanged: (step: CancelStep) => void;
+  readonly onChatPressed: () => void;
+  readonly onReasonChosen: (reason: string) => Promise<void>;
+};
+
+/** The cancel flow over tracking: confirm, then the reason, which is sent in English. */
+export function TrackingCancelOverlay({ step, offer, title, opacity, onClosed, onStepChanged, onChatPressed, onReasonChosen }: TrackingCancelOverlayProps) {
+  const t = useT();
+  const palette = useColors();
+  const s = useThemedStyles(makeTrackingStyles);
+  const [isSending, setSending] = useState(false);
+  useEffect(() => {
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: 240, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [opacity]);
+  const choose = (reason: string) => {
+    if (isSending) return;
+    setSending(true);
+    void onReasonChosen(reason).finally(() => setSending(false));
+  };
+  return (
+    <Animated.View testID="TrackingCancelOverlay" style={[s.cancelOverlay, { opacity }]}>
+      <Pressable style={{ flex: 1 }} accessibilityLabel={t('Close')} onPress={onClosed} />
+      <Animated.View style={[s.cancelSheet, { transform: [{ translateY: opacity.interpolate({ inputRange: [0, 1], outputRange: [420, 0] }) }] }]}>
+        {step === 'confirm' ? (
+          <>
+            <View style={{ alignItems: 'center' }}>
+              <TrackingAvatar photo={offer.photo} gender={offer.avatar} />
+            </View>
+            <Text style={s.title} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={s.subtitle}>{t('Sure you want to cancel?')}</Text>
+            <View style={s.cancelActions}>
+              <Pressable role="button" accessibilityLabel={t('Contact worker')} onPress={onChatPressed} style={[s.cancelButton, { flex: 1 }]}>
+                <PhoneIcon size={18} color={palette.white} />
+                <Text style={s.cancelButtonText}>{t('Contact worker')}</Text>
+              </Pressable>
+              <Pressable role="button" accessibilityLabel={t('Cancel job')} onPress={() => onStepChanged('reason')} style={[s.cancelButton, { flex: 1 }]}>
+                <XIcon size={18} color={palette.white} />
+                <Text style={s.cancelButtonText}>{t('Cancel job')}</Text>
+              </Pressable>
+            </View>
+            <Pressable role="button" accessibilityLabel={t('Wait for worker')} onPress={onClosed} style={s.completeButton}>
+              <Text style={s.cancelButtonText}>{t('Wait for worker')}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <Text style={s.title}>{t('Why do you want to cancel?')}</Text>
+            {CUSTOMER_CANCEL_REASONS.map((reason) => (
+              <Pressable key={reason} role="button" accessibilityLabel={t(reason)} disabled={isSending} onPress={() => choose(reason)} style={s.reasonRow}>
+                <Text style={s.reasonText}>{t(reason)}</Text>
+              </Pressable>
+            ))}
+            <Pressable role="button" accessibilityLabel={t('Continue job')} onPress={onClosed} style={s.completeButton}>
+              <Text style={s.cancelButtonText}>{t('Continue job')}</Text>
+            </Pressable>
+          </>
+        )}
+      </Animated.View>
+    </Animated.View>
+  );
+}
