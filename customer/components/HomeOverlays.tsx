@@ -13,6 +13,7 @@ import { useHome } from '../state/HomeContext.tsx';
 import { saveActiveRequest } from '../state/activeRequestStore.ts';
 import { TrackingCancelOverlay, TrackingSheet, useTrackingTitles } from '../tracking/TrackingSheet.tsx';
 import { useJobTracking } from '../tracking/useJobTracking.ts';
+import { AgentChat } from '../chat/AgentChat.tsx';
 import { MenuDrawer } from './MenuDrawer.tsx';
 
 /** The floor of the offers layer's price steps until the booking panel hands its own minimum. */
@@ -39,7 +40,7 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
   const t = useT();
   const { settings } = useSettings();
   const navigation = useNavigation() as unknown as Navigation;
-  const { state, dispatch, withCamera, cancelAnim } = useHome();
+  const { state, dispatch, withCamera, cancelAnim, openMenu, enterEditMode, unreadChat } = useHome();
   const shown = shownOverlays(state, flags);
   const tracking = useJobTracking({ state, dispatch, withCamera, t, onExited: () => onFlagsChanged({ isSafetyOpen: false, isProfileOpen: false }) });
   const { title } = useTrackingTitles(state.trackingStage, state.liveJob, state.route);
@@ -122,6 +123,7 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
           details={details ?? null}
           service={service}
           paymentMethod={payment}
+          unreadCount={unreadChat}
           onWorkerPressed={() => onFlagsChanged({ isProfileOpen: true })}
           onChatPressed={openChat}
           onScopePressed={() => onFlagsChanged({ isScopeOpen: true })}
@@ -137,6 +139,7 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
           offer={acceptedOffer}
           title={title}
           opacity={cancelAnim}
+          unreadCount={unreadChat}
           onClosed={closeCancelFlow}
           onStepChanged={(step) => dispatch({ type: 'cancel-step-changed', step })}
           onChatPressed={() => {
@@ -146,6 +149,22 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
           onReasonChosen={tracking.cancelWithReason}
         />
       ) : null}
+      <AgentChat
+        visible={shown.chat}
+        pricing={state.config.pricing}
+        address={state.serviceLocation.address}
+        coordinates={state.serviceLocation.coordinates}
+        customerName={name}
+        onMenuRequested={openMenu}
+        onLocationChangeRequested={enterEditMode}
+        onJobPosted={(request, _service, details) => {
+          dispatch({ type: 'job-posted', request, details });
+          void saveActiveRequest(request);
+        }}
+        onTrackRequested={offerAccepted}
+        onServicesInfoRequested={() => push('ServicesInfo')}
+        repeat={state.repeatRequest}
+      />
       <SafetySheet visible={shown.safety} onClose={() => onFlagsChanged({ isSafetyOpen: false })} jobId={activeRequest?.jobId} shareCode={liveJob?.shareCode} />
       <VehicleScopeSheet
         visible={shown.scope}

@@ -12,6 +12,7 @@ const home = (fields: Partial<HomeState>): HomeState => ({
   ...fields,
 });
 const NONE: ShownOverlays = {
+  chat: false,
   offers: false,
   trackingSheet: false,
   cancelOverlay: false,
@@ -25,7 +26,8 @@ const NONE: ShownOverlays = {
 
 describe('the overlays of the customer home', () => {
   it.each<[string, Partial<HomeState>, Partial<OverlayFlags>, Partial<ShownOverlays>]>([
-    ['the map at rest', {}, {}, {}],
+    ['the map at rest: the assistant chat', {}, {}, { chat: true }],
+    ['describing a job in the booking sheet', { bookingStep: 'personalize' }, {}, {}],
     ['waiting for offers', { mode: 'offers' }, {}, { offers: true }],
     ['editing the location', { mode: 'edit' }, {}, { locationEdit: true }],
     ['tracking without an accepted offer yet', { mode: 'tracking' }, {}, {}],
@@ -39,8 +41,8 @@ describe('the overlays of the customer home', () => {
       { isSafetyOpen: true, isScopeOpen: true, isProfileOpen: true },
       { trackingSheet: true, safety: true, scope: true, workerProfile: true },
     ],
-    ['no worker profile without a worker', {}, { isProfileOpen: true }, {}],
-    ['the menu over the map', {}, { isMenuOpen: true }, { menu: true }],
+    ['no worker profile without a worker', {}, { isProfileOpen: true }, { chat: true }],
+    ['the menu over the chat', {}, { isMenuOpen: true }, { chat: true, menu: true }],
     ['an alert in any mode', { mode: 'offers', alert: { title: 'x', message: 'y' } }, {}, { offers: true, alert: true }],
   ])('%s', (_name, state, flags, expected) => {
     expect(shownOverlays(home(state), { ...CLOSED_OVERLAYS, ...flags })).toEqual({ ...NONE, ...expected });

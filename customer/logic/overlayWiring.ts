@@ -12,6 +12,8 @@ export type OverlayFlags = {
 export const CLOSED_OVERLAYS: OverlayFlags = { isMenuOpen: false, isSafetyOpen: false, isScopeOpen: false, isProfileOpen: false };
 
 export type ShownOverlays = {
+  /** The assistant chat is always mounted; this says whether it is in view. */
+  readonly chat: boolean;
   readonly offers: boolean;
   readonly trackingSheet: boolean;
   readonly cancelOverlay: boolean;
@@ -27,6 +29,7 @@ export type ShownOverlays = {
 export function shownOverlays(state: HomeState, flags: OverlayFlags): ShownOverlays {
   const isTracked = state.mode === 'tracking' && state.acceptedOffer !== null;
   return {
+    chat: state.mode === 'view' && state.bookingStep === 'choose',
     offers: state.mode === 'offers',
     trackingSheet: isTracked,
     cancelOverlay: isTracked && state.trackingStage === 'none' && state.cancelStep !== null,

@@ -78,7 +78,8 @@ export type HomeEvent =
   | { readonly type: 'live-job-received'; readonly job: Job }
   | { readonly type: 'tracking-stage-changed'; readonly stage: TrackingStage }
   | { readonly type: 'tracking-exited' }
-  | { readonly type: 'edit-entered' };
+  | { readonly type: 'edit-entered' }
+  | { readonly type: 'job-posted'; readonly request: ActiveRequest; readonly details: JobDetails };
 
 export function initialHomeState(options: { location: ServiceLocation; config: AppConfig; now: number }): HomeState {
   return {
@@ -211,6 +212,9 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
         route: null,
         isLocationLocked: false,
       };
+    case 'job-posted':
+      // A new search: the live job of an earlier one is gone.
+      return { ...state, activeRequest: event.request, jobDetails: event.details, liveJob: null };
     case 'edit-entered':
       return { ...state, mode: 'edit', editCenter: state.serviceLocation.coordinates };
     default:

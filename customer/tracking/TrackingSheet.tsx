@@ -12,6 +12,7 @@ import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { Job, JobDetails, JobService, Offer, PaymentMethod } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
+import { UnreadBadge } from '../../jobs/chat/index.ts';
 import { JobCompletedContent, RateWorkerContent, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
 import type { RouteResult } from '../../core/area/index.ts';
 import type { CancelStep, TrackingStage } from '../state/homeState.ts';
@@ -54,6 +55,8 @@ export type TrackingSheetProps = {
   readonly details: JobDetails | null;
   readonly service: JobService;
   readonly paymentMethod: PaymentMethod;
+  /** Worker messages the customer has not read yet, shown on the contact action. */
+  readonly unreadCount: number;
   readonly onWorkerPressed: () => void;
   readonly onChatPressed: () => void;
   readonly onScopePressed: () => void;
@@ -179,6 +182,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
                 {!working ? (
                   <Action label={t('Contact worker')} onPress={props.onChatPressed}>
                     <PhoneIcon size={22} color={palette.white} />
+                    <UnreadBadge count={props.unreadCount} />
                   </Action>
                 ) : null}
                 <Action label={t('Scope')} onPress={props.onScopePressed}>
@@ -262,6 +266,7 @@ export type TrackingCancelOverlayProps = {
   readonly offer: Offer;
   readonly title: string;
   readonly opacity: Animated.Value;
+  readonly unreadCount: number;
   readonly onClosed: () => void;
   readonly onStepChanged: (step: CancelStep) => void;
   readonly onChatPressed: () => void;
@@ -269,7 +274,17 @@ export type TrackingCancelOverlayProps = {
 };
 
 /** The cancel flow over tracking: confirm, then the reason, which is sent in English. */
-export function TrackingCancelOverlay({ step, offer, title, opacity, onClosed, onStepChanged, onChatPressed, onReasonChosen }: TrackingCancelOverlayProps) {
+export function TrackingCancelOverlay({
+  step,
+  offer,
+  title,
+  opacity,
+  unreadCount,
+  onClosed,
+  onStepChanged,
+  onChatPressed,
+  onReasonChosen,
+}: TrackingCancelOverlayProps) {
   const t = useT();
   const palette = useColors();
   const s = useThemedStyles(makeTrackingStyles);
@@ -299,6 +314,7 @@ export function TrackingCancelOverlay({ step, offer, title, opacity, onClosed, o
             <View style={s.cancelActions}>
               <Pressable role="button" accessibilityLabel={t('Contact worker')} onPress={onChatPressed} style={[s.cancelButton, { flex: 1 }]}>
                 <PhoneIcon size={18} color={palette.white} />
+                <UnreadBadge count={unreadCount} />
                 <Text style={s.cancelButtonText}>{t('Contact worker')}</Text>
               </Pressable>
               <Pressable role="button" accessibilityLabel={t('Cancel job')} onPress={() => onStepChanged('reason')} style={[s.cancelButton, { flex: 1 }]}>
