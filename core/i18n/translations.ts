@@ -816,6 +816,19 @@ const ur: Readonly<Record<string, string>> = {
   'This camera has no torch.': 'اس کیمرے میں ٹارچ نہیں ہے۔',
   'Application not found': 'درخواست نہیں ملی',
   'We could not find your worker application. Please sign in again.': 'ہمیں آپ کی ورکر درخواست نہیں ملی۔ براہ کرم دوبارہ سائن ان کریں۔',
+  // offers layer, tracking, menu drawer and location edit
+  'Automatically accept': 'خود بخود قبول کریں',
+  'Clear search': 'تلاش صاف کریں',
+  'Close menu': 'مینو بند کریں',
+  "Couldn't accept this offer": 'یہ پیشکش قبول نہیں ہو سکی',
+  "Couldn't cancel the job": 'کام منسوخ نہیں ہو سکا',
+  "Couldn't cancel your request": 'آپ کی درخواست منسوخ نہیں ہو سکی',
+  "Couldn't change the price": 'قیمت تبدیل نہیں ہو سکی',
+  'Higher price': 'زیادہ قیمت',
+  'Kuvo on the web': 'ویب پر کووو',
+  'Lower price': 'کم قیمت',
+  'Use my location': 'میرا مقام استعمال کریں',
+  'Your price is now PKR{price}': 'آپ کی قیمت اب PKR{price} ہے',
 };
 
 export const translations: Readonly<Record<Language, Readonly<Record<string, string>>>> = {

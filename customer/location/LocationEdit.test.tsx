@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { DEFAULT_APP_CONFIG } from '../../core/config/index.ts';
@@ -10,6 +10,9 @@ import type { HttpRequest } from '../../platform/http/types.ts';
 import type { MapCamera, MapPoint } from '../../platform/map-view/types.ts';
 import { LocationEdit } from './LocationEdit.tsx';
 import { SEARCH_DEBOUNCE_MS, useLocationEdit, type LocationEdit as LocationEditModel } from './useLocationEdit.ts';
+
+// The stand-in runs in this process: on a busy machine its answers take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const START: ServiceLocation = { coordinates: [73.0479, 33.6844], address: 'House 1, Street 2, F-7' };
 // The city and a ring around it; outside it, no address is looked up.
@@ -55,7 +58,7 @@ afterEach(async () => {
   await backend.server.close();
 });
 
-describe('location edit', () => {
+describe('location edit', { timeout: 30_000 }, () => {
   it('searches after three characters and a pause, picks a place, and keeps its label when the map rests on it', async () => {
     type('  Ce ');
     await new Promise((r) => setTimeout(r, SEARCH_DEBOUNCE_MS + 100));

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
@@ -11,6 +11,9 @@ import { assignedJob } from '../../jobs/testJobRoad.ts';
 import type { LiveTestSocket } from '../../server/testing.ts';
 import { CustomerHomeScreen } from '../screens/CustomerHomeScreen.tsx';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
+
+// The stand-in runs in this process: on a busy machine its answers take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const Stack = createTopScreenNavigator();
 let backend: TestBackend;
@@ -58,7 +61,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-describe('tracking an accepted job', () => {
+describe('tracking an accepted job', { timeout: 30_000 }, () => {
   it('follows the job room from the way there to the rating', async () => {
     const { job, worker, asWorker } = await trackedJob();
     await waitFor(() => expect(screen.getByTestId('StartCodeValue').textContent).toMatch(/^\d{4}$/));
@@ -69,7 +72,7 @@ describe('tracking an accepted job', () => {
     );
 
     worker.send({ type: 'send', topic: `job:${job.id}`, data: { type: 'location', coordinates: [73.06, 33.7] } });
-    await waitFor(() => expect(title()).toMatch(/^Worker arriving in ~\d+ min$/), { timeout: 5000 });
+    await waitFor(() => expect(title()).toMatch(/^Worker arriving in ~\d+ min$/), { timeout: 10_000 });
     expect(screen.getByTestId('TrackingSubtitle').textContent).toMatch(/^Live tracking - [\d.]+ (km|m) away$/);
     expect(backend.phone.mapView.cameraMoves().some((m) => m.kind === 'fit')).toBe(true);
 

@@ -77,7 +77,8 @@ export function useJobTracking({ state, dispatch, withCamera, t, onExited }: Job
             },
           });
           exitTracking();
-        } else if (job.status === 'expired' || (job.status === 'cancelled' && job.cancelledBy !== 'customer')) {
+        } else if (job.status === 'expired' || job.status === 'cancelled') {
+          // Ended elsewhere (another phone of the customer, the stand-in): nothing is left to follow.
           exitTracking();
         }
       },

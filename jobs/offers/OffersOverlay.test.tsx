@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import type { Offer } from '../../core/records/types.ts';
@@ -8,6 +8,9 @@ import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
 import { OffersOverlay, type OffersClosedReason, type OffersOverlayProps } from './OffersOverlay.tsx';
+
+// The stand-in runs in this process: on a busy machine its answers take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 type Seen = { accepted: Offer[]; closed: OffersClosedReason[] };
 
@@ -89,7 +92,7 @@ describe('the booking time-out', () => {
   });
 });
 
-describe('the offers layer on the stand-in', () => {
+describe('the offers layer on the stand-in', { timeout: 30_000 }, () => {
   let backend: TestBackend;
   beforeEach(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
