@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useT } from '../../core/i18n/index.ts';
@@ -64,6 +65,14 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
     Animated.timing(cancelAnim, { toValue: 0, duration: CANCEL_CLOSE_MS, easing: Easing.in(Easing.quad), useNativeDriver: false }).start(({ finished }) => {
       if (finished) dispatch({ type: 'cancel-step-changed', step: null });
     });
+
+  // Once work starts there is no cancelling from the phone: an open cancel flow closes.
+  const isWorkStarted = liveJob?.workerPhase === 'working';
+  const hasCancelStep = state.cancelStep !== null;
+  useEffect(() => {
+    if (isWorkStarted && hasCancelStep) closeCancelFlow();
+    // closeCancelFlow reads only refs and the dispatcher.
+  }, [isWorkStarted, hasCancelStep]);
 
   const goBecomeWorker = async () => {
     onFlagsChanged({ isMenuOpen: false });

@@ -79,8 +79,12 @@ describe('tracking an accepted job', { timeout: 30_000 }, () => {
     expect((await asWorker('/phase', { phase: 'arrived' })).status).toBe(200);
     await waitFor(() => expect(title()).toBe('Worker has arrived'));
     const code = screen.getByTestId('StartCodeValue').textContent;
+    press('Cancel request');
+    expect(screen.getByTestId('TrackingCancelOverlay')).toBeTruthy();
     expect((await asWorker('/start', { code })).status).toBe(200);
     await waitFor(() => expect(title()).toBe('Work in Progress'));
+    // work started: the cancel flow closes by itself
+    await waitFor(() => expect(screen.queryByTestId('TrackingCancelOverlay')).toBeNull());
     expect(screen.queryByTestId('StartCode')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cancel request' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Contact worker' })).toBeNull();
