@@ -1,0 +1,88 @@
+// @vitest-environment node
+import '../../platform/test-dom.ts';
+import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { resetAppConfig } from '../../core/config/index.ts';
+import { getStoredUser } from '../../core/session/index.ts';
+import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
+import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
+import { CustomerHomeScreen } from '../screens/CustomerHomeScreen.tsx';
+import { MENU_ACTION_DELAY_MS } from './MenuDrawer.tsx';
+
+// The stand-in runs in this process: on a busy machine its answers take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+const Stack = createTopScreenNavigator();
+type Nav = NavigationContainerRef<Record<string, object | undefined>>;
+let nav: Nav | null = null;
+let backend: TestBackend;
+let screen: ReturnType<typeof within>;
+
+/** A screen that shows which route it stands for, with its parameters. */
+const Shown = ({ route }: { route: { name: string; params?: object } }) => <Text testID="Shown">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+
+function showHome() {
+  const view = render(
+    <SettingsProvider>
+      <NavigationContainer ref={(ref) => void (nav = ref as Nav | null)}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="CustomerHome" component={CustomerHomeScreen as never} initialParams={{ name: 'Sara' }} />
+          {['Profile', 'Loyalty', 'BookingHistory', 'Support', 'Settings', 'WorkerHome', 'WorkerLocked', 'WorkerPersonalInfo'].map((name) => (
+            <Stack.Screen key={name} name={name} component={Shown as never} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SettingsProvider>,
+  );
+  screen = within(view.baseElement);
+}
+
+async function chooseFromMenu(entry: string) {
+  await act(async () => void fireEvent.click(await screen.findByRole('button', { name: 'Menu' })));
+  await screen.findByTestId('MenuDrawer');
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: entry })));
+  await act(() => new Promise((r) => setTimeout(r, MENU_ACTION_DELAY_MS + 50)));
+}
+
+const routeNames = () => nav?.getRootState()?.routes.map((r) => r.name);
+
+beforeEach(async () => {
+  resetAppConfig();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  backend = await startTestBackend();
+});
+afterEach(async () => {
+  await backend.server.close();
+  vi.restoreAllMocks();
+});
+
+describe('the menu drawer on the home', { timeout: 30_000 }, () => {
+  it('opens from the assistant chat and pushes the account screen of an entry', async () => {
+    showHome();
+    await chooseFromMenu('Profile');
+    await waitFor(() => expect(screen.getByTestId('Shown').textContent).toBe('Profile {"name":"Sara"}'));
+    expect(routeNames()).toEqual(['CustomerHome', 'Profile']);
+  });
+
+  it.each([
+    ['an approved worker', { role: 'worker', onboardingStatus: 'Approved', name: 'Ali Raza' }, ['WorkerHome'], 'WorkerHome {"name":"Ali Raza"}', 'worker'],
+    ['a worker in review', { role: 'worker', onboardingStatus: 'pending' }, ['CustomerHome', 'WorkerLocked'], 'WorkerLocked {"status":"pending"}', 'worker'],
+    [
+      'a customer',
+      { role: 'customer', email: 'sara@example.test', name: 'Sara Khan', phone: '0300', googleUid: 'g-1' },
+      ['CustomerHome', 'WorkerPersonalInfo'],
+      'WorkerPersonalInfo {"uid":"g-1","email":"sara@example.test","name":"Sara Khan","phone":"0300"}',
+      undefined,
+    ],
+  ] as const)('"Worker mode" takes %s to its place', async (_name, user, routes, shown, mode) => {
+    await backend.storeUser(user);
+    showHome();
+    await chooseFromMenu('Worker mode');
+    await waitFor(() => expect(screen.getByTestId('Shown').textContent).toBe(shown));
+    expect(routeNames()).toEqual(routes);
+    expect((await getStoredUser())?.mode).toBe(mode);
+  });
+});
