@@ -87,6 +87,16 @@ export function TrackingSheet(props: TrackingSheetProps) {
   const { title, subtitle } = useTrackingTitles(stage, job, props.route);
   const working = isWorking(job, stage);
   const offset = useRef(new Animated.Value(windowHeight)).current;
+  // When work starts the start code and the cancel button leave; until the sheet is laid out
+  // again, it is drawn higher by their heights so that it does not jump down.
+  const trim = useRef(new Animated.Value(0)).current;
+  const parts = useRef({ code: 0, cancel: 0, isLaidOutWorking: false });
+  const drawnOffset = useRef(
+    Animated.subtract(offset, trim).interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp', extrapolateRight: 'extend' }),
+  ).current;
+  useEffect(() => {
+    trim.setValue(working && !parts.current.isLaidOutWorking ? parts.current.code + parts.current.cancel : 0);
+  }, [working, trim]);
   const geometry = useRef({ panel: 0, header: 0, isPlaced: false, isExpanded: getSheetExpanded(SHEET_KEY) });
   const stageRef = useRef(stage);
   stageRef.current = stage;
@@ -134,6 +144,8 @@ export function TrackingSheet(props: TrackingSheetProps) {
 
   const onSheetLayout = (e: LayoutChangeEvent) => {
     geometry.current.panel = e.nativeEvent.layout.height;
+    parts.current.isLaidOutWorking = working;
+    if (working) trim.setValue(0);
     place();
   };
   const onHeaderLayout = (e: LayoutChangeEvent) => {
@@ -149,7 +161,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
   return (
     <Animated.View
       testID="TrackingSheet"
-      style={[s.sheet, { maxHeight: Math.max(320, windowHeight - 32), transform: [{ translateY: offset }] }]}
+      style={[s.sheet, { maxHeight: Math.max(320, windowHeight - 32), transform: [{ translateY: drawnOffset }] }]}
       onLayout={onSheetLayout}
       {...drag.panHandlers}
     >
@@ -195,7 +207,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
             </View>
             <View style={s.divider} />
             {!working ? (
-              <View style={s.startCodeBox} testID="StartCode">
+              <View style={s.startCodeBox} testID="StartCode" onLayout={(e) => void (parts.current.code = Math.ceil(e.nativeEvent.layout.height))}>
                 <Text style={s.liveText}>{t('Start code')}</Text>
                 <Text style={s.startCodeText} testID="StartCodeValue">
                   {job?.startCode || '----'}
@@ -221,7 +233,13 @@ export function TrackingSheet(props: TrackingSheetProps) {
               ))}
             </View>
             {!working ? (
-              <Pressable role="button" accessibilityLabel={t('Cancel request')} onPress={props.onCancelPressed} style={[s.cancelButton, { marginTop: 14 }]}>
+              <Pressable
+                role="button"
+                accessibilityLabel={t('Cancel request')}
+                onPress={props.onCancelPressed}
+                onLayout={(e) => void (parts.current.cancel = Math.ceil(e.nativeEvent.layout.height) + 14)}
+                style={[s.cancelButton, { marginTop: 14 }]}
+              >
                 <Text style={s.cancelButtonText}>{t('Cancel request')}</Text>
               </Pressable>
             ) : null}

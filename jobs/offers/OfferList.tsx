@@ -40,11 +40,29 @@ export type OfferCardProps = {
   readonly onDecline: () => void;
   readonly onAccept: () => void;
   readonly onExpire: () => void;
+  /** The first card of the list slides in sooner than those after it. */
+  readonly isFirst?: boolean;
 };
 
-export function OfferCard({ offer, t, s, onDecline, onAccept, onExpire }: OfferCardProps) {
+const ENTER_MS = 360;
+const ENTER_DISTANCE = 60;
+
+export function OfferCard({ offer, t, s, onDecline, onAccept, onExpire, isFirst = true }: OfferCardProps) {
   const colors = useColors();
   const life = useRef(new Animated.Value(0)).current;
+  const entrance = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const run = Animated.timing(entrance, {
+      toValue: 1,
+      duration: ENTER_MS,
+      delay: isFirst ? 280 : 430,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+    // Once per card: a card keeps its place when others come or go.
+  }, [entrance]);
   const expire = useRef(onExpire);
   expire.current = onExpire;
   useEffect(() => {
@@ -56,7 +74,14 @@ export function OfferCard({ offer, t, s, onDecline, onAccept, onExpire }: OfferC
   }, [life]);
 
   return (
-    <View testID={`OfferCard-${offer.id}`} style={[s.card, offer.yourPrice && s.cardYours]}>
+    <Animated.View
+      testID={`OfferCard-${offer.id}`}
+      style={[
+        s.card,
+        offer.yourPrice && s.cardYours,
+        { opacity: entrance, transform: [{ translateX: entrance.interpolate({ inputRange: [0, 1], outputRange: [ENTER_DISTANCE, 0] }) }] },
+      ]}
+    >
       {offer.yourPrice ? (
         <View style={s.yourBadge}>
           <Check size={12} color={colors.accent} />
@@ -89,7 +114,7 @@ export function OfferCard({ offer, t, s, onDecline, onAccept, onExpire }: OfferC
           <Text style={s.buttonText}>{t('Accept')}</Text>
         </Pressable>
       </View>
-    </View>
+    </Animated.View>
   );
 }
 
@@ -116,9 +141,10 @@ export function OfferList({ offers, t, s, topInset, onDeclined, onAccepted, onRa
         <Text style={s.listTitle}>{t('Choose a worker')}</Text>
       </FadeInView>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[s.listContent, { paddingTop: topInset + LIST_TOP }]}>
-        {offers.map((offer) => (
+        {offers.map((offer, i) => (
           <OfferCard
             key={offer.id}
+            isFirst={i === 0}
             offer={offer}
             t={t}
             s={s}
