@@ -88,6 +88,8 @@ describe('location edit', { timeout: 30_000 }, () => {
     rest([73.0479, 33.6844]);
     await waitFor(() => expect(screen.queryByText('Finding address…')).toBeNull());
     expect(geocodeCalls()).toEqual(['/api/geocode/reverse?lat=33.6844&lon=73.0479']);
+    // The address arrived outside act: let the button take its enabled state before the tap.
+    await act(async () => undefined);
     act(() => void fireEvent.click(confirmButton()));
     expect(confirmed).toHaveLength(1);
     expect(confirmed[0].coordinates).toEqual([73.0479, 33.6844]);
