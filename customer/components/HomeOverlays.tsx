@@ -14,7 +14,6 @@ import { useHome } from '../state/HomeContext.tsx';
 import { saveActiveRequest } from '../state/activeRequestStore.ts';
 import { TrackingCancelOverlay, TrackingSheet, useTrackingTitles } from '../tracking/TrackingSheet.tsx';
 import { useJobTracking } from '../tracking/useJobTracking.ts';
-import { AgentChat } from '../chat/AgentChat.tsx';
 import { MenuDrawer } from './MenuDrawer.tsx';
 
 /** The floor of the offers layer's price steps until the booking panel hands its own minimum. */
@@ -41,7 +40,7 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
   const t = useT();
   const { settings } = useSettings();
   const navigation = useNavigation() as unknown as Navigation;
-  const { state, dispatch, withCamera, cancelAnim, openMenu, enterEditMode, unreadChat } = useHome();
+  const { state, dispatch, withCamera, cancelAnim, unreadChat } = useHome();
   const shown = shownOverlays(state, flags);
   const tracking = useJobTracking({ state, dispatch, withCamera, t, onExited: () => onFlagsChanged({ isSafetyOpen: false, isProfileOpen: false }) });
   const { title } = useTrackingTitles(state.trackingStage, state.liveJob, state.route);
@@ -158,22 +157,6 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
           onReasonChosen={tracking.cancelWithReason}
         />
       ) : null}
-      <AgentChat
-        visible={shown.chat}
-        pricing={state.config.pricing}
-        address={state.serviceLocation.address}
-        coordinates={state.serviceLocation.coordinates}
-        customerName={name}
-        onMenuRequested={openMenu}
-        onLocationChangeRequested={enterEditMode}
-        onJobPosted={(request, _service, details) => {
-          dispatch({ type: 'job-posted', request, details });
-          void saveActiveRequest(request);
-        }}
-        onTrackRequested={offerAccepted}
-        onServicesInfoRequested={() => push('ServicesInfo')}
-        repeat={state.repeatRequest}
-      />
       <SafetySheet visible={shown.safety} onClose={() => onFlagsChanged({ isSafetyOpen: false })} jobId={activeRequest?.jobId} shareCode={liveJob?.shareCode} />
       <VehicleScopeSheet
         visible={shown.scope}

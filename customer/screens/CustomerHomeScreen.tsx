@@ -14,7 +14,7 @@ import { readChat } from '../chat/chatDraft.ts';
 import { GoogleWordmark } from '../components/GoogleWordmark.tsx';
 import { HomeOverlays } from '../components/HomeOverlays.tsx';
 import { useLocationEdit } from '../location/useLocationEdit.ts';
-import { CLOSED_OVERLAYS, type OverlayFlags } from '../logic/overlayWiring.ts';
+import { CLOSED_OVERLAYS, shownOverlays, type OverlayFlags } from '../logic/overlayWiring.ts';
 import { HomeMap } from '../components/HomeMap.tsx';
 import { LocationPin } from '../components/LocationPin.tsx';
 import { makeHomeStyles } from '../components/makeHomeStyles.ts';
@@ -179,7 +179,7 @@ export function CustomerHomeScreen({ route }: Props) {
           </View>
         ) : null}
         <AgentChat
-          visible={mode === 'view' && state.bookingStep === 'choose'}
+          visible={shownOverlays(state, overlayFlags).chat}
           pricing={state.config.pricing}
           address={state.serviceLocation.address}
           coordinates={state.serviceLocation.coordinates}

@@ -78,8 +78,7 @@ export type HomeEvent =
   | { readonly type: 'live-job-received'; readonly job: Job }
   | { readonly type: 'tracking-stage-changed'; readonly stage: TrackingStage }
   | { readonly type: 'tracking-exited' }
-  | { readonly type: 'edit-entered' }
-  | { readonly type: 'job-posted'; readonly request: ActiveRequest; readonly details: JobDetails };
+  | { readonly type: 'edit-entered' };
 
 export function initialHomeState(options: { location: ServiceLocation; config: AppConfig; now: number }): HomeState {
   return {
@@ -175,7 +174,17 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
       return { ...state, activeRequest: event.request, jobDetails: event.details, repeatRequest: null, liveJob: null };
     case 'chat-worker-tracked':
       if (!state.activeRequest) return state;
-      return { ...state, mode: 'tracking', acceptedOffer: event.offer, isLocationLocked: true };
+      return {
+        ...state,
+        mode: 'tracking',
+        acceptedOffer: event.offer,
+        isLocationLocked: true,
+        liveJob: null,
+        workerPosition: null,
+        route: null,
+        trackingStage: 'none',
+        cancelStep: null,
+      };
     case 'offer-accepted':
       return {
         ...state,
@@ -212,9 +221,6 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
         route: null,
         isLocationLocked: false,
       };
-    case 'job-posted':
-      // A new search: the live job of an earlier one is gone.
-      return { ...state, activeRequest: event.request, jobDetails: event.details, liveJob: null };
     case 'edit-entered':
       return { ...state, mode: 'edit', editCenter: state.serviceLocation.coordinates };
     default:
