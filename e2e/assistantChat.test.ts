@@ -41,6 +41,8 @@ describe('the assistant chat', () => {
     const { server, browser } = suite;
     const customer = await seedCustomer(server, 'amna@example.test');
     const { page, context, errors } = await openPhone(browser, server.url, customer);
+    const missing: string[] = [];
+    page.on('response', (r) => void (r.status() === 404 && missing.push(new URL(r.url()).pathname)));
     const chat = page.getByTestId('AgentChat');
     await chat.waitFor({ timeout: 15_000 });
 
@@ -74,7 +76,9 @@ describe('the assistant chat', () => {
 
     await booked.getByRole('button', { name: 'Track on map' }).click();
     await page.getByTestId('TrackingCustomerMarker').waitFor({ state: 'attached' });
-    expect(errors).toEqual([]);
+    // A worker without a photo answers 404 for it, and the tracking sheet draws the icon instead.
+    expect(missing.filter((path) => !path.startsWith('/api/worker-photo/'))).toEqual([]);
+    expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
     await context.close();
   });
 });
