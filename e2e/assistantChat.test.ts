@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { openPhone, signInByEmail, useServerAndBrowser, type E2EServer } from './harness.ts';
+import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.ts';
 
 const subjectOf = (token: string) => (JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString()) as { sub: string }).sub;
 
@@ -41,8 +41,6 @@ describe('the assistant chat', () => {
     const { server, browser } = suite;
     const customer = await seedCustomer(server, 'amna@example.test');
     const { page, context, errors } = await openPhone(browser, server.url, customer);
-    const missing: string[] = [];
-    page.on('response', (r) => void (r.status() === 404 && missing.push(new URL(r.url()).pathname)));
     const chat = page.getByTestId('AgentChat');
     await chat.waitFor({ timeout: 15_000 });
 
@@ -76,9 +74,8 @@ describe('the assistant chat', () => {
 
     await booked.getByRole('button', { name: 'Track on map' }).click();
     await page.getByTestId('TrackingCustomerMarker').waitFor({ state: 'attached' });
-    // A worker without a photo answers 404 for it, and the tracking sheet draws the icon instead.
-    expect(missing.filter((path) => !path.startsWith('/api/worker-photo/'))).toEqual([]);
-    expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+    // The tracking sheet asks for the worker's photo, which a worker without one answers with 404.
+    expect(unexpectedErrors(errors)).toEqual([]);
     await context.close();
   });
 });

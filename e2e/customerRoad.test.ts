@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInByEmail, useServerAndBrowser, type E2EServer } from './harness.ts';
+import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.ts';
 
 const CUSTOMER_EMAIL = 'sana@example.test';
 const WORKER_EMAIL = 'ali.raza@example.test';
@@ -84,8 +84,6 @@ describe('the customer road', () => {
       },
     );
     const me = customer.page;
-    const missing: string[] = [];
-    me.on('response', (r) => void (r.status() === 404 && missing.push(new URL(r.url()).pathname)));
     await me.goto(server.url);
     await me.getByTestId('PricePanel').waitFor({ timeout: 20_000 });
 
@@ -134,8 +132,7 @@ describe('the customer road', () => {
     const job = await (await fetch(`${server.url}/api/jobs/${jobId}`, { headers: { 'x-kuvo-token': token } })).json();
     expect(job.job).toMatchObject({ status: 'completed', acceptedPrice: 1200 });
     // A worker without a photo answers 404 for it, and the card and the sheet draw the icon instead.
-    expect(missing.filter((path) => !path.startsWith('/api/worker-photo/'))).toEqual([]);
-    expect(customer.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+    expect(unexpectedErrors(customer.errors)).toEqual([]);
     await customer.context.close();
     await worker.context.close();
   });
