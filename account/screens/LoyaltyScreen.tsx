@@ -42,6 +42,9 @@ export function LoyaltyScreen() {
   const shown = useRef(true);
   const latestCatalogue = useRef(catalogue);
   latestCatalogue.current = catalogue;
+  // A press may reach a handler of an earlier drawing; what it decides on is read from here.
+  const latest = useRef({ userId, points: summary.points, inFlight });
+  latest.current = { userId, points: summary.points, inFlight: latest.current.inFlight };
 
   useEffect(() => {
     shown.current = true;
@@ -65,26 +68,32 @@ export function LoyaltyScreen() {
 
   const showNudge = (entry: LoyaltyReward) => {
     if (nudgeTimer.current) clearTimeout(nudgeTimer.current);
-    setNudge({ key: entry.key, text: t('You need {count} more points', { count: entry.points - summary.points }) });
+    setNudge({ key: entry.key, text: t('You need {count} more points', { count: entry.points - latest.current.points }) });
     nudgeTimer.current = setTimeout(() => setNudge(null), NUDGE_MS);
   };
 
+  const setFlight = (key: string | null) => {
+    latest.current = { ...latest.current, inFlight: key };
+    if (shown.current) setInFlight(key);
+  };
+
   const redeem = async (entry: LoyaltyReward) => {
-    if (!userId || inFlight !== null) return;
-    setInFlight(entry.key);
+    const { userId: id, inFlight: busy } = latest.current;
+    if (!id || busy !== null) return;
+    setFlight(entry.key);
     let reply;
     try {
-      reply = await redeemCustomerReward(userId, entry.key);
+      reply = await redeemCustomerReward(id, entry.key);
     } catch {
       // no reply: nothing changes and the shop stays open
-      if (shown.current) setInFlight(null);
+      setFlight(null);
       return;
     }
     const owned = Array.isArray(reply.owned) ? reply.owned : [];
     const held = reply.ok === true ? newestOwned(owned, entry.key) : null;
     if (held) apply(held);
+    setFlight(null);
     if (!shown.current) return;
-    setInFlight(null);
     setSummary({ points: typeof reply.points === 'number' ? reply.points : 0, owned });
     setShopOpen(false);
     if (reply.ok === true) {
@@ -163,7 +172,7 @@ export function LoyaltyScreen() {
         nudge={nudge}
         onClose={() => setShopOpen(false)}
         onUnaffordable={showNudge}
-        onRedeem={(entry) => void redeem(entry)}
+        onPricePressed={(entry) => (latest.current.points >= entry.points ? void redeem(entry) : showNudge(entry))}
       />
       <CustomAlert visible={alert !== null} title={alert?.title ?? ''} message={alert?.message} onClose={() => setAlert(null)} />
     </View>
@@ -229,10 +238,10 @@ type RewardShopProps = {
   readonly nudge: Nudge;
   readonly onClose: () => void;
   readonly onUnaffordable: (entry: LoyaltyReward) => void;
-  readonly onRedeem: (entry: LoyaltyReward) => void;
+  readonly onPricePressed: (entry: LoyaltyReward) => void;
 };
 
-function RewardShop({ visible, catalogue, points, inFlight, nudge, onClose, onUnaffordable, onRedeem }: RewardShopProps) {
+function RewardShop({ visible, catalogue, points, inFlight, nudge, onClose, onUnaffordable, onPricePressed }: RewardShopProps) {
   const t = useSettings().t;
   const own = useThemedStyles(makeLoyaltyStyles);
   const common = useThemedStyles(makeCommon);
@@ -263,7 +272,6 @@ function RewardShop({ visible, catalogue, points, inFlight, nudge, onClose, onUn
           {catalogue.map((entry) => {
             const affordable = points >= entry.points;
             const dimmed = !affordable && nudge?.key !== entry.key;
-            const press = () => (affordable ? onRedeem(entry) : onUnaffordable(entry));
             return (
               <Pressable
                 key={entry.key}
@@ -278,7 +286,7 @@ function RewardShop({ visible, catalogue, points, inFlight, nudge, onClose, onUn
                   accessibilityLabel={t('{count} pts', { count: entry.points })}
                   disabled={inFlight !== null}
                   aria-disabled={inFlight !== null}
-                  onPress={press}
+                  onPress={() => onPricePressed(entry)}
                   style={own.priceButton}
                 >
                   {inFlight === entry.key ? (
