@@ -122,7 +122,8 @@ describe('the worker’s main road', () => {
     await expect.poll(async () => inView(await arrive.boundingBox())).toBe(true);
     await arrive.click();
     await w.getByTestId('StartCodeSheet').waitFor();
-    await w.getByTestId('StartCodeInput').fill(job.startCode);
+    // Review mode: the sheet holds the demonstration code, the one the stand-in gave this job.
+    await expect.poll(() => w.getByTestId('StartCodeInput').inputValue()).toBe(job.startCode);
     await w.getByRole('button', { name: 'Start cleaning' }).click();
     await w.getByText('Work in Progress').waitFor();
     await w.getByText('Time elapsed').waitFor();

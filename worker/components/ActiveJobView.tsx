@@ -12,7 +12,7 @@ import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
 import { ApiError, completeBiddingJob, openJobRoomSocket, sendWorkerLocation, summarizeJobDetails } from '../../core/api/index.ts';
 import { formatEta, getRoute, mapStyleUrl, type RouteResult } from '../../core/area/index.ts';
-import { getCachedAppConfig, isReviewMode } from '../../core/config/index.ts';
+import { getCachedAppConfig } from '../../core/config/index.ts';
 import type { LiveHandle } from '../../core/live/liveChannel.ts';
 import { getCurrentPosition, watchPositionNavigation, type PositionSubscription } from '../../core/location/index.ts';
 import type { LngLat, WorkerActiveJob } from '../../core/records/types.ts';
@@ -50,9 +50,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
   const styles = useThemedStyles(makeWorkerStyles);
   const palette = useColors();
   const window = useWindowDimensions();
-  const [state, dispatch] = useReducer(activeJobReducer, job, (j) =>
-    initialActiveJob(j, Date.now(), isReviewMode() ? reviewStartCodeOf(getCachedAppConfig()) : ''),
-  );
+  const [state, dispatch] = useReducer(activeJobReducer, job, (j) => initialActiveJob(j, Date.now(), reviewStartCodeOf(getCachedAppConfig())));
   const live = isJobLive(state);
   const unread = useUnreadChat(job.id, workerId, 'worker');
   const name = firstName(job.customerName);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Job } from '../../core/records/types.ts';
+import { reviewStartCodeOf } from './workerConstants.ts';
 import {
   activeJobReducer,
   cancelSheetOnRelease,
@@ -88,6 +89,12 @@ describe('the active job’s small rules', () => {
     ['a short drag down', 200, 0.1, 'collapsed'],
     ['a small drag', 40, 0.1, 'expanded'],
   ] as const)('the cancel sheet after %s', (_what, end, velocity, outcome) => expect(cancelSheetOnRelease(end, velocity, 300)).toBe(outcome));
+
+  it('prefills the demonstration code only in review mode', () => {
+    const review = { reviewLocation: { coordinates: [73.0169, 33.675] as const, address: 'G-10' }, reviewStartCode: '4821' };
+    expect(reviewStartCodeOf(review)).toBe('4821');
+    expect(reviewStartCodeOf({ ...review, reviewLocation: null })).toBe('');
+  });
 
   it('keeps four digits and opens the directions latitude first', () => {
     expect(cleanStartCode(' 9 8-7654')).toBe('9876');

@@ -1,3 +1,5 @@
+import type { AppConfig } from '../../core/config/index.ts';
+
 /** Commission due at or above which the worker may not go online (PKR). */
 export const WORKER_COMMISSION_LIMIT = 500;
 /** The rating shown until the worker's statistics arrive. */
@@ -34,8 +36,7 @@ export const ROUTE_RETRY_MS = 3000;
 export const ARRIVAL_RETRY_BASE_MS = 1000;
 export const ARRIVAL_RETRY_MAX_MS = 15_000;
 
-/** The demonstration start code the configuration holds for review mode, or none. */
-export function reviewStartCodeOf(config: unknown): string {
-  const code = (config as { reviewStartCode?: unknown } | null)?.reviewStartCode;
-  return typeof code === 'string' && /^\d{4}$/.test(code) ? code : '';
+/** The demonstration start code of the configuration while review mode is on, else nothing to prefill. */
+export function reviewStartCodeOf(config: Pick<AppConfig, 'reviewLocation' | 'reviewStartCode'>): string {
+  return config.reviewLocation && /^\d{4}$/.test(config.reviewStartCode) ? config.reviewStartCode : '';
 }
