@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { recordRequests } from '../../core/api/testBackend.ts';
 import type { LngLat, WorkerJob } from '../../core/records/types.ts';
 import { startWorkerWorld, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
 import { startMarketPresence, type MarketPresence } from './marketPresence.ts';
@@ -82,4 +83,45 @@ it('joins where it first stands, reports moves inside the cell and joins again o
   run.end(true);
   expect(marketFrames().slice(-2).map(describeFrame)).toEqual(['offline ', 'leave']);
   expect(device.activeWatches()).toBe(0);
+});
+
+it('beats every 60 s from the start with the position known then, and not at all without one', async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  try {
+    const sent = recordRequests(world.backend.phone);
+    const beats = () => sent.filter((r) => r.method === 'POST' && r.url.endsWith(`/api/workers/${world.worker.id}/online`));
+    run = startMarketPresence({
+      workerId: world.worker.id,
+      name: 'Ali Raza',
+      rating: '4.8',
+      jobsCompleted: 3,
+      gender: () => '',
+      presencePhoto: () => null,
+      lastPosition: () => last,
+      setLastPosition: (at) => void (last = at),
+      onJobs: () => {},
+    });
+    // the beat's request goes out once the session is read: a moment of real time
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(beats()).toEqual([]);
+    last = [73.05, 33.69];
+    vi.advanceTimersByTime(59_999);
+    await settle();
+    expect(beats()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(beats()).toHaveLength(1));
+    expect(JSON.parse(String(beats()[0].body))).toEqual({
+      city: 'islamabad',
+      services: ['barber', 'vehicle'],
+      coordinates: [73.05, 33.69],
+      avatar: 'male',
+      rating: '4.8',
+      jobs: '3',
+      name: 'Ali Raza',
+    });
+  } finally {
+    vi.useRealTimers();
+  }
 });
