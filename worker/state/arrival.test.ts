@@ -37,20 +37,21 @@ describe('the arrival and the start', () => {
     const reconnect = cutNetwork();
     await expect(arrival.send()).rejects.toThrow('Network request failed');
     reconnect();
-    await vi.waitFor(() => expect(phaseOnServer().worker_phase).toBe('arrived'), { timeout: 2500 });
-    // the stand-in records the phase before its answer reaches the phone
-    await vi.waitFor(() => expect(recorded).toHaveBeenCalledTimes(1));
+    // the first retry waits a second
+    await vi.waitFor(() => expect(recorded).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(phaseOnServer().worker_phase).toBe('arrived');
     expect(await arrival.start(job.startCode)).toMatchObject({ status: 'in_progress' });
   });
 
   it('tries again at once when the app comes back to the foreground', async () => {
     arrival = createArrival(job.id, world.worker.id, () => {});
     const reconnect = cutNetwork();
-    await arrival.send().catch(() => {});
+    // four lost calls: the retry after them would wait 8 s
+    for (let i = 0; i < 4; i++) await arrival.send().catch(() => {});
     reconnect();
     world.backend.phone.appState.set('background');
     world.backend.phone.appState.set('active');
-    await vi.waitFor(() => expect(phaseOnServer().worker_phase).toBe('arrived'), { timeout: 500 });
+    await vi.waitFor(() => expect(phaseOnServer().worker_phase).toBe('arrived'), { timeout: 5000 });
   });
 
   it('makes a start wait for the arrival, and a refused start carries the stand-in’s own text', async () => {
