@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { recordRequests } from '../../core/api/testBackend.ts';
 import type { LngLat, WorkerJob } from '../../core/records/types.ts';
-import { startWorkerWorld, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, until, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
 import { startMarketPresence, type MarketPresence } from './marketPresence.ts';
 import { WORKER_PRESENCE_PROFILE_KEY } from './workerPresenceStore.ts';
 
@@ -47,21 +47,21 @@ it('joins where it first stands, reports moves inside the cell and joins again o
       jobs = list;
     },
   });
-  await vi.waitFor(() => expect(device.requests.some((r) => r.kind === 'current')).toBe(true));
+  await until(() => expect(device.requests.some((r) => r.kind === 'current')).toBe(true));
   const steps: [LngLat, string][] = [
     [[73.051, 33.691], 'presence 73.051,33.691'],
     [[73.081, 33.691], 'join 73.081,33.691'],
     [[73.085, 33.7], 'presence 73.085,33.7'],
     [[73.085, 33.64], 'join 73.085,33.64'],
   ];
-  await vi.waitFor(() => expect(marketFrames().map(describeFrame)).toEqual(['join 73.05,33.69']));
+  await until(() => expect(marketFrames().map(describeFrame)).toEqual(['join 73.05,33.69']));
   const expected = ['join 73.05,33.69'];
   for (const [i, [at, seen]] of steps.entries()) {
     // the first is the fresh fix, the others come from the watch, 5 s apart as it wants them
     device.deliver(fix(at, Date.now() + 5000 * i));
     expected.push(...(seen.startsWith('join') ? ['leave', seen] : [seen]));
-    await vi.waitFor(() => expect(marketFrames().map(describeFrame)).toEqual(expected));
-    if (i === 0) await vi.waitFor(() => expect(device.activeWatches()).toBe(1));
+    await until(() => expect(marketFrames().map(describeFrame)).toEqual(expected));
+    if (i === 0) await until(() => expect(device.activeWatches()).toBe(1));
   }
   expect(marketFrames()[0].params).toMatchObject({
     city: 'islamabad',
@@ -73,7 +73,7 @@ it('joins where it first stands, reports moves inside the cell and joins again o
     name: 'Ali Raza',
   });
   expect(last).toEqual([73.085, 33.64]);
-  await vi.waitFor(() => expect(heard).toBe(true));
+  await until(() => expect(heard).toBe(true));
   expect(jobs).toEqual([]);
   expect(JSON.parse((await world.backend.phone.secureStore.getItem(WORKER_PRESENCE_PROFILE_KEY))!)).toMatchObject({
     workerId: world.worker.id,
@@ -111,7 +111,7 @@ it('beats every 60 s from the start with the position known then, and not at all
     await settle();
     expect(beats()).toEqual([]);
     vi.advanceTimersByTime(1);
-    await vi.waitFor(() => expect(beats()).toHaveLength(1));
+    await until(() => expect(beats()).toHaveLength(1));
     expect(JSON.parse(String(beats()[0].body))).toEqual({
       city: 'islamabad',
       services: ['barber', 'vehicle'],

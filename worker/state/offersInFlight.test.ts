@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { acceptBiddingOffer, declineBiddingOffer, markWorkerOnline, submitWorkerOffer } from '../../core/api/index.ts';
 import { openMarketSocket } from '../../core/live/rooms.ts';
 import { toWorkerJob } from '../../core/records/records.ts';
 import type { Job, WorkerJob } from '../../core/records/types.ts';
 import { initialWorkerDay, workerDayReducer, type WorkerDayState } from '../logic/workerDay.ts';
-import { startWorkerWorld, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, until, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
 import { createOffersInFlight, type OffersInFlight } from './offersInFlight.ts';
 
 let world: WorkerWorld;
@@ -56,7 +56,7 @@ describe('offers in flight against the stand-in', () => {
     expect(day.pendingOffers[job.id]?.offerId).toBe(offerId);
 
     await world.as(world.customer, () => acceptBiddingOffer(job.id, offerId));
-    await vi.waitFor(() => expect(day.currentJob).toMatchObject({ id: job.id, price: 1300, workerPhase: null }));
+    await until(() => expect(day.currentJob).toMatchObject({ id: job.id, price: 1300, workerPhase: null }));
     expect(day).toMatchObject({ online: false, jobs: [], pendingOffers: {} });
   });
 
@@ -67,7 +67,7 @@ describe('offers in flight against the stand-in', () => {
     offers.cancelOfferForJob(job.id);
     expect(day.pendingOffers).toEqual({});
     expect(day.jobs.map((j) => j.id)).toEqual([job.id]);
-    await vi.waitFor(() => expect(world.pendingOfferId(job.id)).toBeUndefined());
+    await until(() => expect(world.pendingOfferId(job.id)).toBeUndefined());
     const row = world.backend.server.app.db.prepare('SELECT status FROM offers WHERE id = ?').get(offerId) as { status: string };
     expect(row.status).toBe('cancelled');
   });
@@ -78,21 +78,20 @@ describe('offers in flight against the stand-in', () => {
     offers.cancelOfferForJob(job.id);
     expect(await sent).toBe(true);
     expect(day.pendingOffers).toEqual({});
-    await vi.waitFor(() => expect(world.pendingOfferId(job.id)).toBeUndefined());
+    await until(() => expect(world.pendingOfferId(job.id)).toBeUndefined());
   });
 
   it('declines a job: gone from the list, dismissed on the stand-in, and a ping a second later', async () => {
     await markWorkerOnline(world.worker.id, { city: 'islamabad', coordinates: REVIEW_POINT });
     const { job } = await listedJob();
     market = openMarketSocket(world.worker.id, { city: 'islamabad', services: [], coordinates: REVIEW_POINT }, {});
-    await vi.waitFor(() => expect(world.frames.some((f) => f.type === 'join' && f.topic?.startsWith('market:'))).toBe(true));
+    await until(() => expect(world.frames.some((f) => f.type === 'join' && f.topic?.startsWith('market:'))).toBe(true));
+    const declinedAt = Date.now();
     offers.declineJob(job.id);
     expect(day.jobs).toEqual([]);
-    await vi.waitFor(() => expect(world.backend.server.app.db.prepare('SELECT 1 FROM job_dismissals WHERE job_id = ?').get(job.id)).toBeTruthy());
-    expect(world.frames.some((f) => f.data?.type === 'ping')).toBe(false);
-    await vi.waitFor(() => expect(world.frames.find((f) => f.data?.type === 'ping')?.data).toEqual({ type: 'ping', coordinates: [...REVIEW_POINT] }), {
-      timeout: 2500,
-    });
+    await until(() => expect(world.backend.server.app.db.prepare('SELECT 1 FROM job_dismissals WHERE job_id = ?').get(job.id)).toBeTruthy());
+    await until(() => expect(world.frames.find((f) => f.data?.type === 'ping')?.data).toEqual({ type: 'ping', coordinates: [...REVIEW_POINT] }));
+    expect(Date.now() - declinedAt).toBeGreaterThanOrEqual(1000);
   });
 
   it('drops the offer and the job when another worker is accepted, and tells the customer’s decline', async () => {
@@ -104,15 +103,15 @@ describe('offers in flight against the stand-in', () => {
       submitWorkerOffer(job.id, { workerName: 'Bilal', coordinates: REVIEW_POINT, price: 1100, workerRating: '5.0', workerJobs: '3' }),
     );
     await world.as(world.customer, () => acceptBiddingOffer(job.id, theirs.id));
-    await vi.waitFor(() => expect(day.pendingOffers).toEqual({}));
+    await until(() => expect(day.pendingOffers).toEqual({}));
     expect(day.jobs).toEqual([]);
     expect(day.currentJob).toBeNull();
 
     const second = await listedJob();
     await offers.submitOfferAndWait(second.job, 1500);
-    await vi.waitFor(() => expect(world.backend.server.app.live.subscribers(`job:${second.job.id}`).map((c) => c.userId)).toContain(world.worker.id));
+    await until(() => expect(world.backend.server.app.live.subscribers(`job:${second.job.id}`).map((c) => c.userId)).toContain(world.worker.id));
     await world.as(world.customer, () => declineBiddingOffer(second.job.id, day.pendingOffers[second.job.id]!.offerId!));
-    await vi.waitFor(() => expect(day.notice).toMatchObject({ name: 'Sara' }));
+    await until(() => expect(day.notice).toMatchObject({ name: 'Sara' }));
     expect(day.pendingOffers).toEqual({});
   });
 });

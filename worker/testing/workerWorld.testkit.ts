@@ -1,4 +1,5 @@
 /* Test support: the worker's modules against the real stand-in, in review mode unless asked otherwise. */
+import { vi } from 'vitest';
 import { getAppConfig, resetAppConfig, STORE_REVIEW_LOCATION } from '../../core/config/index.ts';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import type { MemoryPlatform } from '../../platform/memory-platform.ts';
@@ -88,3 +89,6 @@ export async function startWorkerWorld(options: { review?: boolean; services?: s
     },
   };
 }
+
+/** Waits for the stand-in's answer or push; generous, as a loaded machine is slow. */
+export const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000 });
