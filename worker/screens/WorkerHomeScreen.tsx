@@ -136,7 +136,9 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
     let live = true;
     void (async () => {
       const owner = avatarOwnerKeyFor(await getStoredUser());
-      const photo = (await getAvatar(owner)) ?? (await restoreAvatarFromRemote(owner, workerPhotoUrl(workerId)));
+      // the placeholder id has no picture on the stand-in: only the real one is worth asking for
+      const remote = workerId === PLACEHOLDER_WORKER_ID ? null : workerPhotoUrl(workerId);
+      const photo = (await getAvatar(owner)) ?? (remote ? await restoreAvatarFromRemote(owner, remote) : null);
       if (live) setPhotoUri(photo);
     })();
     return () => {
