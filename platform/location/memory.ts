@@ -32,15 +32,23 @@ export type MemoryLocationOptions = {
   now: () => number;
   permission?: MemoryPermissionState;
   backgroundPermission?: MemoryPermissionState;
+  /** False for a device with no background use at all, as a web page is. */
+  backgroundSupported?: boolean;
 };
 
 /** A scripted device: fixes arrive only when the test delivers them, on the test's clock. */
-export function createMemoryLocation({ now, permission = 'granted', backgroundPermission = 'granted' }: MemoryLocationOptions): MemoryLocation {
+export function createMemoryLocation({
+  now,
+  permission = 'granted',
+  backgroundPermission = 'granted',
+  backgroundSupported = true,
+}: MemoryLocationOptions): MemoryLocation {
   let state: MemoryPermissionState = permission;
   let promptAnswer: 'granted' | 'denied' = 'granted';
   let background: MemoryPermissionState = backgroundPermission;
   let backgroundPromptAnswer: 'granted' | 'denied' = 'granted';
-  const backgroundAnswer = (): BackgroundLocationPermission => ({ status: background, supported: true });
+  const backgroundAnswer = (): BackgroundLocationPermission =>
+    backgroundSupported ? { status: background, supported: true } : { status: 'denied', supported: false };
   let lastKnown: PositionFix | null = null;
   const requests: MemoryLocationRequest[] = [];
   const waiting = new Set<{ resolve(fix: PositionFix): void; reject(error: Error): void }>();

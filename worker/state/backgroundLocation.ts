@@ -1,11 +1,17 @@
 import { platform } from '../../platform/index.ts';
 import { isReviewMode } from '../../core/config/index.ts';
 
-/** Asks nothing. Review mode needs no device position at all. */
+/**
+ * Review mode needs no device position at all. A device with no background use (a web page)
+ * shares the position only while Kuvo is open, so there the foreground permission is all it can
+ * give, and asking for it is the only prompt this makes.
+ */
 export async function hasBackgroundLocationPermission(): Promise<boolean> {
   if (isReviewMode()) return true;
   try {
-    return (await platform().location.getBackgroundPermission()).status === 'granted';
+    const background = await platform().location.getBackgroundPermission();
+    if (background.supported) return background.status === 'granted';
+    return (await platform().location.requestForegroundPermission()).granted;
   } catch {
     return false;
   }

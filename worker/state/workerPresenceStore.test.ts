@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { installPlatform } from '../../platform/index.ts';
+import { createMemoryLocation } from '../../platform/location/memory.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
 import { hasBackgroundLocationPermission, openBackgroundLocationSettings } from './backgroundLocation.ts';
 import {
@@ -69,5 +70,18 @@ describe('background location', () => {
     phone.location.setBackgroundPermission('undetermined');
     expect(await openBackgroundLocationSettings()).toBe(false);
     expect(phone.links.settingsOpened()).toBe(2);
+  });
+
+  it('goes by the foreground permission on a device that has no background use, as a web page', async () => {
+    for (const [permission, expected] of [
+      ['granted', true],
+      ['undetermined', true],
+      ['denied', false],
+    ] as const) {
+      phone = createMemoryPlatform({ secureStore: {} });
+      phone.location = createMemoryLocation({ now: () => 0, permission, backgroundSupported: false });
+      installPlatform(phone);
+      expect(await hasBackgroundLocationPermission()).toBe(expected);
+    }
   });
 });
