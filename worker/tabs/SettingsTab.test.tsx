@@ -36,7 +36,7 @@ function open(extra: { onLogout?: () => void; onSwitchToCustomer?: () => void } 
       <WorkerSettingsTab
         onLogout={extra.onLogout ?? (() => {})}
         onSwitchToCustomer={extra.onSwitchToCustomer ?? (() => {})}
-        onServicesSaved={(services) => run?.useServices(services)}
+        onServicesSaved={(services) => run?.takeServices(services)}
       />
     </SettingsProvider>,
   );
