@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { clickClosing, openPhone, signInByEmail, useServerAndBrowser } from './harness.ts';
+import { clickClosing, openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
 
 const REVIEW_LOCATION = { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' };
 
@@ -58,8 +58,7 @@ describe('the worker’s commission', () => {
     await w.getByRole('button', { name: 'Jobs' }).click();
     await w.getByTestId('OnlineCard').click();
     await w.getByText('Looking for jobs…').waitFor();
-    // The stand-in holds no photo of this worker: its address answers 404, which the browser logs.
-    expect(worker.errors.filter((e) => !/Failed to load resource: the server responded with a status of 404/.test(e))).toEqual([]);
+    expect(unexpectedErrors(worker.errors)).toEqual([]);
     await worker.context.close();
   });
 });
