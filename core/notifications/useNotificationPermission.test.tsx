@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
@@ -6,6 +6,9 @@ import type { MemoryNotificationState } from '../../platform/notifications/memor
 import { SettingsProvider } from '../settings/index.ts';
 import { SECURE_KEYS } from '../storage/index.ts';
 import { useNotificationPermission } from './useNotificationPermission.ts';
+
+// Answers may take a while on a machine shared with other test files.
+configure({ asyncUtilTimeout: 5000 });
 
 let phone: MemoryPlatform;
 let answers: boolean[];

@@ -33,6 +33,7 @@ beforeEach(() => {
   resetWorkerPresenceForTests();
   resetLiveChannelForTests();
   navigation.navigate.mockReset();
+  navigation.reset.mockReset();
 });
 
 describe('the worker home', () => {
@@ -70,5 +71,21 @@ describe('the worker home', () => {
     open({ [SECURE_KEYS.workerOnline.key]: '1' });
     await screen.findByText('Looking for jobs…');
     expect(screen.getAllByText("You're online").length).toBeGreaterThan(0);
+  });
+
+  it('logs out from the Settings tab: the user’s keys and the held reward leave the phone, the device’s stay', async () => {
+    const reward = { key: 'discount_500', label: 'PKR100 discount', amountOff: 100 };
+    open({
+      [SECURE_KEYS.sessionToken.key]: 'token',
+      [SECURE_KEYS.settings.key]: JSON.stringify({ notificationsEnabled: true, activeReward: reward }),
+      [SECURE_KEYS.lastLocation.key]: JSON.stringify({ coordinates: [73.05, 33.69], address: 'F-7' }),
+    });
+    await press('Settings');
+    await press('Logout');
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Onboarding' }] }));
+    expect(await phone.secureStore.getItem(SECURE_KEYS.user.key)).toBeNull();
+    expect(await phone.secureStore.getItem(SECURE_KEYS.sessionToken.key)).toBeNull();
+    expect(JSON.parse((await phone.secureStore.getItem(SECURE_KEYS.settings.key))!).activeReward).toBeNull();
+    expect(await phone.secureStore.getItem(SECURE_KEYS.lastLocation.key)).not.toBeNull();
   });
 });

@@ -464,7 +464,7 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
                 <WorkerSettingsTab
                   onLogout={() => void handleLogout()}
                   onSwitchToCustomer={() => void switchToCustomer()}
-                  onServicesSaved={(services) => presence.current?.useServices(services)}
+                  onServicesSaved={(services) => presence.current?.takeServices(services)}
                 />
               ) : null}
             </View>

@@ -33,7 +33,7 @@ export type MarketPresence = {
   /** The market handle open now, if any. */
   handle(): LiveHandle | null;
   /** The worker saved a new choice of services: the market hears it at once and at every later join. */
-  useServices(saved: readonly string[]): void;
+  takeServices(saved: readonly string[]): void;
 };
 
 /** One run of being online: positions, the market join and the heartbeat, until `end`. */
@@ -113,7 +113,7 @@ export function startMarketPresence(source: PresenceSource): MarketPresence {
       if (!ended && at) connect(at);
     },
     handle: () => handle,
-    useServices(next) {
+    takeServices(next) {
       chosen = true;
       saved = marketServices(next);
       const at = source.lastPosition();

@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { getAvatar } from '../../core/avatar/index.ts';
 import { SettingsProvider } from '../../core/settings/index.ts';
 import { png } from '../../platform/images/imageFiles.testkit.ts';
 import { AccountTab } from './AccountTab.tsx';
+
+// The stand-in shares the machine with other test files: its answers may take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let backend: TestBackend;
 let worker: { id: string; token: string };

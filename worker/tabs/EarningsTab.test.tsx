@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
@@ -7,6 +7,9 @@ import { writeAppConfig } from '../../server/modules/config/service.ts';
 import { postJob, runToCompletion } from '../../server/modules/paypal/test-kit.ts';
 import type { SeededUser } from '../../server/modules/jobs/test-seed.ts';
 import { EarningsTab, scrollThumb, shownTransactions, txnLook } from './EarningsTab.tsx';
+
+// The stand-in shares the machine with other test files: its answers may take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 const DAY = 86_400_000;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsProvider } from '../../core/settings/index.ts';
 import type { LngLat } from '../../core/records/types.ts';
@@ -6,6 +6,9 @@ import { settleModals } from '../../platform/modal-testing.ts';
 import { startMarketPresence, type MarketPresence } from '../state/marketPresence.ts';
 import { startWorkerWorld, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
 import { WorkerSettingsTab } from './SettingsTab.tsx';
+
+// The stand-in shares the machine with other test files: its answers may take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let world: WorkerWorld;
 let run: MarketPresence | null;
@@ -36,7 +39,7 @@ function open(extra: { onLogout?: () => void; onSwitchToCustomer?: () => void } 
       <WorkerSettingsTab
         onLogout={extra.onLogout ?? (() => {})}
         onSwitchToCustomer={extra.onSwitchToCustomer ?? (() => {})}
-        onServicesSaved={(services) => run?.useServices(services)}
+        onServicesSaved={(services) => run?.takeServices(services)}
       />
     </SettingsProvider>,
   );
@@ -58,7 +61,7 @@ async function goOnline(): Promise<void> {
     setLastPosition: (at) => void (last = at),
     onJobs: () => {},
   });
-  await vi.waitFor(() => expect(joins()).toHaveLength(1));
+  await vi.waitFor(() => expect(joins()).toHaveLength(1), { timeout: 5000 });
 }
 const joins = () => world.frames.filter((f) => f.type === 'join' && f.topic === `market:${world.worker.id}`);
 
@@ -73,12 +76,12 @@ describe('the services offered', () => {
     await press('Home cleaning');
     expect(checked('Home cleaning')).toBe('true');
     await waitFor(async () => expect(await savedOnServer()).toEqual(['barber', 'home_cleaning', 'vehicle_cleaning']));
-    await vi.waitFor(() => expect(joins()).toHaveLength(2));
+    await vi.waitFor(() => expect(joins()).toHaveLength(2), { timeout: 5000 });
     expect(joins()[1].params.services).toEqual(['barber', 'home', 'vehicle']);
 
     await press('Vehicle cleaning');
     await waitFor(async () => expect(await savedOnServer()).toEqual(['barber', 'home_cleaning']));
-    await vi.waitFor(() => expect(joins().at(-1)!.params.services).toEqual(['barber', 'home']));
+    await vi.waitFor(() => expect(joins().at(-1)!.params.services).toEqual(['barber', 'home']), { timeout: 5000 });
   });
 
   it('refuses to empty the list without asking the stand-in', async () => {

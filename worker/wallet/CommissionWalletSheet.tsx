@@ -77,6 +77,8 @@ export function WalletSheet({ visible, due, onClose, onToppedUp }: WalletSheetPr
       setError(null);
       setOrder(null);
       setCheckoutUrl(null);
+      // An order of an earlier opening is never confirmed from this one.
+      held.current = null;
       Animated.timing(progress, { toValue: 1, duration: 260, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
       return;
     }
