@@ -13,7 +13,7 @@ import { makeAccountStyles, PAGE_PATTERN_OPACITY } from '../components/accountSt
 import { BackButton } from '../components/BackButton.tsx';
 import { useStackNavigation } from '../components/useStackNavigation.ts';
 import { forgetDeletedAccount, signOutOnPhone } from '../state/signOut.ts';
-import { useNotificationSwitch } from '../state/useNotificationSwitch.ts';
+import { useNotificationPermission } from '../../core/notifications/index.ts';
 
 export const THEME_OPTIONS = [{ value: 'dark', label: 'Dark' }] as const;
 export const PAYMENT_OPTIONS: ReadonlyArray<{ readonly value: PaymentMethod; readonly label: string }> = [
@@ -31,7 +31,7 @@ export function SettingsScreen() {
   const styles = useThemedStyles(makeAccountStyles);
   const own = useThemedStyles(makeSettingsStyles);
   const palette = useColors();
-  const notifications = useNotificationSwitch();
+  const notifications = useNotificationPermission();
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
