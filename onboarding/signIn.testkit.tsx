@@ -4,6 +4,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { startServer, type E2EServer } from '../e2e/harness.ts';
 import { resetSignInNoticeForTests } from '../core/auth/index.ts';
@@ -118,6 +120,15 @@ export function useStandIn() {
     },
     get dataDir() {
       return server!.dataDir;
+    },
+    /** The operator's command (`npm run admin`) on the stand-in's database. */
+    async admin(...args: string[]): Promise<string> {
+      const run = promisify(execFile);
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+        env: { ...process.env, KUVO_DATA_DIR: server!.dataDir },
+        encoding: 'utf8',
+      });
+      return stdout;
     },
     /** A phone on the stand-in, with every request it sends recorded. */
     phone(): { phone: MemoryPlatform; sent: HttpRequest[] } {
