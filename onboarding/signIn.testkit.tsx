@@ -161,12 +161,18 @@ export function useStandIn() {
       return ((await answer.json()) as { messages: { code: string }[] }).messages.at(-1)!.code;
     },
     async post(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
-      const answer = await globalThis.fetch(url() + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { 'x-kuvo-token': token } : {}) },
-        body: JSON.stringify(body),
-      });
-      return { status: answer.status, body: await answer.json() };
+      // Counted like the phone's own requests: the phone's Google sign-in waits on this one.
+      inFlight += 1;
+      try {
+        const answer = await globalThis.fetch(url() + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(token ? { 'x-kuvo-token': token } : {}) },
+          body: JSON.stringify(body),
+        });
+        return { status: answer.status, body: await answer.json() };
+      } finally {
+        inFlight -= 1;
+      }
     },
     /**
      * Signs in on the stand-in through its Google page and stores the token on the phone. Not by
