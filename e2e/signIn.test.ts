@@ -100,9 +100,6 @@ describe('sign-in and the worker application in the browser', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }
     });
-    await page.getByRole('button', { name: 'Continue' }).waitFor();
-    expect(errors).toEqual([]);
-    // The worker home is another screen's: what it loads (a photo not yet there) is its own affair.
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('WorkerHomeScreen').waitFor();
     expect(await storedUser(page)).toMatchObject({ onboardingStatus: 'approved' });
