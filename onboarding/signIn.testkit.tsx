@@ -4,6 +4,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { startServer, type E2EServer } from '../e2e/harness.ts';
 import { resetSignInNoticeForTests } from '../core/auth/index.ts';
@@ -119,6 +121,15 @@ export function useStandIn() {
     get dataDir() {
       return server!.dataDir;
     },
+    /** The operator's command (`npm run admin`) on the stand-in's database. */
+    async admin(...args: string[]): Promise<string> {
+      const run = promisify(execFile);
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+        env: { ...process.env, KUVO_DATA_DIR: server!.dataDir },
+        encoding: 'utf8',
+      });
+      return stdout;
+    },
     /** A phone on the stand-in, with every request it sends recorded. */
     phone(): { phone: MemoryPlatform; sent: HttpRequest[] } {
       // Google's chooser is the stand-in's own: its token page signs the ID token.
@@ -150,12 +161,18 @@ export function useStandIn() {
       return ((await answer.json()) as { messages: { code: string }[] }).messages.at(-1)!.code;
     },
     async post(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
-      const answer = await globalThis.fetch(url() + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { 'x-kuvo-token': token } : {}) },
-        body: JSON.stringify(body),
-      });
-      return { status: answer.status, body: await answer.json() };
+      // Counted like the phone's own requests: the phone's Google sign-in waits on this one.
+      inFlight += 1;
+      try {
+        const answer = await globalThis.fetch(url() + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(token ? { 'x-kuvo-token': token } : {}) },
+          body: JSON.stringify(body),
+        });
+        return { status: answer.status, body: await answer.json() };
+      } finally {
+        inFlight -= 1;
+      }
     },
     /**
      * Signs in on the stand-in through its Google page and stores the token on the phone. Not by

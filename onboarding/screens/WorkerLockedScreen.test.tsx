@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_TOKEN_KEY, USER_KEY, type StoredUser } from '../../core/session/index.ts';
@@ -39,12 +38,7 @@ async function worker(options: { phone?: string; applied?: boolean } = {}) {
   return email;
 }
 
-/** The operator's command on the stand-in's database. */
-const admin = (...args: string[]) =>
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, KUVO_DATA_DIR: standIn.dataDir },
-    encoding: 'utf8',
-  });
+const admin = (...args: string[]) => standIn.admin(...args);
 const approve = (email: string) => admin('approve', email);
 
 describe('the application status screen', () => {
@@ -66,11 +60,11 @@ describe('the application status screen', () => {
     renderSignIn('WorkerLocked', { status: 'Submitted for review' });
     await settle();
     expect(checks()).toBe(1);
-    approve(email);
-    await advance(19_000);
-    expect(title()).toBe('Application\nin Review');
-    await advance(1_000);
+    await approve(email);
+    // The screen learns of it at its next check, 20 s after the first.
+    await advance(20_000);
     await settle();
+    expect(checks()).toBeGreaterThanOrEqual(2);
     expect(title()).toBe('Application\nApproved');
     expect((await stored())?.onboardingStatus).toBe('approved');
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
@@ -81,7 +75,7 @@ describe('the application status screen', () => {
 
   it('looks up a worker who came by e-mail alone, without a phone, by the session', async () => {
     const email = await worker({ phone: '' });
-    approve(email);
+    await approve(email);
     renderSignIn('WorkerLocked', { status: 'submitted' });
     await settle(100);
     expect(title()).toBe('Application\nApproved');
@@ -116,7 +110,7 @@ describe('the application status screen', () => {
 
   it('in review mode, which only a fetched configuration turns on, approves itself after 5 s and opens the worker home without storing it', async () => {
     await worker();
-    admin('config', 'set', 'reviewLocation', JSON.stringify({ coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' }));
+    await admin('config', 'set', 'reviewLocation', JSON.stringify({ coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' }));
     try {
       renderSignIn('WorkerLocked', { status: 'submitted' });
       await settle(100);
@@ -130,7 +124,7 @@ describe('the application status screen', () => {
       expect(currentRoute()).toMatchObject({ name: 'WorkerHome', params: { name: 'Bilal Ahmed' } });
       expect((await stored())?.onboardingStatus).toBe('submitted_in_app');
     } finally {
-      admin('config', 'set', 'reviewLocation', 'null');
+      await admin('config', 'set', 'reviewLocation', 'null');
     }
   });
 

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { getAppConfig } from '../../core/config/index.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -46,17 +45,12 @@ async function pickFromGallery(side: 'Front' | 'Back') {
   await settle(50);
 }
 
-/** The operator's command on the stand-in's database. */
-const admin = (...args: string[]) =>
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, KUVO_DATA_DIR: standIn.dataDir },
-    encoding: 'utf8',
-  });
+const admin = (...args: string[]) => standIn.admin(...args);
 
 describe('the worker application form', () => {
   it('in review mode skips every check and makes a demonstration worker instead of applying', async () => {
     await standIn.signIn(phone, email);
-    admin('config', 'set', 'reviewLocation', JSON.stringify({ coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' }));
+    await admin('config', 'set', 'reviewLocation', JSON.stringify({ coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' }));
     try {
       open();
       // Review mode comes only from a configuration fetched in this run.
@@ -77,7 +71,7 @@ describe('the worker application form', () => {
       });
       expect(stackNames()).toEqual(['WorkerLocked']);
     } finally {
-      admin('config', 'set', 'reviewLocation', 'null');
+      await admin('config', 'set', 'reviewLocation', 'null');
     }
   });
 
