@@ -32,11 +32,13 @@ export const OfferStatus = Type.Union([
 ]);
 export type OfferStatus = Static<typeof OfferStatus>;
 const Price = Type.Integer({ minimum: 1, maximum: MAX_PRICE });
-const Count = Type.Integer({ minimum: 0, maximum: 50 });
+/** The most of any one thing a job's details may hold. */
+export const MAX_DETAIL_COUNT = 50;
+const Count = Type.Integer({ minimum: 0, maximum: MAX_DETAIL_COUNT });
 
 export const HomeDetails = Type.Object({
   service: Type.Literal('home'),
-  rooms: Type.Integer({ minimum: 1, maximum: 50 }),
+  rooms: Type.Integer({ minimum: 1, maximum: MAX_DETAIL_COUNT }),
   cleaningType: Type.Union([Type.Literal('Regular'), Type.Literal('Deep')]),
 });
 export const VehicleDetails = Type.Object({

@@ -3,6 +3,7 @@ import type { AgentPlan as AgentPlanSchema } from '../../contract/agent.ts';
 import type { DeepReadonly } from '../../contract/common.ts';
 import type { PricingTable } from '../../core/config/index.ts';
 import type { JobDetails, JobService, PaymentMethod, WorkerPreference } from '../../core/records/types.ts';
+import { recommendedPrice } from '../logic/bookingDraft.ts';
 
 /** The planner's answer, kept whole as the current plan and sent back with the next text. */
 export type AgentPlan = DeepReadonly<Static<typeof AgentPlanSchema>>;
@@ -75,24 +76,9 @@ export function toDetails(plan: AgentPlan): JobDetails {
   }
 }
 
-/** The usual price of a plan in whole PKR. */
+/** The usual price of a plan in whole PKR, worked out as the booking panel does. */
 export function quote(plan: AgentPlan, pricing: PricingTable): number {
-  switch (serviceOf(plan)) {
-    case 'home': {
-      const table = plan.cleaningType === 'Deep' ? pricing.home.deep : pricing.home.regular;
-      return table.base + Math.max(0, countOf(plan.rooms) - 1) * table.perExtraRoom;
-    }
-    case 'furniture':
-      return countOf(plan.smallItems) * pricing.furniture.small + countOf(plan.bigItems) * pricing.furniture.big;
-    case 'barber':
-      return (
-        countOf(plan.haircuts) * pricing.barber.haircut +
-        countOf(plan.beards) * pricing.barber.beard +
-        countOf(plan.haircutAndBeards) * pricing.barber.haircutBeard
-      );
-    default:
-      return countOf(plan.bikes) * pricing.vehicle.bike + countOf(plan.cars) * pricing.vehicle.car + countOf(plan.vans) * pricing.vehicle.van;
-  }
+  return recommendedPrice(pricing, toDetails(plan));
 }
 
 /** The most the agent may agree to, and the price the job is posted at. */
