@@ -829,6 +829,13 @@ const ur: Readonly<Record<string, string>> = {
   'Lower price': 'کم قیمت',
   'Use my location': 'میرا مقام استعمال کریں',
   'Your price is now PKR{price}': 'آپ کی قیمت اب PKR{price} ہے',
+  // booking panel
+  '(Recommended Price)': '(تجویز کردہ قیمت)',
+  '(Your Price)': '(آپ کی قیمت)',
+  applied: 'لاگو',
+  Rooms: 'کمرے',
+  Fewer: 'کم',
+  More: 'زیادہ',
 };
 
 export const translations: Readonly<Record<Language, Readonly<Record<string, string>>>> = {
