@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { chooseVisiblePart, collapsedOffset, draggedOffset, floatingBack, personalizeVisiblePart, releaseExpands, sheetMaxHeight } from './sheetMotion.ts';
+
+describe('the booking sheet geometry', () => {
+  it.each([
+    [800, 704, 414],
+    [900, 804, 450],
+    [300, 320, 414],
+  ])('a window %i high gives a sheet of at most %i and a personalize part of %i', (h, max, part) => {
+    expect(sheetMaxHeight(h)).toBe(max);
+    expect(personalizeVisiblePart(h)).toBe(part);
+  });
+
+  it('collapses the choose sheet to a quarter card above the cards’ bottom, never below zero', () => {
+    expect(chooseVisiblePart(0, 400)).toBe(350);
+    expect(collapsedOffset(600, 350)).toBe(250);
+    expect(collapsedOffset(300, 414)).toBe(0);
+  });
+
+  it.each([
+    // speed, offset reached, collapsed offset, expands
+    [0.7, 10, 300, false],
+    [-0.7, 290, 300, true],
+    [0, 120, 300, true],
+    [0.2, 150, 300, false],
+  ])('a release at %d with offset %i of %i expands: %s', (v, p, collapsed, expands) => {
+    expect(releaseExpands(v, p, collapsed)).toBe(expands);
+  });
+
+  it('keeps a drag within the sheet’s two positions', () => {
+    expect(draggedOffset(false, 300, -120)).toBe(180);
+    expect(draggedOffset(false, 300, 80)).toBe(300);
+    expect(draggedOffset(true, 300, -40)).toBe(0);
+  });
+
+  it('fades the back button from 228 to 194 points below the top, and takes no touches there', () => {
+    // window 800, sheet 704: the top is 800 - 704 + offset - 54
+    expect(floatingBack(800, 704, 186)).toMatchObject({ top: 228, opacity: 1, scale: 1, touchable: true });
+    expect(floatingBack(800, 704, 169)).toMatchObject({ top: 211, opacity: 0.5, touchable: true });
+    expect(floatingBack(800, 704, 152)).toMatchObject({ top: 194, opacity: 0, scale: 0.62, touchable: false });
+  });
+});
