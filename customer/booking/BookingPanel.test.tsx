@@ -84,7 +84,7 @@ describe('the booking panel', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('prices home cleaning by rooms and type, and keeps them across a switch of service', () => {
+  it('prices home cleaning by rooms and type and hands the quote to the search', () => {
     const seen = mount();
     press(/Home Services/);
     expect(priceLine()).toBe('PKR120 (Recommended Price)');
@@ -94,7 +94,17 @@ describe('the booking panel', () => {
     press('More Rooms');
     press('Deep');
     expect(priceLine()).toBe('PKR507 (Recommended Price)');
+    press('Find Offers');
+    expect(seen.found).toHaveLength(1);
+    expect(seen.found[0]).toMatchObject({ price: 507, details: { service: 'home', rooms: 3, cleaningType: 'Deep' } });
+  });
 
+  it('keeps the rooms and cleaning type across a switch of service, and prices the service shown', () => {
+    mount();
+    press(/Home Services/);
+    press('More Rooms');
+    press('More Rooms');
+    press('Deep');
     fireEvent.click(screen.getByText('back'));
     press(/Vehicle Services/);
     expect(priceLine()).toBe('PKR249 (Recommended Price)');
@@ -102,13 +112,9 @@ describe('the booking panel', () => {
     press(/Home Services/);
     expect(screen.getByLabelText('Rooms: 3')).toBeTruthy();
     expect(priceLine()).toBe('PKR507 (Recommended Price)');
-
-    press('Find Offers');
-    expect(seen.found).toHaveLength(1);
-    expect(seen.found[0]).toMatchObject({ price: 507, details: { service: 'home', rooms: 3, cleaningType: 'Deep' } });
   });
 
-  it('counts vehicles, furniture and barber services within their ranges', () => {
+  it('counts vehicles and sums them up, ticking a row off and on', () => {
     mount();
     press(/Vehicle Services/);
     expect(screen.getByText('Selected: 1 car')).toBeTruthy();
@@ -120,20 +126,19 @@ describe('the booking panel', () => {
     expect(screen.getByText('Selected: No vehicles selected yet')).toBeTruthy();
     expect(priceLine()).toBe('PKR50 (Your Price)');
     expect(screen.getByRole('button', { name: 'Fewer Van' }).getAttribute('aria-disabled')).toBe('true');
+  });
 
-    fireEvent.click(screen.getByText('back'));
-    press(/Barber Services/);
-    for (let i = 0; i < 12; i += 1) press('More Beard');
-    expect(screen.getByLabelText('Beard: 10')).toBeTruthy();
-    expect(priceLine()).toBe(`PKR${499 + 10 * 299} (Recommended Price)`);
-
-    fireEvent.click(screen.getByText('back'));
-    press(/Shifting Services/);
-    press('More Small items');
-    press('More Small items');
-    expect(screen.getByLabelText('Small items: 2')).toBeTruthy();
-    expect(priceLine()).toBe(`PKR${499 + 2 * 249} (Recommended Price)`);
-    expect(screen.getByText('Beds, sofas, wardrobes, dining tables')).toBeTruthy();
+  // the ranges of every count are the reducer's, tested beside it
+  it.each([
+    [/Barber Services/, 'More Beard', 'Beard: 1', 499 + 299, 'Set how many people need each service'],
+    [/Shifting Services/, 'More Small items', 'Small items: 1', 499 + 249, 'Beds, sofas, wardrobes, dining tables'],
+  ])('prices %s by its rows', (tab, more, count, price, text) => {
+    mount();
+    press(tab);
+    press(more);
+    expect(screen.getByLabelText(count)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(priceLine()).toBe(`PKR${price} (Recommended Price)`);
   });
 
   it('takes an own price no lower than the minimum, and a reward never below it', () => {
