@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +18,23 @@ export function findChromium(): string {
     }
   }
   throw new Error('Chromium was not found on PATH; install it (apt-get install chromium) or set KUVO_CHROMIUM');
+}
+
+/** The review point the browser tests' review mode puts the phone at. */
+const REVIEW_LOCATION = { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' };
+
+/** Review mode, as an operator sets it: the phone's position is the review point, and the demonstration worker may start. */
+export function seedReviewMode(server: E2EServer): void {
+  const db = new Database(join(server.dataDir, 'kuvo.sqlite'));
+  try {
+    db.prepare('INSERT OR REPLACE INTO app_config (field, value, updated_at) VALUES (?, ?, ?)').run(
+      'reviewLocation',
+      JSON.stringify(REVIEW_LOCATION),
+      Date.now(),
+    );
+  } finally {
+    db.close();
+  }
 }
 
 /** What `npm test` builds: the app as shipped, and the test build that the browser tests drive. */

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
+import { openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
 
 const inView = (box: { y: number; height: number } | null) => box !== null && box.y >= 0 && box.y + box.height <= 844;
 
@@ -35,21 +33,12 @@ async function settled(target: Locator) {
   return last!;
 }
 
-const REVIEW_LOCATION = { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' };
-
 describe('the worker’s main road', () => {
   const suite = useServerAndBrowser();
 
   it('goes online, offers on a nearby job, travels, starts with the customer’s code, completes by sliding and rates the customer', async () => {
     const { server, browser } = suite;
-    // Review mode, as an operator sets it: the phone's position is the review point.
-    const db = new Database(join(server.dataDir, 'kuvo.sqlite'));
-    db.prepare('INSERT OR REPLACE INTO app_config (field, value, updated_at) VALUES (?, ?, ?)').run(
-      'reviewLocation',
-      JSON.stringify(REVIEW_LOCATION),
-      Date.now(),
-    );
-    db.close();
+    seedReviewMode(server);
 
     const workerToken = await signInByEmail(server, 'ali.worker@example.test');
     const demo = await fetch(`${server.url}/api/demo/worker`, {

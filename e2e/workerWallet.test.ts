@@ -1,22 +1,15 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { clickClosing, openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-
-const REVIEW_LOCATION = { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' };
+import { clickClosing, openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
 
 describe('the worker’s commission', () => {
   const suite = useServerAndBrowser();
 
   it('is told to settle a due over the limit, pays it in the checkout view and goes online', async () => {
     const { server, browser } = suite;
-    // Review mode (no picture or background location is asked for, and the demo worker may start).
-    const db = new Database(join(server.dataDir, 'kuvo.sqlite'));
-    db.prepare('INSERT OR REPLACE INTO app_config (field, value, updated_at) VALUES (?, ?, ?)').run(
-      'reviewLocation',
-      JSON.stringify(REVIEW_LOCATION),
-      Date.now(),
-    );
+    // Review mode: no picture or background location is asked for, and the demo worker may start.
+    seedReviewMode(server);
     const workerToken = await signInByEmail(server, 'bilal.worker@example.test');
     const demo = await fetch(`${server.url}/api/demo/worker`, {
       method: 'POST',
@@ -26,6 +19,7 @@ describe('the worker’s commission', () => {
     const { user } = await demo.json();
 
     // PKR600 owed from cash jobs.
+    const db = new Database(join(server.dataDir, 'kuvo.sqlite'));
     db.prepare(
       "INSERT INTO earnings_entries (id, worker_id, type, amount, due_change, label, sub, at) VALUES ('tx_owed', ?, 'commission', -600, 600, 'Kuvo commission', 'Cash jobs', ?)",
     ).run(user.id, Date.now());
