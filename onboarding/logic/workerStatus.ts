@@ -1,5 +1,3 @@
-import type { LockedScreenTexts } from '../../core/config/index.ts';
-
 export type StatusMode = 'approved' | 'release' | 'rejected' | 'review';
 
 /** The one test of approval: the exact status, in any case ("not_approved" is not approved). */
@@ -14,18 +12,6 @@ export function statusMode(status: string, releaseFlag: boolean | null): StatusM
   if (status.includes('reject')) return 'rejected';
   return 'review';
 }
-
-export const DEFAULT_RELEASE_TEXTS: LockedScreenTexts['release'] = {
-  title: 'Kuvo\nis Live',
-  accentText: 'Kuvo',
-  status: 'Install the store app',
-  cardTitle: 'Move to the official app',
-  steps: [
-    'Uninstall this early access app.',
-    'Open Google Play Store or the App Store and search for Kuvo.',
-    'Install Kuvo, then log back in with the same email and phone number.',
-  ],
-};
 
 /** The title as before, accent, after; the accent only at its first occurrence. */
 export function splitTitle(title: string, accent: string): { before: string; accent: string; after: string } {

@@ -4,14 +4,14 @@ import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
 import ClockIcon from 'lucide-react-native/icons/clock';
 import LockKeyholeIcon from 'lucide-react-native/icons/lock-keyhole';
 import { findWorkerApplicationByPhone, isSessionRejected } from '../../core/auth/index.ts';
-import { getAppConfig, getCachedAppConfig, isReviewMode, type LockedScreenTexts } from '../../core/config/index.ts';
+import { DEFAULT_APP_CONFIG, getAppConfig, getCachedAppConfig, isReviewMode, type LockedScreenTexts } from '../../core/config/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { clearUser, getStoredUser, saveUser } from '../../core/session/index.ts';
 import { FadeInView, FONT_FAMILIES, makeCommon, ScreenBackground, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
 import { platform } from '../../platform/index.ts';
 import { MainButton } from '../components/SignInForm.tsx';
-import { DEFAULT_RELEASE_TEXTS, initialStatus, isApprovedStatus, splitTitle, statusMode, type StatusMode } from '../logic/workerStatus.ts';
+import { initialStatus, isApprovedStatus, splitTitle, statusMode, type StatusMode } from '../logic/workerStatus.ts';
 import { leaveOnRejectedSession } from '../state/failures.ts';
 import { resetTo, useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
 
@@ -31,7 +31,7 @@ type ModeTexts = {
 function textsFor(mode: StatusMode, locked: LockedScreenTexts | null): ModeTexts {
   if (mode === 'approved') return { Icon: CircleCheckIcon, title: 'Application\nApproved', accent: 'Approved', steps: [] };
   if (mode === 'release') {
-    const release = locked?.release ?? DEFAULT_RELEASE_TEXTS;
+    const release = locked?.release ?? DEFAULT_APP_CONFIG.lockedScreen.release;
     return {
       Icon: LockKeyholeIcon,
       title: release.title,
