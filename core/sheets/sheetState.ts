@@ -1,5 +1,5 @@
 import { platform } from '../../platform/index.ts';
-import { isRecord } from '../config/normalize.ts';
+import { readStoredRecord } from '../storage/storedRecord.ts';
 import { SECURE_KEYS } from '../storage/storedKeys.ts';
 
 export const SHEET_STATE_KEY = SECURE_KEYS.sheetState.key;
@@ -12,18 +12,7 @@ let setEarly: Record<string, boolean> | null = {};
 let loading: Promise<void> | null = null;
 let writing: Promise<void> = Promise.resolve();
 
-function readFlags(text: string): Record<string, boolean> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (!isRecord(parsed)) return {};
-  const out: Record<string, boolean> = {};
-  for (const [key, value] of Object.entries(parsed)) if (typeof value === 'boolean') out[key] = value;
-  return out;
-}
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 
 function writeThrough(): void {
   const text = JSON.stringify(flags);
@@ -45,7 +34,7 @@ async function load(): Promise<void> {
   }
   const early = setEarly ?? {};
   setEarly = null;
-  if (text !== null) flags = readFlags(text);
+  if (text !== null) flags = readStoredRecord(text, isFlag);
   // A choice made while loading is newer than anything stored; writing the map before the load
   // would have dropped every stored flag.
   if (Object.keys(early).length > 0) {

@@ -1,1 +1,2 @@
 export * from './storedKeys.ts';
+export * from './storedRecord.ts';

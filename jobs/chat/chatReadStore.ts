@@ -1,5 +1,4 @@
-import { isRecord } from '../../core/config/normalize.ts';
-import { SECURE_KEYS } from '../../core/storage/index.ts';
+import { readStoredRecord, SECURE_KEYS } from '../../core/storage/index.ts';
 import { platform } from '../../platform/index.ts';
 
 export const CHAT_READ_KEY = SECURE_KEYS.chatReadMarks.key;
@@ -13,18 +12,7 @@ let isLoaded = false;
 let writing: Promise<void> = Promise.resolve();
 const listeners = new Set<() => void>();
 
-function readMarks(text: string): Marks {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (!isRecord(parsed)) return {};
-  const out: Record<string, number> = {};
-  for (const [jobId, at] of Object.entries(parsed)) if (typeof at === 'number' && Number.isFinite(at)) out[jobId] = at;
-  return out;
-}
+const isMark = (at: unknown): at is number => typeof at === 'number' && Number.isFinite(at);
 
 /** The newest marks only; of equal marks the job seen first in the map stays. */
 function trimmed(entries: [string, number][]): Marks {
@@ -53,7 +41,7 @@ async function load(): Promise<void> {
   } catch {
     // read as nothing stored
   }
-  const stored = text === null ? {} : readMarks(text);
+  const stored = text === null ? {} : readStoredRecord(text, isMark);
   const early = marks;
   // A mark made while the load was under way is kept beside the stored ones, the larger winning:
   // writing before the load would have lost every stored mark, and taking the stored map whole
