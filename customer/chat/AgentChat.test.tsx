@@ -88,7 +88,8 @@ describe('the assistant chat', { timeout: 20_000 }, () => {
     expect([request.customerId, service, details, payment]).toEqual([customer.id, 'home', { service: 'home', rooms: 3, cleaningType: 'Deep' }, 'Cash']);
     const stored = backend.server.app.db.prepare('SELECT price, agent_budget, agent_status FROM jobs WHERE id = ?').get(request.jobId);
     expect(stored).toEqual({ price: 507, agent_budget: 650, agent_status: 'working' });
-    expect(readChat()?.request).toEqual(request);
+    // the draft is written after the posting's answer is handed on
+    await waitFor(() => expect(readChat()?.request).toEqual(request));
     await screen.findByText('Negotiating');
 
     // too dear: the agent counters, and its lines show as they come
