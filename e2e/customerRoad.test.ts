@@ -4,7 +4,7 @@ import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser, type E
 
 const CUSTOMER_EMAIL = 'sana@example.test';
 const WORKER_EMAIL = 'ali.raza@example.test';
-const JOB_AT: [number, number] = [73.0479, 33.6844];
+
 // A JPEG's first bytes: the stand-in checks that each ID-card photo is a picture.
 const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, ...Array<number>(28).fill(3)];
 
@@ -17,23 +17,31 @@ async function postJson(server: E2EServer, path: string, token: string, body: un
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
-/** A signed-in customer whose job the stand-in's jobs endpoint took, as the booking sheet would post it. */
-async function seedCustomerWithOpenJob(server: E2EServer) {
+/** A signed-in customer, as the stand-in registered her. */
+async function seedCustomer(server: E2EServer) {
   const token = await signInByEmail(server, CUSTOMER_EMAIL);
-  const { status, body } = await postJson(server, '/api/jobs', token, {
-    customerName: 'Sana',
-    service: 'home',
-    detail: '2 rooms · Deep clean',
-    address: 'House 1, Street 2, F-7',
-    city: 'islamabad',
-    coordinates: JOB_AT,
-    price: 1200,
-    payment: 'Cash',
-    workerPreference: 'Any',
-    details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
-  });
+  const { status, body } = await postJson(server, '/api/customer-register', token, { email: CUSTOMER_EMAIL, phone: '03111234567', name: 'Sana' });
   expect(status).toBe(200);
-  return { token, jobId: body.job.id as string, customerId: body.job.customerId as string };
+  return { token, customerId: body.customerId as string };
+}
+
+/**
+ * The customer books on the home's booking sheet: home cleaning of two deep-cleaned rooms, paid in
+ * cash. Answers with the job the sheet posted, as the phone keeps it.
+ */
+async function bookHomeCleaningByCash(me: Page) {
+  await me.getByRole('button', { name: 'Book it yourself' }).click({ timeout: 20_000 });
+  await me.getByRole('button', { name: 'Home Services' }).click();
+  await me.getByRole('button', { name: 'Deep' }).click();
+  await me.getByRole('button', { name: 'More Rooms' }).click();
+  await expect.poll(() => me.getByTestId('BookingPrice').textContent()).toMatch(/^PKR\d+ \(Recommended Price\)$/);
+  await me.getByRole('button', { name: /^Payment: / }).click();
+  await me.getByRole('radio', { name: 'Cash' }).click();
+  await me.getByTestId('PaymentMethodsSheet').waitFor({ state: 'detached' });
+  await me.getByRole('button', { name: 'Find Offers' }).click();
+  await me.getByTestId('PricePanel').waitFor({ timeout: 10_000 });
+  const stored = await me.waitForFunction(() => localStorage.getItem('kuvo_active_request'), null, { timeout: 10_000 });
+  return JSON.parse((await stored.jsonValue()) as string) as { jobId: string; customerId: string };
 }
 
 /** A worker let in by the stand-in's automatic approval, after the application with both card photos. */
@@ -61,34 +69,25 @@ async function workerCall(page: Page, token: string, path: string, body: unknown
   );
 }
 
-describe('the customer road', () => {
+describe('the customer road, from the booking sheet', () => {
   const suite = useServerAndBrowser({ KUVO_AUTO_APPROVE_MS: '0' });
 
-  it('a worker offers, the customer accepts, follows the worker, hands over the start code, and both rate', async () => {
+  it('the customer books home cleaning by cash, a worker offers, the customer accepts, follows the worker, hands over the start code, and both rate', async () => {
     const { server, browser } = suite;
-    const { token, jobId, customerId } = await seedCustomerWithOpenJob(server);
+    const { token, customerId } = await seedCustomer(server);
     const workerToken = await seedApprovedWorker(server);
 
-    const customer = await openPhone(browser, 'about:blank');
-    await customer.context.addInitScript(
-      ({ user, token, request }) => {
-        if (location.protocol === 'about:' || localStorage.getItem('kuvo_auth')) return;
-        localStorage.setItem('kuvo_auth', JSON.stringify(user));
-        localStorage.setItem('kuvo_session_token', token);
-        localStorage.setItem('kuvo_active_request', request);
-      },
-      {
-        user: { id: customerId, email: CUSTOMER_EMAIL, name: 'Sana', phone: '03111234567', role: 'customer' },
-        token,
-        request: JSON.stringify({ jobId, customerId }),
-      },
-    );
+    const user = { id: customerId, email: CUSTOMER_EMAIL, name: 'Sana', phone: '03111234567', role: 'customer' };
+    const customer = await openPhone(browser, server.url, { user, token });
     const me = customer.page;
-    await me.goto(server.url);
-    await me.getByTestId('PricePanel').waitFor({ timeout: 20_000 });
+    const { jobId } = await bookHomeCleaningByCash(me);
+    const posted = await (await fetch(`${server.url}/api/jobs/${jobId}`, { headers: { 'x-kuvo-token': token } })).json();
+    // what the sheet showed is what it posted
+    expect(posted.job).toMatchObject({ status: 'open', service: 'home', payment: 'Cash', details: { service: 'home', rooms: 2, cleaningType: 'Deep' } });
+    const price = posted.job.price as number;
 
     const worker = await openPhone(browser, `${server.url}/api/health`);
-    const offer = await workerCall(worker.page, workerToken, `/api/jobs/${jobId}/offers`, { workerName: 'Ali Raza', coordinates: [73.06, 33.7], price: 1200 });
+    const offer = await workerCall(worker.page, workerToken, `/api/jobs/${jobId}/offers`, { workerName: 'Ali Raza', coordinates: [73.06, 33.7], price });
     expect(offer.status).toBe(200);
     const card = me.getByTestId(`OfferCard-${offer.body.offer.id}`);
     await card.waitFor({ timeout: 5_000 });
@@ -130,7 +129,7 @@ describe('the customer road', () => {
 
     await me.waitForFunction(() => localStorage.getItem('kuvo_active_request') === null);
     const job = await (await fetch(`${server.url}/api/jobs/${jobId}`, { headers: { 'x-kuvo-token': token } })).json();
-    expect(job.job).toMatchObject({ status: 'completed', acceptedPrice: 1200 });
+    expect(job.job).toMatchObject({ status: 'completed', acceptedPrice: price });
     // A worker without a photo answers 404 for it, and the card and the sheet draw the icon instead.
     expect(unexpectedErrors(customer.errors)).toEqual([]);
     await customer.context.close();

@@ -57,7 +57,7 @@ export function ServiceTab({ label, subtitle, selected, background, underlay, bg
   const styles = useThemedStyles(makeBookingStyles);
   const { settings } = useSettings();
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ selected }} style={styles.tab} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected }} style={styles.tab} onPress={onPress}>
       <Image source={underlay} resizeMode="cover" style={styles.tabFill} />
       {background ? <Image source={background} resizeMode={bgResize} style={styles.tabArt} /> : <CardPatches />}
       <View style={styles.tabText}>
@@ -207,10 +207,12 @@ export type BookingChooseStepProps = {
   readonly service: JobService;
   readonly onChooseService: (service: JobService) => void;
   readonly onServicesInfo: () => void;
+  /** The first section (handle, title and the four cards) was laid out: its top and height in the step. */
+  readonly onFirstSectionLayout?: (top: number, height: number) => void;
 };
 
 /** The four services and the card that explains them. */
-export function BookingChooseStep({ service, onChooseService, onServicesInfo }: BookingChooseStepProps) {
+export function BookingChooseStep({ service, onChooseService, onServicesInfo, onFirstSectionLayout }: BookingChooseStepProps) {
   const styles = useThemedStyles(makeBookingStyles);
   const colors = useColors();
   const t = useT();
@@ -231,17 +233,20 @@ export function BookingChooseStep({ service, onChooseService, onServicesInfo }: 
     );
   };
   return (
-    <View style={styles.content}>
-      <View style={styles.titleRow}>
-        <View style={styles.titleLine} />
-        <Text accessibilityRole="header" style={styles.title}>
-          {t('What do you need done?')}
-        </Text>
-        <View style={styles.titleLine} />
+    <View style={styles.chooseStep}>
+      <View style={styles.firstSection} onLayout={(e) => onFirstSectionLayout?.(e.nativeEvent.layout.y, e.nativeEvent.layout.height)}>
+        <View style={styles.handle} />
+        <View style={styles.titleRow}>
+          <View style={styles.titleLine} />
+          <Text accessibilityRole="header" style={styles.title}>
+            {t('What do you need done?')}
+          </Text>
+          <View style={styles.titleLine} />
+        </View>
+        <View style={styles.tabRow}>{[tab(0), tab(1)]}</View>
+        <View style={styles.tabRow}>{[tab(2), tab(3)]}</View>
       </View>
-      <View style={styles.tabRow}>{[tab(0), tab(1)]}</View>
-      <View style={styles.tabRow}>{[tab(2), tab(3)]}</View>
-      <Pressable accessibilityRole="button" style={styles.infoCard} onPress={onServicesInfo}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('Learn about our services')} style={styles.infoCard} onPress={onServicesInfo}>
         <InfoIcon size={22} color={colors.accent} />
         <View style={styles.infoText}>
           <Text style={styles.cardTitle}>{t('Learn about our services')}</Text>
@@ -330,6 +335,7 @@ export function BookingPersonalizeStep({ draft, quote, reward, dispatch }: Booki
   }
   return (
     <View style={[styles.content, { paddingBottom: CONTENT_BOTTOM + (reward ? BAR_HEIGHT : 0) }]}>
+      <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.titleRow}>
           <SparklesIcon size={16} color={colors.accent} />
@@ -341,7 +347,12 @@ export function BookingPersonalizeStep({ draft, quote, reward, dispatch }: Booki
         <Text style={styles.subtitle}>{t('Select your preferences for a better experience')}</Text>
       </View>
       {sections}
-      <Pressable accessibilityRole="button" style={styles.priceRow} onPress={() => setPriceOpen(true)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`PKR${quote.price} ${t('Tap to offer your price')}`}
+        style={styles.priceRow}
+        onPress={() => setPriceOpen(true)}
+      >
         <View style={{ flex: 1 }}>
           <Text testID="BookingPrice" style={styles.priceLine}>
             {`PKR${quote.price} `}
@@ -390,7 +401,12 @@ export function BookingActionsBar({ draft, quote, reward, busyWithPayPal, dispat
       <View style={styles.agentRow}>
         <SparklesIcon size={18} color={colors.accent} />
         {draft.agentOn ? (
-          <Pressable accessibilityRole="button" style={styles.agentText} onPress={() => setBudgetOpen(true)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${t('Kuvo negotiates, up to')} PKR ${quote.budget}`}
+            style={styles.agentText}
+            onPress={() => setBudgetOpen(true)}
+          >
             <Text style={styles.barText}>{`${t('Kuvo negotiates, up to')} PKR ${quote.budget}`}</Text>
             <PencilIcon size={14} color={colors.white} />
           </Pressable>
@@ -402,19 +418,20 @@ export function BookingActionsBar({ draft, quote, reward, busyWithPayPal, dispat
         <Toggle label={t('Let Kuvo negotiate for me')} value={draft.agentOn} onValueChange={(on) => dispatch({ type: 'agent', on })} />
       </View>
       {reward ? (
-        <Pressable accessibilityRole="button" style={styles.rewardBar} onPress={onRemoveReward}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`${t(reward.label)} ${t('applied')}`} style={styles.rewardBar} onPress={onRemoveReward}>
           <TicketIcon size={16} color={colors.white} />
           <Text style={[styles.barText, { flex: 1 }]}>{`${t(reward.label)} ${t('applied')}`}</Text>
           <XIcon size={16} color={colors.white} />
         </Pressable>
       ) : null}
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" style={styles.payButton} onPress={onOpenPayment}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`${t('Payment')}: ${t(draft.payment)}`} style={styles.payButton} onPress={onOpenPayment}>
           <PaymentGlyph method={draft.payment} size={26} />
           <Text style={styles.barText}>{t(draft.payment)}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t(mainLabel)}
           accessibilityState={{ disabled: busyWithPayPal }}
           disabled={busyWithPayPal}
           style={[styles.mainButton, busyWithPayPal && styles.dimmed]}
@@ -459,7 +476,13 @@ export function WorkerPreferenceBubble({ value, policy, open, onOpenChange, onCh
   };
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} style={styles.bubble} onPress={() => onOpenChange(!open)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${t('Worker Preference')}: ${t(value)}`}
+        accessibilityState={{ expanded: open }}
+        style={styles.bubble}
+        onPress={() => onOpenChange(!open)}
+      >
         <Text style={styles.barText}>{t('Worker Preference')}</Text>
         <View style={styles.valuePill}>
           <Text style={styles.barText}>{t(value)}</Text>
@@ -469,7 +492,14 @@ export function WorkerPreferenceBubble({ value, policy, open, onOpenChange, onCh
       {open ? (
         <View accessibilityRole="menu" style={styles.menu}>
           {PREFERENCES.map((p) => (
-            <Pressable key={p} accessibilityRole="menuitem" accessibilityState={{ checked: p === value }} style={styles.menuRow} onPress={() => choose(p)}>
+            <Pressable
+              key={p}
+              accessibilityRole="menuitem"
+              accessibilityLabel={t(p)}
+              accessibilityState={{ checked: p === value }}
+              style={styles.menuRow}
+              onPress={() => choose(p)}
+            >
               <Text style={styles.barText}>{t(p)}</Text>
               {p === value ? <CheckIcon size={16} color={colors.accent} /> : null}
             </Pressable>

@@ -13,6 +13,8 @@ const OPEN_MS = 260;
 const CLOSE_MS = 200;
 /** Until the sheet has been measured it slides as if it were this tall. */
 const UNMEASURED_HEIGHT = 320;
+/** Above every other layer of the home. */
+const ABOVE_ALL = { zIndex: 100, elevation: 100 } as const;
 
 export type PaymentMethodsSheetProps = {
   readonly open: boolean;
@@ -48,7 +50,7 @@ export function PaymentMethodsSheet({ open, current, onChoose, onClose }: Paymen
   if (!mounted) return null;
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [height > 0 ? height : UNMEASURED_HEIGHT, 0] });
   return (
-    <View testID="PaymentMethodsSheet" style={StyleSheet.absoluteFill}>
+    <View testID="PaymentMethodsSheet" style={[StyleSheet.absoluteFill, ABOVE_ALL]}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} style={StyleSheet.absoluteFill} onPress={onClose} />
       </Animated.View>

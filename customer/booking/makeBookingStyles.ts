@@ -14,7 +14,10 @@ export const BAR_HEIGHT = 52;
 /** The booking panel's style table, in the home's colours. */
 export function makeBookingStyles(palette: Palette) {
   return StyleSheet.create({
-    content: { paddingHorizontal: 16, paddingTop: 8, gap: 14 },
+    content: { paddingHorizontal: 16, gap: 14 },
+    chooseStep: { paddingHorizontal: 16, paddingBottom: 16 },
+    /** Its bottom padding is a term of the collapsed choose sheet's size. */
+    firstSection: { gap: 14, paddingBottom: 12 },
     handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: palette.handle, marginTop: 10, marginBottom: 6 },
     titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     titleLine: { flex: 1, height: 1, backgroundColor: palette.accent },

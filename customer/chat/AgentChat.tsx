@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import ClipboardListIcon from 'lucide-react-native/icons/clipboard-list';
 import ListIcon from 'lucide-react-native/icons/list';
 import MapPinIcon from 'lucide-react-native/icons/map-pin';
 import PencilIcon from 'lucide-react-native/icons/pencil';
@@ -8,15 +9,7 @@ import SendIcon from 'lucide-react-native/icons/send';
 import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
 import ChevronDownIcon from 'lucide-react-native/icons/chevron-down';
-import {
-  acceptBiddingOffer,
-  cancelBiddingJob,
-  createBiddingJob,
-  getCurrentUserId,
-  openJobRoomSocket,
-  planAgentRequest,
-  stopJobAgent,
-} from '../../core/api/index.ts';
+import { acceptBiddingOffer, cancelBiddingJob, openJobRoomSocket, planAgentRequest, stopJobAgent } from '../../core/api/index.ts';
 import type { PricingTable } from '../../core/config/index.ts';
 import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { JobDetails, JobService, LngLat, Offer, PaymentMethod, WorkerPreference } from '../../core/records/types.ts';
@@ -24,6 +17,7 @@ import { useSettings } from '../../core/settings/index.ts';
 import { AppIcon, FadeInView, ScreenBackground, useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { PayPalCheckout, confirmPayPalLink, getPayPalLink, startPayPalLink } from '../../jobs/paypal/index.ts';
 import { platform } from '../../platform/index.ts';
+import { postCustomerJob } from '../logic/postJob.ts';
 import { readChat, saveChat, type ChatRequest } from './chatDraft.ts';
 import { adoptionOf, bestPrice, chatReducer, draftOf, initialChatState, isNegotiating, type ChatEvent, type ChatState } from './chatState.ts';
 import { ChatServicesSheet } from './ChatServicesSheet.tsx';
@@ -67,6 +61,8 @@ export type AgentChatProps = {
   /** "Track on map" on the booked worker. */
   readonly onTrackRequested: (offer: Offer) => void;
   readonly onServicesInfoRequested: () => void;
+  /** Without it the chat offers no way to the booking sheet's own steps. */
+  readonly onBookingSheetRequested?: () => void;
   readonly repeat?: ChatRepeat | null;
 };
 
@@ -189,25 +185,25 @@ export function AgentChat(props: AgentChatProps) {
     dispatch({ type: 'busy-changed', busy: true });
     try {
       const { payment } = latest();
-      const actor = await getCurrentUserId(customerName);
       const details = toDetails(plan);
       const service = serviceOf(plan);
       const prices = limitAndAsk(plan, pricing);
-      const { job } = await createBiddingJob({
-        customerId: actor,
-        customerName,
-        service,
-        detail: summarizeJobDetails(details, t(CHAT_SERVICE_LABELS[service]), t),
-        address,
-        coordinates: coordinates ?? [0, 0],
-        price: prices.ask,
-        payment,
-        workerPreference: preferenceOf(plan) as WorkerPreference,
-        details,
-        agentBudget: prices.limit,
-      });
+      const request = await postCustomerJob(
+        {
+          customerName,
+          service,
+          detail: summarizeJobDetails(details, t(CHAT_SERVICE_LABELS[service]), t),
+          address,
+          coordinates: coordinates ?? [0, 0],
+          price: prices.ask,
+          payment,
+          workerPreference: preferenceOf(plan) as WorkerPreference,
+          details,
+          agentBudget: prices.limit,
+        },
+        { withPhoto: false },
+      );
       if (!alive.current) return;
-      const request = { jobId: job.id, customerId: actor };
       dispatch({ type: 'job-posted', request });
       callbacks.current.onJobPosted(request, service, details, payment);
     } catch (error) {
@@ -482,6 +478,7 @@ export function AgentChat(props: AgentChatProps) {
     <Animated.View
       style={[styles.layer, { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) }] }]}
       pointerEvents={visible ? 'auto' : 'none'}
+      aria-hidden={!visible}
       testID="AgentChat"
     >
       <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>
@@ -512,6 +509,16 @@ export function AgentChat(props: AgentChatProps) {
               </Text>
               {phase === 'planning' && props.onLocationChangeRequested ? <ChevronDownIcon size={14} color={palette.whiteSubtle} /> : null}
             </Pressable>
+            {props.onBookingSheetRequested ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('Book it yourself')}
+                onPress={() => callbacks.current.onBookingSheetRequested?.()}
+                style={styles.headerButton}
+              >
+                <ClipboardListIcon size={22} color={palette.white} />
+              </Pressable>
+            ) : null}
             {phase === 'planning' && !request && !busy && thread.length > 0 ? (
               <Pressable accessibilityRole="button" accessibilityLabel={t('New chat')} onPress={newChat} style={styles.headerButton}>
                 <PencilIcon size={20} color={palette.white} />

@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useT } from '../../core/i18n/index.ts';
 import type { Offer } from '../../core/records/types.ts';
 import { getStoredUser, setActiveMode } from '../../core/session/index.ts';
-import { useSettings } from '../../core/settings/settingsContext.tsx';
 import { OffersOverlay, type OffersClosedReason } from '../../jobs/offers/index.ts';
 import { SafetySheet, VehicleScopeSheet, WorkerProfileSheet } from '../../jobs/sheets/index.ts';
 import { LocationEdit } from '../location/LocationEdit.tsx';
@@ -16,8 +15,6 @@ import { TrackingCancelOverlay, TrackingSheet, useTrackingTitles } from '../trac
 import { useJobTracking } from '../tracking/useJobTracking.ts';
 import { MenuDrawer } from './MenuDrawer.tsx';
 
-/** The floor of the offers layer's price steps until the booking panel hands its own minimum. */
-export const OFFERS_MINIMUM_PRICE = 50;
 const CANCEL_CLOSE_MS = 180;
 const LEAVE_EDIT_MS = 600;
 
@@ -38,15 +35,14 @@ export type HomeOverlaysProps = {
 /** Every overlay of the customer home, shown at its time, with its callbacks acting on the home. */
 export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlaysProps) {
   const t = useT();
-  const { settings } = useSettings();
   const navigation = useNavigation() as unknown as Navigation;
-  const { state, dispatch, withCamera, cancelAnim, unreadChat } = useHome();
+  const { state, dispatch, withCamera, cancelAnim, unreadChat, booking } = useHome();
   const shown = shownOverlays(state, flags);
   const tracking = useJobTracking({ state, dispatch, withCamera, t, onExited: () => onFlagsChanged({ isSafetyOpen: false, isProfileOpen: false }) });
   const { title } = useTrackingTitles(state.trackingStage, state.liveJob, state.route);
   const { liveJob, activeRequest, acceptedOffer } = state;
-  const payment = liveJob?.payment ?? settings.defaultPayment;
-  const service = liveJob?.service ?? state.jobDetails?.service ?? 'home';
+  const payment = liveJob?.payment ?? booking.draft.payment;
+  const service = liveJob?.service ?? state.jobDetails?.service ?? booking.draft.service;
   const details = liveJob?.details ?? state.jobDetails;
 
   const push = (route: string, params?: object) => (navigation.push ? navigation.push(route, params) : navigation.navigate(route, params));
@@ -89,6 +85,7 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
   };
 
   const offersClosed = (_reason: OffersClosedReason) => {
+    booking.search.offersClosed();
     dispatch({ type: 'offers-closed' });
     void saveActiveRequest(null);
   };
@@ -98,15 +95,15 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
     <>
       {shown.offers ? (
         <OffersOverlay
-          basePrice={liveJob?.price ?? OFFERS_MINIMUM_PRICE}
-          minimumPrice={OFFERS_MINIMUM_PRICE}
+          basePrice={liveJob?.price ?? booking.quote.price}
+          minimumPrice={booking.quote.minimum}
           paymentMethod={payment}
           service={service}
           details={details ?? null}
           startedAt={liveJob?.createdAt ?? null}
           jobId={activeRequest?.jobId}
           customerId={activeRequest?.customerId}
-          agentRequested={false}
+          agentRequested={booking.draft.agentOn && !liveJob}
           onClose={offersClosed}
           onAccept={offerAccepted}
         />

@@ -29,7 +29,7 @@ export type ShownOverlays = {
 export function shownOverlays(state: HomeState, flags: OverlayFlags): ShownOverlays {
   const isTracked = state.mode === 'tracking' && state.acceptedOffer !== null;
   return {
-    chat: state.mode === 'view' && state.bookingStep === 'choose',
+    chat: state.mode === 'view' && state.bookingStep === 'choose' && !state.isChatSetAside,
     offers: state.mode === 'offers',
     trackingSheet: isTracked,
     cancelOverlay: isTracked && state.trackingStage === 'none' && state.cancelStep !== null,

@@ -2,13 +2,16 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { Animated, Easing, StatusBar, View, useWindowDimensions } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { getAppConfig, getCachedAppConfig } from '../../core/config/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useSettings } from '../../core/settings/index.ts';
 import { DEFAULT_LOCATION, detectCurrentLocation } from '../../core/location/index.ts';
 import { useThemedStyles } from '../../core/theme/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
 import { useUnreadChat } from '../../jobs/chat/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
+import { BookingLayer } from '../booking/BookingSheet.tsx';
+import { useOfferSearch, type SearchInputs } from '../booking/useOfferSearch.ts';
+import { useSheetMotion } from '../booking/useSheetMotion.ts';
 import { AgentChat } from '../chat/AgentChat.tsx';
 import { readChat } from '../chat/chatDraft.ts';
 import { GoogleWordmark } from '../components/GoogleWordmark.tsx';
@@ -20,6 +23,7 @@ import { LocationPin } from '../components/LocationPin.tsx';
 import { makeHomeStyles } from '../components/makeHomeStyles.ts';
 import { RadarPulse } from '../components/RadarPulse.tsx';
 import { pinPointY as pinPointFor, wordmarkTop } from '../logic/mapGeometry.ts';
+import { bookingReducer, initialBookingDraft, quoteBooking } from '../logic/bookingDraft.ts';
 import { restoreActiveRequest } from '../logic/restoreActiveRequest.ts';
 import { saveActiveRequest } from '../state/activeRequestStore.ts';
 import { HomeContext, type HomeContextValue } from '../state/HomeContext.tsx';
@@ -37,7 +41,7 @@ const isHeldByChat = async (jobId: string) => readChat()?.request?.jobId === job
 
 /** The customer's one home: a full-screen map, and the whole life of a job as modes over it. */
 export function CustomerHomeScreen({ route }: Props) {
-  const t = useT();
+  const { settings, t, setActiveReward } = useSettings();
   const styles = useThemedStyles(makeHomeStyles);
   const { height: windowHeight } = useWindowDimensions();
   const isFocused = useIsFocused();
@@ -49,7 +53,13 @@ export function CustomerHomeScreen({ route }: Props) {
   const cameraRef = useRef<MapCamera | null>(null);
   const queuedMoves = useRef<((camera: MapCamera) => void)[]>([]);
   const [panelHeight, setPanelHeight] = useState(0);
-  const sheetOffset = useRef(new Animated.Value(0)).current;
+  const sheet = useSheetMotion(windowHeight, panelHeight, setPanelHeight);
+  const [draft, bookingDispatch] = useReducer(bookingReducer, settings.defaultPayment, initialBookingDraft);
+  const reward = settings.activeReward;
+  const quote = useMemo(() => quoteBooking(draft, state.config.pricing, reward), [draft, state.config.pricing, reward]);
+  const [isPaymentOpen, setPaymentOpen] = useState(false);
+  const [isPreferenceOpen, setPreferenceOpen] = useState(false);
+  const customerName = route.params?.name ?? '';
   const cancelAnim = useRef(new Animated.Value(0)).current;
   const [overlayFlags, setOverlayFlags] = useState<OverlayFlags>(CLOSED_OVERLAYS);
   const changeOverlays = useCallback((change: Partial<OverlayFlags>) => setOverlayFlags((flags) => ({ ...flags, ...change })), []);
@@ -99,15 +109,31 @@ export function CustomerHomeScreen({ route }: Props) {
     withCamera((c) => c.easeTo({ center: repeat.location.coordinates, zoom: 18, durationMs: 0 }));
   }, [repeatParam, withCamera]);
 
+  // the payment follows the default payment of the settings, whenever that changes
+  useEffect(() => bookingDispatch({ type: 'payment', payment: settings.defaultPayment }), [settings.defaultPayment]);
+
   const latest = useRef(state);
   latest.current = state;
+  const searchInputs = useRef<SearchInputs>({ home: state, draft, quote, reward, settings, customerName });
+  searchInputs.current = { home: state, draft, quote, reward, settings, customerName };
+  const search = useOfferSearch({
+    latest: () => searchInputs.current,
+    dispatch,
+    t,
+    clearReward: () => setActiveReward(null),
+    closePaymentSheet: () => setPaymentOpen(false),
+    sheetAway: sheet.slideAway,
+  });
   const edit = useLocationEdit({ isEditing: state.mode === 'edit', serviceLocation: state.serviceLocation, area: state.config, withCamera });
   const cancelEdit = useRef(edit.cancelEditMode);
   cancelEdit.current = edit.cancelEditMode;
+  const slideSheetAway = sheet.slideAway;
   const enterEditMode = useCallback(() => {
+    setPreferenceOpen(false);
+    slideSheetAway();
     withCamera((c) => c.easeTo({ center: latest.current.serviceLocation.coordinates, zoom: 18.2, durationMs: 500 }));
     setTimeout(() => dispatch({ type: 'edit-entered' }), ENTER_EDIT_MS);
-  }, [withCamera]);
+  }, [withCamera, slideSheetAway]);
   const openMenu = useCallback(() => changeOverlays({ isMenuOpen: true }), [changeOverlays]);
 
   // The back key belongs to the home only while it is in front and in a mode that takes it.
@@ -143,16 +169,44 @@ export function CustomerHomeScreen({ route }: Props) {
       windowHeight,
       pinPointY,
       panelHeight,
-      setPanelHeight,
-      sheetOffset,
+      sheetOffset: sheet.offset,
       cancelAnim,
       unreadChat,
       openMenu,
       enterEditMode,
+      booking: {
+        draft,
+        dispatch: bookingDispatch,
+        quote,
+        reward,
+        sheet,
+        search,
+        isPaymentOpen,
+        setPaymentOpen,
+        isPreferenceOpen,
+        setPreferenceOpen,
+      },
     }),
-    [state, withCamera, windowHeight, pinPointY, panelHeight, sheetOffset, cancelAnim, unreadChat, openMenu, enterEditMode],
+    [
+      state,
+      withCamera,
+      windowHeight,
+      pinPointY,
+      panelHeight,
+      sheet,
+      cancelAnim,
+      unreadChat,
+      openMenu,
+      enterEditMode,
+      draft,
+      quote,
+      reward,
+      search,
+      isPaymentOpen,
+      isPreferenceOpen,
+    ],
   );
-  const markTop = Animated.add(sheetOffset, wordmarkTop(windowHeight, panelHeight, 0, state.bookingStep));
+  const markTop = Animated.add(sheet.offset, wordmarkTop(windowHeight, panelHeight, 0, state.bookingStep));
 
   return (
     <HomeContext.Provider value={context}>
@@ -168,7 +222,7 @@ export function CustomerHomeScreen({ route }: Props) {
         />
         <View pointerEvents="none" style={styles.mapLighten} />
         {mode === 'view' ? (
-          <Animated.View pointerEvents="none" style={[styles.googleMark, { top: markTop }]}>
+          <Animated.View pointerEvents="none" style={[styles.googleMark, layerIndex.wordmark, { top: markTop }]}>
             <GoogleWordmark />
           </Animated.View>
         ) : null}
@@ -178,12 +232,13 @@ export function CustomerHomeScreen({ route }: Props) {
             <LocationPin isFocused={isFocused} />
           </View>
         ) : null}
+        <BookingLayer onServicesInfo={() => navigation.navigate('ServicesInfo' as never)} />
         <AgentChat
           visible={shownOverlays(state, overlayFlags).chat}
           pricing={state.config.pricing}
           address={state.serviceLocation.address}
           coordinates={state.serviceLocation.coordinates}
-          customerName={route.params?.name ?? ''}
+          customerName={customerName}
           repeat={state.repeatRequest}
           onMenuRequested={openMenu}
           onLocationChangeRequested={enterEditMode}
@@ -193,8 +248,9 @@ export function CustomerHomeScreen({ route }: Props) {
           }}
           onTrackRequested={(offer) => dispatch({ type: 'chat-worker-tracked', offer })}
           onServicesInfoRequested={() => navigation.navigate('ServicesInfo' as never)}
+          onBookingSheetRequested={() => dispatch({ type: 'chat-set-aside' })}
         />
-        <HomeOverlays name={route.params?.name ?? ''} edit={edit} flags={overlayFlags} onFlagsChanged={changeOverlays} />
+        <HomeOverlays name={customerName} edit={edit} flags={overlayFlags} onFlagsChanged={changeOverlays} />
         <CustomAlert
           visible={state.alert !== null}
           title={state.alert?.title ?? ''}
@@ -206,3 +262,5 @@ export function CustomerHomeScreen({ route }: Props) {
     </HomeContext.Provider>
   );
 }
+
+const layerIndex = { wordmark: { zIndex: 3 } } as const;

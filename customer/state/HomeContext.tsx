@@ -1,6 +1,10 @@
 import { createContext, useContext, type Dispatch } from 'react';
 import type { Animated } from 'react-native';
+import type { ActiveReward } from '../../core/settings/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
+import type { OfferSearch } from '../booking/useOfferSearch.ts';
+import type { SheetMotion } from '../booking/useSheetMotion.ts';
+import type { BookingAction, BookingDraft, BookingQuote } from '../logic/bookingDraft.ts';
 import type { HomeEvent, HomeState } from './homeState.ts';
 
 /**
@@ -16,7 +20,6 @@ export type HomeContextValue = {
   readonly pinPointY: number;
   /** The booking sheet's measured height and vertical offset, which the wordmark follows. */
   readonly panelHeight: number;
-  readonly setPanelHeight: (height: number) => void;
   readonly sheetOffset: Animated.Value;
   /** The tracking cancel overlay's progress, 0 hidden to 1 shown; the back key fades it out. */
   readonly cancelAnim: Animated.Value;
@@ -26,6 +29,21 @@ export type HomeContextValue = {
   readonly openMenu: () => void;
   /** The location pill and the assistant chat's change of location open the edit mode through this. */
   readonly enterEditMode: () => void;
+  readonly booking: HomeBooking;
+};
+
+/** The booking sheet's choices, its price, its movement and the offer search it starts. */
+export type HomeBooking = {
+  readonly draft: BookingDraft;
+  readonly dispatch: Dispatch<BookingAction>;
+  readonly quote: BookingQuote;
+  readonly reward: ActiveReward | null;
+  readonly sheet: SheetMotion;
+  readonly search: OfferSearch;
+  readonly isPaymentOpen: boolean;
+  readonly setPaymentOpen: (open: boolean) => void;
+  readonly isPreferenceOpen: boolean;
+  readonly setPreferenceOpen: (open: boolean) => void;
 };
 
 export const HomeContext = createContext<HomeContextValue | null>(null);

@@ -55,6 +55,8 @@ export type HomeState = {
   readonly clock: number;
   readonly alert: HomeAlert | null;
   readonly repeatRequest: RepeatRequest | null;
+  /** The customer put the assistant chat aside to book with the booking sheet's own steps. */
+  readonly isChatSetAside: boolean;
 };
 
 export type HomeEvent =
@@ -78,7 +80,13 @@ export type HomeEvent =
   | { readonly type: 'live-job-received'; readonly job: Job }
   | { readonly type: 'tracking-stage-changed'; readonly stage: TrackingStage }
   | { readonly type: 'tracking-exited' }
-  | { readonly type: 'edit-entered' };
+  | { readonly type: 'edit-entered' }
+  | { readonly type: 'chat-set-aside' }
+  | { readonly type: 'chat-recalled' }
+  | { readonly type: 'offer-search-started'; readonly details: JobDetails }
+  | { readonly type: 'offer-search-opened' }
+  | { readonly type: 'booking-job-posted'; readonly request: ActiveRequest }
+  | { readonly type: 'booking-post-failed'; readonly alert: HomeAlert | null };
 
 export function initialHomeState(options: { location: ServiceLocation; config: AppConfig; now: number }): HomeState {
   return {
@@ -101,6 +109,7 @@ export function initialHomeState(options: { location: ServiceLocation; config: A
     clock: options.now,
     alert: null,
     repeatRequest: null,
+    isChatSetAside: false,
   };
 }
 
@@ -223,6 +232,19 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
       };
     case 'edit-entered':
       return { ...state, mode: 'edit', editCenter: state.serviceLocation.coordinates };
+    case 'chat-set-aside':
+      return { ...state, isChatSetAside: true };
+    case 'chat-recalled':
+      return { ...state, isChatSetAside: false, bookingStep: 'choose' };
+    case 'offer-search-started':
+      // a new search is a new job: the live job of an earlier one is gone
+      return { ...state, jobDetails: event.details, activeRequest: null, liveJob: null };
+    case 'offer-search-opened':
+      return state.mode === 'view' ? { ...state, mode: 'offers' } : state;
+    case 'booking-job-posted':
+      return { ...state, activeRequest: event.request };
+    case 'booking-post-failed':
+      return { ...state, mode: state.mode === 'offers' ? 'view' : state.mode, activeRequest: null, alert: event.alert ?? state.alert };
     default:
       return state;
   }

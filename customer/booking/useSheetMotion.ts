@@ -1,0 +1,148 @@
+import { useCallback, useMemo, useRef } from 'react';
+import { Animated, Easing, PanResponder, type PanResponderInstance } from 'react-native';
+import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
+import { collapsedOffset, draggedOffset, personalizeVisiblePart, releaseExpands, sheetMaxHeight } from '../logic/sheetMotion.ts';
+import type { BookingStep } from '../state/homeState.ts';
+
+export const BOOKING_SHEET_KEY = 'customer-booking';
+const CLAIM_TRAVEL = 12;
+const ENTRANCE_FADE_MS = 120;
+const ENTRANCE_SLIDE_MS = 620;
+const LEAVE_MS = 240;
+const PERSONALIZE_ENTRANCE_DELAY_MS = 450;
+const SPRING = { damping: 26, stiffness: 240, mass: 0.9 } as const;
+
+/** The booking sheet's movement; its values outlive the sheet, so a sheet that comes back without an entrance sits where it was. */
+export type SheetMotion = {
+  readonly offset: Animated.Value;
+  readonly opacity: Animated.Value;
+  readonly maxHeight: number;
+  readonly panHandlers: PanResponderInstance['panHandlers'];
+  /** The sheet reported its height for the step it shows. */
+  readonly sheetLaidOut: (height: number, step: BookingStep) => void;
+  /** The choose step's first section was laid out, inside the sheet. */
+  readonly chooseSectionLaidOut: (visiblePart: number) => void;
+  /** Plays the entrance when the sheet is laid out and its entrance has not played since it last went away. */
+  readonly enterIfDue: (step: BookingStep) => void;
+  /** A new step is coming: the sheet goes below the screen's edge at once. */
+  readonly hide: () => void;
+  /** The offer search and the location edit: the sheet slides below the screen's edge. */
+  readonly slideAway: () => void;
+};
+
+export function useSheetMotion(windowHeight: number, measuredHeight: number, setMeasuredHeight: (height: number) => void): SheetMotion {
+  const maxHeight = sheetMaxHeight(windowHeight);
+  const offset = useRef(new Animated.Value(maxHeight)).current;
+  const opacity = useRef(new Animated.Value(0)).current;
+  // the gesture handlers are made once; they read these, brought up to date at every display
+  const live = useRef({ height: measuredHeight, step: 'choose' as BookingStep, chooseVisible: 0, expanded: false, played: false, windowHeight });
+  live.current.height = measuredHeight;
+  live.current.windowHeight = windowHeight;
+
+  const collapsed = useCallback((height: number, step: BookingStep) => {
+    const now = live.current;
+    const visible = step === 'choose' && now.chooseVisible > 0 ? now.chooseVisible : personalizeVisiblePart(now.windowHeight);
+    return collapsedOffset(height, visible);
+  }, []);
+
+  const spring = useCallback((toValue: number) => Animated.spring(offset, { toValue, ...SPRING, useNativeDriver: false }).start(), [offset]);
+
+  const playEntrance = useCallback(
+    (height: number, delay: number, expanded: boolean) => {
+      const target = expanded ? 0 : collapsed(height, live.current.step);
+      live.current.expanded = expanded;
+      opacity.stopAnimation();
+      offset.stopAnimation();
+      opacity.setValue(0);
+      offset.setValue(height);
+      Animated.sequence([
+        Animated.delay(delay),
+        Animated.parallel([
+          Animated.timing(opacity, { toValue: 1, duration: ENTRANCE_FADE_MS, useNativeDriver: false }),
+          Animated.timing(offset, { toValue: target, duration: ENTRANCE_SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
+        ]),
+      ]).start();
+    },
+    [collapsed, offset, opacity],
+  );
+
+  const enterIfDue = useCallback(
+    (step: BookingStep) => {
+      const now = live.current;
+      now.step = step;
+      if (now.played || now.height <= 0) return;
+      now.played = true;
+      playEntrance(now.height, step === 'personalize' ? PERSONALIZE_ENTRANCE_DELAY_MS : 0, getSheetExpanded(BOOKING_SHEET_KEY));
+    },
+    [playEntrance],
+  );
+
+  const sheetLaidOut = useCallback(
+    (height: number, step: BookingStep) => {
+      live.current.height = height;
+      setMeasuredHeight(height);
+      enterIfDue(step);
+    },
+    [enterIfDue, setMeasuredHeight],
+  );
+
+  const chooseSectionLaidOut = useCallback(
+    (visiblePart: number) => {
+      const now = live.current;
+      if (now.chooseVisible === visiblePart) return;
+      now.chooseVisible = visiblePart;
+      if (now.step === 'choose' && now.played && !now.expanded && now.height > 0) spring(collapsed(now.height, 'choose'));
+    },
+    [collapsed, spring],
+  );
+
+  const hide = useCallback(() => {
+    opacity.stopAnimation();
+    opacity.setValue(0);
+    live.current.played = false;
+    live.current.height = 0;
+    setMeasuredHeight(0);
+    offset.stopAnimation();
+    offset.setValue(sheetMaxHeight(live.current.windowHeight));
+  }, [offset, opacity, setMeasuredHeight]);
+
+  const slideAway = useCallback(() => {
+    live.current.expanded = false;
+    live.current.played = false;
+    offset.stopAnimation();
+    Animated.timing(offset, {
+      toValue: sheetMaxHeight(live.current.windowHeight),
+      duration: LEAVE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [offset]);
+
+  const panHandlers = useMemo(() => {
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => false,
+      onStartShouldSetPanResponderCapture: () => false,
+      // claimed from the sheet's own buttons and cards too, once the finger has clearly moved
+      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > CLAIM_TRAVEL,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > CLAIM_TRAVEL,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => offset.stopAnimation(),
+      onPanResponderMove: (_e, g) => {
+        const now = live.current;
+        offset.setValue(draggedOffset(now.expanded, collapsed(now.height, now.step), g.dy));
+      },
+      onPanResponderRelease: (_e, g) => {
+        const now = live.current;
+        const limit = collapsed(now.height, now.step);
+        const reached = draggedOffset(now.expanded, limit, g.dy);
+        const expands = releaseExpands(g.vy, reached, limit);
+        now.expanded = expands;
+        setSheetExpanded(BOOKING_SHEET_KEY, expands);
+        spring(expands ? 0 : limit);
+      },
+    }).panHandlers;
+    // made once: everything it reads lives in refs
+  }, [collapsed, offset, spring]);
+
+  return { offset, opacity, maxHeight, panHandlers, sheetLaidOut, chooseSectionLaidOut, enterIfDue, hide, slideAway };
+}
