@@ -25,3 +25,10 @@ scope.IS_REACT_ACT_ENVIRONMENT = true;
   unobserve(): void {}
   disconnect(): void {}
 };
+
+/** The page as a phone of this size, in layout points; jsdom lays nothing out and reports 0 × 0. */
+export function sizeTestPage(width: number, height: number): void {
+  Object.defineProperty(page.document.documentElement, 'clientWidth', { configurable: true, value: width });
+  Object.defineProperty(page.document.documentElement, 'clientHeight', { configurable: true, value: height });
+  page.dispatchEvent(new page.Event('resize'));
+}
