@@ -1,12 +1,6 @@
 import { ForcedRenderFailure } from './ForcedRenderFailure.tsx';
-import { PayPalTestBench } from './PayPalTestBench.tsx';
 
-/** What only the test build mounts in the shell: the launch flags of the browser tests and their benches. */
+/** What only the test build mounts in the shell: the launch flags of the browser tests. */
 export function TestBuildHooks() {
-  return (
-    <>
-      <ForcedRenderFailure />
-      <PayPalTestBench />
-    </>
-  );
+  return <ForcedRenderFailure />;
 }

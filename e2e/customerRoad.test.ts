@@ -30,7 +30,7 @@ async function seedCustomer(server: E2EServer) {
  * cash. Answers with the job the sheet posted, as the phone keeps it.
  */
 async function bookHomeCleaningByCash(me: Page) {
-  await me.getByRole('button', { name: 'Book it yourself' }).click({ timeout: 20_000 });
+  await me.getByRole('button', { name: 'Pick a service' }).click({ timeout: 20_000 });
   await me.getByRole('button', { name: 'Home Services' }).click();
   await me.getByRole('button', { name: 'Deep' }).click();
   await me.getByRole('button', { name: 'More Rooms' }).click();

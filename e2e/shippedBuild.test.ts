@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openPhone, SHIPPED_WEB_DIR, useServerAndBrowser } from './harness.ts';
 
-const TEST_FLAGS = ['kuvo_test=render_failure', 'kuvo_test_bench=paypal'];
+const TEST_FLAGS = ['kuvo_test=render_failure'];
 
 describe('the build that npm start serves', () => {
   const suite = useServerAndBrowser({ KUVO_WEB_DIR: SHIPPED_WEB_DIR });
@@ -14,7 +14,7 @@ describe('the build that npm start serves', () => {
     expect(scripts.length).toBeGreaterThan(0);
     for (const name of scripts) {
       const code = readFileSync(join(assets, name), 'utf8');
-      expect([name, /kuvo_test|PayPalBench|TestBuildHooks/.exec(code)?.[0] ?? null]).toEqual([name, null]);
+      expect([name, /kuvo_test|ForcedRenderFailure|TestBuildHooks/.exec(code)?.[0] ?? null]).toEqual([name, null]);
     }
   });
 
@@ -24,7 +24,6 @@ describe('the build that npm start serves', () => {
     // The splash leaves for sign-in, as on any start without a stored user.
     await page.getByTestId('SplashScreen').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await page.getByText('Something went wrong').count()).toBe(0);
-    expect(await page.getByTestId('PayPalTestBench').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

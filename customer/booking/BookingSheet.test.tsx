@@ -49,7 +49,7 @@ const press = async (name: string | RegExp, role: 'button' | 'radio' | 'checkbox
 
 /** From the assistant chat to the personalize step of a service, laid out as on a phone 844 points high. */
 async function openService(service: string) {
-  await press('Book it yourself');
+  await press('Pick a service');
   await press(service);
   await screen.findByRole('button', { name: /^(Find Offers|Let Kuvo Book)$/ });
   layOut(screen.getByTestId('BookingSheet'), 640);

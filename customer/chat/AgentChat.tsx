@@ -512,7 +512,7 @@ export function AgentChat(props: AgentChatProps) {
             {props.onBookingSheetRequested ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t('Book it yourself')}
+                accessibilityLabel={t('Pick a service')}
                 onPress={() => callbacks.current.onBookingSheetRequested?.()}
                 style={styles.headerButton}
               >
