@@ -49,7 +49,7 @@ it('booked again, the customer home underneath takes the booking’s place', asy
     { name: 'BookingDetails', params: { booking } },
   ]);
   await screen.findByTestId('BookingDetailsScreen');
-  await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Repeat this booking?' })));
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Repeat this booking\?/ })));
   await waitFor(() => expect(view.stack().map((r) => r.name)).toEqual(['CustomerHome']));
   act(() => backend.phone.mapView.finishRendering());
   // The real home takes the place at once: its camera jumps there without easing.

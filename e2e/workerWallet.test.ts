@@ -49,7 +49,7 @@ describe('the worker’s commission', () => {
     const earnings = await (await fetch(`${server.url}/api/worker-earnings`, { headers: { 'x-kuvo-token': workerToken } })).json();
     expect(earnings.commissionDue).toBe(0);
 
-    await w.getByRole('button', { name: 'Jobs' }).click();
+    await w.getByRole('tab', { name: 'Jobs' }).click();
     await w.getByTestId('OnlineCard').click();
     await w.getByText('Looking for jobs…').waitFor();
     expect(unexpectedErrors(worker.errors)).toEqual([]);

@@ -63,7 +63,7 @@ export function ReportSheet({
   return (
     <View style={StyleSheet.absoluteFill} testID="ReportSheet">
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={t('Cancel')} onPress={onClose} />
+        <Pressable style={StyleSheet.absoluteFill} focusable={false} aria-hidden onPress={onClose} />
       </Animated.View>
       <Animated.View style={[styles.sheet, { opacity: progress, transform: [{ translateY }] }]}>
         <Text style={styles.sheetTitle}>{t('Describe the issue')}</Text>
@@ -73,7 +73,7 @@ export function ReportSheet({
             <Pressable
               key={c}
               role="button"
-              aria-selected={c === category}
+              aria-pressed={c === category}
               accessibilityLabel={t(c)}
               onPress={() => onCategoryChosen(c)}
               style={[styles.chip, c === category ? styles.chipSelected : null]}

@@ -53,6 +53,6 @@ it('does not repeat a booking that came without coordinates', async () => {
   const { coordinates: _none, ...placeless } = cancelled;
   const view = renderInStack({ BookingDetails: BookingDetailsScreen }, [{ name: 'CustomerHome' }, { name: 'BookingDetails', params: { booking: placeless } }]);
   const page = await screen.findByTestId('BookingDetailsScreen');
-  await act(async () => void fireEvent.click(within(page).getByRole('button', { name: 'Repeat this booking?' })));
+  await act(async () => void fireEvent.click(within(page).getByRole('button', { name: /^Repeat this booking\?/ })));
   expect(view.stack().map((r) => r.name)).toEqual(['CustomerHome', 'BookingDetails']);
 });

@@ -152,7 +152,7 @@ function LinkCard({ Icon, title, sub, onPress }: { readonly Icon: IconType; read
   const own = useThemedStyles(makeBookingDetailsStyles);
   const palette = useColors();
   return (
-    <Pressable role="button" accessibilityLabel={title} onPress={onPress} style={[styles.card, styles.row]}>
+    <Pressable role="button" onPress={onPress} style={[styles.card, styles.row]}>
       <View style={styles.iconTile}>
         <Icon size={18} color={palette.accent} />
       </View>

@@ -34,7 +34,7 @@ const openHistory = () => renderInStack(screens, [{ name: 'CustomerHome', params
 
 describe('booking history', () => {
   it('lists the stand-in’s bookings and keeps a removed one removed for that user only', async () => {
-    const kept = await completedBooking('House 1, F-7');
+    await completedBooking('House 1, F-7');
     const removed = await completedBooking('House 2, F-8');
     const view = openHistory();
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -53,7 +53,7 @@ describe('booking history', () => {
     // Opened again: the removal holds.
     const again = openHistory();
     await waitFor(() => expect(screen.queryByTestId('BookingHistoryLoading')).toBeNull());
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual([`Booking ${kept}`]);
+    expect(cards().map((c) => within(c).queryByText('House 1, F-7') !== null)).toEqual([true]);
     again.unmount();
 
     // Kept under this user's id: the next person on the phone has nothing hidden.
@@ -106,7 +106,7 @@ describe('booking again', () => {
     await act(async () => void fireEvent.click(cards()[0]));
     await screen.findByTestId('BookingDetailsScreen');
     expect(screen.getByText('Vehicle Services')).toBeTruthy();
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Repeat this booking?' })));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Repeat this booking\?/ })));
 
     await waitFor(() => expect(view.stack().map((r) => r.name)).toEqual(['CustomerHome']));
     expect(echoedParams(screen.getByTestId, 'CustomerHome')).toEqual({

@@ -87,7 +87,7 @@ export function BookingHistoryScreen() {
                 <Pressable
                   key={f.key}
                   role="button"
-                  aria-selected={filter === f.key}
+                  aria-pressed={filter === f.key}
                   accessibilityLabel={f.label}
                   onPress={() => setFilter(f.key)}
                   style={[own.chip, filter === f.key ? own.chipActive : null]}
@@ -146,7 +146,7 @@ export function BookingCard({ booking, onPress }: { readonly booking: BookingRec
   const cancelled = isCancelled(booking);
   const time = toDate(booking.at);
   return (
-    <Pressable role="button" accessibilityLabel={`Booking ${booking.id}`} onPress={onPress} style={own.card} testID="BookingCard">
+    <Pressable role="button" onPress={onPress} style={own.card} testID="BookingCard">
       <ServicePicture service={cardPicture(booking.service)} />
       <View style={own.cardText}>
         <Text style={[own.cardFirst, cancelled ? own.cancelled : null]} numberOfLines={1}>

@@ -257,10 +257,10 @@ function RewardShop({ visible, catalogue, points, inFlight, nudge, onClose, onUn
   }, [visible, scrim]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={t('Redeem loyalty points')}>
       <View style={own.shopRoot} testID="RewardShop">
         <Animated.View style={[own.scrim, { opacity: scrim }]}>
-          <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={t('Close')} onPress={onClose} />
+          <Pressable style={StyleSheet.absoluteFill} focusable={false} aria-hidden onPress={onClose} />
         </Animated.View>
         <View style={own.shop}>
           <View style={own.shopHeader}>

@@ -38,8 +38,8 @@ it('shows the stand-in’s area and hours, and their change on the return to the
 
 it('opens the scope of the service card pressed', async () => {
   renderInStack({ ServicesInfo: ServicesInfoScreen }, [{ name: 'ServicesInfo' }]);
-  await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Home services' })));
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Home services/ })));
   expect(await screen.findByText('Home cleaning scope')).toBeTruthy();
-  await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Barber services' })));
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Barber services/ })));
   expect(await screen.findByText('Barber scope')).toBeTruthy();
 });

@@ -113,7 +113,6 @@ export function ServicesInfoScreen() {
               <Pressable
                 key={card.scopeType}
                 role="button"
-                accessibilityLabel={t(card.title)}
                 onPress={() => {
                   setScopeType(card.scopeType);
                   setScopeOpen(true);

@@ -23,7 +23,7 @@ const reports = () => backend.server.app.db.prepare('SELECT category, details, a
 
 async function openSheet() {
   renderInStack({ Support: SupportScreen }, [{ name: 'Support' }]);
-  await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Form' })));
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Form/ })));
   const sheet = await screen.findByTestId('ReportSheet');
   const type = (value: string) => fireEvent.change(within(sheet).getByTestId('ReportText'), { target: { value } });
   const send = () => within(sheet).getByRole('button', { name: /Send report|Sending\.\.\./ });
@@ -51,11 +51,11 @@ describe('problem reports', () => {
     expect([row.category, row.details, Buffer.compare(row.attachment!, Buffer.from(picture))]).toEqual(['Payment issue', 'Charged twice', 0]);
 
     // Opened again: the text and the picture are gone, the category stays.
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Form' })));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Form/ })));
     const again = await screen.findByTestId('ReportSheet');
     expect((within(again).getByTestId('ReportText') as HTMLTextAreaElement).value).toBe('');
     expect(within(again).getByRole('button', { name: 'Add picture' })).toBeTruthy();
-    expect(within(again).getByRole('button', { name: 'Payment issue' }).getAttribute('aria-selected')).toBe('true');
+    expect(within(again).getByRole('button', { name: 'Payment issue' }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('tells the stand-in’s sending limit apart from other refusals and keeps the text', async () => {
@@ -86,14 +86,14 @@ describe('e-mail', () => {
     const links = createMemoryLinks({ unavailable: ['mailto:'] });
     installPlatform({ ...backend.phone, links });
     renderInStack({ Support: SupportScreen }, [{ name: 'Support' }]);
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Email' })));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Email/ })));
     const alert = await findAlert('No email app found');
     expect(within(alert).getByText('Please email us directly at support@kuvo.app.')).toBeTruthy();
 
     const working = createMemoryLinks();
     installPlatform({ ...backend.phone, links: working });
     await act(async () => void fireEvent.click(within(alert).getByRole('button', { name: 'OK' })));
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Email' })));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Email/ })));
     await waitFor(() => expect(working.opened).toEqual(['mailto:support@kuvo.app?subject=Kuvo%20support']));
   });
 });

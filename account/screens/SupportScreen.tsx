@@ -175,7 +175,7 @@ function OptionCard({ Icon, title, sub, onPress }: OptionCardProps) {
   );
   if (!onPress) return <View style={[styles.card, own.option]}>{body}</View>;
   return (
-    <Pressable role="button" accessibilityLabel={title} onPress={onPress} style={[styles.card, own.option]}>
+    <Pressable role="button" onPress={onPress} style={[styles.card, own.option]}>
       {body}
     </Pressable>
   );

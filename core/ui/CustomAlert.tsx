@@ -44,7 +44,7 @@ export function CustomAlert({ visible, title, message, buttons, onClose }: Custo
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
       <View style={styles.backdrop} testID="CustomAlert">
         <View style={styles.card} role="alertdialog" aria-label={title}>
           <Text style={styles.title}>{title}</Text>

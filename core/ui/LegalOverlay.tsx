@@ -12,7 +12,7 @@ export function LegalOverlay({ visible, onClose }: LegalOverlayProps) {
   const styles = useThemedStyles(makeLegalOverlayStyles);
   const common = useThemedStyles(makeCommon);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={DEMO_NOTICE.title}>
       <View style={styles.page} testID="LegalOverlay">
         <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs />
         <View style={styles.header}>

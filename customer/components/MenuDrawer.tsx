@@ -136,7 +136,7 @@ export function MenuDrawer(props: MenuDrawerProps) {
   return (
     <View testID="MenuDrawer" style={s.layer}>
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim, opacity: scrim }]} />
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={t('Close menu')} onPress={onClose} />
+      <Pressable style={StyleSheet.absoluteFill} role="button" accessibilityLabel={t('Close menu')} onPress={onClose} />
       <Animated.View style={[s.panel, { width: panelWidth, transform: [{ translateX: offset }] }]}>
         <View style={s.header}>
           <AppIcon size={32} />

@@ -195,7 +195,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
                 </View>
                 <View style={s.divider} />
                 <View style={s.actionsRow}>
-                  <Pressable role="button" accessibilityLabel={offer.name} onPress={props.onWorkerPressed} style={{ alignItems: 'center' }}>
+                  <Pressable role="button" onPress={props.onWorkerPressed} style={{ alignItems: 'center' }}>
                     <View>
                       <TrackingAvatar photo={offer.photo} gender={offer.avatar} />
                       <View style={[s.ratingBadge, { flexDirection: 'row', alignItems: 'center' }]}>
@@ -288,7 +288,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
 function Action({ label, onPress, children }: { readonly label: string; readonly onPress: () => void; readonly children: React.ReactNode }) {
   const s = useThemedStyles(makeTrackingStyles);
   return (
-    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={{ alignItems: 'center' }}>
+    <Pressable role="button" onPress={onPress} style={{ alignItems: 'center' }}>
       <View style={s.action}>{children}</View>
       <Text style={s.actionLabel}>{label}</Text>
     </Pressable>
@@ -334,7 +334,7 @@ export function TrackingCancelOverlay({
   };
   return (
     <Animated.View testID="TrackingCancelOverlay" style={[s.cancelOverlay, { opacity }]}>
-      <Pressable style={{ flex: 1 }} accessibilityLabel={t('Close')} onPress={onClosed} />
+      <Pressable style={{ flex: 1 }} role="button" accessibilityLabel={t('Close')} onPress={onClosed} />
       <Animated.View style={[s.cancelSheet, { transform: [{ translateY: opacity.interpolate({ inputRange: [0, 1], outputRange: [420, 0] }) }] }]}>
         {step === 'confirm' ? (
           <>

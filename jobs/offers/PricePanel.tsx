@@ -175,7 +175,7 @@ export function PricePanel(props: PricePanelProps) {
             >
               <Minus size={22} color={palette.white} />
             </Pressable>
-            <Pressable role="button" accessibilityLabel={t('Offer your price')} onPress={props.onPriceTapped} style={s.priceValue}>
+            <Pressable role="button" accessibilityLabel={`${t('Offer your price')} PKR${shownPrice}`} onPress={props.onPriceTapped} style={s.priceValue}>
               <Text style={s.priceText} testID="ShownPrice">{`PKR${shownPrice}`}</Text>
               <Pencil size={18} color={palette.whiteSubtle} />
             </Pressable>

@@ -132,7 +132,7 @@ export function PayPalCheckout({ url, opening = false, title, onApproved, onCanc
   };
 
   return (
-    <Modal visible={shown} animationType="slide" onRequestClose={onCancel}>
+    <Modal visible={shown} animationType="slide" onRequestClose={onCancel} aria-label={title ?? t('Pay with PayPal')}>
       <View style={styles.layer} testID="PayPalCheckout">
         <View style={styles.header}>
           <Text style={styles.title} numberOfLines={1}>

@@ -61,10 +61,10 @@ export function PriceInputAlert({ visible, title, message, initialValue, minimum
   };
 
   return (
-    <Modal visible={mounted} transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={mounted} transparent animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
       <View style={styles.layer} testID="PriceInputAlert">
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: presence }]}>
-          <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={t('Cancel')} onPress={onClose} />
+          <Pressable style={StyleSheet.absoluteFill} focusable={false} aria-hidden onPress={onClose} />
         </Animated.View>
         <Animated.View style={[styles.sheet, { transform: [{ translateY: presence.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE_DISTANCE, 0] }) }] }]}>
           <Text style={styles.title}>{title}</Text>

@@ -65,7 +65,7 @@ export function SheetOverlay({ visible, onClose, zIndex, maxHeightShare, title, 
   return (
     <View style={[styles.layer, { zIndex }]} testID={testID}>
       <Animated.View pointerEvents="none" style={[styles.scrim, { opacity: anim }]} />
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={t('Close')} onPress={onClose} testID="SheetScrim" />
+      <Pressable style={StyleSheet.absoluteFill} focusable={false} aria-hidden onPress={onClose} testID="SheetScrim" />
       <Animated.View style={[styles.sheet, { maxHeight: height * maxHeightShare, transform: [{ translateY }] }]}>
         {title !== undefined ? (
           <View style={styles.titleRow}>

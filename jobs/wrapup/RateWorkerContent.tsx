@@ -119,7 +119,7 @@ export function RateWorkerContent({ name, gender, showCompliments = false, onSen
                 key={label}
                 role="button"
                 accessibilityLabel={t(label)}
-                aria-selected={isSelected}
+                aria-pressed={isSelected}
                 onPress={() => setCompliments((now) => toggleCompliment(now, label))}
                 style={[styles.chip, isSelected ? styles.chipSelected : null]}
               >

@@ -188,7 +188,7 @@ export function OTPScreen({ route }: SignInScreenProps<'OTP'>) {
         {'\n'}
         <Text style={styles.email}>{email}</Text>
       </Text>
-      <Pressable accessibilityLabel={t('Enter the code')} onPress={() => input.current?.focus()} style={styles.boxes}>
+      <Pressable focusable={false} onPress={() => input.current?.focus()} style={styles.boxes}>
         {Array.from({ length: OTP_LENGTH }, (_, i) => (
           <View key={i} style={[styles.box, i < code.length || (focused && i === active) ? styles.boxActive : null]}>
             <Text style={styles.digit}>{code[i] ?? ''}</Text>

@@ -442,7 +442,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
 
       {state.codeOpen && state.phase !== 'done' ? (
         <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}>
-          <Pressable style={styles.modalScrim} accessibilityLabel={t('Close')} onPress={() => dispatch({ type: 'code-sheet-closed' })} />
+          <Pressable style={styles.modalScrim} role="button" accessibilityLabel={t('Close')} onPress={() => dispatch({ type: 'code-sheet-closed' })} />
           <View style={styles.codeSheet} testID="StartCodeSheet">
             <Text style={styles.codeTitle}>{t('Enter customer code')}</Text>
             <Text style={styles.codeSub}>{t('Ask the customer for the 4-digit code shown on their screen.')}</Text>

@@ -72,7 +72,7 @@ export function CancelJobSheet({ step, onStepChange, closeRef, onClosed, jobId, 
   return (
     <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} testID="CancelJobSheet">
       <Animated.View style={[styles.modalScrim, { opacity: scrim }]}>
-        <Pressable style={{ flex: 1 }} accessibilityLabel={t('Keep the job')} onPress={close} />
+        <Pressable style={{ flex: 1 }} focusable={false} aria-hidden onPress={close} />
       </Animated.View>
       <Animated.View
         style={[styles.sheet, styles.panSurface, { maxHeight: window.height - 120, transform: [{ translateY: offset }] }]}

@@ -101,7 +101,6 @@ export function SlideToComplete({ label, onComplete }: SlideToCompleteProps) {
     <View
       style={styles.track}
       testID="SlideToComplete"
-      accessibilityLabel={label}
       onLayout={(e) => {
         travel.current = travelFor(e.nativeEvent.layout.width);
         setMeasured(travel.current);

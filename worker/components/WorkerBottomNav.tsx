@@ -24,8 +24,7 @@ function NavButton({ tab, isActive, onPress }: { tab: WorkerTab; isActive: boole
   const colour = isActive ? palette.accent : palette.fgFaint;
   return (
     <Pressable
-      role="button"
-      accessibilityLabel={tab.label}
+      role="tab"
       aria-selected={isActive}
       testID={`WorkerTab-${tab.key}`}
       style={styles.navItem}

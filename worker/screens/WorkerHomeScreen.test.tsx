@@ -27,6 +27,7 @@ function open(stored: Record<string, string> = {}, params: { name?: string } = {
 }
 
 const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
+const openTab = (name: string) => act(async () => void fireEvent.click(screen.getByRole('tab', { name })));
 
 beforeEach(() => {
   resetAppConfig();
@@ -42,10 +43,10 @@ describe('the worker home', () => {
     expect(screen.getByText('Welcome back')).toBeTruthy();
     expect(screen.getByText('Hey, Worker')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Support' })).toBeNull();
-    await press('Account');
+    await openTab('Account');
     await press('Support');
     expect(navigation.navigate).toHaveBeenCalledWith('Support');
-    await press('Earnings');
+    await openTab('Earnings');
     expect(screen.queryByRole('button', { name: 'Support' })).toBeNull();
   });
 
@@ -80,7 +81,7 @@ describe('the worker home', () => {
       [SECURE_KEYS.settings.key]: JSON.stringify({ notificationsEnabled: true, activeReward: reward }),
       [SECURE_KEYS.lastLocation.key]: JSON.stringify({ coordinates: [73.05, 33.69], address: 'F-7' }),
     });
-    await press('Settings');
+    await openTab('Settings');
     await press('Logout');
     await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Onboarding' }] }));
     expect(await phone.secureStore.getItem(SECURE_KEYS.user.key)).toBeNull();

@@ -1,11 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, Modal, Pressable, Text, TextInput, View } from 'react-native';
 import CheckIcon from 'lucide-react-native/icons/check';
 import XIcon from 'lucide-react-native/icons/x';
 import { useT } from '../../core/i18n/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { confirmPayPal, PayPalCheckout, startCommissionPayment, type PayPalOrder } from '../../jobs/paypal/index.ts';
 import { makeWorkerStyles } from '../components/makeWorkerStyles.ts';
+
+/** The PayPal logo on the pay button, as a picture: typed text would become part of the button's spoken name. */
+const PAYPAL_LOGO = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="56" height="18" viewBox="0 0 56 18"><text x="0" y="14" font-family="Montserrat, Arial, sans-serif" font-size="15" font-weight="700" font-style="italic" fill="#111111">PayPal</text></svg>',
+)}`;
+const LOGO_SIZE = { width: 56, height: 18, marginRight: 8 } as const;
 
 export const MIN_TOP_UP = 50;
 const QUICK_AMOUNTS = [500, 1000] as const;
@@ -248,11 +254,10 @@ export function WalletSheet({ visible, due, onClose, onToppedUp }: WalletSheetPr
           {starting ? (
             <ActivityIndicator color="#111111" />
           ) : (
-            <Text style={styles.confirmBtnText}>
-              <Text style={{ fontStyle: 'italic' }}>PayPal</Text>
-              {'  '}
-              {payLabel}
-            </Text>
+            <>
+              <Image source={{ uri: PAYPAL_LOGO }} style={LOGO_SIZE} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
+              <Text style={styles.confirmBtnText}>{payLabel}</Text>
+            </>
           )}
         </Pressable>
       </View>
@@ -262,10 +267,10 @@ export function WalletSheet({ visible, due, onClose, onToppedUp }: WalletSheetPr
   return (
     <>
       {mounted ? (
-        <Modal visible transparent animationType="none" onRequestClose={requestClose}>
+        <Modal visible transparent animationType="none" onRequestClose={requestClose} aria-label={t('Top up')}>
           <View style={styles.modalOverlay} testID="WalletSheet">
             <Animated.View style={[styles.modalScrim, { opacity: progress }]}>
-              <Pressable style={{ flex: 1 }} accessibilityLabel={t('Close')} onPress={requestClose} />
+              <Pressable style={{ flex: 1 }} focusable={false} aria-hidden onPress={requestClose} />
             </Animated.View>
             <Animated.View
               style={[styles.modalSheet, { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-SHEET_TRAVEL, 0] }) }] }]}
