@@ -9,7 +9,30 @@ export const SCREENS_DIR = join('test-results', 'screens');
 /** Contrast is the palette's own choice: it is reported, never failed on. */
 const REPORTED_ONLY = new Set(['color-contrast']);
 
-export type ScreenFinding = { readonly id: string; readonly impact: string; readonly help: string; readonly targets: readonly string[] };
+/** One element a finding names: its selector, the start of its markup, and for contrast the colours and the ratio. */
+export type FindingNode = {
+  readonly target: string;
+  readonly html: string;
+  readonly colours?: { readonly foreground: string; readonly background: string; readonly ratio: number; readonly expected: number };
+};
+
+export type ScreenFinding = {
+  readonly id: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly targets: readonly string[];
+  readonly nodes: readonly FindingNode[];
+};
+
+const HTML_SHOWN = 200;
+
+type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string };
+
+function contrastOf(checks: readonly { data?: unknown }[]): FindingNode['colours'] {
+  const data = checks.find((c) => c.data && typeof c.data === 'object' && 'contrastRatio' in c.data)?.data as ContrastData | undefined;
+  if (!data?.fgColor || !data.bgColor || data.contrastRatio === undefined) return undefined;
+  return { foreground: data.fgColor, background: data.bgColor, ratio: data.contrastRatio, expected: Number.parseFloat(data.expectedContrastRatio ?? '') };
+}
 
 /**
  * Saves a picture of a main screen as `<name>.png` and scans it with axe: a critical or serious
@@ -24,11 +47,22 @@ export async function checkMainScreen(page: Page, name: string): Promise<readonl
     impact: v.impact ?? 'unknown',
     help: v.help,
     targets: v.nodes.map((n) => n.target.join(' ')),
+    nodes: v.nodes.map((n) => {
+      const colours = contrastOf([...n.any, ...n.all, ...n.none]);
+      const node = { target: n.target.join(' '), html: n.html.slice(0, HTML_SHOWN) };
+      return colours ? { ...node, colours } : node;
+    }),
   }));
   writeFileSync(join(SCREENS_DIR, `${name}.a11y.json`), JSON.stringify(findings, null, 2));
   const blocking = findings.filter((f) => (f.impact === 'critical' || f.impact === 'serious') && !REPORTED_ONLY.has(f.id));
   if (blocking.length > 0) {
-    const lines = blocking.map((f) => `${f.impact} ${f.id}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`);
+    const lines = blocking.map(
+      (f) =>
+        `${f.impact} ${f.id}: ${f.help}\n    ${f.nodes
+          .slice(0, 5)
+          .map((n) => `${n.target}  ${n.html}`)
+          .join('\n    ')}`,
+    );
     throw new Error(`accessibility on the ${name} screen:\n  ${lines.join('\n  ')}`);
   }
   return findings;
