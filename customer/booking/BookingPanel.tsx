@@ -11,6 +11,7 @@ import PlusIcon from 'lucide-react-native/icons/plus';
 import SparklesIcon from 'lucide-react-native/icons/sparkles';
 import TicketIcon from 'lucide-react-native/icons/ticket';
 import XIcon from 'lucide-react-native/icons/x';
+import Svg, { Path } from 'react-native-svg';
 import { PATTERNS, SERVICE_PICTURES } from '../../assets/images/index.ts';
 import type { WorkerPreferencePolicy } from '../../core/config/index.ts';
 import { useT } from '../../core/i18n/index.ts';
@@ -22,7 +23,7 @@ import { PriceInputAlert } from '../../jobs/price/index.ts';
 import CardPatches, { type CardPatchesProps } from '../components/CardPatches.tsx';
 import { vehicleSummary, VEHICLE_KINDS, type BookingAction, type BookingDraft, type BookingQuote, type CountDetail } from '../logic/bookingDraft.ts';
 import { BARBER_SERVICES, MIN_ROOMS } from '../logic/homeConstants.ts';
-import { BAR_HEIGHT, CASH_GREEN, CONTENT_BOTTOM, makeBookingStyles, TOGGLE_OFF } from './makeBookingStyles.ts';
+import { BAR_HEIGHT, CASH_GREEN, CONTENT_BOTTOM, makeBookingStyles, PAYPAL_BLUE, TOGGLE_OFF } from './makeBookingStyles.ts';
 
 const SERVICE_TABS: readonly {
   readonly service: JobService;
@@ -57,7 +58,7 @@ export function ServiceTab({ label, subtitle, selected, background, underlay, bg
   const styles = useThemedStyles(makeBookingStyles);
   const { settings } = useSettings();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected }} style={styles.tab} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityState={{ selected }} aria-pressed={selected} style={styles.tab} onPress={onPress}>
       <Image source={underlay} resizeMode="cover" style={styles.tabFill} />
       {background ? <Image source={background} resizeMode={bgResize} style={styles.tabArt} /> : <CardPatches />}
       <View style={styles.tabText}>
@@ -76,7 +77,13 @@ export function ServiceTab({ label, subtitle, selected, background, underlay, bg
 export function Chip({ label, active, onPress }: { readonly label: string; readonly active: boolean; readonly onPress: () => void }) {
   const styles = useThemedStyles(makeBookingStyles);
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ selected: active }} style={[styles.chip, active && styles.chipActive]} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      aria-pressed={active}
+      style={[styles.chip, active && styles.chipActive]}
+      onPress={onPress}
+    >
       <Text style={styles.chipText}>{label}</Text>
     </Pressable>
   );
@@ -132,7 +139,14 @@ export function VehicleQuantityRow({ typeLabel, count, onToggle, onDecrement, on
   const on = count > 0;
   return (
     <View style={[styles.row, styles.quantityRow, on && styles.rowActive]}>
-      <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: on }} accessibilityLabel={typeLabel} style={styles.tick} onPress={onToggle}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: on }}
+        aria-checked={on}
+        accessibilityLabel={typeLabel}
+        style={styles.tick}
+        onPress={onToggle}
+      >
         <View style={[styles.box, on && styles.boxOn]}>{on ? <CheckIcon size={14} color={colors.white} /> : null}</View>
         <Text style={styles.chipText}>{typeLabel}</Text>
       </Pressable>
@@ -161,7 +175,13 @@ export const Toggle = memo(function Toggle({
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [TOGGLE_OFF, colors.accent] });
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, TOGGLE_TRAVEL] });
   return (
-    <Pressable accessibilityRole="switch" accessibilityLabel={label} accessibilityState={{ checked: value }} onPress={() => onValueChange(!value)}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      onPress={() => onValueChange(!value)}
+    >
       <Animated.View style={[styles.toggleTrack, { backgroundColor }]}>
         <Animated.View style={[styles.toggleThumb, { transform: [{ translateX }] }]} />
       </Animated.View>
@@ -169,11 +189,20 @@ export const Toggle = memo(function Toggle({
   );
 });
 
+/** PayPal's slanted "P", drawn rather than typed so a button's name stays its own words. */
+function PayPalP({ size }: { readonly size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
+      <Path fill={PAYPAL_BLUE} fillRule="evenodd" transform="skewX(-12) translate(4 0)" d="M6 3h7a5.5 5.5 0 0 1 0 11h-3v7H6z M10 6.5v4h2.8a2 2 0 0 0 0-4z" />
+    </Svg>
+  );
+}
+
 export const PaymentGlyph = memo(function PaymentGlyph({ method, size = 34 }: { readonly method: PaymentMethod; readonly size?: number }) {
   const styles = useThemedStyles(makeBookingStyles);
   return (
     <View style={[styles.glyph, { width: size, height: size, borderRadius: 0.28 * size }]}>
-      {method === 'PayPal' ? <Text style={[styles.paypal, { fontSize: 0.6 * size }]}>P</Text> : <BanknoteIcon size={0.56 * size} color={CASH_GREEN} />}
+      {method === 'PayPal' ? <PayPalP size={0.6 * size} /> : <BanknoteIcon size={0.56 * size} color={CASH_GREEN} />}
     </View>
   );
 });
@@ -478,8 +507,8 @@ export function WorkerPreferenceBubble({ value, policy, open, onOpenChange, onCh
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${t('Worker Preference')}: ${t(value)}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.bubble}
         onPress={() => onOpenChange(!open)}
       >

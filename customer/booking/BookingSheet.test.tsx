@@ -50,7 +50,8 @@ const press = async (name: string | RegExp, role: 'button' | 'radio' | 'checkbox
 /** From the assistant chat to the personalize step of a service, laid out as on a phone 844 points high. */
 async function openService(service: string) {
   await press('Pick a service');
-  await press(service);
+  // A service card is named by its title and the line under it.
+  await press(new RegExp(`^${service}`));
   await screen.findByRole('button', { name: /^(Find Offers|Let Kuvo Book)$/ });
   layOut(screen.getByTestId('BookingSheet'), 640);
 }
@@ -103,16 +104,16 @@ afterEach(async () => {
 describe('the booking sheet on the home', () => {
   it('is reached from the assistant chat, enters, and goes back to the four services', async () => {
     await showHome();
-    expect(screen.queryByRole('button', { name: 'Home Services' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Home Services/ })).toBeNull();
     await openService('Vehicle Services');
     const sheet = screen.getByTestId('BookingSheet');
     expect(within(sheet).getByText('Vehicles to Clean')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Change location: / })).toBeTruthy();
     await press('Back');
-    await screen.findByRole('button', { name: 'Home Services' });
+    await screen.findByRole('button', { name: /^Home Services/ });
     expect(screen.queryByTestId('FloatingBack')).toBeNull();
     await press('Ask Kuvo');
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Home Services' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Home Services/ })).toBeNull());
   });
 
   it.each([
