@@ -25,6 +25,7 @@ export type ScreenFinding = {
 };
 
 const HTML_SHOWN = 200;
+const DIALOG_WAIT_MS = 5000;
 
 type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string };
 
@@ -40,6 +41,8 @@ function contrastOf(checks: readonly { data?: unknown }[]): FindingNode['colours
  */
 export async function checkMainScreen(page: Page, name: string): Promise<readonly ScreenFinding[]> {
   mkdirSync(SCREENS_DIR, { recursive: true });
+  // A dialog takes its role once its opening animation ends: scanned before that, it reads as a bare box.
+  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), null, { timeout: DIALOG_WAIT_MS }).catch(() => undefined);
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
   const results = await new AxeBuilder({ page }).analyze();
   const findings: ScreenFinding[] = results.violations.map((v) => ({

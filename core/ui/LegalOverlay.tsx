@@ -23,7 +23,7 @@ export function LegalOverlay({ visible, onClose }: LegalOverlayProps) {
             <XIcon size={20} color="#ffffff" />
           </Pressable>
         </View>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} focusable>
           <Text style={styles.summary}>{DEMO_NOTICE.summary}</Text>
           {DEMO_NOTICE.sections.map((section) => (
             <View key={section.title} style={styles.section}>

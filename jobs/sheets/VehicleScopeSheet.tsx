@@ -116,7 +116,7 @@ export function VehicleScopeSheet({ visible, onClose, scopeType = 'vehicle', cle
     <SheetOverlay visible={visible} onClose={onClose} zIndex={45} maxHeightShare={0.82} title={t(scope.title)} testID="VehicleScopeSheet">
       <Text style={[sheet.subtle, styles.subtitle]}>{t(scope.subtitle)}</Text>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <View style={styles.switch} onLayout={(e: LayoutChangeEvent) => setSwitchWidth(e.nativeEvent.layout.width)}>
+        <View style={styles.switch} role="tablist" onLayout={(e: LayoutChangeEvent) => setSwitchWidth(e.nativeEvent.layout.width)}>
           {switchWidth > 0 ? (
             <Animated.View
               style={[
