@@ -1,3 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+
 /** A whole-number `--name=value` argument from 1 to `max`, or `fallback` when it is not given. */
 export function intArg(name: string, fallback: number, max: number): number {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -9,4 +13,112 @@ export function intArg(name: string, fallback: number, max: number): number {
 /** The nearest-rank percentile: the smallest value with at least p% of the values at or below it. */
 export function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+export function stats(values: readonly number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p90: percentile(sorted, 90), p99: percentile(sorted, 99), min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+/** Deterministic runs: mulberry32. */
+export function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Around Islamabad, near enough for kilometres from degrees.
+const KM_PER_DEG_LAT = 110.94;
+const KM_PER_DEG_LNG = 92.62;
+
+/** A point `fromKm`–`toKm` from `center` in a random direction, uniform over that ring's area. */
+export function around(rand: () => number, center: readonly [number, number], fromKm: number, toKm: number): [number, number] {
+  const r = Math.sqrt(fromKm ** 2 + rand() * (toKm ** 2 - fromKm ** 2));
+  const a = rand() * 2 * Math.PI;
+  return [center[0] + (r * Math.cos(a)) / KM_PER_DEG_LNG, center[1] + (r * Math.sin(a)) / KM_PER_DEG_LAT];
+}
+
+export function withTimeout<T>(promise: Promise<T>, what: string, timeoutMs: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<T>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), timeoutMs)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Starts a server process and gives its address from its "running at" line. Everything it
+ * writes is kept in `output` (the last 200 lines) for a report on failure.
+ */
+export function startProcess(args: string[], env: Record<string, string>, timeoutMs = 30_000): { child: ChildProcess; url: Promise<string>; output: string[] } {
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  const output: string[] = [];
+  let seen = '';
+  const url = withTimeout(
+    new Promise<string>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        const text = chunk.toString();
+        output.push(...text.split('\n').filter(Boolean));
+        output.splice(0, Math.max(0, output.length - 200));
+        seen = (seen + text).slice(-4000);
+        const match = /running at (http:\/\/\S+)/.exec(seen);
+        if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}:\n${output.join('\n')}`)));
+    }),
+    `${args.join(' ')} to start`,
+    timeoutMs,
+  );
+  // a failed start is reported through `url`; an exit later is no unhandled rejection
+  url.catch(() => {});
+  return { child, url, output };
+}
+
+/** A process's resident memory now and at its peak, in MB, from /proc (Linux); null when gone. */
+export function memoryOf(pid: number | undefined): { rssMb: number; peakMb: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)![1]);
+    return { rssMb: kb('VmRSS') / 1024, peakMb: kb('VmHWM') / 1024 };
+  } catch {
+    return null;
+  }
+}
+
+/** Resident memory of a process, as text. */
+export function rssMb(pid: number | undefined): string {
+  const memory = memoryOf(pid);
+  return memory ? `${memory.rssMb.toFixed(0)} MB` : 'n/a';
+}
+
+/** A loopback port free now, so a server can be started again at the same address. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Stops every child still running, then cleans up, when the bench ends, fails or is interrupted. */
+export function stopOnExit(children: readonly ChildProcess[], cleanup: () => void = () => {}): void {
+  const stopAll = () => {
+    for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+    cleanup();
+  };
+  process.once('exit', stopAll);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopAll();
+      process.exit(130);
+    });
+  }
 }

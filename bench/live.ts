@@ -15,18 +15,17 @@
  *
  *   npm run bench:live -- --workers=1000 --rounds=100 --processes=4
  */
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
-import { openDatabase } from '../server/plugins/database.ts';
-import { issueSessionToken } from '../server/plugins/tokens.ts';
 import { MARKET_RADIUS_KM } from '../server/modules/market/live.ts';
+import { seedAccounts } from './seed.ts';
 import type { ClientWorker, FromClients, ToClients } from './live-clients.ts';
-import { intArg, percentile } from './kit.ts';
+import { around as aroundOf, intArg, random, rssMb, startProcess as startProcessOf, stats, withTimeout as withTimeoutOf } from './kit.ts';
 
 const WORKERS = intArg('workers', 1000, 5000);
 // at least 30; below 100 rounds the p99 is the slowest round
@@ -38,68 +37,14 @@ const TIMEOUT_MS = 30_000;
 const WATCHDOG_MS = 15 * 60_000;
 const TARGET_RATIO = 1.5;
 const AT: [number, number] = [73.0479, 33.6844];
-const KM_PER_DEG_LAT = 110.94;
-const KM_PER_DEG_LNG = 92.62;
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const now = () => process.hrtime.bigint();
+const around = (rand: () => number, fromKm: number, toKm: number) => aroundOf(rand, AT, fromKm, toKm);
+const withTimeout = <T>(promise: Promise<T>, what: string) => withTimeoutOf(promise, what, TIMEOUT_MS);
+const startProcess = (args: string[], env: Record<string, string>) => startProcessOf(args, env, TIMEOUT_MS);
 const msBetween = (from: bigint, to: bigint) => Number(to - from) / 1e6;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
-
-/** Deterministic runs: mulberry32. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** A point `fromKm`–`toKm` from AT in a random direction, uniform over that ring's area. */
-function around(rand: () => number, fromKm: number, toKm: number): [number, number] {
-  const r = Math.sqrt(fromKm ** 2 + rand() * (toKm ** 2 - fromKm ** 2));
-  const a = rand() * 2 * Math.PI;
-  return [AT[0] + (r * Math.cos(a)) / KM_PER_DEG_LNG, AT[1] + (r * Math.sin(a)) / KM_PER_DEG_LAT];
-}
-
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<T>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), TIMEOUT_MS)));
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-/** Starts a server process and gives its address from its "running at" line. */
-function startProcess(args: string[], env: Record<string, string>): { child: ChildProcess; url: Promise<string> } {
-  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
-  let output = '';
-  const url = withTimeout(
-    new Promise<string>((resolve, reject) => {
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /running at (http:\/\/\S+)/.exec(output);
-        if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
-      child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}:\n${output}`)));
-    }),
-    `${args.join(' ')} to start`,
-  );
-  return { child, url };
-}
-
-/** Resident memory of a process, from /proc (Linux). */
-function rssMb(pid: number | undefined): string {
-  try {
-    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
-    return `${(kb / 1024).toFixed(0)} MB`;
-  } catch {
-    return 'n/a';
-  }
-}
 
 /** The next message of `type` from a client process. */
 function next<T extends FromClients['type']>(child: ChildProcess, type: T): Promise<Extract<FromClients, { type: T }>> {
@@ -115,31 +60,21 @@ function next<T extends FromClients['type']>(child: ChildProcess, type: T): Prom
 }
 
 function seed(dbPath: string, key: string): { workers: ClientWorker[]; customerToken: string } {
-  const db = openDatabase(dbPath);
   const rand = random(20270101);
-  const insert = db.prepare('INSERT INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, NULL, ?, ?, ?, ?)');
-  const at = Date.now();
-  const workers = db.transaction(() =>
-    Array.from({ length: 2 * WORKERS }, (_, i): ClientWorker => {
-      const id = `u_bench_w${i}`;
-      insert.run(id, `${id}@bench.test`, `Worker ${i}`, 'worker', 'Male', 'approved', at);
-      const inRange = i % 2 === 0;
-      // in range: up to just inside the radius; out of range: from just beyond it to twice it
-      const [lng, lat] = inRange ? around(rand, 0, MARKET_RADIUS_KM - 0.5) : around(rand, MARKET_RADIUS_KM + 0.5, 2 * MARKET_RADIUS_KM);
-      return { id, token: issueSessionToken(key, id, at, 86_400), lng, lat, inRange };
-    }),
-  )();
-  insert.run('u_bench_c', 'customer@bench.test', 'Bench Customer', 'customer', 'Female', null, at);
-  db.close();
-  return { workers, customerToken: issueSessionToken(key, 'u_bench_c', at, 86_400) };
+  const placed = Array.from({ length: 2 * WORKERS }, (_, i) => {
+    const inRange = i % 2 === 0;
+    // in range: up to just inside the radius; out of range: from just beyond it to twice it
+    const [lng, lat] = inRange ? around(rand, 0, MARKET_RADIUS_KM - 0.5) : around(rand, MARKET_RADIUS_KM + 0.5, 2 * MARKET_RADIUS_KM);
+    return { id: `u_bench_w${i}`, lng, lat, inRange };
+  });
+  const tokens = seedAccounts(dbPath, key, [
+    ...placed.map((w, i) => ({ id: w.id, name: `Worker ${i}`, role: 'worker' as const, gender: 'Male' as const })),
+    { id: 'u_bench_c', name: 'Bench Customer', role: 'customer', gender: 'Female' },
+  ]);
+  return { workers: placed.map((w) => ({ ...w, token: tokens.get(w.id)! })), customerToken: tokens.get('u_bench_c')! };
 }
 
 type Round = { every: number; post: number; perSocket: number[]; outOfRange: number };
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p90: percentile(sorted, 90), p99: percentile(sorted, 99), min: sorted[0], max: sorted[sorted.length - 1] };
-}
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kuvo-bench-live-'));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
 import { FRAME_REFUSED } from '../../plugins/live.ts';
 import { BLUE_AREA, posting, seedUser, type SeededUser } from './test-seed.ts';
+import { cancelJob } from './service.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -202,6 +203,20 @@ describe('market topic', () => {
       Object.entries(sockets).map(([name, live]) => [name, (lastOf(live, live.frames[0].topic, 'jobs').jobs as { id: string }[]).map((j) => j.id)]),
     );
     expect(listed).toEqual({ near: [any.id], nearFemale: [any.id, female.id], far: [], barberOnly: [] });
+  });
+
+  it('sends each market one list for all the changes of one turn of the event loop', async () => {
+    const customer = seedUser(server, { role: 'customer' });
+    const worker = seedUser(server, { role: 'worker' });
+    const live = await market(worker);
+    const [a, b] = [(await post('/api/jobs', customer, posting())).body.job, (await post('/api/jobs', customer, posting({ price: 1300 }))).body.job];
+    await live.next((f) => f.msg.type === 'jobs' && f.msg.jobs.length === 2);
+    const count = live.frames.length;
+    // two calls handled in one turn, as under load
+    cancelJob(server.app, customer.id, a.id);
+    cancelJob(server.app, customer.id, b.id);
+    await settle();
+    expect(live.frames.slice(count).map((f) => [f.msg.type, f.msg.jobs.length])).toEqual([['jobs', 0]]);
   });
 
   it('refuses an applicant and another worker’s market', async () => {

@@ -90,10 +90,8 @@ export function postJob(app: FastifyInstance, actorId: string, posting: JobPosti
     });
   })();
   const job = findJob(app.db, id)!;
-  // The customer's answer does not wait for the fan-out to every market the job stands in.
-  setImmediate(() => {
-    if (app.db.open) pushJobState(app, id);
-  });
+  // the fan-out to every market the job stands in goes out after this answer
+  pushJobState(app, id);
   return snapshotOf(app, job, actorId);
 }
 

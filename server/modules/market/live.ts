@@ -56,12 +56,17 @@ type Registry = {
   dataVersion: number | null;
   /** Tells the job topics of offers withdrawn from a worker who may no longer work. */
   offersWithdrawn: (jobId: string) => void;
+  /** The jobs changed in this turn of the event loop, whose markets are owed a fresh list at the next. */
+  stale: { jobs: Map<string, JobRow>; scheduled: boolean };
 };
 const registries = new WeakMap<FastifyInstance, Registry>();
 
 function registry(app: FastifyInstance): Registry {
   let r = registries.get(app);
-  if (!r) registries.set(app, (r = { markets: new Map(), viewersSent: new Map(), dataVersion: null, offersWithdrawn: () => {} }));
+  if (!r) {
+    const stale = { jobs: new Map(), scheduled: false };
+    registries.set(app, (r = { markets: new Map(), viewersSent: new Map(), dataVersion: null, offersWithdrawn: () => {}, stale }));
+  }
   return r;
 }
 
@@ -204,15 +209,49 @@ function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
   view.conn.sendSerialized(`market:${view.workerId}`, json);
 }
 
-/** Re-sends "jobs" to every market a job is or was visible in. */
-export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
-  checkStandings(app);
-  const views = [...registry(app).markets.values()].filter((v) => fits(job, v));
-  if (views.length === 0) return;
-  const batch = batchFor(app, job.city);
-  for (const view of views) sendMarketJobs(batch, view);
+/**
+ * A market's list is the whole of what it shows, so a list sent for one change is outdated by
+ * the next: the lists owed for every change of one turn of the event loop go out together at
+ * the next, each market once. Under load that is one list per market per turn instead of one
+ * per change, and the call that made the change answers without waiting for the fan-out.
+ */
+function scheduleMarkets(app: FastifyInstance): void {
+  const { stale } = registry(app);
+  if (stale.scheduled) return;
+  stale.scheduled = true;
+  setImmediate(() => {
+    stale.scheduled = false;
+    try {
+      sendStaleMarkets(app);
+    } catch (err) {
+      app.log.error({ err }, 'market lists failed');
+    }
+  });
 }
 
+function sendStaleMarkets(app: FastifyInstance): void {
+  const r = registry(app);
+  const jobs = [...r.stale.jobs.values()];
+  r.stale.jobs.clear();
+  // sockets also close while the server shuts down, after the database
+  if (!app.db.open) return;
+  checkStandings(app);
+  const batches = new Map<string, MarketBatch>();
+  for (const view of r.markets.values()) {
+    if (!jobs.some((job) => fits(job, view))) continue;
+    let batch = batches.get(view.city);
+    if (!batch) batches.set(view.city, (batch = batchFor(app, view.city)));
+    sendMarketJobs(batch, view);
+  }
+}
+
+/** Re-sends "jobs" to every market a job is or was visible in. */
+export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
+  registry(app).stale.jobs.set(job.id, job);
+  scheduleMarkets(app);
+}
+
+/** One worker's own list, at once: it follows their own act (a dismissal, a counter price on their offer). */
 export function pushMarketOf(app: FastifyInstance, workerId: string): void {
   checkStandings(app);
   for (const view of registry(app).markets.values()) {

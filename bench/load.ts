@@ -1,0 +1,399 @@
+/**
+ * Load benchmark, loopback only, every party in its own process: Kuvo's server (the precompiled
+ * build that `npm start` runs) on a temporary database, the workers spread over several client
+ * processes and the customers over others (bench/load-clients.ts). Workers are approved and
+ * online in their markets across the twin cities; customers post jobs from their homes, take the
+ * cheapest offer after a moment, read the start code to the worker in the chat, and the worker
+ * arrives, starts and completes the job; then the customer books again.
+ *
+ * The baseline, measured in the same run on the same server with the same sockets: jobs posted
+ * one at a time before the load begins (no offers), timed from the post to every nearby worker
+ * having it, as the jobs under load are.
+ *
+ * A message is owed as follows, and lost when it never arrived:
+ *  - each job answered 2xx, to every worker within the market radius of it whose market was joined
+ *    at some moment between the post's answer and the customer's accept or cancel: it must be in
+ *    one of that worker's market lists;
+ *  - each offer answered 2xx, to its customer, in a state of the job;
+ *  - each accept answered 2xx, to the accepted worker, in a state of the job naming them;
+ *  - each arrival, start and completion answered 2xx, to the customer, in a state at or past it;
+ *  - each chat line answered 2xx (the start code), to the assigned worker.
+ * At the end the server is stopped and every step answered 2xx is looked for in the database.
+ *
+ * With --restart the server is stopped (SIGTERM) halfway and started again on the same database
+ * file and port; the clients come back by themselves with back-off.
+ *
+ *   npm run bench:load -- --seconds=60 --workers=1000 --customers=200 [--restart]
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { buildServer, serverEntry } from '../scripts/build-server.mjs';
+import { MARKET_RADIUS_KM } from '../server/modules/market/live.ts';
+import { distanceKm } from '../server/modules/jobs/wire.ts';
+import { around, freePort, intArg, memoryOf, random, startProcess, stats, stopOnExit, withTimeout } from './kit.ts';
+import { seedAccounts } from './seed.ts';
+import {
+  PROGRESS,
+  type Answered,
+  type CustomerReport,
+  type FromLoadClients,
+  type LoadCustomer,
+  type LoadWorker,
+  type Tally,
+  type ToLoadClients,
+  type WorkerReport,
+} from './load-clients.ts';
+
+const SECONDS = intArg('seconds', 60, 600);
+const WORKERS = intArg('workers', 1000, 5000);
+const CUSTOMERS = intArg('customers', 200, 2000);
+const WORKER_PROCESSES = intArg('worker-processes', 4, 16);
+const CUSTOMER_PROCESSES = intArg('customer-processes', 2, 16);
+const RESTART = process.argv.includes('--restart');
+const SOLO_ROUNDS = 20;
+/** Offers a job draws on average from the idle workers near it. */
+const OFFERS_PER_JOB = 3;
+/** Workers live up to this far from the centre, customers up to CUSTOMER_SPREAD_KM: some jobs reach more workers than others. */
+const WORKER_SPREAD_KM = 30;
+const CUSTOMER_SPREAD_KM = 25;
+const CENTRE: [number, number] = [73.0479, 33.6844];
+const START_TIMEOUT_MS = 60_000;
+/** After the load, jobs under way get this long to end. */
+const DRAIN_MS = 45_000;
+/** The whole run stops itself after this, whatever happens. */
+const WATCHDOG_MS = (SECONDS + 240) * 1000;
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const base = process.hrtime.bigint();
+const clock = () => Number(process.hrtime.bigint() - base) / 1e6;
+const sleep = (n: number) => new Promise((resolve) => setTimeout(resolve, n));
+
+/** The next message of `type` from a client process; a failure there fails the run. */
+function next<T extends FromLoadClients['type']>(child: ChildProcess, type: T): Promise<Extract<FromLoadClients, { type: T }>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (msg: FromLoadClients) => {
+      if (msg.type === 'failed') reject(new Error(msg.error));
+      if (msg.type !== type) return;
+      child.off('message', onMessage);
+      resolve(msg as Extract<FromLoadClients, { type: T }>);
+    };
+    child.on('message', onMessage);
+    child.once('exit', (code) => reject(new Error(`a client process exited with ${code}`)));
+  });
+}
+
+type Server = { child: ChildProcess; output: string[]; peakMb: number };
+
+/** The server on its fixed port, with its resident memory's peak followed while it runs. */
+async function startServer(env: Record<string, string>): Promise<Server & { url: string }> {
+  const started = startProcess(
+    [...(process.env.LOAD_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.LOAD_PROFILE] : []), fileURLToPath(serverEntry())],
+    env,
+    START_TIMEOUT_MS,
+  );
+  const server: Server = { child: started.child, output: started.output, peakMb: 0 };
+  const poll = setInterval(() => {
+    const memory = memoryOf(server.child.pid);
+    if (memory) server.peakMb = Math.max(server.peakMb, memory.peakMb);
+  }, 200);
+  started.child.once('exit', () => clearInterval(poll));
+  return Object.assign(server, { url: await started.url });
+}
+
+async function stopServer(server: Server): Promise<void> {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+  const memory = memoryOf(server.child.pid);
+  if (memory) server.peakMb = Math.max(server.peakMb, memory.peakMb);
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await withTimeout(exited, 'the server to stop', 20_000);
+}
+
+function place(): { workers: (LoadWorker & { name: string })[]; customers: (LoadCustomer & { name: string })[] } {
+  const rand = random(20270102);
+  const workers = Array.from({ length: WORKERS }, (_, i) => {
+    const [lng, lat] = around(rand, CENTRE, 0, WORKER_SPREAD_KM);
+    return { id: `u_load_w${i}`, name: `Worker ${i}`, token: '', lng, lat };
+  });
+  const customers = Array.from({ length: CUSTOMERS }, (_, i) => {
+    const [lng, lat] = around(rand, CENTRE, 0, CUSTOMER_SPREAD_KM);
+    return { id: `u_load_c${i}`, name: `Customer ${i}`, token: '', lng, lat };
+  });
+  return { workers, customers };
+}
+
+type Reports = { answered: Answered[]; tally: Tally; workers: WorkerReport[]; customers: CustomerReport[]; reconnects: number };
+
+/** What was owed, what arrived and how fast, by the rules in this file's opening comment. */
+function reckon(r: Reports, workers: LoadWorker[], workerSlices: number[][]) {
+  // per global worker index: market sessions and the jobs seen (first sight)
+  const sessions: [number, number | null][][] = workers.map(() => []);
+  const seenAt = new Map<string, Map<number, number>>();
+  r.workers.forEach((report, p) => {
+    report.sessions.forEach((s, i) => (sessions[workerSlices[p][i]] = s));
+    for (const [jobId, sights] of Object.entries(report.seen)) {
+      let m = seenAt.get(jobId);
+      if (!m) seenAt.set(jobId, (m = new Map()));
+      for (const [i, at] of sights) m.set(workerSlices[p][i], at);
+    }
+  });
+  const closedAt = new Map<string, number>();
+  for (const c of r.customers) for (const { jobId, sentAt } of c.closed) closedAt.set(jobId, Math.min(sentAt, closedAt.get(jobId) ?? Infinity));
+
+  const posts = r.answered.filter((a): a is Extract<Answered, { kind: 'post' }> => a.kind === 'post');
+  let owedJobs = 0;
+  let lostJobs = 0;
+  const lostExamples: string[] = [];
+  const timed: { phase: 'solo' | 'load'; sentAt: number; every: number; rejoined: boolean }[] = [];
+  for (const post of posts) {
+    const closed = closedAt.get(post.jobId) ?? Infinity;
+    const seen = seenAt.get(post.jobId) ?? new Map<number, number>();
+    let every = 0;
+    let rejoined = false;
+    let owedHere = 0;
+    workers.forEach((w, g) => {
+      if (distanceKm([w.lng, w.lat], [post.lng, post.lat]) > MARKET_RADIUS_KM) return;
+      const spans = sessions[g].filter(([from, to]) => from <= closed && (to ?? Infinity) >= post.answeredAt);
+      if (spans.length === 0) return;
+      owedHere++;
+      const at = seen.get(g);
+      if (at === undefined) {
+        lostJobs++;
+        if (lostExamples.length < 5) lostExamples.push(`${post.jobId} → ${w.id}`);
+        return;
+      }
+      every = Math.max(every, at - post.sentAt);
+      // timed as the steady state only when the worker's market was up from before the post
+      if (!spans.some(([from]) => from <= post.sentAt)) rejoined = true;
+    });
+    owedJobs += owedHere;
+    if (owedHere > 0) timed.push({ phase: post.phase, sentAt: post.sentAt, every, rejoined });
+  }
+
+  const offersSeen = new Set(r.customers.flatMap((c) => c.offersSeen));
+  const progress = new Map<string, number>();
+  for (const c of r.customers) for (const [jobId, p] of Object.entries(c.progressSeen)) progress.set(jobId, Math.max(p, progress.get(jobId) ?? 0));
+  const acceptsSeen = new Set(r.workers.flatMap((w) => w.acceptsSeen));
+  const chatsSeen = new Set(r.workers.flatMap((w) => w.chatsSeen));
+  const kinds: { name: string; owed: number; lost: number }[] = [{ name: 'job → each worker near it', owed: owedJobs, lost: lostJobs }];
+  const count = (name: string, kind: Answered['kind'], arrived: (a: Answered) => boolean) => {
+    const owed = r.answered.filter((a) => a.kind === kind);
+    kinds.push({ name, owed: owed.length, lost: owed.filter((a) => !arrived(a)).length });
+  };
+  // an offer on a job whose post went unanswered has no customer following it
+  const postedIds = new Set(posts.map((p) => p.jobId));
+  count('offer → its customer', 'offer', (a) => !postedIds.has(a.jobId) || offersSeen.has((a as { offerId: string }).offerId));
+  count('accept → the worker', 'accept', (a) => acceptsSeen.has(a.jobId));
+  count('arrival → the customer', 'arrived', (a) => (progress.get(a.jobId) ?? 0) >= PROGRESS.arrived);
+  count('start code in the chat → the worker', 'chat', (a) => chatsSeen.has((a as { messageId: string }).messageId));
+  count('start → the customer', 'started', (a) => (progress.get(a.jobId) ?? 0) >= PROGRESS.started);
+  count('completion → the customer', 'completed', (a) => (progress.get(a.jobId) ?? 0) >= PROGRESS.completed);
+  return { kinds, timed, lostExamples };
+}
+
+/** Every step answered 2xx, looked for in the database after the server stopped. */
+function missingFromDatabase(dbPath: string, answered: Answered[]): { kind: string; missing: number; of: number }[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const job = db.prepare<[string], { status: string; accepted_offer_id: string | null; arrived_at: number | null; started_at: number | null }>(
+      'SELECT status, accepted_offer_id, arrived_at, started_at FROM jobs WHERE id = ?',
+    );
+    const offer = db.prepare<[string, string], { id: string }>('SELECT id FROM offers WHERE id = ? AND job_id = ?');
+    const chat = db.prepare<[string, string], { id: string }>('SELECT id FROM chat_messages WHERE id = ? AND job_id = ?');
+    const present: Record<Answered['kind'], (a: Answered) => boolean> = {
+      post: (a) => job.get(a.jobId) !== undefined,
+      offer: (a) => offer.get((a as { offerId: string }).offerId, a.jobId) !== undefined,
+      accept: (a) => job.get(a.jobId)?.accepted_offer_id === (a as { offerId: string }).offerId,
+      arrived: (a) => (job.get(a.jobId)?.arrived_at ?? null) !== null,
+      chat: (a) => chat.get((a as { messageId: string }).messageId, a.jobId) !== undefined,
+      started: (a) => (job.get(a.jobId)?.started_at ?? null) !== null,
+      completed: (a) => job.get(a.jobId)?.status === 'completed',
+      cancel: (a) => job.get(a.jobId)?.status === 'cancelled',
+    };
+    return (Object.keys(present) as Answered['kind'][]).map((kind) => {
+      const of = answered.filter((a) => a.kind === kind);
+      return { kind, of: of.length, missing: of.filter((a) => !present[kind](a)).length };
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kuvo-bench-load-'));
+  const children: ChildProcess[] = [];
+  stopOnExit(children, () => rmSync(work, { recursive: true, force: true }));
+  const watchdog = setTimeout(() => {
+    console.error(`bench:load did not finish within ${WATCHDOG_MS / 1000} s; stopping.`);
+    process.exit(1);
+  }, WATCHDOG_MS);
+  watchdog.unref();
+
+  if ((await buildServer()) !== 0) throw new Error('the server build failed');
+  const key = randomBytes(24).toString('base64url');
+  const dbPath = join(work, 'kuvo.sqlite');
+  const { workers, customers } = place();
+  const tokens = seedAccounts(dbPath, key, [
+    ...workers.map((w) => ({ id: w.id, name: w.name, role: 'worker' as const, gender: 'Male' as const })),
+    ...customers.map((c) => ({ id: c.id, name: c.name, role: 'customer' as const, gender: 'Female' as const })),
+  ]);
+  for (const a of [...workers, ...customers]) a.token = tokens.get(a.id)!;
+
+  // how many workers stand near a customer's home, on average: each offers on a share of the jobs
+  const near = customers.map((c) => workers.filter((w) => distanceKm([w.lng, w.lat], [c.lng, c.lat]) <= MARKET_RADIUS_KM).length);
+  const nearAverage = near.reduce((a, b) => a + b, 0) / near.length;
+  const offerShare = Math.min(1, OFFERS_PER_JOB / nearAverage);
+
+  const port = await freePort();
+  const env = { KUVO_PORT: String(port), KUVO_DATA_DIR: work, KUVO_TOKEN_KEY: key, KUVO_WEB_DIR: '', KUVO_LOG_LEVEL: 'warn' };
+  const servers: Server[] = [];
+  const first = await startServer(env);
+  servers.push(first);
+  children.push(first.child);
+  const url = first.url;
+
+  const workerSlices = Array.from({ length: WORKER_PROCESSES }, (_, p) => workers.map((_, g) => g).filter((g) => g % WORKER_PROCESSES === p));
+  const customerSlices = Array.from({ length: CUSTOMER_PROCESSES }, (_, p) => customers.filter((_, g) => g % CUSTOMER_PROCESSES === p));
+  const clientArgs = { execArgv: ['--import', 'tsx'] };
+  const workerProcs = workerSlices.map(() => fork(here('./load-clients.ts'), [], clientArgs));
+  const customerProcs = customerSlices.map(() => fork(here('./load-clients.ts'), [], clientArgs));
+  const clients = [...workerProcs, ...customerProcs];
+  children.push(...clients);
+
+  console.log(
+    `load bench: ${WORKERS} workers online within ${WORKER_SPREAD_KM} km of the centre in ${WORKER_PROCESSES} processes, ` +
+      `${CUSTOMERS} customers within ${CUSTOMER_SPREAD_KM} km in ${CUSTOMER_PROCESSES} processes; ${SECONDS} s of load` +
+      `${RESTART ? ', the server stopped and started again halfway' : ''}; loopback`,
+  );
+  console.log(
+    `  a job stands in the markets of ${nearAverage.toFixed(0)} workers on average (${Math.min(...near)}–${Math.max(...near)}), market radius ${MARKET_RADIUS_KM} km`,
+  );
+
+  const readies = clients.map((c) => next(c, 'ready'));
+  const startMsg = (w: LoadWorker[], c: LoadCustomer[]): ToLoadClients => ({ type: 'start', url, base: String(base), workers: w, customers: c, offerShare });
+  workerProcs.forEach((proc, p) =>
+    proc.send(
+      startMsg(
+        workerSlices[p].map((g) => workers[g]),
+        [],
+      ),
+    ),
+  );
+  customerProcs.forEach((proc, p) => proc.send(startMsg([], customerSlices[p])));
+  await withTimeout(Promise.all(readies), 'the clients to connect', START_TIMEOUT_MS);
+  const joinedMb = memoryOf(first.child.pid)?.rssMb ?? NaN;
+
+  // the baseline: one job at a time on the idle server
+  const soloDone = next(customerProcs[0], 'solo-done');
+  customerProcs[0].send({ type: 'solo', count: SOLO_ROUNDS, holdMs: 400, gapMs: 100 } satisfies ToLoadClients);
+  await withTimeout(soloDone, 'the idle rounds', 60_000);
+
+  for (const proc of workerProcs) proc.send({ type: 'offers', on: true } satisfies ToLoadClients);
+  const loadFrom = clock();
+  const loadUntil = loadFrom + SECONDS * 1000;
+  const loadDone = Promise.all(customerProcs.map((c) => next(c, 'load-done')));
+  for (const proc of customerProcs) proc.send({ type: 'load', untilMs: loadUntil, startSpreadMs: 3000 } satisfies ToLoadClients);
+
+  let downMs: number | null = null;
+  if (RESTART) {
+    await sleep(loadFrom + (SECONDS * 1000) / 2 - clock());
+    const stoppedAt = clock();
+    await stopServer(servers[servers.length - 1]);
+    const again = await startServer(env);
+    servers.push(again);
+    children.push(again.child);
+    downMs = clock() - stoppedAt;
+  }
+  const drained = await Promise.race([loadDone.then(() => true), sleep(loadUntil + DRAIN_MS - clock()).then(() => false)]);
+  const loadMs = clock() - loadFrom;
+  // the last pushes settle
+  await sleep(1000);
+
+  const reportsIn = clients.map((c) => next(c, 'report'));
+  for (const c of clients) c.send({ type: 'report' } satisfies ToLoadClients);
+  const parts = await withTimeout(Promise.all(reportsIn), 'the client reports', 60_000);
+  for (const c of clients) c.send({ type: 'stop' } satisfies ToLoadClients);
+  await stopServer(servers[servers.length - 1]);
+
+  const reports: Reports = {
+    answered: parts.flatMap((p) => p.answered),
+    tally: {},
+    workers: parts.slice(0, WORKER_PROCESSES).map((p) => p.worker!),
+    customers: parts.slice(WORKER_PROCESSES).map((p) => p.customer!),
+    reconnects: parts.reduce((n, p) => n + p.reconnects, 0),
+  };
+  for (const p of parts) for (const [k, n] of Object.entries(p.tally)) reports.tally[k] = (reports.tally[k] ?? 0) + n;
+  const { kinds, timed, lostExamples } = reckon(reports, workers, workerSlices);
+  const missing = missingFromDatabase(dbPath, reports.answered);
+
+  // ---- figures ----
+  const countOf = (kind: Answered['kind']) => reports.answered.filter((a) => a.kind === kind).length;
+  const loadPosts = reports.answered.filter((a) => a.kind === 'post' && a.phase === 'load').length;
+  const completed = countOf('completed');
+  console.log(
+    `\nJobs: ${loadPosts} posted, ${countOf('accept')} accepted, ${completed} completed (${(completed / (loadMs / 1000)).toFixed(1)}/s over ${(loadMs / 1000).toFixed(1)} s ` +
+      `with the drain${drained ? '' : `, cut off after ${DRAIN_MS / 1000} s`}); ${countOf('offer')} offers; ` +
+      `${reports.customers.reduce((n, c) => n + c.abandoned, 0)} jobs given up by their customer`,
+  );
+
+  const line = (s: ReturnType<typeof stats>) => `p50 ${ms(s.p50)}  p90 ${ms(s.p90)}  p99 ${ms(s.p99)}  (max ${ms(s.max)})`;
+  const steady = timed.filter((t) => t.phase === 'load' && !t.rejoined);
+  const solo = stats(timed.filter((t) => t.phase === 'solo').map((t) => t.every));
+  const loaded = stats(steady.map((t) => t.every));
+  console.log(`\n"Every nearby worker has the job", from the customer's POST:`);
+  console.log(`  under load   ${line(loaded)}  over ${steady.length} jobs`);
+  console.log(`  idle server  ${line(solo)}  over ${SOLO_ROUNDS} jobs posted one at a time before the load (the baseline)`);
+  console.log(`  load ÷ idle: p50 ${(loaded.p50 / solo.p50).toFixed(2)}×  p99 ${(loaded.p99 / solo.p99).toFixed(2)}×`);
+  const firstTen = steady.filter((t) => t.sentAt < loadFrom + 10_000).map((t) => t.every);
+  const lastTen = steady.filter((t) => t.sentAt >= loadFrom + SECONDS * 1000 - 10_000).map((t) => t.every);
+  if (firstTen.length > 0 && lastTen.length > 0) {
+    const [a, b] = [stats(firstTen), stats(lastTen)];
+    console.log(`  last 10 s ÷ first 10 s of the load: p50 ${(b.p50 / a.p50).toFixed(2)}×  p99 ${(b.p99 / a.p99).toFixed(2)}×`);
+  }
+  const postAnswers = stats(reports.answered.flatMap((a) => (a.kind === 'post' && a.phase === 'load' ? [a.answeredAt - a.sentAt] : [])));
+  console.log(`  the POST itself answered in ${line(postAnswers)}`);
+  const rejoined = timed.filter((t) => t.rejoined);
+  if (rejoined.length > 0)
+    console.log(`  ${rejoined.length} jobs reached some of their workers only on a market re-join: ${line(stats(rejoined.map((t) => t.every)))}`);
+
+  const lost = kinds.reduce((n, k) => n + k.lost, 0);
+  console.log(`\nMessages lost: ${lost} (must be 0)`);
+  for (const k of kinds) console.log(`  ${k.name.padEnd(36)} ${String(k.lost).padStart(5)} of ${k.owed}`);
+  if (lostExamples.length > 0) console.log(`  e.g. ${lostExamples.join(', ')}`);
+
+  const statusOf = (k: string) => k.split(' ').slice(-1)[0];
+  const fives = Object.entries(reports.tally).filter(([k]) => /^5\d\d$/.test(statusOf(k)));
+  const fiveCount = fives.reduce((n, [, c]) => n + c, 0);
+  const answers = Object.entries(reports.tally)
+    .filter(([k]) => /^\d+$/.test(statusOf(k)))
+    .reduce((n, [, c]) => n + c, 0);
+  console.log(`\nHTTP answers: ${answers}; 5xx: ${fiveCount} (must be 0)${fives.length ? ` — ${fives.map(([k, n]) => `${k} ×${n}`).join(', ')}` : ''}`);
+  const fours = Object.entries(reports.tally).filter(([k]) => /^4\d\d$/.test(statusOf(k)));
+  if (fours.length) console.log(`  4xx: ${fours.map(([k, n]) => `${k} ×${n}`).join(', ')}`);
+  const unanswered = Object.entries(reports.tally).filter(([k]) => k.endsWith('no answer'));
+  if (unanswered.length) console.log(`  calls with no answer: ${unanswered.map(([k, n]) => `${k} ×${n}`).join(', ')}`);
+  const serverErrors = servers.flatMap((s) => s.output.filter((l) => /"level":(50|60)/.test(l)));
+  if (serverErrors.length) console.log(`  the server logged ${serverErrors.length} errors; the first: ${serverErrors[0].slice(0, 400)}`);
+
+  const peak = Math.max(...servers.map((s) => s.peakMb));
+  console.log(`\nServer memory (resident): ${joinedMb.toFixed(0)} MB with every socket joined, peak ${peak.toFixed(0)} MB`);
+  if (RESTART) console.log(`Restart: the server was down ${ms(downMs!)} (stop to listening again); sockets opened again ${reports.reconnects} times`);
+  const gone = missing.filter((m) => m.missing > 0);
+  const missingTotal = missing.reduce((n, m) => n + m.missing, 0);
+  console.log(
+    `Answered 2xx but not in the database after the server stopped${RESTART ? ' (across the restart)' : ''}: ${missingTotal} (must be 0)` +
+      ` — of ${missing.map((m) => `${m.of} ${m.kind}`).join(', ')}${gone.length ? `; missing: ${gone.map((m) => `${m.missing} ${m.kind}`).join(', ')}` : ''}`,
+  );
+  if (lost > 0 || fiveCount > 0 || missingTotal > 0) process.exitCode = 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
