@@ -119,12 +119,21 @@ export const unexpectedErrors = (errors: readonly string[]) =>
 /** What a previous session left on the phone: the stored user and its session token. */
 export type StoredSession = { readonly user: Record<string, unknown>; readonly token: string };
 
+/** Where the phone is, [longitude, latitude], with the location permission granted. */
+export type PhonePosition = readonly [number, number];
+
 /**
  * A phone-sized context whose uncaught errors and console errors are collected; with `stored`,
- * the phone holds a signed-in user from before the first script runs.
+ * the phone holds a signed-in user from before the first script runs; with `at`, it has a position.
  */
-export async function openPhone(browser: Browser, url: string, stored?: StoredSession): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+export async function openPhone(browser: Browser, url: string, stored?: StoredSession, at?: PhonePosition): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    ...(at ? { geolocation: { longitude: at[0], latitude: at[1] }, permissions: ['geolocation'] } : {}),
+  });
   if (stored) {
     const keys = { user: SECURE_KEYS.user.key, token: SECURE_KEYS.sessionToken.key };
     await context.addInitScript(
