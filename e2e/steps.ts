@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { signInByEmail, type E2EServer } from './harness.ts';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
+import { openPhone, signInByEmail, type E2EServer, type PhonePage, type PhonePosition } from './harness.ts';
 
 /** Steps of the browser tests that more than one road takes: one copy each, driven as a user would. */
 
@@ -244,3 +245,58 @@ export async function workerRates(w: Page, customerFirstName: string): Promise<v
   await w.getByRole('button', { name: 'Send rating' }).click();
   await w.getByTestId('JobsTab').waitFor();
 }
+
+/** Where the browser tests' jobs are: a house in F-7. */
+export const JOB_AT: PhonePosition = [73.0479, 33.6844];
+
+/** The customer's job as the booking sheet posts it: two rooms, deep clean, cash. */
+export async function postHomeCleaning(server: E2EServer, token: string, customerName: string, price = 1200) {
+  const res = await fetch(`${server.url}/api/jobs`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
+    body: JSON.stringify({
+      customerName,
+      service: 'home',
+      detail: '2 rooms · Deep clean',
+      address: 'House 1, Street 2, F-7',
+      city: 'islamabad',
+      coordinates: JOB_AT,
+      price,
+      payment: 'Cash',
+      workerPreference: 'Any',
+      details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
+    }),
+  });
+  expect(res.status).toBe(200);
+  const { job } = (await res.json()) as { job: { id: string; customerId: string; startCode: string } };
+  return job;
+}
+
+/**
+ * The customer's phone as a restart finds it: the signed-in customer and the request it posted,
+ * kept from before the app's first script runs (and only then: a later reload sees what the app left).
+ */
+export async function openCustomerWithRequest(
+  browser: Browser,
+  server: E2EServer,
+  stored: { readonly token: string; readonly user: Record<string, unknown> },
+  jobId: string,
+  at?: PhonePosition,
+): Promise<PhonePage> {
+  const phone = await openPhone(browser, 'about:blank', undefined, at);
+  const keys = { user: SECURE_KEYS.user.key, token: SECURE_KEYS.sessionToken.key, request: SECURE_KEYS.activeRequest.key };
+  await phone.context.addInitScript(
+    ({ stored, request, keys }) => {
+      if (location.protocol === 'about:' || localStorage.getItem(keys.user)) return;
+      localStorage.setItem(keys.user, JSON.stringify(stored.user));
+      localStorage.setItem(keys.token, stored.token);
+      localStorage.setItem(keys.request, request);
+    },
+    { stored, request: JSON.stringify({ jobId, customerId: stored.user.id }), keys },
+  );
+  await phone.page.goto(server.url);
+  return phone;
+}
+
+/** What the phone holds as its open request, or null. */
+export const storedRequest = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key);
