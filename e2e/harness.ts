@@ -123,8 +123,8 @@ export type StoredSession = { readonly user: Record<string, unknown>; readonly t
 export type PhonePosition = readonly [number, number];
 
 /**
- * The phone's position sensor: it answers every request with where the phone is and tells each
- * watch when the phone moves (`movePhone`). Chromium's own stand-in answers a watch once and then
+ * The phone's position sensor: it answers every request with where the phone is, and tells each
+ * watch at once when the phone moves (`movePhone`) and every second as a receiver does. Chromium's own stand-in answers a watch once and then
  * leaves a later single request waiting for a fix that never comes, which a moving phone never does.
  * Where the phone is outlives a reload of the page.
  */
@@ -149,6 +149,10 @@ function installPositionSensor(start: PhonePosition) {
     },
     clearWatch: (id: number) => void watches.delete(id),
   };
+  // A device's receiver reports about once a second, moving or not.
+  setInterval(() => {
+    for (const ok of watches.values()) ok(fix());
+  }, 1000);
   Object.defineProperty(navigator, 'geolocation', { value: sensor, configurable: true });
   Object.assign(window, {
     __kuvoMovePhone(to: PhonePosition) {

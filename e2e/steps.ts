@@ -84,7 +84,7 @@ export async function fillPersonalInfo(page: Page, who: Applicant): Promise<void
   await page.getByTestId('LastNameInput').fill(who.last);
   await page.getByTestId('CnicInput').fill(who.cnic);
   await page.getByTestId('DobInput').fill(who.dob);
-  await page.getByRole('checkbox', { name: who.service }).click();
+  await page.getByRole('checkbox', { name: who.service }).check();
   await page.getByTestId('ApplicationNext').click();
   await page.getByText('STEP 2 OF 2').waitFor();
 }
@@ -223,6 +223,18 @@ export async function slideToComplete(w: Page): Promise<void> {
   await w.getByText('Job Completed!').waitFor({ timeout: 10_000 });
 }
 
+/** Waits until the element has come to rest and no fade above it is still under way, as a picture of it should show it. */
+export async function shownInFull(target: Locator): Promise<void> {
+  const opacity = () =>
+    target.evaluate((element) => {
+      let shown = 1;
+      for (let at: Element | null = element; at; at = at.parentElement) shown *= Number(getComputedStyle(at).opacity);
+      return shown;
+    });
+  await expect.poll(opacity).toBe(1);
+  await settled(target);
+}
+
 /** The customer's start code, once the tracking sheet shows it. */
 export async function readStartCode(me: Page): Promise<string> {
   const code = me.getByTestId('StartCodeValue');
@@ -236,6 +248,8 @@ export async function customerRates(me: Page, workerFirstName: string): Promise<
   await me.getByRole('button', { name: '5 stars' }).click();
   await me.getByRole('button', { name: 'Send rating' }).click();
   await me.getByText('Thanks for your feedback!').waitFor({ timeout: 10_000 });
+  await me.getByTestId('CustomAlert').getByRole('button', { name: 'OK' }).click();
+  await me.getByTestId('CustomAlert').waitFor({ state: 'detached' });
 }
 
 /** The worker rates the customer after completing, and is back on the jobs tab. */
@@ -300,3 +314,30 @@ export async function openCustomerWithRequest(
 
 /** What the phone holds as its open request, or null. */
 export const storedRequest = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key);
+
+/** The home's way from the assistant chat to the booking sheet. */
+export const TO_THE_SHEET = 'Pick a service';
+
+/** On the home's booking sheet, home cleaning of two deep-cleaned rooms, at the recommended price. */
+export async function fillHomeCleaning(me: Page): Promise<void> {
+  await me.getByRole('button', { name: TO_THE_SHEET }).click({ timeout: 20_000 });
+  await me.getByRole('button', { name: 'Home Services' }).click();
+  await me.getByRole('button', { name: 'Deep' }).click();
+  await me.getByRole('button', { name: 'More Rooms' }).click();
+  await expect.poll(() => me.getByTestId('BookingPrice').textContent()).toMatch(/^PKR\d+ \(Recommended Price\)$/);
+}
+
+/**
+ * The customer books on the home's booking sheet: home cleaning of two deep-cleaned rooms, paid in
+ * cash. Answers with the job the sheet posted, as the phone keeps it.
+ */
+export async function bookHomeCleaningByCash(me: Page, filled = false) {
+  if (!filled) await fillHomeCleaning(me);
+  await me.getByRole('button', { name: /^Payment: / }).click();
+  await me.getByRole('radio', { name: 'Cash' }).click();
+  await me.getByTestId('PaymentMethodsSheet').waitFor({ state: 'detached' });
+  await me.getByRole('button', { name: 'Find Offers' }).click();
+  await me.getByTestId('PricePanel').waitFor({ timeout: 10_000 });
+  const stored = await me.waitForFunction((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key, { timeout: 10_000 });
+  return JSON.parse((await stored.jsonValue()) as string) as { jobId: string; customerId: string };
+}
