@@ -1,29 +1,6 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.ts';
-
-const subjectOf = (token: string) => (JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString()) as { sub: string }).sub;
-
-/** A signed-in customer, as the phone keeps them after sign-in. */
-async function seedCustomer(server: E2EServer, email: string) {
-  const token = await signInByEmail(server, email);
-  const id = subjectOf(token);
-  return { token, user: { id, email, name: 'Amna', phone: '03001234567', role: 'customer' } };
-}
-
-/** A worker the operator has approved, written into the stand-in's own database. */
-async function seedApprovedWorker(server: E2EServer, email: string, name: string) {
-  const token = await signInByEmail(server, email);
-  const db = new Database(join(server.dataDir, 'kuvo.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare("UPDATE users SET name = ?, role = 'worker', gender = 'Female', worker_status = 'approved' WHERE id = ?").run(name, subjectOf(token));
-  } finally {
-    db.close();
-  }
-  return token;
-}
+import { openPhone, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.ts';
+import { seedApprovedWorker, seedCustomer, storedRequest } from './steps.ts';
 
 async function offer(server: E2EServer, token: string, jobId: string, price: number) {
   const res = await fetch(`${server.url}/api/jobs/${jobId}/offers`, {
@@ -39,7 +16,7 @@ describe('the assistant chat', () => {
 
   it('books "Deep clean 3 rooms" for cash, lets the agent negotiate and book, keeping the thread across a reload', async () => {
     const { server, browser } = suite;
-    const customer = await seedCustomer(server, 'amna@example.test');
+    const customer = await seedCustomer(server, 'amna@example.test', 'Amna');
     const { page, context, errors } = await openPhone(browser, server.url, customer);
     const chat = page.getByTestId('AgentChat');
     await chat.waitFor({ timeout: 15_000 });
@@ -62,9 +39,8 @@ describe('the assistant chat', () => {
     await chat.getByText('Negotiating').waitFor();
     if (process.env.KUVO_SCREENSHOT) await page.screenshot({ path: process.env.KUVO_SCREENSHOT });
 
-    const request = await page.evaluate(() => localStorage.getItem('kuvo_active_request'));
-    const { jobId } = JSON.parse(request!) as { jobId: string };
-    const sana = await seedApprovedWorker(server, 'sana@example.test', 'Sana Bibi');
+    const { jobId } = JSON.parse((await storedRequest(page))!) as { jobId: string };
+    const { token: sana } = await seedApprovedWorker(server, 'sana@example.test', 'Sana Bibi');
     await offer(server, sana, jobId, 800);
     await chat.getByText('PKR800 is more than I can pay. Could you do PKR570?').waitFor();
     await offer(server, sana, jobId, 600);

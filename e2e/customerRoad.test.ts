@@ -1,26 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
 import { seedApprovedWorker, seedRegisteredCustomer, workerCall } from './seed.ts';
-
-/**
- * The customer books on the home's booking sheet: home cleaning of two deep-cleaned rooms, paid in
- * cash. Answers with the job the sheet posted, as the phone keeps it.
- */
-async function bookHomeCleaningByCash(me: Page) {
-  await me.getByRole('button', { name: 'Pick a service' }).click({ timeout: 20_000 });
-  await me.getByRole('button', { name: 'Home Services' }).click();
-  await me.getByRole('button', { name: 'Deep' }).click();
-  await me.getByRole('button', { name: 'More Rooms' }).click();
-  await expect.poll(() => me.getByTestId('BookingPrice').textContent()).toMatch(/^PKR\d+ \(Recommended Price\)$/);
-  await me.getByRole('button', { name: /^Payment: / }).click();
-  await me.getByRole('radio', { name: 'Cash' }).click();
-  await me.getByTestId('PaymentMethodsSheet').waitFor({ state: 'detached' });
-  await me.getByRole('button', { name: 'Find Offers' }).click();
-  await me.getByTestId('PricePanel').waitFor({ timeout: 10_000 });
-  const stored = await me.waitForFunction(() => localStorage.getItem('kuvo_active_request'), null, { timeout: 10_000 });
-  return JSON.parse((await stored.jsonValue()) as string) as { jobId: string; customerId: string };
-}
+import { bookHomeCleaningByCash } from './steps.ts';
 
 describe('the customer road, from the booking sheet', () => {
   const suite = useServerAndBrowser({ KUVO_AUTO_APPROVE_MS: '0' });

@@ -137,12 +137,68 @@ export const unexpectedErrors = (errors: readonly string[]) =>
 /** What a previous session left on the phone: the stored user and its session token. */
 export type StoredSession = { readonly user: Record<string, unknown>; readonly token: string };
 
+/** Where the phone is, [longitude, latitude], with the location permission granted. */
+export type PhonePosition = readonly [number, number];
+
+/**
+ * The phone's position sensor: it answers every request with where the phone is, and tells each
+ * watch at once when the phone moves (`movePhone`) and every second as a receiver does. Chromium's own stand-in answers a watch once and then
+ * leaves a later single request waiting for a fix that never comes, which a moving phone never does.
+ * Where the phone is outlives a reload of the page.
+ */
+function installPositionSensor(start: PhonePosition) {
+  if (location.protocol === 'about:') return;
+  const KEY = 'kuvo_e2e_position';
+  let at: PhonePosition = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') ?? start;
+  const watches = new Map<number, PositionCallback>();
+  let nextId = 1;
+  const fix = () =>
+    ({
+      coords: { longitude: at[0], latitude: at[1], accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: Date.now(),
+    }) as GeolocationPosition;
+  const sensor = {
+    getCurrentPosition: (ok: PositionCallback) => void setTimeout(() => ok(fix()), 0),
+    watchPosition: (ok: PositionCallback) => {
+      const id = nextId++;
+      watches.set(id, ok);
+      setTimeout(() => watches.get(id)?.(fix()), 0);
+      return id;
+    },
+    clearWatch: (id: number) => void watches.delete(id),
+  };
+  // A device's receiver reports about once a second, moving or not.
+  setInterval(() => {
+    for (const ok of watches.values()) ok(fix());
+  }, 1000);
+  Object.defineProperty(navigator, 'geolocation', { value: sensor, configurable: true });
+  Object.assign(window, {
+    __kuvoMovePhone(to: PhonePosition) {
+      at = to;
+      sessionStorage.setItem(KEY, JSON.stringify(to));
+      for (const ok of watches.values()) ok(fix());
+    },
+  });
+}
+
+/** The phone moves: each running watch hears of its new position. */
+export async function movePhone(page: Page, to: PhonePosition): Promise<void> {
+  await page.evaluate((to) => (window as unknown as { __kuvoMovePhone(to: PhonePosition): void }).__kuvoMovePhone(to), to);
+}
+
 /**
  * A phone-sized context whose uncaught errors and console errors are collected; with `stored`,
- * the phone holds a signed-in user from before the first script runs.
+ * the phone holds a signed-in user from before the first script runs; with `at`, it has a position.
  */
-export async function openPhone(browser: Browser, url: string, stored?: StoredSession): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+export async function openPhone(browser: Browser, url: string, stored?: StoredSession, at?: PhonePosition): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    ...(at ? { permissions: ['geolocation'] } : {}),
+  });
+  if (at) await context.addInitScript(installPositionSensor, at);
   if (stored) {
     const keys = { user: SECURE_KEYS.user.key, token: SECURE_KEYS.sessionToken.key };
     await context.addInitScript(

@@ -1,37 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-
-const inView = (box: { y: number; height: number } | null) => box !== null && box.y >= 0 && box.y + box.height <= 844;
-
-/** One finger on the phone's screen, moved in small steps and lifted. */
-async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Where an animated element comes to rest: two reads a frame apart agree. */
-async function settled(target: Locator) {
-  let last = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const now = await target.boundingBox();
-      const same = now !== null && last !== null && Math.abs(now.y - last.y) < 0.5;
-      last = now;
-      return same;
-    })
-    .toBe(true);
-  return last!;
-}
+import { arriveAndStart, expandJobSheet, goOnline, slideToComplete, workerRates } from './steps.ts';
 
 describe('the worker’s main road', () => {
   const suite = useServerAndBrowser();
@@ -51,8 +20,7 @@ describe('the worker’s main road', () => {
     const w = worker.page;
     await w.getByTestId('WorkerHomeScreen').waitFor({ timeout: 15_000 });
     await w.getByText('Hey, Ali Raza').waitFor();
-    await w.getByTestId('OnlineCard').click();
-    await w.getByText('Looking for jobs…').waitFor();
+    await goOnline(w);
 
     // The customer, on the other phone, posts a job through the stand-in.
     const customerToken = await signInByEmail(server, 'sara@example.test');
@@ -104,33 +72,15 @@ describe('the worker’s main road', () => {
     await w.getByText('On the way to Sara').waitFor({ timeout: 15_000 });
     await w.getByText('PKR1200').waitFor();
 
-    // The sheet opens collapsed to its header: the worker drags it up to reach its buttons.
-    const sheet = await settled(w.getByTestId('ActiveJobSheet'));
-    await fingerDrag(w, { x: sheet.x + sheet.width / 2, y: sheet.y + 12 }, { x: sheet.x + sheet.width / 2, y: sheet.y - 388 });
-    const arrive = w.getByRole('button', { name: "I've arrived" });
-    await expect.poll(async () => inView(await arrive.boundingBox())).toBe(true);
-    await arrive.click();
-    await w.getByTestId('StartCodeSheet').waitFor();
+    await expandJobSheet(w);
     // Review mode: the sheet holds the demonstration code, the one the stand-in gave this job.
-    await expect.poll(() => w.getByTestId('StartCodeInput').inputValue()).toBe(job.startCode);
-    await w.getByRole('button', { name: 'Start cleaning' }).click();
-    await w.getByText('Work in Progress').waitFor();
+    await arriveAndStart(w, job.startCode, 'prefilled');
     await w.getByText('Time elapsed').waitFor();
 
     // Still expanded as the worker left it: the slider is in reach.
-    const thumb = w.getByTestId('SlideToCompleteThumb');
-    await expect.poll(async () => inView(await thumb.boundingBox())).toBe(true);
-    const track = await w.getByTestId('SlideToComplete').boundingBox();
-    const start = await settled(thumb);
-    const from = { x: start!.x + start!.width / 2, y: start!.y + start!.height / 2 };
-    await fingerDrag(w, from, { x: from.x + track!.width, y: from.y });
-
-    await w.getByText('Job Completed!').waitFor({ timeout: 10_000 });
+    await slideToComplete(w);
     await w.getByText('You earned').waitFor();
-    await w.getByRole('button', { name: 'Rate Sara' }).click();
-    await w.getByText('How was Sara?').waitFor();
-    await w.getByRole('button', { name: 'Send rating' }).click();
-    await w.getByTestId('JobsTab').waitFor();
+    await workerRates(w, 'Sara');
     await w.getByText("You're offline").first().waitFor();
     expect(await w.evaluate(() => localStorage.getItem('kuvo_worker_active_job'))).toBeNull();
 

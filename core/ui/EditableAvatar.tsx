@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import PencilIcon from 'lucide-react-native/icons/pencil';
 import UserIcon from 'lucide-react-native/icons/user';
 import { pickAvatar } from '../avatar/index.ts';
 import { useT } from '../i18n/index.ts';
 import { useThemedStyles, type Palette } from '../theme/index.ts';
+import { platform } from '../../platform/index.ts';
 
 export type EditableAvatarProps = {
   readonly photoUri: string | null;
@@ -14,11 +15,37 @@ export type EditableAvatarProps = {
   readonly size?: number;
 };
 
+/**
+ * What an image view can load for the photo: an app file (the picked photo) has no address a page
+ * may load, so it goes through the platform's display address; a web address is shown as it is.
+ */
+function useShownAddress(uri: string | null): string | null {
+  const isFile = !!uri && !/^(https?|data|blob):/i.test(uri);
+  const [shown, setShown] = useState<{ uri: string; address: string } | null>(null);
+  useEffect(() => {
+    if (!uri || !isFile) return;
+    let current = true;
+    platform()
+      .images.displayUri(uri)
+      .then(
+        (address) => current && setShown({ uri, address }),
+        () => current && setShown(null),
+      );
+    return () => {
+      current = false;
+    };
+  }, [uri, isFile]);
+  if (!uri) return null;
+  if (!isFile) return uri;
+  return shown?.uri === uri ? shown.address : null;
+}
+
 /** A round photo with a pencil badge; a tap picks a new photo and keeps it under the owner key. */
 export function EditableAvatar({ photoUri, ownerKey, onPick, size = 88 }: EditableAvatarProps) {
   const t = useT();
   const styles = useThemedStyles(makeEditableAvatarStyles);
   const [picking, setPicking] = useState(false);
+  const shown = useShownAddress(photoUri);
 
   const pick = async () => {
     if (picking) return;
@@ -38,7 +65,7 @@ export function EditableAvatar({ photoUri, ownerKey, onPick, size = 88 }: Editab
   return (
     <Pressable role="button" accessibilityLabel={t('Change photo')} onPress={() => void pick()} style={round} testID="EditableAvatar">
       {photoUri ? (
-        <Image testID="AvatarPhoto" source={{ uri: photoUri }} style={round} resizeMode="cover" />
+        <Image testID="AvatarPhoto" source={shown ? { uri: shown } : undefined} style={round} resizeMode="cover" />
       ) : (
         <View testID="AvatarPlaceholder" style={[round, styles.placeholder]}>
           <UserIcon size={size * 0.58} color="rgba(255,255,255,0.7)" />

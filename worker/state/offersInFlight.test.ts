@@ -81,6 +81,17 @@ describe('offers in flight against the stand-in', () => {
     await until(() => expect(world.pendingOfferId(job.id)).toBeUndefined());
   });
 
+  it('leaves alone an offer that was answered on the job topic before its own answer came', async () => {
+    const { job } = await listedJob();
+    const sent = offers.submitOfferAndWait(job, 1500);
+    // The customer's agent answers at once: its counter is heard before the offer request returns.
+    day = workerDayReducer(day, { type: 'offer-declined-received', jobId: job.id, counter: 1300, at: Date.now() });
+    expect(await sent).toBe(true);
+    expect(day.pendingOffers).toEqual({});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(world.pendingOfferId(job.id)).toBeDefined();
+  });
+
   it('declines a job: gone from the list, dismissed on the stand-in, and a ping a second later', async () => {
     await markWorkerOnline(world.worker.id, { city: 'islamabad', coordinates: REVIEW_POINT });
     const { job } = await listedJob();

@@ -34,6 +34,10 @@ export function createOffersInFlight(host: OffersHost): OffersInFlight {
   const cancels = new Map<string, Promise<void>>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const watches = new Map<string, { handle: LiveHandle; workerId: string }>();
+  // Attempts the worker took back, or replaced with a new offer, before their answer came: those
+  // offers are cancelled once made. An entry can also go because the offer was answered first (a
+  // decline or an acceptance heard on the job topic); that offer is not the worker's to take back.
+  const withdrawn = new Set<number>();
 
   function cancelOnServer(jobId: string, offerId: string): void {
     const request: Promise<void> = cancelWorkerOffer(jobId, offerId, host.workerId())
@@ -73,9 +77,12 @@ export function createOffersInFlight(host: OffersHost): OffersInFlight {
   return {
     async submitOfferAndWait(job, price) {
       const attempt = ++attempts;
+      const earlier = host.state().pendingOffers[job.id];
+      if (earlier) withdrawn.add(earlier.attempt);
       host.dispatch({ type: 'offer-started', job, price, attempt });
       syncWatches();
       const drop = () => {
+        withdrawn.delete(attempt);
         host.dispatch({ type: 'offer-dropped', jobId: job.id, attempt });
         syncWatches();
       };
@@ -97,7 +104,8 @@ export function createOffersInFlight(host: OffersHost): OffersInFlight {
         // The stand-in lets a worker follow a job once the offer is stored: a refused join goes again now.
         rejoinLiveTopic(`job:${job.id}`);
         if (host.state().pendingOffers[job.id]?.attempt === attempt) host.dispatch({ type: 'offer-sent', jobId: job.id, attempt, offerId: offer.id });
-        else cancelOnServer(job.id, offer.id);
+        else if (withdrawn.has(attempt)) cancelOnServer(job.id, offer.id);
+        withdrawn.delete(attempt);
         return true;
       } catch {
         drop();
@@ -106,6 +114,7 @@ export function createOffersInFlight(host: OffersHost): OffersInFlight {
     },
     cancelOfferForJob(jobId) {
       const entry = host.state().pendingOffers[jobId];
+      if (entry) withdrawn.add(entry.attempt);
       host.dispatch({ type: 'offer-withdrawn', jobId });
       syncWatches();
       if (entry?.offerId) cancelOnServer(jobId, entry.offerId);

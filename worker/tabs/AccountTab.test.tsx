@@ -64,7 +64,8 @@ describe('the worker account tab', () => {
     expect(await getAvatar(worker.id)).toBe(uri);
     await waitFor(() => expect(uploads(sent)).toHaveLength(1));
     rerender(uri);
-    expect(screen.getByTestId('AvatarPhoto')).toBeTruthy();
+    // The app file has no address a page may load: the view shows its bytes instead.
+    await waitFor(() => expect(screen.getByTestId('AvatarPhoto').querySelector('img')?.getAttribute('src')).toMatch(/^data:/));
   });
 
   it('without a stored user shows the fallbacks, keeps the photo as the guest’s and uploads nothing', async () => {

@@ -1,0 +1,343 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { expect } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
+import { openPhone, signInByEmail, type E2EServer, type PhonePage, type PhonePosition } from './harness.ts';
+
+/** Steps of the browser tests that more than one road takes: one copy each, driven as a user would. */
+
+const run = promisify(execFile);
+
+/** The phone's screen height, as `openPhone` sizes it. */
+const SCREEN_HEIGHT = 844;
+
+export const inView = (box: { y: number; height: number } | null) => box !== null && box.y >= 0 && box.y + box.height <= SCREEN_HEIGHT;
+
+/** The session's user id, as the token names it. */
+export const subjectOf = (token: string) => (JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString()) as { sub: string }).sub;
+
+export const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('kuvo_auth') ?? 'null'));
+
+/** The operator's command (`npm run admin -- …`) against the running server's data folder; gives what it printed. */
+export async function operator(server: E2EServer, ...args: string[]): Promise<string> {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const { stdout } = await run(npm, ['run', '--silent', 'admin', '--', ...args], { env: { ...process.env, KUVO_DATA_DIR: server.dataDir } });
+  return stdout;
+}
+
+/** A tiny real JPEG, drawn in the page: what a phone's gallery would hand over. */
+export async function cardPhoto(page: Page, colour: string): Promise<Buffer> {
+  const bytes: number[] = await page.evaluate(async (fill) => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 856, height: 540 });
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 856, 540);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+    return [...new Uint8Array(await blob!.arrayBuffer())];
+  }, colour);
+  return Buffer.from(bytes);
+}
+
+/** Taps what opens the phone's file picker and hands it a photo. */
+export async function pickPhoto(page: Page, opener: Locator, name: string, colour: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await cardPhoto(page, colour) });
+}
+
+export async function latestCode(server: E2EServer, email: string): Promise<string> {
+  const answer = await fetch(`${server.url}/api/test/outbox?email=${encodeURIComponent(email)}`);
+  const { messages } = (await answer.json()) as { messages: { code: string }[] };
+  return messages.at(-1)!.code;
+}
+
+/** Onboarding → e-mail → the code from the stand-in's outbox → the role choice. */
+export async function signInWithEmailCode(page: Page, server: E2EServer, email: string): Promise<void> {
+  await page.getByTestId('OnboardingScreen').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  await page.getByTestId('EmailInput').fill(`  ${email.toUpperCase()} `);
+  await page.getByTestId('EmailInput').press('Enter');
+  await page.getByTestId('OTPScreen').waitFor();
+  await page.getByTestId('OtpInput').fill(await latestCode(server, email));
+  await page.getByTestId('RoleScreen').waitFor();
+}
+
+/** A new customer: the e-mail code, the name, PayPal skipped, and the customer home. */
+export async function registerCustomer(page: Page, server: E2EServer, email: string, name: string): Promise<void> {
+  await signInWithEmailCode(page, server, email);
+  await page.getByRole('button', { name: 'Customer' }).click();
+  await page.getByTestId('NameInput').fill(`  ${name} `);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('LinkPayPalScreen').waitFor();
+  await page.getByRole('button', { name: 'Skip for now' }).click();
+  await page.getByTestId('CustomerHomeScreen').waitFor();
+}
+
+export type Applicant = { readonly first: string; readonly last: string; readonly cnic: string; readonly dob: string; readonly service: string };
+
+/** Step 1 of the worker application, from the role choice: the personal details and one service. */
+export async function fillPersonalInfo(page: Page, who: Applicant): Promise<void> {
+  await page.getByRole('button', { name: 'Worker' }).click();
+  await page.getByTestId('WorkerPersonalInfoScreen').waitFor();
+  await page.getByTestId('FirstNameInput').fill(who.first);
+  await page.getByTestId('LastNameInput').fill(who.last);
+  await page.getByTestId('CnicInput').fill(who.cnic);
+  await page.getByTestId('DobInput').fill(who.dob);
+  await page.getByRole('checkbox', { name: who.service }).check();
+  await page.getByTestId('ApplicationNext').click();
+  await page.getByText('STEP 2 OF 2').waitFor();
+}
+
+/** Step 2: both card photos from the gallery, then the submission, which leaves the worker waiting. */
+export async function submitCardPhotos(page: Page): Promise<void> {
+  for (const [side, colour] of [
+    ['Front', '#2a6'],
+    ['Back', '#a62'],
+  ] as const) {
+    await pickPhoto(page, page.getByRole('button', { name: `CNIC ${side}: Choose From Gallery` }), `card-${side}.jpg`, colour);
+    await page.getByTestId(`CnicPhoto-${side.toLowerCase()}`).waitFor();
+  }
+  await page.getByRole('button', { name: 'Submit Application' }).click();
+  await page.getByTestId('WorkerLockedScreen').waitFor({ timeout: 15_000 });
+  await page.getByText('in Review').waitFor();
+}
+
+/** The page as the phone brings the app back to the front: screens that ask again on return do so now. */
+export async function bringToFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** The waiting screen, after the operator's approval: back in front, "Continue" leads to the worker home. */
+export async function continueApproved(page: Page): Promise<void> {
+  await bringToFront(page);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('WorkerHomeScreen').waitFor();
+}
+
+/** A JPEG's first bytes: the stand-in checks that each ID-card photo is a picture. */
+const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, ...Array<number>(28).fill(3)];
+
+/**
+ * A worker who applied through the stand-in's API and whom the operator approved, as the phone
+ * keeps them after sign-in: for roads whose subject is not the application.
+ */
+export async function seedApprovedWorker(server: E2EServer, email: string, fullName: string) {
+  const token = await signInByEmail(server, email);
+  const form = new FormData();
+  const phone = '0300' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+  for (const [name, value] of Object.entries({ email, phone, full_name: fullName, gender: 'Male', dob: '14/08/1995' })) form.append(name, value);
+  form.append('cnic_number', '35202-1234567-1');
+  form.append('services', 'home_cleaning');
+  for (const side of ['cnic_front', 'cnic_back']) form.append(side, new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' }), `${side}.jpg`);
+  const applied = await fetch(`${server.url}/api/app-apply`, { method: 'POST', headers: { 'x-kuvo-token': token }, body: form });
+  expect(applied.status).toBe(200);
+  expect(await operator(server, 'approve', email)).toContain('approved');
+  const user = { id: subjectOf(token), email, name: fullName, phone, role: 'worker', onboardingStatus: 'approved' };
+  return { token, user };
+}
+
+/** A signed-in customer, as the phone keeps them after sign-in. */
+export async function seedCustomer(server: E2EServer, email: string, name: string) {
+  const token = await signInByEmail(server, email);
+  return { token, user: { id: subjectOf(token), email, name, phone: '03001234567', role: 'customer' } };
+}
+
+/** One finger on the phone's screen, moved in small steps and lifted. */
+export async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Where an animated element comes to rest: two reads a frame apart agree. */
+export async function settled(target: Locator) {
+  let last = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await target.boundingBox();
+      const same = now !== null && last !== null && Math.abs(now.y - last.y) < 0.5;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last!;
+}
+
+/** The worker's profile picture, from the gallery on the account tab: the market needs one outside review mode. */
+export async function addProfilePicture(w: Page): Promise<void> {
+  await w.getByRole('button', { name: 'Account' }).click();
+  await pickPhoto(w, w.getByRole('button', { name: 'Change photo' }), 'me.jpg', '#468');
+  await w.getByTestId('AvatarPhoto').waitFor({ state: 'attached' });
+  await w.getByRole('button', { name: 'Jobs' }).click();
+}
+
+export async function goOnline(w: Page): Promise<void> {
+  await w.getByTestId('OnlineCard').click();
+  await w.getByText('Looking for jobs…').waitFor();
+}
+
+/** The active job's sheet opens collapsed to its header: the worker drags it up to reach its buttons. */
+export async function expandJobSheet(w: Page): Promise<void> {
+  const sheet = await settled(w.getByTestId('ActiveJobSheet'));
+  await fingerDrag(w, { x: sheet.x + sheet.width / 2, y: sheet.y + 12 }, { x: sheet.x + sheet.width / 2, y: sheet.y - 388 });
+}
+
+/**
+ * "I've arrived", then the customer's start code into the sheet it opens: typed by the worker, or
+ * `prefilled` in review mode, where the sheet must already hold it.
+ */
+export async function arriveAndStart(w: Page, startCode: string, how: 'typed' | 'prefilled' = 'typed'): Promise<void> {
+  const arrive = w.getByRole('button', { name: "I've arrived" });
+  await expect.poll(async () => inView(await arrive.boundingBox())).toBe(true);
+  await arrive.click();
+  await w.getByTestId('StartCodeSheet').waitFor();
+  const input = w.getByTestId('StartCodeInput');
+  if (how === 'typed') await input.fill(startCode);
+  else await expect.poll(() => input.inputValue()).toBe(startCode);
+  await w.getByRole('button', { name: 'Start cleaning' }).click();
+  await w.getByText('Work in Progress').waitFor();
+}
+
+/** The slider at the foot of the running job, dragged all the way. */
+export async function slideToComplete(w: Page): Promise<void> {
+  const thumb = w.getByTestId('SlideToCompleteThumb');
+  await expect.poll(async () => inView(await thumb.boundingBox())).toBe(true);
+  const track = await w.getByTestId('SlideToComplete').boundingBox();
+  const start = await settled(thumb);
+  const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+  await fingerDrag(w, from, { x: from.x + track!.width, y: from.y });
+  await w.getByText('Job Completed!').waitFor({ timeout: 10_000 });
+}
+
+/** Waits until the element has come to rest and no fade above it is still under way, as a picture of it should show it. */
+export async function shownInFull(target: Locator): Promise<void> {
+  const opacity = () =>
+    target.evaluate((element) => {
+      let shown = 1;
+      for (let at: Element | null = element; at; at = at.parentElement) shown *= Number(getComputedStyle(at).opacity);
+      return shown;
+    });
+  await expect.poll(opacity).toBe(1);
+  await settled(target);
+}
+
+/** The customer's start code, once the tracking sheet shows it. */
+export async function readStartCode(me: Page): Promise<string> {
+  const code = me.getByTestId('StartCodeValue');
+  await expect.poll(() => code.textContent(), { timeout: 10_000 }).toMatch(/^\d{4}$/);
+  return (await code.textContent())!;
+}
+
+/** The customer rates the worker on the finished job's panel. */
+export async function customerRates(me: Page, workerFirstName: string): Promise<void> {
+  await me.getByRole('button', { name: `Rate ${workerFirstName}` }).click({ timeout: 10_000 });
+  await me.getByRole('button', { name: '5 stars' }).click();
+  await me.getByRole('button', { name: 'Send rating' }).click();
+  await me.getByText('Thanks for your feedback!').waitFor({ timeout: 10_000 });
+  await me.getByTestId('CustomAlert').getByRole('button', { name: 'OK' }).click();
+  await me.getByTestId('CustomAlert').waitFor({ state: 'detached' });
+}
+
+/** The worker rates the customer after completing, and is back on the jobs tab. */
+export async function workerRates(w: Page, customerFirstName: string): Promise<void> {
+  await w.getByRole('button', { name: `Rate ${customerFirstName}` }).click();
+  await w.getByText(`How was ${customerFirstName}?`).waitFor();
+  await w.getByRole('button', { name: 'Send rating' }).click();
+  await w.getByTestId('JobsTab').waitFor();
+}
+
+/** Where the browser tests' jobs are: a house in F-7. */
+export const JOB_AT: PhonePosition = [73.0479, 33.6844];
+
+/** The customer's job as the booking sheet posts it: two rooms, deep clean, cash. */
+export async function postHomeCleaning(server: E2EServer, token: string, customerName: string, price = 1200) {
+  const res = await fetch(`${server.url}/api/jobs`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
+    body: JSON.stringify({
+      customerName,
+      service: 'home',
+      detail: '2 rooms · Deep clean',
+      address: 'House 1, Street 2, F-7',
+      city: 'islamabad',
+      coordinates: JOB_AT,
+      price,
+      payment: 'Cash',
+      workerPreference: 'Any',
+      details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
+    }),
+  });
+  expect(res.status).toBe(200);
+  const { job } = (await res.json()) as { job: { id: string; customerId: string; startCode: string } };
+  return job;
+}
+
+/**
+ * The customer's phone as a restart finds it: the signed-in customer and the request it posted,
+ * kept from before the app's first script runs (and only then: a later reload sees what the app left).
+ */
+export async function openCustomerWithRequest(
+  browser: Browser,
+  server: E2EServer,
+  stored: { readonly token: string; readonly user: Record<string, unknown> },
+  jobId: string,
+  at?: PhonePosition,
+): Promise<PhonePage> {
+  const phone = await openPhone(browser, 'about:blank', undefined, at);
+  const keys = { user: SECURE_KEYS.user.key, token: SECURE_KEYS.sessionToken.key, request: SECURE_KEYS.activeRequest.key };
+  await phone.context.addInitScript(
+    ({ stored, request, keys }) => {
+      if (location.protocol === 'about:' || localStorage.getItem(keys.user)) return;
+      localStorage.setItem(keys.user, JSON.stringify(stored.user));
+      localStorage.setItem(keys.token, stored.token);
+      localStorage.setItem(keys.request, request);
+    },
+    { stored, request: JSON.stringify({ jobId, customerId: stored.user.id }), keys },
+  );
+  await phone.page.goto(server.url);
+  return phone;
+}
+
+/** What the phone holds as its open request, or null. */
+export const storedRequest = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key);
+
+/** The home's way from the assistant chat to the booking sheet. */
+export const TO_THE_SHEET = 'Pick a service';
+
+/** On the home's booking sheet, home cleaning of two deep-cleaned rooms, at the recommended price. */
+export async function fillHomeCleaning(me: Page): Promise<void> {
+  await me.getByRole('button', { name: TO_THE_SHEET }).click({ timeout: 20_000 });
+  await me.getByRole('button', { name: 'Home Services' }).click();
+  await me.getByRole('button', { name: 'Deep' }).click();
+  await me.getByRole('button', { name: 'More Rooms' }).click();
+  await expect.poll(() => me.getByTestId('BookingPrice').textContent()).toMatch(/^PKR\d+ \(Recommended Price\)$/);
+}
+
+/**
+ * The customer books on the home's booking sheet: home cleaning of two deep-cleaned rooms, paid in
+ * cash. Answers with the job the sheet posted, as the phone keeps it.
+ */
+export async function bookHomeCleaningByCash(me: Page, filled = false) {
+  if (!filled) await fillHomeCleaning(me);
+  await me.getByRole('button', { name: /^Payment: / }).click();
+  await me.getByRole('radio', { name: 'Cash' }).click();
+  await me.getByTestId('PaymentMethodsSheet').waitFor({ state: 'detached' });
+  await me.getByRole('button', { name: 'Find Offers' }).click();
+  await me.getByTestId('PricePanel').waitFor({ timeout: 10_000 });
+  const stored = await me.waitForFunction((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key, { timeout: 10_000 });
+  return JSON.parse((await stored.jsonValue()) as string) as { jobId: string; customerId: string };
+}
