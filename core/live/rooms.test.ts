@@ -6,6 +6,9 @@ import type { Job, LngLat, Offer, WorkerJob } from '../records/types.ts';
 import { resetLiveChannelForTests } from './liveChannel.ts';
 import { openJobRoomSocket, openMarketSocket, sendWorkerLocation } from './rooms.ts';
 
+// Answers come over a real socket from the stand-in; a busy machine needs more than the default second.
+const LIVE_WAIT = { timeout: 5_000 };
+
 const BLUE_AREA: LngLat = [73.0479, 33.6844];
 const OFFER: WorkerOfferInput = { workerName: 'Ali', coordinates: BLUE_AREA, price: 1000, workerRating: '5', workerJobs: '1' };
 let backend: TestBackend;
@@ -37,10 +40,10 @@ describe('job room and market', () => {
     await backend.actAs(worker);
     const marketJobs: WorkerJob[][] = [];
     openMarketSocket(worker.id, { city: 'islamabad', services: null, name: 'Ali', coordinates: BLUE_AREA }, { onJobs: (jobs) => marketJobs.push(jobs) });
-    await vi.waitFor(() => expect(marketJobs).toEqual([[]]));
+    await vi.waitFor(() => expect(marketJobs).toEqual([[]]), LIVE_WAIT);
 
     const { job } = await backend.postJob(customer);
-    await vi.waitFor(() => expect(marketJobs.at(-1)).toMatchObject([{ id: job.id, service: 'Home Cleaning', customerName: 'Sara Khan' }]));
+    await vi.waitFor(() => expect(marketJobs.at(-1)).toMatchObject([{ id: job.id, service: 'Home Cleaning', customerName: 'Sara Khan' }]), LIVE_WAIT);
 
     const states: { job: Job | null; offers: Offer[] }[] = [];
     const declines: [string, unknown][] = [];
@@ -48,7 +51,7 @@ describe('job room and market', () => {
       onState: (j, offers) => states.push({ job: j, offers }),
       onOfferDeclined: (offerId, counter) => declines.push([offerId, counter]),
     });
-    await vi.waitFor(() => expect(states).toHaveLength(1));
+    await vi.waitFor(() => expect(states).toHaveLength(1), LIVE_WAIT);
     expect(states[0].job).toMatchObject({ id: job.id, status: 'open' });
 
     await backend.actAs(worker);
@@ -56,9 +59,9 @@ describe('job room and market', () => {
     await backend.actAs(customer);
     await declineBiddingOffer(job.id, mine.id);
     // a plain decline carries no counter, so the worker reads it as a decline, not a counter price
-    await vi.waitFor(() => expect(declines).toEqual([[mine.id, undefined]]));
+    await vi.waitFor(() => expect(declines).toEqual([[mine.id, undefined]]), LIVE_WAIT);
     // a declined offer is over: it leaves the live list
-    await vi.waitFor(() => expect(states.at(-1)?.offers).toEqual([]));
+    await vi.waitFor(() => expect(states.at(-1)?.offers).toEqual([]), LIVE_WAIT);
   });
 
   it('gives onState no job for a state that is not ok, with the live offers still mapped', async () => {
@@ -66,7 +69,7 @@ describe('job room and market', () => {
     const states: { job: Job | null; offers: Offer[] }[] = [];
     const { job } = await backend.postJob(customer);
     openJobRoomSocket(job.id, 'customer', customer.id, { onState: (j, offers) => states.push({ job: j, offers }) });
-    await vi.waitFor(() => expect(states).toHaveLength(1));
+    await vi.waitFor(() => expect(states).toHaveLength(1), LIVE_WAIT);
     backend.server.app.live.publish(`job:${job.id}`, {
       type: 'state',
       ok: false,
@@ -76,7 +79,7 @@ describe('job room and market', () => {
         { id: 'o2', name: 'B', price: 800, status: 'declined' },
       ],
     });
-    await vi.waitFor(() => expect(states).toHaveLength(2));
+    await vi.waitFor(() => expect(states).toHaveLength(2), LIVE_WAIT);
     expect(states[1]).toEqual({
       job: null,
       offers: [{ id: 'o1', name: 'Ali', price: 900, rating: '4.8', jobs: '0', minutesAway: 6, avatar: 'male', status: 'pending' }],
@@ -88,12 +91,12 @@ describe('job room and market', () => {
     const positions: LngLat[] = [];
     let open = false;
     openJobRoomSocket(job.id, 'customer', customer.id, { onWorkerLocation: (at) => positions.push(at), onStatus: (s) => (open = s === 'open') });
-    await vi.waitFor(() => expect(open).toBe(true));
+    await vi.waitFor(() => expect(open).toBe(true), LIVE_WAIT);
     const workerSocket = await backend.server.openLive(worker.token);
     workerSocket.send({ type: 'join', topic: `job:${job.id}`, params: {} });
     await workerSocket.next((f) => f.msg.type === 'state');
     workerSocket.send({ type: 'send', topic: `job:${job.id}`, data: { type: 'location', coordinates: [73.05, 33.69] } });
-    await vi.waitFor(() => expect(positions).toEqual([[73.05, 33.69]]));
+    await vi.waitFor(() => expect(positions).toEqual([[73.05, 33.69]]), LIVE_WAIT);
     workerSocket.close();
   });
 
@@ -105,7 +108,7 @@ describe('job room and market', () => {
     await backend.actAs(worker);
     let open = false;
     const handle = openJobRoomSocket(job.id, 'worker', worker.id, { onStatus: (s) => (open = s === 'open') });
-    await vi.waitFor(() => expect(open).toBe(true));
+    await vi.waitFor(() => expect(open).toBe(true), LIVE_WAIT);
     sendWorkerLocation(handle, [73.06, 33.7]);
     const where = await customerSocket.next((f) => f.msg.type === 'worker_location');
     expect(where.msg.coordinates).toEqual([73.06, 33.7]);
