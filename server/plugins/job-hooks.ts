@@ -27,6 +27,8 @@ export type JobEnded = JobHookContext & {
 
 export type OfferMade = JobHookContext & { readonly jobId: string; readonly offerId: string };
 
+export type OfferAccepted = JobHookContext & { readonly jobId: string; readonly offerId: string; readonly workerId: string };
+
 export type JobHooks = {
   /** Before a job is stored: check a PayPal hold, bind it, use a reward. */
   posting: ((check: JobPostingCheck) => void)[];
@@ -36,6 +38,8 @@ export type JobHooks = {
   ended: ((event: JobEnded) => void)[];
   /** After a worker's offer is stored and pushed, outside any transaction: the negotiating agent answers it. */
   offered: ((event: OfferMade) => void)[];
+  /** After an offer is accepted and the job's state pushed, outside any transaction: the demonstration worker sets off. */
+  accepted: ((event: OfferAccepted) => void)[];
 };
 
 declare module 'fastify' {
@@ -45,5 +49,5 @@ declare module 'fastify' {
 }
 
 export function registerJobHooks(app: FastifyInstance): void {
-  app.decorate('jobHooks', { posting: [], priceRaised: [], ended: [], offered: [] } satisfies JobHooks);
+  app.decorate('jobHooks', { posting: [], priceRaised: [], ended: [], offered: [], accepted: [] } satisfies JobHooks);
 }

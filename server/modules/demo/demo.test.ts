@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing.ts';
+import type { ManualClock } from '../../clock.ts';
 import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
 import { postJob } from '../paypal/test-kit.ts';
 import { writeAppConfig } from '../config/service.ts';
+import { distanceToPolylineMeters } from '../../../contract/geometry.ts';
+import { router } from '../route/service.ts';
+import { DEMO_STEP_MS, DEMO_TRIP_MAX_MS, isDemoTripRunning } from './travel.ts';
 
-let server: TestServer;
+let server: TestServer<ManualClock>;
 let customer: SeededUser;
 
 const turnReviewModeOn = (s: TestServer) => writeAppConfig(s.app.db, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
@@ -88,5 +92,65 @@ describe('review demo', () => {
     await server.request('POST', `/api/jobs/${job.id}/offers/${offer.body.offer.id}/accept`, { token: customer.token, body: {} });
     expect((await server.request('POST', '/api/demo/advance', { token: customer.token, body: {} })).status).toBe(409);
     expect(server.app.db.prepare('SELECT worker_phase FROM jobs WHERE id = ?').pluck().get(job.id)).toBeNull();
+  });
+});
+
+describe('the demonstration worker on its way', () => {
+  /** A review-mode job with its demo offer accepted, and the customer's socket in the job room. */
+  async function acceptedDemoJob() {
+    turnReviewModeOn(server);
+    const job = (await postJob(server, customer)).body.job;
+    const live = await server.openLive(customer.token);
+    live.send({ type: 'join', topic: `job:${job.id}`, params: {} });
+    await live.next((f) => f.msg.type === 'state');
+    const offer = await vi.waitFor(async () => {
+      const { body } = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+      expect(body.offers).toHaveLength(1);
+      return body.offers[0];
+    }, 5000);
+    expect((await server.request('POST', `/api/jobs/${job.id}/offers/${offer.id}/accept`, { token: customer.token, body: {} })).status).toBe(200);
+    const positions = () => live.frames.filter((f) => f.msg.type === 'worker_location').map((f) => f.msg.coordinates as [number, number]);
+    const offeredAt = Object.values(server.app.db.prepare('SELECT lng, lat FROM offers WHERE id = ?').get(offer.id) as object) as [number, number];
+    return { job, offeredAt, live, positions };
+  }
+
+  it('drives the route to the customer, telling its position on the live channel, and stops at the door', async () => {
+    const { job, offeredAt, positions } = await acceptedDemoJob();
+    await vi.waitFor(() => expect(positions()).toHaveLength(1));
+    expect(positions()[0]).toEqual(offeredAt);
+
+    const road = router().route(offeredAt, job.coordinates).coordinates;
+    for (let i = 0; i < 3; i++) server.clock.advance(DEMO_STEP_MS);
+    await vi.waitFor(() => expect(positions()).toHaveLength(4));
+    // Each step moves on, and every point lies on the stand-in's own road line.
+    expect(new Set(positions().map(String)).size).toBe(4);
+    for (const p of positions()) expect(distanceToPolylineMeters(p, road)).toBeLessThan(1);
+
+    server.clock.advance(DEMO_TRIP_MAX_MS);
+    await vi.waitFor(() => expect(positions().at(-1)).toEqual(job.coordinates));
+    expect(isDemoTripRunning(server.app, job.id)).toBe(false);
+    const told = positions().length;
+    server.clock.advance(DEMO_STEP_MS * 3);
+    const { body } = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    expect(body.job.workerLocation).toEqual(job.coordinates);
+    expect(positions()).toHaveLength(told);
+  });
+
+  it.each([
+    ['the bar says it arrived', 'advance'],
+    ['the customer cancels', 'cancel'],
+  ])('stops when %s', async (_name, act) => {
+    const { job, positions } = await acceptedDemoJob();
+    server.clock.advance(DEMO_STEP_MS);
+    await vi.waitFor(() => expect(positions()).toHaveLength(2));
+    if (act === 'advance') expect((await server.request('POST', '/api/demo/advance', { token: customer.token, body: {} })).body.stage).toBe('arrived');
+    else expect((await server.request('POST', `/api/jobs/${job.id}/cancel`, { token: customer.token, body: {} })).status).toBe(200);
+    expect(isDemoTripRunning(server.app, job.id)).toBe(false);
+    // An early arrival puts the worker at the door; a cancelled trip stays where it was.
+    if (act === 'advance') await vi.waitFor(() => expect(positions().at(-1)).toEqual(job.coordinates));
+    const told = positions().length;
+    server.clock.advance(DEMO_STEP_MS * 5);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(positions()).toHaveLength(told);
   });
 });

@@ -5,7 +5,8 @@ import { actingUserId } from '../../plugins/auth.ts';
 import { forbidden } from '../../plugins/errors.ts';
 import { isReviewMode } from './review-mode.ts';
 import { DemoAdvanceAnswer, DemoWorkerAnswer, DemoWorkerBody } from '../../../contract/demo.ts';
-import { advanceDemo, offerOnReviewJob, startDemoWorker } from './service.ts';
+import { advanceDemo, isDemoWorker, offerOnReviewJob, startDemoWorker } from './service.ts';
+import { startDemoTrip, stopDemoTrip, stopDemoTrips } from './travel.ts';
 
 export function registerDemo(app: FastifyInstance): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -26,6 +27,19 @@ export function registerDemo(app: FastifyInstance): void {
       }
     });
   });
+
+  // However the demonstration offer was taken (the bar, the offer card, the agent), its worker sets off.
+  app.addHook('onClose', async () => stopDemoTrips(app));
+  app.jobHooks.accepted.push(({ jobId, workerId }) => {
+    if (!isDemoWorker(workerId)) return;
+    try {
+      startDemoTrip(app, jobId, workerId);
+    } catch (err) {
+      app.log.warn({ err, jobId }, 'demo trip did not start');
+    }
+  });
+
+  app.jobHooks.ended.push(({ jobId }) => stopDemoTrip(app, jobId));
 
   api.post('/api/demo/worker', { ...guards, schema: { body: DemoWorkerBody, response: { 200: DemoWorkerAnswer } } }, async (request) =>
     startDemoWorker(app, actingUserId(request), request.body),

@@ -4,7 +4,9 @@ import { requireAccount } from '../account/users.ts';
 import { findJob, findLiveJobOfCustomer, listOffers, type JobRow } from '../jobs/repository.ts';
 import { completeJob, markArrived, startJob } from '../jobs/service.ts';
 import { acceptOffer, submitOffer } from '../jobs/offers.ts';
+import { shareWorkerLocation } from '../jobs/live.ts';
 import { isReviewMode } from './review-mode.ts';
+import { stopDemoTrip } from './travel.ts';
 
 /** Accounts of the demonstration workers who serve review-mode jobs; one per gender a customer may ask for. */
 const DEMO_WORKERS = {
@@ -40,6 +42,9 @@ export function startDemoWorker(app: FastifyInstance, actorId: string, profile: 
   const saved = requireAccount(app.db, user.id);
   return { user: { id: saved.id, email: saved.email, name: saved.name, phone: saved.phone, role: 'worker' as const, onboardingStatus: 'approved' as const } };
 }
+
+/** Whether the user is one of the demonstration workers. */
+export const isDemoWorker = (userId: string) => DEMO_WORKER_IDS.includes(userId);
 
 function offerAsDemoWorker(app: FastifyInstance, job: JobRow): void {
   const workerId = ensureDemoWorker(app, job.worker_preference === 'Female' ? 'female' : 'male');
@@ -80,6 +85,9 @@ export function advanceDemo(app: FastifyInstance, customerId: string): DemoStage
   const workerId = job.accepted_worker_id;
   if (!workerId || !DEMO_WORKER_IDS.includes(workerId)) throw conflict('A real worker is serving this booking.');
   if (job.status === 'assigned' && job.worker_phase !== 'arrived') {
+    // Arriving early ends the drive at the customer's door, so the map agrees with the sheet.
+    stopDemoTrip(app, job.id);
+    shareWorkerLocation(app, job, [job.lng, job.lat]);
     markArrived(app, workerId, job.id);
     return 'arrived';
   }

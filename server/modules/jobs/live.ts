@@ -46,6 +46,13 @@ function isParty(job: JobRow, userId: string): boolean {
   return relationOf(job, userId) !== null;
 }
 
+/** The assigned worker's position, kept on the job and told to its two parties. */
+export function shareWorkerLocation(app: FastifyInstance, job: JobRow, at: [number, number]): void {
+  updateJob(app.db, job.id, { worker_lng: at[0], worker_lat: at[1] });
+  const msg: LiveMessage = { type: 'worker_location', coordinates: at };
+  app.live.publish(`job:${job.id}`, (c) => (isParty(job, c.userId) ? msg : null));
+}
+
 export function pushChat(app: FastifyInstance, job: JobRow): void {
   const msg: LiveMessage = { type: 'chat', messages: chatFor(listChat(app.db, job.id)) };
   app.live.publish(`job:${job.id}`, (conn) => (isParty(job, conn.userId) ? msg : null));
@@ -96,9 +103,7 @@ export function registerJobTopic(app: FastifyInstance, hooks: JobTopicHooks): vo
       const job = findJob(app.db, id);
       const at = asLngLat(data.coordinates);
       if (!job || !at || job.accepted_worker_id !== conn.userId || (job.status !== 'assigned' && job.status !== 'in_progress')) return;
-      updateJob(app.db, job.id, { worker_lng: at[0], worker_lat: at[1] });
-      const msg: LiveMessage = { type: 'worker_location', coordinates: at };
-      app.live.publish(`job:${id}`, (c) => (isParty(job, c.userId) ? msg : null));
+      shareWorkerLocation(app, job, at);
     },
     left(conn, id) {
       // sockets also close while the server shuts down, after the database

@@ -66,6 +66,8 @@ export function acceptOffer(app: FastifyInstance, actorId: string, jobId: string
   });
   if (changed) pushJobState(app, jobId);
   for (const other of withdrawnFrom) pushJobState(app, other, { markets: false });
+  if (changed)
+    for (const hook of app.jobHooks.accepted) hook({ db: app.db, now: app.clock.now(), actorId, jobId, offerId: offer.id, workerId: offer.worker_id });
   return offerFor(offer);
 }
 
