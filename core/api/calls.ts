@@ -83,12 +83,16 @@ export async function submitJobRating(jobId: string, _userId: string, _role: str
   await sendJson('POST', jobPath(jobId, '/rating'), { rating, compliments });
 }
 
-export async function advanceReviewDemo(_actorId?: string, _role?: string): Promise<{ ok: true } | { ok: false; message: string }> {
+export type ReviewDemoResult = { readonly ok: true } | { readonly ok: false; readonly message?: string };
+
+/** Moves the demonstration job on by one stage; never fails: a failure comes back with its text, when it has one. */
+export async function advanceReviewDemo(_actorId?: string, _role?: string): Promise<ReviewDemoResult> {
   try {
     await sendJson('POST', '/api/demo/advance');
     return { ok: true };
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    const message = error instanceof Error ? error.message : String(error ?? '');
+    return message ? { ok: false, message } : { ok: false };
   }
 }
 

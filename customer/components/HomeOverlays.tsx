@@ -128,6 +128,7 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
           details={details ?? null}
           service={service}
           paymentMethod={payment}
+          customerId={activeRequest?.customerId}
           unreadCount={unreadChat}
           onWorkerPressed={() => onFlagsChanged({ isProfileOpen: true })}
           onChatPressed={openChat}

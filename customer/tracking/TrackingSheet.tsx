@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, PanResponder, Pressable, ScrollView, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import BroomIcon from 'lucide-react-native/icons/broom';
 import CircleUserRound from 'lucide-react-native/icons/circle-user-round';
@@ -16,6 +16,7 @@ import { UnreadBadge } from '../../jobs/chat/index.ts';
 import { JobCompletedContent, RateWorkerContent, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
 import type { RouteResult } from '../../core/area/index.ts';
 import type { CancelStep, TrackingStage } from '../state/homeState.ts';
+import DemoFlowBar, { DEMO_BAR_HEIGHT } from './DemoFlowBar.tsx';
 import { CUSTOMER_CANCEL_REASONS, displayService, distanceText, firstName, isWorking, trackingTitles, type Phrase } from './trackingLogic.ts';
 
 const SHEET_KEY = 'customer-tracking';
@@ -24,6 +25,8 @@ const DRAG_SLOP = 4;
 const FLING_SPEED = 0.6;
 const SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
 const STAGE_SPRING = { damping: 28, stiffness: 220, mass: 0.9, useNativeDriver: false } as const;
+/** The demo bar rides this far above the sheet's top edge. */
+const DEMO_BAR_GAP = 6;
 
 export function TrackingAvatar({ photo, gender, size = 58 }: { readonly photo?: string; readonly gender: string; readonly size?: number }) {
   const palette = useColors();
@@ -55,6 +58,8 @@ export type TrackingSheetProps = {
   readonly details: JobDetails | null;
   readonly service: JobService;
   readonly paymentMethod: PaymentMethod;
+  /** The customer of the active request; without one there is no demo bar. */
+  readonly customerId?: string;
   /** Worker messages the customer has not read yet, shown on the contact action. */
   readonly unreadCount: number;
   readonly onWorkerPressed: () => void;
@@ -98,6 +103,9 @@ export function TrackingSheet(props: TrackingSheetProps) {
     trim.setValue(working && !parts.current.isLaidOutWorking ? parts.current.code + parts.current.cancel : 0);
   }, [working, trim]);
   const geometry = useRef({ panel: 0, header: 0, isPlaced: false, isExpanded: getSheetExpanded(SHEET_KEY) });
+  const [panelHeight, setPanelHeight] = useState(0);
+  // The demo bar follows the sheet's top edge, also while it is dragged down (never above fully open).
+  const demoBarTop = useRef(offset.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp', extrapolateRight: 'extend' })).current;
   const stageRef = useRef(stage);
   stageRef.current = stage;
 
@@ -142,8 +150,13 @@ export function TrackingSheet(props: TrackingSheetProps) {
     }),
   ).current;
 
+  const demoBarPlace = useMemo(
+    () => ({ top: Animated.add(demoBarTop, windowHeight - panelHeight - DEMO_BAR_GAP - DEMO_BAR_HEIGHT) }),
+    [demoBarTop, windowHeight, panelHeight],
+  );
   const onSheetLayout = (e: LayoutChangeEvent) => {
     geometry.current.panel = e.nativeEvent.layout.height;
+    setPanelHeight(e.nativeEvent.layout.height);
     parts.current.isLaidOutWorking = working;
     if (working) trim.setValue(0);
     place();
@@ -159,113 +172,116 @@ export function TrackingSheet(props: TrackingSheetProps) {
   const price = `PKR${offer.price}`;
 
   return (
-    <Animated.View
-      testID="TrackingSheet"
-      style={[s.sheet, { maxHeight: Math.max(320, windowHeight - 32), transform: [{ translateY: drawnOffset }] }]}
-      onLayout={onSheetLayout}
-      {...drag.panHandlers}
-    >
-      <ScrollView scrollEnabled={stage !== 'none'} showsVerticalScrollIndicator={false}>
-        {stage === 'none' ? (
-          <>
-            <View onLayout={onHeaderLayout}>
-              <View style={s.handle} />
-              <Text style={s.title} numberOfLines={1} testID="TrackingTitle">
-                {title}
-              </Text>
-              <View style={[s.liveRow, { justifyContent: 'center', marginTop: 6 }]}>
-                <View style={s.liveDot} />
-                <Text style={s.liveText} numberOfLines={1} testID="TrackingSubtitle">
-                  {subtitle}
+    <>
+      <Animated.View
+        testID="TrackingSheet"
+        style={[s.sheet, { maxHeight: Math.max(320, windowHeight - 32), transform: [{ translateY: drawnOffset }] }]}
+        onLayout={onSheetLayout}
+        {...drag.panHandlers}
+      >
+        <ScrollView scrollEnabled={stage !== 'none'} showsVerticalScrollIndicator={false}>
+          {stage === 'none' ? (
+            <>
+              <View onLayout={onHeaderLayout}>
+                <View style={s.handle} />
+                <Text style={s.title} numberOfLines={1} testID="TrackingTitle">
+                  {title}
                 </Text>
-              </View>
-              <View style={s.divider} />
-              <View style={s.actionsRow}>
-                <Pressable role="button" accessibilityLabel={offer.name} onPress={props.onWorkerPressed} style={{ alignItems: 'center' }}>
-                  <View>
-                    <TrackingAvatar photo={offer.photo} gender={offer.avatar} />
-                    <View style={[s.ratingBadge, { flexDirection: 'row', alignItems: 'center' }]}>
-                      <StarIcon size={9} color={TRACKING_COLORS.star} fill={TRACKING_COLORS.star} />
-                      <Text style={s.ratingBadgeText}>{offer.rating}</Text>
-                    </View>
-                  </View>
-                  <Text style={s.actionLabel}>{name}</Text>
-                </Pressable>
-                {!working ? (
-                  <Action label={t('Contact worker')} onPress={props.onChatPressed}>
-                    <PhoneIcon size={22} color={palette.white} />
-                    <UnreadBadge count={props.unreadCount} />
-                  </Action>
-                ) : null}
-                <Action label={t('Scope')} onPress={props.onScopePressed}>
-                  <BroomIcon size={22} color={palette.white} />
-                </Action>
-                <Action label={t('Safety')} onPress={props.onSafetyPressed}>
-                  <ShieldIcon size={22} color={palette.white} />
-                </Action>
-              </View>
-            </View>
-            <View style={s.divider} />
-            {!working ? (
-              <View style={s.startCodeBox} testID="StartCode" onLayout={(e) => void (parts.current.code = Math.ceil(e.nativeEvent.layout.height))}>
-                <Text style={s.liveText}>{t('Start code')}</Text>
-                <Text style={s.startCodeText} testID="StartCodeValue">
-                  {job?.startCode || '----'}
-                </Text>
-                <Text style={s.liveText}>{t('Give this code to the worker when they arrive.')}</Text>
-              </View>
-            ) : null}
-            <View style={s.summaryCard}>
-              <Text style={s.summaryTitle}>{t('Job Summary')}</Text>
-              {[
-                [t('Worker'), offer.name],
-                [t('Service'), service],
-                [t('Details'), summarizeJobDetails(props.details, t('Cleaning'), t)],
-                [t('Payment'), payment],
-                [t('Price'), price],
-              ].map(([label, value]) => (
-                <View key={label} style={s.summaryRow}>
-                  <Text style={s.summaryLabel}>{label}</Text>
-                  <Text style={s.summaryValue} numberOfLines={1}>
-                    {value}
+                <View style={[s.liveRow, { justifyContent: 'center', marginTop: 6 }]}>
+                  <View style={s.liveDot} />
+                  <Text style={s.liveText} numberOfLines={1} testID="TrackingSubtitle">
+                    {subtitle}
                   </Text>
                 </View>
-              ))}
+                <View style={s.divider} />
+                <View style={s.actionsRow}>
+                  <Pressable role="button" accessibilityLabel={offer.name} onPress={props.onWorkerPressed} style={{ alignItems: 'center' }}>
+                    <View>
+                      <TrackingAvatar photo={offer.photo} gender={offer.avatar} />
+                      <View style={[s.ratingBadge, { flexDirection: 'row', alignItems: 'center' }]}>
+                        <StarIcon size={9} color={TRACKING_COLORS.star} fill={TRACKING_COLORS.star} />
+                        <Text style={s.ratingBadgeText}>{offer.rating}</Text>
+                      </View>
+                    </View>
+                    <Text style={s.actionLabel}>{name}</Text>
+                  </Pressable>
+                  {!working ? (
+                    <Action label={t('Contact worker')} onPress={props.onChatPressed}>
+                      <PhoneIcon size={22} color={palette.white} />
+                      <UnreadBadge count={props.unreadCount} />
+                    </Action>
+                  ) : null}
+                  <Action label={t('Scope')} onPress={props.onScopePressed}>
+                    <BroomIcon size={22} color={palette.white} />
+                  </Action>
+                  <Action label={t('Safety')} onPress={props.onSafetyPressed}>
+                    <ShieldIcon size={22} color={palette.white} />
+                  </Action>
+                </View>
+              </View>
+              <View style={s.divider} />
+              {!working ? (
+                <View style={s.startCodeBox} testID="StartCode" onLayout={(e) => void (parts.current.code = Math.ceil(e.nativeEvent.layout.height))}>
+                  <Text style={s.liveText}>{t('Start code')}</Text>
+                  <Text style={s.startCodeText} testID="StartCodeValue">
+                    {job?.startCode || '----'}
+                  </Text>
+                  <Text style={s.liveText}>{t('Give this code to the worker when they arrive.')}</Text>
+                </View>
+              ) : null}
+              <View style={s.summaryCard}>
+                <Text style={s.summaryTitle}>{t('Job Summary')}</Text>
+                {[
+                  [t('Worker'), offer.name],
+                  [t('Service'), service],
+                  [t('Details'), summarizeJobDetails(props.details, t('Cleaning'), t)],
+                  [t('Payment'), payment],
+                  [t('Price'), price],
+                ].map(([label, value]) => (
+                  <View key={label} style={s.summaryRow}>
+                    <Text style={s.summaryLabel}>{label}</Text>
+                    <Text style={s.summaryValue} numberOfLines={1}>
+                      {value}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+              {!working ? (
+                <Pressable
+                  role="button"
+                  accessibilityLabel={t('Cancel request')}
+                  onPress={props.onCancelPressed}
+                  onLayout={(e) => void (parts.current.cancel = Math.ceil(e.nativeEvent.layout.height) + 14)}
+                  style={[s.cancelButton, { marginTop: 14 }]}
+                >
+                  <Text style={s.cancelButtonText}>{t('Cancel request')}</Text>
+                </Pressable>
+              ) : null}
+            </>
+          ) : (
+            <View onLayout={onHeaderLayout}>
+              <View style={s.handle} />
+              {stage === 'completed' ? (
+                <JobCompletedContent
+                  subtitle={t('{name} finished the job. Your space is sparkling clean.', { name })}
+                  rows={[
+                    { label: t('Worker'), value: offer.name },
+                    { label: t('Service'), value: service },
+                    { label: t('Payment'), value: payment },
+                    { label: t(props.paymentMethod === 'PayPal' ? 'Charged to PayPal' : 'Total due'), value: price, highlight: true },
+                  ]}
+                  rateLabel={t('Rate {name}', { name })}
+                  onRate={props.onRatePressed}
+                />
+              ) : (
+                <RateWorkerContent name={offer.name} gender={offer.avatar} showCompliments onSend={props.onRatingSent} />
+              )}
             </View>
-            {!working ? (
-              <Pressable
-                role="button"
-                accessibilityLabel={t('Cancel request')}
-                onPress={props.onCancelPressed}
-                onLayout={(e) => void (parts.current.cancel = Math.ceil(e.nativeEvent.layout.height) + 14)}
-                style={[s.cancelButton, { marginTop: 14 }]}
-              >
-                <Text style={s.cancelButtonText}>{t('Cancel request')}</Text>
-              </Pressable>
-            ) : null}
-          </>
-        ) : (
-          <View onLayout={onHeaderLayout}>
-            <View style={s.handle} />
-            {stage === 'completed' ? (
-              <JobCompletedContent
-                subtitle={t('{name} finished the job. Your space is sparkling clean.', { name })}
-                rows={[
-                  { label: t('Worker'), value: offer.name },
-                  { label: t('Service'), value: service },
-                  { label: t('Payment'), value: payment },
-                  { label: t(props.paymentMethod === 'PayPal' ? 'Charged to PayPal' : 'Total due'), value: price, highlight: true },
-                ]}
-                rateLabel={t('Rate {name}', { name })}
-                onRate={props.onRatePressed}
-              />
-            ) : (
-              <RateWorkerContent name={offer.name} gender={offer.avatar} showCompliments onSend={props.onRatingSent} />
-            )}
-          </View>
-        )}
-      </ScrollView>
-    </Animated.View>
+          )}
+        </ScrollView>
+      </Animated.View>
+      {stage === 'none' && props.customerId !== undefined ? <DemoFlowBar actorId={props.customerId} role="customer" style={demoBarPlace} /> : null}
+    </>
   );
 }
 
