@@ -30,8 +30,6 @@ function lazyScreen<Params extends object | undefined>(
   return options ? { component, options, load } : { component, load };
 }
 
-const placeholder = () => import('./PlaceholderScreen.tsx').then((m) => m.PlaceholderScreen);
-
 type SignInParams = { uid?: string; email?: string; name?: string; phone?: string };
 
 export type UpdateRequiredParams = {
@@ -84,15 +82,19 @@ export const routes = {
   Settings: lazyScreen<undefined>(() => import('../account/screens/SettingsScreen.tsx').then((m) => m.SettingsScreen)),
   Support: lazyScreen<undefined>(() => import('../account/screens/SupportScreen.tsx').then((m) => m.SupportScreen)),
   ServicesInfo: lazyScreen<undefined>(() => import('../account/screens/ServicesInfoScreen.tsx').then((m) => m.ServicesInfoScreen)),
-  WorkerTracking: lazyScreen<{ workerName: string; price?: number | string; rating?: string }>(placeholder, {
-    gestureEnabled: false,
-    animation: 'none',
-    cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
-    transitionSpec: {
-      open: { animation: 'timing', config: { duration: 0 } },
-      close: { animation: 'timing', config: { duration: 0 } },
+  WorkerTracking: lazyScreen<{ workerName: string; price?: number | string; rating?: string }>(
+    () => import('../customer/screens/WorkerTrackingScreen.tsx').then((m) => m.WorkerTrackingScreen),
+    {
+      gestureEnabled: false,
+      cardStyle: { backgroundColor: LOADING_BACKGROUND },
+      animation: 'none',
+      cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
+      transitionSpec: {
+        open: { animation: 'timing', config: { duration: 0 } },
+        close: { animation: 'timing', config: { duration: 0 } },
+      },
     },
-  }),
+  ),
   WorkerLocked: lazyScreen<{ status?: string }>(() => import('../onboarding/screens/WorkerLockedScreen.tsx').then((m) => m.WorkerLockedScreen)),
   WorkerPersonalInfo: lazyScreen<SignInParams & { capturedUri?: string; capturedSide?: 'front' | 'back'; capturedSource?: 'camera' | 'gallery' }>(() =>
     import('../onboarding/screens/WorkerPersonalInfoScreen.tsx').then((m) => m.WorkerPersonalInfoScreen),
