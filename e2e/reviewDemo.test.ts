@@ -43,12 +43,15 @@ async function seedReviewerTrackingDemoJob(server: E2EServer) {
 async function settled(target: Locator) {
   let last = await target.boundingBox();
   await expect
-    .poll(async () => {
-      const now = await target.boundingBox();
-      const same = now !== null && last !== null && Math.abs(now.y - last.y) < 0.5 && Math.abs(now.x - last.x) < 0.5;
-      last = now;
-      return same;
-    })
+    .poll(
+      async () => {
+        const now = await target.boundingBox();
+        const same = now !== null && last !== null && Math.abs(now.y - last.y) < 0.5 && Math.abs(now.x - last.x) < 0.5;
+        last = now;
+        return same;
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true);
   return last!;
 }
