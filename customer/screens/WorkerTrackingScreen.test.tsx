@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { act, cleanup, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, createEvent, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -94,6 +94,7 @@ describe('the worker tracking preview with the stand-in', { timeout: 30_000 }, (
     expect(text('WorkerTrackingTitle')).toBe('Connecting to worker...');
     expect(text('WorkerTrackingLive')).toBe('Loading live route...');
     await waitFor(() => expect(text('WorkerTrackingTitle')).toMatch(/^Worker arriving in ~\d+ min$/));
+    await waitFor(() => expect(phone.mapView.annotations()).toHaveLength(2));
     expect(text('WorkerTrackingLive')).toMatch(/^Live tracking - (\d+ m|\d+\.\d km) away$/);
     expect(routeCalls(sent).map((r) => JSON.parse(String(r.body)))).toEqual([{ from: PREVIEW_WORKER_START, to: PREVIEW_HOME }]);
     expect(sent).toHaveLength(1);
@@ -156,7 +157,7 @@ describe('the worker tracking preview, on fixed route answers', { timeout: 30_00
     await waitFor(() => expect(text('WorkerTrackingTitle')).toBe('Worker arriving in ~1 min'));
     expect(text('WorkerTrackingLive')).toBe('Live tracking - 50 m away');
     expect(phone.mapView.shown()[0].lineLayers).toEqual([]);
-    expect(phone.mapView.annotations()).toContainEqual({ id: 'worker', coordinate: point });
+    await waitFor(() => expect(phone.mapView.annotations()).toContainEqual({ id: 'worker', coordinate: point }));
     press('Cancel request');
     expect(screen.queryByTestId('PreviewRatingBadge')).toBeNull();
   });
@@ -177,22 +178,25 @@ describe('the worker tracking preview, on fixed route answers', { timeout: 30_00
     phoneAnsweringRoute({ coordinates: [PREVIEW_WORKER_START, PREVIEW_HOME], durationSeconds: 600, distanceMeters: 5000 });
     setSheetExpanded('worker-tracking', true);
     await showPreview({ workerName: 'Sana', price: 1200, rating: '' });
+    await waitFor(() => expect(text('WorkerTrackingTitle')).toBe('Worker arriving in ~10 min'));
     // Below the screen until both heights are known.
     expect(sheetOffset()).toBeGreaterThan(0);
     layOut('WorkerTrackingSheet', 600);
     layOut('WorkerTrackingHeader', 200);
     expect(sheetOffset()).toBe(0);
 
+    // The responder reads speed from the events' own times, so each touch carries its time.
     const sheet = screen.getByTestId('WorkerTrackingSheet');
-    const at = (y: number, t: number) => ({
-      touches: [{ identifier: 1, pageX: 100, pageY: y, clientX: 100, clientY: y }],
-      changedTouches: [{ identifier: 1, pageX: 100, pageY: y, clientX: 100, clientY: y }],
-      timeStamp: t,
-    });
-    act(() => void fireEvent.touchStart(sheet, at(300, 1000)));
-    act(() => void fireEvent.touchMove(sheet, at(340, 1100)));
-    act(() => void fireEvent.touchMove(sheet, at(600, 1400)));
-    act(() => void fireEvent.touchEnd(sheet, { ...at(600, 1500), touches: [] }));
+    const touch = (kind: 'touchStart' | 'touchMove' | 'touchEnd', y: number, ms: number) => {
+      const point = { identifier: 1, pageX: 100, pageY: y, clientX: 100, clientY: y };
+      const event = createEvent[kind](sheet, { touches: kind === 'touchEnd' ? [] : [point], changedTouches: [point] });
+      Object.defineProperty(event, 'timeStamp', { value: ms });
+      act(() => void fireEvent(sheet, event));
+    };
+    touch('touchStart', 300, 1000);
+    touch('touchMove', 340, 1100);
+    touch('touchMove', 600, 1400);
+    touch('touchEnd', 600, 1500);
     expect(getSheetExpanded('worker-tracking')).toBe(false);
     await waitFor(() => expect(sheetOffset()).toBeCloseTo(400, 0));
 

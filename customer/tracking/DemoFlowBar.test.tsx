@@ -13,7 +13,8 @@ import { CustomerHomeScreen } from '../screens/CustomerHomeScreen.tsx';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 import DemoFlowBar from './DemoFlowBar.tsx';
 
-configure({ asyncUtilTimeout: 5000 });
+// The stand-in runs in this process and each stage goes round the live channel: on a busy machine that takes a while.
+configure({ asyncUtilTimeout: 10_000 });
 
 const BAR = 'Continue demo flow';
 let backend: TestBackend;

@@ -50,6 +50,9 @@ export function TrackingAvatar({ photo, gender, size = 58 }: { readonly photo?: 
   );
 }
 
+/** The rating badge overlaps the avatar's foot by 4, as on the avatar itself. */
+const ratingPlace = { position: 'absolute', top: 0, left: 0, right: 0, height: 58 + 4, alignItems: 'center', justifyContent: 'flex-end' } as const;
+
 export type TrackingSheetProps = {
   readonly stage: TrackingStage;
   readonly offer: Offer;
@@ -195,16 +198,19 @@ export function TrackingSheet(props: TrackingSheetProps) {
                 </View>
                 <View style={s.divider} />
                 <View style={s.actionsRow}>
-                  <Pressable role="button" onPress={props.onWorkerPressed} style={{ alignItems: 'center' }}>
-                    <View>
+                  <View style={{ alignItems: 'center' }}>
+                    <Pressable role="button" accessibilityLabel={offer.name} onPress={props.onWorkerPressed} style={{ alignItems: 'center' }}>
                       <TrackingAvatar photo={offer.photo} gender={offer.avatar} />
-                      <View style={[s.ratingBadge, { flexDirection: 'row', alignItems: 'center' }]}>
+                      <Text style={s.actionLabel}>{name}</Text>
+                    </Pressable>
+                    {/* Beside the button rather than in it, so that the button's name is the name it shows. */}
+                    <View pointerEvents="none" style={ratingPlace}>
+                      <View style={[s.ratingBadge, { position: 'relative', bottom: 0, flexDirection: 'row', alignItems: 'center' }]}>
                         <StarIcon size={9} color={TRACKING_COLORS.star} fill={TRACKING_COLORS.star} />
                         <Text style={s.ratingBadgeText}>{offer.rating}</Text>
                       </View>
                     </View>
-                    <Text style={s.actionLabel}>{name}</Text>
-                  </Pressable>
+                  </View>
                   {!working ? (
                     <Action label={t('Contact worker')} onPress={props.onChatPressed}>
                       <PhoneIcon size={22} color={palette.white} />
