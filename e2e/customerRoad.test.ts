@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.ts';
-
-const CUSTOMER_EMAIL = 'sana@example.test';
-const WORKER_EMAIL = 'ali.raza@example.test';
-
-// A JPEG's first bytes: the stand-in checks that each ID-card photo is a picture.
-const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, ...Array<number>(28).fill(3)];
-
-async function postJson(server: E2EServer, path: string, token: string, body: unknown) {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
-}
-
-/** A signed-in customer, as the stand-in registered her. */
-async function seedCustomer(server: E2EServer) {
-  const token = await signInByEmail(server, CUSTOMER_EMAIL);
-  const { status, body } = await postJson(server, '/api/customer-register', token, { email: CUSTOMER_EMAIL, phone: '03111234567', name: 'Sana' });
-  expect(status).toBe(200);
-  return { token, customerId: body.customerId as string };
-}
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
+import { seedApprovedWorker, seedRegisteredCustomer, workerCall } from './seed.ts';
 
 /**
  * The customer books on the home's booking sheet: home cleaning of two deep-cleaned rooms, paid in
@@ -44,41 +22,15 @@ async function bookHomeCleaningByCash(me: Page) {
   return JSON.parse((await stored.jsonValue()) as string) as { jobId: string; customerId: string };
 }
 
-/** A worker let in by the stand-in's automatic approval, after the application with both card photos. */
-async function seedApprovedWorker(server: E2EServer) {
-  const token = await signInByEmail(server, WORKER_EMAIL);
-  const form = new FormData();
-  for (const [name, value] of Object.entries({ email: WORKER_EMAIL, phone: '03001234567', full_name: 'Ali Raza', gender: 'Male', dob: '14/08/1995' }))
-    form.append(name, value);
-  form.append('cnic_number', '35202-1234567-1');
-  form.append('services', 'home_cleaning');
-  for (const side of ['cnic_front', 'cnic_back']) form.append(side, new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' }), `${side}.jpg`);
-  const res = await fetch(`${server.url}/api/app-apply`, { method: 'POST', headers: { 'x-kuvo-token': token }, body: form });
-  expect(res.status).toBe(200);
-  return token;
-}
-
-/** The worker's phone: a page of the stand-in's origin that calls its HTTP API and live channel as the worker. */
-async function workerCall(page: Page, token: string, path: string, body: unknown = {}) {
-  return page.evaluate(
-    async ({ path, token, body }) => {
-      const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-kuvo-token': token }, body: JSON.stringify(body) });
-      return { status: res.status, body: await res.json() };
-    },
-    { path, token, body },
-  );
-}
-
 describe('the customer road, from the booking sheet', () => {
   const suite = useServerAndBrowser({ KUVO_AUTO_APPROVE_MS: '0' });
 
   it('the customer books home cleaning by cash, a worker offers, the customer accepts, follows the worker, hands over the start code, and both rate', async () => {
     const { server, browser } = suite;
-    const { token, customerId } = await seedCustomer(server);
-    const workerToken = await seedApprovedWorker(server);
+    const { token, session } = await seedRegisteredCustomer(server);
+    const { token: workerToken } = await seedApprovedWorker(server);
 
-    const user = { id: customerId, email: CUSTOMER_EMAIL, name: 'Sana', phone: '03111234567', role: 'customer' };
-    const customer = await openPhone(browser, server.url, { user, token });
+    const customer = await openPhone(browser, server.url, session);
     const me = customer.page;
     const { jobId } = await bookHomeCleaningByCash(me);
     const posted = await (await fetch(`${server.url}/api/jobs/${jobId}`, { headers: { 'x-kuvo-token': token } })).json();

@@ -41,29 +41,17 @@ export function seedReviewMode(server: E2EServer): void {
 export const SHIPPED_WEB_DIR = 'build/web';
 export const TEST_WEB_DIR = 'build/web-test';
 
-export type E2EServer = { url: string; dataDir: string; stop(): Promise<void> };
+export type E2EServer = {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Stops the process and starts it again on the same data folder and port, as an operator's restart does. */
+  restart(): Promise<void>;
+};
 
-/**
- * The real server, from its own entry, on a free loopback port, with a fresh data folder.
- * It serves the test build in build/web-test (which `npm test` builds beside the shipped one,
- * build/web) unless KUVO_WEB_DIR, in the environment or in `env`, names another. `entry` is the
- * node arguments that start it: the TypeScript source by default, or the precompiled build that
- * `npm start` runs.
- */
-export async function startServer(env: Record<string, string> = {}, entry: readonly string[] = ['--import', 'tsx', 'server/main.ts']): Promise<E2EServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, [...entry], {
-    env: {
-      ...process.env,
-      KUVO_WEB_DIR: process.env.KUVO_WEB_DIR || TEST_WEB_DIR,
-      KUVO_PORT: '0',
-      KUVO_DATA_DIR: dataDir,
-      KUVO_TEST_ROUTES: 'true',
-      KUVO_LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/** Starts the server process and resolves with it once it says where it listens. */
+async function spawnServer(env: Record<string, string>, entry: readonly string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child: ChildProcess = spawn(process.execPath, [...entry], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30000);
@@ -82,16 +70,46 @@ export async function startServer(env: Record<string, string> = {}, entry: reado
       reject(new Error(`server exited with ${code}:\n${output}`));
     });
   });
+  return { child, url };
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/**
+ * The real server, from its own entry, on a free loopback port, with a fresh data folder.
+ * It serves the test build in build/web-test (which `npm test` builds beside the shipped one,
+ * build/web) unless KUVO_WEB_DIR, in the environment or in `env`, names another. `entry` is the
+ * node arguments that start it: the TypeScript source by default, or the precompiled build that
+ * `npm start` runs.
+ */
+export async function startServer(env: Record<string, string> = {}, entry: readonly string[] = ['--import', 'tsx', 'server/main.ts']): Promise<E2EServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
+  const settings = {
+    KUVO_WEB_DIR: process.env.KUVO_WEB_DIR || TEST_WEB_DIR,
+    KUVO_PORT: '0',
+    KUVO_DATA_DIR: dataDir,
+    KUVO_TEST_ROUTES: 'true',
+    KUVO_LOG_LEVEL: 'warn',
+    ...env,
+  };
+  const started = await spawnServer(settings, entry);
+  const url = started.url;
+  let child = started.child;
   return {
     url,
     dataDir,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await stopChild(child);
+      child = (await spawnServer({ ...settings, KUVO_PORT: new URL(url).port }, entry)).child;
     },
   };
 }

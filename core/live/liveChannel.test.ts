@@ -330,6 +330,20 @@ describe('with the backend out of reach', () => {
     await vi.waitFor(() => expect(opened).toHaveLength(2));
   });
 
+  it('takes a stored token that ran out as a rejected session: token cleared, reported, no socket and no retry', async () => {
+    const waits = recordRetryWaits();
+    const ranOut = `${Buffer.from(JSON.stringify({ sub: 'u1', expires: Math.floor(Date.now() / 1000) - 5 })).toString('base64url')}.sig`;
+    await phone.secureStore.setItem(SESSION_TOKEN_KEY, ranOut);
+    const { opened } = watchSockets(phone);
+    const sub = subscriber();
+    openLiveChannel({ topic: 'job:j1', ...sub });
+    await vi.waitFor(async () => expect(await phone.secureStore.getItem(SESSION_TOKEN_KEY)).toBeNull());
+    expect(sub.events).toEqual(['connecting', 'closed']);
+    expect(queuedClientErrors()).toMatchObject([{ kind: 'session_rejected', context: 'live' }]);
+    expect(waits).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
   it('keeps retrying without a token, and stops once the last topic goes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await phone.secureStore.deleteItem(SESSION_TOKEN_KEY);

@@ -5,7 +5,7 @@ import { platform } from '../../platform/index.ts';
 import type { SocketConnection } from '../../platform/websocket/types.ts';
 import { LIVE_PATH, LIVE_SESSION_REJECTED, LIVE_TOKEN_PARAM, liveBaseUrl } from '../backend/index.ts';
 import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
-import { getSessionToken } from '../session/index.ts';
+import { getSessionToken, getStoredSessionToken } from '../session/index.ts';
 
 export type LiveStatus = 'connecting' | 'open' | 'closed';
 export type LiveMessage = { readonly type?: string } & Readonly<Record<string, unknown>>;
@@ -168,11 +168,15 @@ async function connect(): Promise<void> {
   cancelRetry();
   readingToken = true;
   const token = await getSessionToken();
+  const expired = token === null ? await getStoredSessionToken() : null;
   readingToken = false;
   if (socket || topics.size === 0 || isInBackground()) return;
   if (!token) {
     announce('closed');
-    scheduleRetry();
+    // A token that ran out is a session the backend would refuse with 4401: the same road, no retry,
+    // or a phone back from hours away would try for ever while its screens wait for news.
+    if (expired !== null) void handleUnauthorized('live', expired);
+    else scheduleRetry();
     return;
   }
   announce('connecting');

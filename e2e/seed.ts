@@ -1,0 +1,119 @@
+import { expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { signInByEmail, type E2EServer } from './harness.ts';
+
+export const JOB_AT: [number, number] = [73.0479, 33.6844];
+// A JPEG's first bytes: the stand-in checks that each ID-card photo is a picture.
+const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, ...Array<number>(28).fill(3)];
+
+export async function postJson(server: E2EServer, path: string, token: string, body: unknown) {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+export async function getJson(server: E2EServer, path: string, token: string) {
+  const res = await fetch(server.url + path, { headers: { 'x-kuvo-token': token } });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+/** A signed-in customer, as the stand-in registered her, with the stored session her phone would hold. */
+export async function seedRegisteredCustomer(server: E2EServer, email = 'sana@example.test') {
+  const token = await signInByEmail(server, email);
+  const { status, body } = await postJson(server, '/api/customer-register', token, { email, phone: '03111234567', name: 'Sana' });
+  expect(status).toBe(200);
+  const customerId = body.customerId as string;
+  return { token, customerId, session: { user: { id: customerId, email, name: 'Sana', phone: '03111234567', role: 'customer' }, token } };
+}
+
+export type SeededCustomer = { readonly email: string; readonly token: string; readonly jobId: string; readonly customerId: string };
+
+/** A signed-in customer whose job the stand-in's jobs endpoint took, as the booking sheet would post it. */
+export async function seedCustomerWithOpenJob(server: E2EServer, email = 'sana@example.test'): Promise<SeededCustomer> {
+  const token = await signInByEmail(server, email);
+  const { status, body } = await postJson(server, '/api/jobs', token, {
+    customerName: 'Sana',
+    service: 'home',
+    detail: '2 rooms · Deep clean',
+    address: 'House 1, Street 2, F-7',
+    city: 'islamabad',
+    coordinates: JOB_AT,
+    price: 1200,
+    payment: 'Cash',
+    workerPreference: 'Any',
+    details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
+  });
+  expect(status).toBe(200);
+  return { email, token, jobId: body.job.id as string, customerId: body.job.customerId as string };
+}
+
+export type SeededWorker = { readonly email: string; readonly token: string; readonly userId: string };
+
+/** A worker let in by the stand-in's automatic approval (KUVO_AUTO_APPROVE_MS=0), after the application with both card photos. */
+export async function seedApprovedWorker(server: E2EServer, email = 'ali.raza@example.test', fullName = 'Ali Raza'): Promise<SeededWorker> {
+  const token = await signInByEmail(server, email);
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ email, phone: '03001234567', full_name: fullName, gender: 'Male', dob: '14/08/1995' })) form.append(name, value);
+  form.append('cnic_number', '35202-1234567-1');
+  form.append('services', 'home_cleaning');
+  for (const side of ['cnic_front', 'cnic_back']) form.append(side, new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' }), `${side}.jpg`);
+  const res = await fetch(`${server.url}/api/app-apply`, { method: 'POST', headers: { 'x-kuvo-token': token }, body: form });
+  expect(res.status).toBe(200);
+  const { userId } = sessionClaims(token);
+  return { email, token, userId };
+}
+
+/** The user id the stand-in put in a session token it issued. */
+export function sessionClaims(token: string): { userId: string; expires: number } {
+  const claims = JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString('utf8')) as { sub: string; expires: number };
+  return { userId: claims.sub, expires: claims.expires };
+}
+
+/** The worker's offer on the job, accepted by the customer: the job is assigned. */
+export async function acceptedJob(server: E2EServer, customer: SeededCustomer, worker: SeededWorker, workerName = 'Ali Raza') {
+  const offer = await postJson(server, `/api/jobs/${customer.jobId}/offers`, worker.token, { workerName, coordinates: [73.06, 33.7], price: 1200 });
+  expect(offer.status).toBe(200);
+  const accepted = await postJson(server, `/api/jobs/${customer.jobId}/offers/${offer.body.offer.id}/accept`, customer.token, {});
+  expect(accepted.status).toBe(200);
+  return offer.body.offer.id as string;
+}
+
+/**
+ * The customer's phone holds the signed-in customer and the open job as its active request from
+ * before the app's first script, as a phone that posted the job and was restarted would.
+ */
+export async function holdCustomerWithJob(context: BrowserContext, customer: SeededCustomer): Promise<void> {
+  await context.addInitScript(
+    ({ user, token, request }) => {
+      if (location.protocol === 'about:' || localStorage.getItem('kuvo_auth')) return;
+      localStorage.setItem('kuvo_auth', JSON.stringify(user));
+      localStorage.setItem('kuvo_session_token', token);
+      localStorage.setItem('kuvo_active_request', request);
+    },
+    {
+      user: { id: customer.customerId, email: customer.email, name: 'Sana', phone: '03111234567', role: 'customer' },
+      token: customer.token,
+      request: JSON.stringify({ jobId: customer.jobId, customerId: customer.customerId }),
+    },
+  );
+}
+
+/** The stored session of an approved worker, for `openPhone`. */
+export const workerSession = (worker: SeededWorker, name = 'Ali Raza') => ({
+  user: { id: worker.userId, email: worker.email, name, phone: '03001234567', role: 'worker', onboardingStatus: 'approved' },
+  token: worker.token,
+});
+
+/** The worker's phone: a page of the stand-in's origin that calls its HTTP API and live channel as the worker. */
+export async function workerCall(page: Page, token: string, path: string, body: unknown = {}) {
+  return page.evaluate(
+    async ({ path, token, body }) => {
+      const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-kuvo-token': token }, body: JSON.stringify(body) });
+      return { status: res.status, body: await res.json() };
+    },
+    { path, token, body },
+  );
+}
