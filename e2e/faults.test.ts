@@ -130,6 +130,45 @@ describe('faults a phone meets on its road', () => {
     await closePhones(customerPhone, workerPhone);
   });
 
+  it('takes a double tap on Accept with two workers offering as one accept: one request, one accepted offer', async () => {
+    const { server, browser } = suite;
+    seq += 1;
+    const customer = await seedCustomerWithOpenJob(server, `customer${seq}@example.test`);
+    const workers = [
+      await seedApprovedWorker(server, `worker${seq}a@example.test`),
+      await seedApprovedWorker(server, `worker${seq}b@example.test`, 'Bilal Khan'),
+    ];
+    const phone = await openPhone(browser, 'about:blank');
+    await holdCustomerWithJob(phone.context, customer);
+    const me = phone.page;
+    const accepts: string[] = [];
+    me.on('request', (request) => {
+      if (request.method() === 'POST' && /\/accept$/.test(new URL(request.url()).pathname)) accepts.push(request.url());
+    });
+    await me.goto(server.url);
+    await me.getByTestId('PricePanel').waitFor({ timeout: 20_000 });
+
+    const offers: string[] = [];
+    for (const [i, worker] of workers.entries()) {
+      const res = await postJson(server, `/api/jobs/${customer.jobId}/offers`, worker.token, {
+        workerName: i === 0 ? 'Ali Raza' : 'Bilal Khan',
+        coordinates: [73.06, 33.7],
+        price: 1200 + i * 100,
+      });
+      expect(res.status).toBe(200);
+      offers.push(res.body.offer.id);
+    }
+    for (const id of offers) await me.getByTestId(`OfferCard-${id}`).waitFor({ timeout: 10_000 });
+    await me.getByTestId(`OfferCard-${offers[0]}`).getByRole('button', { name: 'Accept' }).dblclick();
+    await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
+
+    expect(accepts).toHaveLength(1);
+    const { body } = await getJson(server, `/api/jobs/${customer.jobId}`, customer.token);
+    expect(body.job).toMatchObject({ status: 'assigned', acceptedWorkerId: workers[0].userId, acceptedPrice: 1200 });
+    expect(outageErrors(phone.errors)).toEqual([]);
+    await phone.context.close();
+  });
+
   /** Console warnings of the rejected-session report: one per handled rejection. */
   function rejections(page: Page): string[] {
     const seen: string[] = [];
