@@ -192,22 +192,22 @@ export const JPEG_BYTES = new Uint8Array([
   0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0xf4, 0x03, 0x20, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0xff, 0xd9,
 ]);
 
-/** A worker application sent straight to the stand-in, as the form would send it. */
-export async function applyOnStandIn(phone: MemoryPlatform, url: string, token: string, fields: { email: string; phone: string }): Promise<number> {
+/** A worker application sent straight to the stand-in, as the form would send it; `fields` may replace any form field. */
+export async function applyOnStandIn(
+  phone: MemoryPlatform,
+  url: string,
+  token: string,
+  fields: { email: string; phone: string } & Record<string, string>,
+): Promise<number> {
   const file = (name: string) => ({ name, fileName: `${name.replace('_', '-')}.jpg`, contentType: 'image/jpeg', bytes: JPEG_BYTES });
+  const values = { full_name: 'Bilal Ahmed', gender: 'Male', dob: '01/02/2000', cnic_number: '35202-1234567-1', services: 'barber', ...fields };
   const answer = await phone.http.request({
     method: 'POST',
     url: `${url}/api/app-apply`,
     headers: { 'x-kuvo-token': token },
     body: {
       multipart: [
-        { name: 'email', value: fields.email },
-        { name: 'phone', value: fields.phone },
-        { name: 'full_name', value: 'Bilal Ahmed' },
-        { name: 'gender', value: 'Male' },
-        { name: 'dob', value: '01/02/2000' },
-        { name: 'cnic_number', value: '35202-1234567-1' },
-        { name: 'services', value: 'barber' },
+        ...['email', 'phone', 'full_name', 'gender', 'dob', 'cnic_number', 'services'].map((name) => ({ name, value: values[name as keyof typeof values] })),
         file('cnic_front'),
         file('cnic_back'),
       ],
