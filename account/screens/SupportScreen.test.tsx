@@ -72,6 +72,22 @@ describe('problem reports', () => {
   });
 
   it.each([
+    ['emoji', '😀 The map froze 🧹', 'Report sent', '😀 The map froze 🧹'],
+    ['script text', '<script>alert(1)</script>', 'Report sent', '<script>alert(1)</script>'],
+    ['too long', 'x'.repeat(4001), "Couldn't send report", null],
+  ])('a report in %s: sent as typed, and a refusal of the stand-in shown with the text kept', async (_, text, title, stored) => {
+    const { sheet, type, send } = await openSheet();
+    type(text);
+    await act(async () => void fireEvent.click(send()));
+    const alert = await findAlert(title);
+    if (stored === null) {
+      expect(alert.textContent).toMatch(/Invalid request: .*4000/);
+      expect((within(sheet).getByTestId('ReportText') as HTMLTextAreaElement).value).toBe(text);
+      expect(reports()).toEqual([]);
+    } else expect(reports().map((r) => r.details)).toEqual([stored]);
+  });
+
+  it.each([
     ['You can send at most two reports every ten minutes.', true],
     ['Wait ten minutes', true],
     ["Today's limit is reached", true],

@@ -80,6 +80,26 @@ describe('location edit', { timeout: 30_000 }, () => {
     expect(geocodeCalls().filter((c) => c.includes('reverse'))).toEqual([]);
   });
 
+  it('keeps the results through a search the stand-in refuses as too long, and answers emoji and script text with no places', async () => {
+    const rows = () => screen.queryAllByRole('button').filter((b: HTMLElement) => b.closest('[data-testid="LocationSearchResults"]'));
+    const searchFor = async (text: string) => {
+      const before = geocodeCalls().length;
+      type(text);
+      await waitFor(() => expect(geocodeCalls().length).toBe(before + 1), { timeout: 3000 });
+      // The answer has come once no request is under way: the next step reads what it left.
+      await act(() => new Promise((r) => setTimeout(r, 150)));
+    };
+    await searchFor('Centaurus');
+    await screen.findByRole('button', { name: 'Centaurus Mall, F-8/3, Islamabad' }, { timeout: 3000 });
+    await searchFor('F'.repeat(300));
+    expect(screen.getByRole('button', { name: 'Centaurus Mall, F-8/3, Islamabad' })).toBeTruthy();
+    for (const text of ['😀🧹🚗', '<script>alert(1)</script>']) {
+      await searchFor(text);
+      await waitFor(() => expect(rows()).toEqual([]));
+      expect(geocodeCalls().at(-1)).toBe(`/api/geocode/search?q=${encodeURIComponent(text)}`);
+    }
+  });
+
   it('looks the address up once after the last of two quick rests, and cannot confirm while it is being found', async () => {
     act(() => edit.handleRegionChanging({ center: START.coordinates, zoom: 18 }));
     expect(screen.getByText('Finding address…')).toBeTruthy();

@@ -105,6 +105,30 @@ describe('the job chat between two real clients', () => {
     expect(texts(screen, 'BubbleMine')).toEqual(["I'm here"]);
   });
 
+  it('sends nothing empty or blank, shows a text the stand-in refuses as not sent, and carries emoji and script text as typed', async () => {
+    const customer = await backend.signIn('customer');
+    const { job, worker } = await assignedJob(backend, customer);
+    const screen = openChat({ workerName: 'Ali', jobId: job.id, actorId: customer.id, actorRole: 'customer' });
+    await screen.findByText('No messages yet');
+    const input = screen.getByTestId('ChatInput');
+    for (const blank of ['', '   ', '\n\t']) {
+      fireEvent.change(input, { target: { value: blank } });
+      expect(screen.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBe('true');
+      fireEvent.keyDown(input, { key: 'Enter' });
+    }
+    expect(texts(screen, 'BubbleMine')).toEqual([]);
+
+    const [emoji, script, tooLong] = ['On my way 😀🧹', '<script>alert(1)</script>', 'x'.repeat(1001)];
+    for (const text of [emoji, script, tooLong]) {
+      fireEvent.change(input, { target: { value: text } });
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => expect(texts(screen, 'BubbleMine').at(-1)).toContain(text.slice(0, 50)));
+    }
+    await screen.findByRole('button', { name: 'Not sent. Retry' });
+    const seen = await backend.server.request('GET', `/api/jobs/${job.id}/chat`, { token: worker.token });
+    expect(seen.body.messages.map((m: { text: string }) => m.text)).toEqual([emoji, script]);
+  });
+
   it('counts what the worker wrote since the chat last showed it, across a restart of the phone', async () => {
     const customer = await backend.signIn('customer');
     const { job, worker } = await assignedJob(backend, customer);
