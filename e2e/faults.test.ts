@@ -190,6 +190,11 @@ describe('faults a phone meets on its road', () => {
     expect(seen).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('kuvo_session_token'))).toBeNull();
     expect(outageErrors(phone.errors).filter((e) => !/status of 401/.test(e))).toEqual([]);
+    // Started again, the phone stays on sign-in.
+    await page.reload();
+    await page.getByTestId('OnboardingScreen').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('TrackingSheet').count()).toBe(0);
+    expect(outageErrors(phone.errors).filter((e) => !/status of 401/.test(e))).toEqual([]);
   }
 
   it('sends both phones to sign-in once when every session is revoked mid-job (the stand-in’s signing key replaced)', async () => {

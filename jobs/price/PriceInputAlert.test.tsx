@@ -18,6 +18,8 @@ describe('price text', () => {
     ['1234567', '123456'],
     ['١٢', ''],
     ['', ''],
+    ['😀💰', ''],
+    ['<script>alert(1)</script>', '1'],
   ])('%j keeps %j', (typed, kept) => {
     expect(cleanPriceText(typed)).toBe(kept);
   });
