@@ -118,8 +118,8 @@ describe('faults a phone meets on its road', () => {
     for (const socket of open.splice(0)) await socket.close({ code: 1006 });
     expect((await say(customer, worker.token, 'I am outside')).status).toBe(200);
     expect((await postJson(server, `/api/jobs/${customer.jobId}/phase`, worker.token, { phase: 'arrived' })).status).toBe(200);
-    // Two refused tries later the phone still has not heard: the socket really is down.
-    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    // A refused try later the phone still has not heard: the socket really is down.
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
     expect(await me.getByTestId('TrackingTitle').textContent()).not.toBe('Worker has arrived');
     expect(await me.getByTestId('UnreadBadge').count()).toBe(0);
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signInByEmail, type E2EServer } from './harness.ts';
+import type { E2EServer } from './harness.ts';
 
 export const JOB_AT: [number, number] = [73.0479, 33.6844];
 // A JPEG's first bytes: the stand-in checks that each ID-card photo is a picture.
@@ -20,9 +20,24 @@ export async function getJson(server: E2EServer, path: string, token: string) {
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
+/**
+ * A session the stand-in issued through its own Google page. Seeding signs in this way: the
+ * stand-in sends e-mail codes to only a few new addresses per device and hour, and those are kept
+ * for the tests that walk the e-mail road.
+ */
+export async function signInByGoogle(server: E2EServer, email: string, name = ''): Promise<string> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as Record<string, string>;
+  };
+  const { idToken } = await post('/google/token', { email, name });
+  return (await post('/api/auth/google', { idToken })).token;
+}
+
 /** A signed-in customer, as the stand-in registered her, with the stored session her phone would hold. */
 export async function seedRegisteredCustomer(server: E2EServer, email = 'sana@example.test') {
-  const token = await signInByEmail(server, email);
+  const token = await signInByGoogle(server, email);
   const { status, body } = await postJson(server, '/api/customer-register', token, { email, phone: '03111234567', name: 'Sana' });
   expect(status).toBe(200);
   const customerId = body.customerId as string;
@@ -33,7 +48,7 @@ export type SeededCustomer = { readonly email: string; readonly token: string; r
 
 /** A signed-in customer whose job the stand-in's jobs endpoint took, as the booking sheet would post it. */
 export async function seedCustomerWithOpenJob(server: E2EServer, email = 'sana@example.test'): Promise<SeededCustomer> {
-  const token = await signInByEmail(server, email);
+  const token = await signInByGoogle(server, email);
   const { status, body } = await postJson(server, '/api/jobs', token, {
     customerName: 'Sana',
     service: 'home',
@@ -54,7 +69,7 @@ export type SeededWorker = { readonly email: string; readonly token: string; rea
 
 /** A worker let in by the stand-in's automatic approval (KUVO_AUTO_APPROVE_MS=0), after the application with both card photos. */
 export async function seedApprovedWorker(server: E2EServer, email = 'ali.raza@example.test', fullName = 'Ali Raza'): Promise<SeededWorker> {
-  const token = await signInByEmail(server, email);
+  const token = await signInByGoogle(server, email);
   const form = new FormData();
   for (const [name, value] of Object.entries({ email, phone: '03001234567', full_name: fullName, gender: 'Male', dob: '14/08/1995' })) form.append(name, value);
   form.append('cnic_number', '35202-1234567-1');
