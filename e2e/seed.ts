@@ -98,9 +98,14 @@ export async function acceptedJob(server: E2EServer, customer: SeededCustomer, w
 
 /**
  * The customer's phone holds the signed-in customer and the open job as its active request from
- * before the app's first script, as a phone that posted the job and was restarted would.
+ * before the app's first script, as a phone that posted the job and was restarted would; `job`,
+ * when given, is the request the phone holds instead (another customer's, say).
  */
-export async function holdCustomerWithJob(context: BrowserContext, customer: SeededCustomer): Promise<void> {
+export async function holdCustomerWithJob(
+  context: BrowserContext,
+  customer: Pick<SeededCustomer, 'customerId' | 'email' | 'token'>,
+  job: Pick<SeededCustomer, 'customerId' | 'jobId'> = customer as SeededCustomer,
+): Promise<void> {
   await context.addInitScript(
     ({ user, token, request }) => {
       if (location.protocol === 'about:' || localStorage.getItem('kuvo_auth')) return;
@@ -111,7 +116,7 @@ export async function holdCustomerWithJob(context: BrowserContext, customer: See
     {
       user: { id: customer.customerId, email: customer.email, name: 'Sana', phone: '03111234567', role: 'customer' },
       token: customer.token,
-      request: JSON.stringify({ jobId: customer.jobId, customerId: customer.customerId }),
+      request: JSON.stringify({ jobId: job.jobId, customerId: job.customerId }),
     },
   );
 }
