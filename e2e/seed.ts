@@ -36,12 +36,12 @@ export async function signInByGoogle(server: E2EServer, email: string, name = ''
 }
 
 /** A signed-in customer, as the stand-in registered her, with the stored session her phone would hold. */
-export async function seedRegisteredCustomer(server: E2EServer, email = 'sana@example.test') {
+export async function seedRegisteredCustomer(server: E2EServer, email = 'sana@example.test', name = 'Sana', phone = '03111234567') {
   const token = await signInByGoogle(server, email);
-  const { status, body } = await postJson(server, '/api/customer-register', token, { email, phone: '03111234567', name: 'Sana' });
+  const { status, body } = await postJson(server, '/api/customer-register', token, { email, phone, name });
   expect(status).toBe(200);
   const customerId = body.customerId as string;
-  return { token, customerId, session: { user: { id: customerId, email, name: 'Sana', phone: '03111234567', role: 'customer' }, token } };
+  return { token, customerId, session: { user: { id: customerId, email, name, phone, role: 'customer' }, token } };
 }
 
 export type SeededCustomer = { readonly email: string; readonly token: string; readonly jobId: string; readonly customerId: string };
