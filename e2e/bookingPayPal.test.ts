@@ -2,32 +2,25 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clickClosing, openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser, type PhonePage } from './harness.ts';
+import { clickClosing, openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage, type StoredSession } from './harness.ts';
+import { seedRegisteredCustomer } from './seed.ts';
 
 const EMAIL = 'hina@example.test';
 
 describe("paying by PayPal in the browser, against the stand-in's pages", () => {
   const suite = useServerAndBrowser();
   let token = '';
-  let customerId = '';
+  let session: StoredSession;
 
   beforeAll(async () => {
-    token = await signInByEmail(suite.server, EMAIL);
-    const registered = await fetch(`${suite.server.url}/api/customer-register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
-      body: JSON.stringify({ email: EMAIL, phone: '03001112233', name: 'Hina' }),
-    });
-    expect(registered.status).toBe(200);
-    customerId = ((await registered.json()) as { customerId: string }).customerId;
+    ({ token, session } = await seedRegisteredCustomer(suite.server, EMAIL, 'Hina', '03001112233'));
   });
 
   const api = async (path: string) => (await fetch(`${suite.server.url}${path}`, { headers: { 'x-kuvo-token': token } })).json();
 
   /** The customer's phone on the booking sheet's home cleaning, paying by PayPal (the default payment). */
   const openSheet = async (): Promise<PhonePage> => {
-    const user = { id: customerId, email: EMAIL, name: 'Hina', phone: '03001112233', role: 'customer' };
-    const phone = await openPhone(suite.browser, suite.server.url, { user, token });
+    const phone = await openPhone(suite.browser, suite.server.url, session);
     await phone.page.getByRole('button', { name: 'Pick a service' }).click({ timeout: 20_000 });
     await phone.page.getByRole('button', { name: 'Home Services' }).click();
     await phone.page.getByRole('button', { name: 'Payment: PayPal' }).waitFor();
@@ -76,8 +69,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
   });
 
   it('links the account from the assistant chat, and the chat then posts its job', async () => {
-    const user = { id: customerId, email: EMAIL, name: 'Hina', phone: '03001112233', role: 'customer' };
-    const phone = await openPhone(suite.browser, suite.server.url, { user, token });
+    const phone = await openPhone(suite.browser, suite.server.url, session);
     const chat = phone.page.getByTestId('AgentChat');
     await chat.getByRole('button', { name: 'Wash my car' }).click({ timeout: 20_000 });
     await chat.getByTestId('ChatPlanCard').waitFor({ timeout: 10_000 });

@@ -11,6 +11,7 @@ import {
   postJson,
   seedApprovedWorker,
   seedCustomerWithOpenJob,
+  seedRegisteredCustomer,
   workerSession,
   type SeededCustomer,
 } from './seed.ts';
@@ -165,6 +166,29 @@ describe('faults a phone meets on its road', () => {
     expect(accepts).toHaveLength(1);
     const { body } = await getJson(server, `/api/jobs/${customer.jobId}`, customer.token);
     expect(body.job).toMatchObject({ status: 'assigned', acceptedWorkerId: workers[0].userId, acceptedPrice: 1200 });
+    expect(outageErrors(phone.errors)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it("never shows a customer another customer's job, even one the phone still holds as its request", async () => {
+    const { server, browser } = suite;
+    seq += 1;
+    const sana = await seedCustomerWithOpenJob(server, `customer${seq}@example.test`);
+    const omar = await seedRegisteredCustomer(server, `omar${seq}@example.test`);
+    const phone = await openPhone(browser, 'about:blank');
+    await holdCustomerWithJob(phone.context, { customerId: omar.customerId, email: `omar${seq}@example.test`, token: omar.token }, sana);
+    const me = phone.page;
+    const jobReads: number[] = [];
+    me.on('response', (answer) => {
+      if (new URL(answer.url()).pathname.startsWith(`/api/jobs/${sana.jobId}`)) jobReads.push(answer.status());
+    });
+    await me.goto(server.url);
+    await me.getByTestId('CustomerHomeScreen').waitFor({ timeout: 20_000 });
+    // The stand-in refuses the phone's look at the job, and the phone tries again later, as with any refusal it cannot read.
+    await expect.poll(() => jobReads.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    expect(jobReads.every((status) => status === 403)).toBe(true);
+    expect(await me.getByTestId('PricePanel').count()).toBe(0);
+    expect(await me.getByTestId('TrackingSheet').count()).toBe(0);
     expect(outageErrors(phone.errors)).toEqual([]);
     await phone.context.close();
   });

@@ -36,12 +36,12 @@ export async function signInByGoogle(server: E2EServer, email: string, name = ''
 }
 
 /** A signed-in customer, as the stand-in registered her, with the stored session her phone would hold. */
-export async function seedRegisteredCustomer(server: E2EServer, email = 'sana@example.test') {
+export async function seedRegisteredCustomer(server: E2EServer, email = 'sana@example.test', name = 'Sana', phone = '03111234567') {
   const token = await signInByGoogle(server, email);
-  const { status, body } = await postJson(server, '/api/customer-register', token, { email, phone: '03111234567', name: 'Sana' });
+  const { status, body } = await postJson(server, '/api/customer-register', token, { email, phone, name });
   expect(status).toBe(200);
   const customerId = body.customerId as string;
-  return { token, customerId, session: { user: { id: customerId, email, name: 'Sana', phone: '03111234567', role: 'customer' }, token } };
+  return { token, customerId, session: { user: { id: customerId, email, name, phone, role: 'customer' }, token } };
 }
 
 export type SeededCustomer = { readonly email: string; readonly token: string; readonly jobId: string; readonly customerId: string };
@@ -98,9 +98,14 @@ export async function acceptedJob(server: E2EServer, customer: SeededCustomer, w
 
 /**
  * The customer's phone holds the signed-in customer and the open job as its active request from
- * before the app's first script, as a phone that posted the job and was restarted would.
+ * before the app's first script, as a phone that posted the job and was restarted would; `job`,
+ * when given, is the request the phone holds instead (another customer's, say).
  */
-export async function holdCustomerWithJob(context: BrowserContext, customer: SeededCustomer): Promise<void> {
+export async function holdCustomerWithJob(
+  context: BrowserContext,
+  customer: Pick<SeededCustomer, 'customerId' | 'email' | 'token'>,
+  job: Pick<SeededCustomer, 'customerId' | 'jobId'> = customer as SeededCustomer,
+): Promise<void> {
   await context.addInitScript(
     ({ user, token, request }) => {
       if (location.protocol === 'about:' || localStorage.getItem('kuvo_auth')) return;
@@ -111,7 +116,7 @@ export async function holdCustomerWithJob(context: BrowserContext, customer: See
     {
       user: { id: customer.customerId, email: customer.email, name: 'Sana', phone: '03111234567', role: 'customer' },
       token: customer.token,
-      request: JSON.stringify({ jobId: customer.jobId, customerId: customer.customerId }),
+      request: JSON.stringify({ jobId: job.jobId, customerId: job.customerId }),
     },
   );
 }
