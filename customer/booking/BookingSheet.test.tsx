@@ -250,6 +250,20 @@ describe('the booking sheet on the home', () => {
     expect(holds()).toEqual([400]);
   });
 
+  it('takes a new hold after a failed posting spent the last one', async () => {
+    await showHome({ defaultPayment: 'PayPal', activeReward: { ...REWARD, id: 'rw_unknown' } });
+    await openService('Home Services');
+    await press('Find Offers');
+    await approveInView();
+    await waitFor(() => expect(alertText()).toContain('This reward is not yours.'));
+    await press('OK');
+    await press('Find Offers');
+    // the hold the failed posting carried is left to the stand-in, which voids what no job took;
+    // the reward went with that search, so the new hold is for the full price
+    await waitFor(() => expect(holds()).toEqual([150, 200]));
+    expect(jobRows()).toEqual([]);
+  });
+
   it('shows the stand-in’s refusal of a posting and returns to the sheet', async () => {
     await showHome({ defaultPayment: 'Cash', activeReward: { ...REWARD, id: 'rw_unknown' } });
     await openService('Home Services');
