@@ -63,7 +63,7 @@ it('a repeat booking opens the assistant chat with the booking prefilled: its se
     { name: 'BookingDetails', params: { booking } },
   ]);
   await screen.findByTestId('BookingDetailsScreen');
-  await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Repeat this booking?' })));
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Repeat this booking\?/ })));
   const chat = await screen.findByTestId('AgentChat');
   await within(chat).findByText('Book again: Vehicle wash, 1 car, Female worker');
   const card = await within(chat).findByTestId('ChatPlanCard', {}, { timeout: 5000 });
