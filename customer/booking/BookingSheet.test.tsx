@@ -202,6 +202,18 @@ describe('the booking sheet on the home', () => {
     expect(postings()[0]).toMatchObject({ payment: 'PayPal', price: 120, paypalHoldId: jobRows()[0]!.hold });
   });
 
+  it('holds the agent’s budget when Kuvo books, and sends the budget with the job', async () => {
+    await showHome({ defaultPayment: 'PayPal' });
+    await openService('Home Services');
+    await act(async () => void fireEvent.click(screen.getByRole('switch', { name: 'Let Kuvo negotiate for me' })));
+    await press('Let Kuvo Book');
+    await waitFor(() => expect(holds()).toEqual([150]));
+    await approveInView();
+    await screen.findByTestId('OffersOverlay');
+    await waitFor(() => expect(jobRows()).toHaveLength(1));
+    expect(postings()[0]).toMatchObject({ price: 120, agentBudget: 150, paypalHoldId: jobRows()[0]!.hold });
+  });
+
   /** A hold approved for one car, kept because the search it resumed was refused: the car was cleared meanwhile. */
   async function keepHoldFromRefusedSearch() {
     await showHome({ defaultPayment: 'PayPal' });
