@@ -1,5 +1,5 @@
 // The account screens and the customer home meet here, in the one layer that holds both.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../core/api/testBackend.ts';
 import { resetAppConfig } from '../core/config/index.ts';
@@ -55,4 +55,21 @@ it('booked again, the customer home underneath takes the booking’s place', asy
   // The real home takes the place at once: its camera jumps there without easing.
   const jumps = () => backend.phone.mapView.cameraMoves().flatMap((m) => (m.kind === 'ease' ? [[m.center, m.zoom, m.durationMs]] : []));
   await waitFor(() => expect(jumps()).toContainEqual([[73.05, 33.71], 18, 0]));
+});
+
+it('a repeat booking opens the assistant chat with the booking prefilled: its service, details, worker and payment', async () => {
+  renderInStack({ CustomerHome: CustomerHomeScreen, BookingDetails: BookingDetailsScreen }, [
+    { name: 'CustomerHome', params: { name: 'Sara Khan' } },
+    { name: 'BookingDetails', params: { booking } },
+  ]);
+  await screen.findByTestId('BookingDetailsScreen');
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: /^Repeat this booking\?/ })));
+  const chat = await screen.findByTestId('AgentChat');
+  await within(chat).findByText('Book again: Vehicle wash, 1 car, Female worker');
+  const card = await within(chat).findByTestId('ChatPlanCard', {}, { timeout: 5000 });
+  expect(within(card).getByText('Vehicle wash')).toBeTruthy();
+  expect(within(card).getByText('House 9, F-7')).toBeTruthy();
+  expect(within(card).getByText('1 car')).toBeTruthy();
+  expect(within(card).getByText('Female')).toBeTruthy();
+  expect(within(card).getByText('Cash')).toBeTruthy();
 });

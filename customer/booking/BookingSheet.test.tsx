@@ -202,6 +202,18 @@ describe('the booking sheet on the home', () => {
     expect(postings()[0]).toMatchObject({ payment: 'PayPal', price: 120, paypalHoldId: jobRows()[0]!.hold });
   });
 
+  it('holds the agent’s budget when Kuvo books, and sends the budget with the job', async () => {
+    await showHome({ defaultPayment: 'PayPal' });
+    await openService('Home Services');
+    await act(async () => void fireEvent.click(screen.getByRole('switch', { name: 'Let Kuvo negotiate for me' })));
+    await press('Let Kuvo Book');
+    await waitFor(() => expect(holds()).toEqual([150]));
+    await approveInView();
+    await screen.findByTestId('OffersOverlay');
+    await waitFor(() => expect(jobRows()).toHaveLength(1));
+    expect(postings()[0]).toMatchObject({ price: 120, agentBudget: 150, paypalHoldId: jobRows()[0]!.hold });
+  });
+
   /** A hold approved for one car, kept because the search it resumed was refused: the car was cleared meanwhile. */
   async function keepHoldFromRefusedSearch() {
     await showHome({ defaultPayment: 'PayPal' });
@@ -248,6 +260,20 @@ describe('the booking sheet on the home', () => {
     expect(postings()[0]).toMatchObject({ payment: 'Cash' });
     expect(postings()[0]).not.toHaveProperty('paypalHoldId');
     expect(holds()).toEqual([400]);
+  });
+
+  it('takes a new hold after a failed posting spent the last one', async () => {
+    await showHome({ defaultPayment: 'PayPal', activeReward: { ...REWARD, id: 'rw_unknown' } });
+    await openService('Home Services');
+    await press('Find Offers');
+    await approveInView();
+    await waitFor(() => expect(alertText()).toContain('This reward is not yours.'));
+    await press('OK');
+    await press('Find Offers');
+    // the hold the failed posting carried is left to the stand-in, which voids what no job took;
+    // the reward went with that search, so the new hold is for the full price
+    await waitFor(() => expect(holds()).toEqual([150, 200]));
+    expect(jobRows()).toEqual([]);
   });
 
   it('shows the stand-in’s refusal of a posting and returns to the sheet', async () => {

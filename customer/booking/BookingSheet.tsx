@@ -44,11 +44,10 @@ export function BookingLayer({ onServicesInfo }: BookingLayerProps) {
   const { state, dispatch, windowHeight, panelHeight, openMenu, enterEditMode, booking } = useHome();
   const { draft, quote, reward, sheet, search } = booking;
   const step = state.bookingStep;
-  const isShown = state.mode === 'view' && state.areViewControlsShown;
+  // the choose step lies under the assistant chat while that is shown: it is drawn, and enters, once
+  // the chat is put aside
+  const isShown = state.mode === 'view' && state.areViewControlsShown && !shownOverlays(state, CLOSED_OVERLAYS).chat;
   const isPersonalize = step === 'personalize';
-  // under the assistant chat the choose step takes no touches and is out of the accessibility tree
-  const isCovered = shownOverlays(state, CLOSED_OVERLAYS).chat;
-  const covered = isCovered ? ({ 'aria-hidden': true, pointerEvents: 'none' } as const) : {};
 
   const chooseService = (service: JobService) => {
     booking.setPreferenceOpen(false);
@@ -76,7 +75,6 @@ export function BookingLayer({ onServicesInfo }: BookingLayerProps) {
         <Animated.View
           key={step}
           testID="BookingSheet"
-          {...covered}
           style={[styles.sheet, layers.sheet, { maxHeight: sheet.maxHeight, opacity: sheet.opacity, transform: [{ translateY: sheet.offset }] }]}
           onLayout={(e) => {
             const { height } = e.nativeEvent.layout;
@@ -114,13 +112,7 @@ export function BookingLayer({ onServicesInfo }: BookingLayerProps) {
         </View>
       ) : null}
       {isShown ? (
-        <FadeInView
-          duration={TOP_AREA_FADE_MS}
-          translateYDistance={0}
-          pointerEvents={isCovered ? 'none' : 'box-none'}
-          aria-hidden={isCovered}
-          style={[styles.topArea, layers.topArea]}
-        >
+        <FadeInView duration={TOP_AREA_FADE_MS} translateYDistance={0} pointerEvents="box-none" style={[styles.topArea, layers.topArea]}>
           <View pointerEvents="box-none" style={layers.topRow}>
             <Pressable accessibilityRole="button" accessibilityLabel={t('Menu')} hitSlop={8} style={styles.menuButton} onPress={openMenu}>
               <ListIcon size={22} color={colors.white} />

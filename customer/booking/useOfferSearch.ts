@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type Dispatch } from 'react';
+import { useCallback, useMemo, useRef, useState, type Dispatch } from 'react';
 import { cancelBiddingJob } from '../../core/api/index.ts';
 import type { AppSettings } from '../../core/settings/index.ts';
 import type { ActiveReward } from '../../core/settings/index.ts';
@@ -173,13 +173,16 @@ export function useOfferSearch(options: {
     if (posting.current) posting.current.abandoned = true;
   }, []);
 
-  return {
-    begin,
-    busy,
-    checkoutUrl,
-    openingHold,
-    holdApproved: () => void holdApproved(),
-    checkoutCancelled: () => setCheckoutUrl(null),
-    offersClosed,
-  };
+  return useMemo(
+    () => ({
+      begin,
+      busy,
+      checkoutUrl,
+      openingHold,
+      holdApproved: () => void holdApproved(),
+      checkoutCancelled: () => setCheckoutUrl(null),
+      offersClosed,
+    }),
+    [begin, busy, checkoutUrl, openingHold, holdApproved, offersClosed],
+  );
 }

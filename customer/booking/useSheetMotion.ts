@@ -144,5 +144,8 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
     // made once: everything it reads lives in refs
   }, [collapsed, offset, spring]);
 
-  return { offset, opacity, maxHeight, panHandlers, sheetLaidOut, chooseSectionLaidOut, enterIfDue, hide, slideAway };
+  return useMemo(
+    () => ({ offset, opacity, maxHeight, panHandlers, sheetLaidOut, chooseSectionLaidOut, enterIfDue, hide, slideAway }),
+    [offset, opacity, maxHeight, panHandlers, sheetLaidOut, chooseSectionLaidOut, enterIfDue, hide, slideAway],
+  );
 }

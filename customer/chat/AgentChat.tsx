@@ -127,9 +127,14 @@ export function AgentChat(props: AgentChatProps) {
   }, [state.thread, state.plan, state.payment, state.request]);
 
   const shown = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  // once faded out the chat leaves the layout, so its controls are out of reach of touch, focus and screen readers
+  const [isGone, setGone] = useState(!visible);
   useEffect(() => {
+    if (visible) setGone(false);
     const run = Animated.timing(shown, { toValue: visible ? 1 : 0, duration: 260, easing: Easing.out(Easing.cubic), useNativeDriver: false });
-    run.start();
+    run.start(({ finished }) => {
+      if (finished && !visible) setGone(true);
+    });
     return () => run.stop();
   }, [visible, shown]);
 
@@ -476,9 +481,12 @@ export function AgentChat(props: AgentChatProps) {
 
   return (
     <Animated.View
-      style={[styles.layer, { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) }] }]}
+      style={[
+        styles.layer,
+        { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) }] },
+        isGone && { display: 'none' },
+      ]}
       pointerEvents={visible ? 'auto' : 'none'}
-      aria-hidden={!visible}
       testID="AgentChat"
     >
       <ScreenBackground variant="sheet" showPattern patternOpacity={0.022} hideOrbs>

@@ -54,6 +54,7 @@ export function CustomerHomeScreen({ route }: Props) {
   const queuedMoves = useRef<((camera: MapCamera) => void)[]>([]);
   const [panelHeight, setPanelHeight] = useState(0);
   const sheet = useSheetMotion(windowHeight, panelHeight, setPanelHeight);
+  const hideSheet = sheet.hide;
   const [draft, bookingDispatch] = useReducer(bookingReducer, settings.defaultPayment, initialBookingDraft);
   const reward = settings.activeReward;
   const quote = useMemo(() => quoteBooking(draft, state.config.pricing, reward), [draft, state.config.pricing, reward]);
@@ -105,9 +106,10 @@ export function CustomerHomeScreen({ route }: Props) {
   useEffect(() => {
     const repeat = readRepeatJob(repeatParam);
     if (!repeat) return;
+    hideSheet();
     dispatch({ type: 'repeat-job-arrived', repeat });
     withCamera((c) => c.easeTo({ center: repeat.location.coordinates, zoom: 18, durationMs: 0 }));
-  }, [repeatParam, withCamera]);
+  }, [repeatParam, withCamera, hideSheet]);
 
   // the payment follows the default payment of the settings, whenever that changes
   useEffect(() => bookingDispatch({ type: 'payment', payment: settings.defaultPayment }), [settings.defaultPayment]);

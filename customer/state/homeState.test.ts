@@ -83,3 +83,22 @@ describe('where the service location comes from', () => {
     expect(replay([{ type: 'live-request-restored', live, isHeldByChat: true }]).mode).toBe('view');
   });
 });
+
+describe('the way between the assistant chat and the booking sheet', () => {
+  const REPEAT = { service: 'vehicle', location: { coordinates: [73.09, 33.7], address: 'House 9, F-6' }, paymentMethod: 'Cash' } as const;
+
+  it('sets the chat aside for the sheet, and brings it back for a repeat booking it is handed', () => {
+    const aside = replay([{ type: 'chat-set-aside' }, { type: 'step-changed', step: 'personalize' }]);
+    expect(aside).toMatchObject({ isChatSetAside: true, bookingStep: 'personalize' });
+    expect(replay([{ type: 'repeat-job-arrived', repeat: REPEAT }], aside)).toMatchObject({ isChatSetAside: false, bookingStep: 'choose', mode: 'view' });
+    expect(replay([{ type: 'chat-recalled' }], aside)).toMatchObject({ isChatSetAside: false, bookingStep: 'choose' });
+  });
+
+  it('opens the offers layer only while still in view, and a failed posting returns to the sheet with its alert', () => {
+    const alert = { title: "Couldn't post your request", message: 'Closed.' };
+    const offers = replay([{ type: 'offer-search-started', details: { service: 'home', rooms: 1, cleaningType: 'Regular' } }, { type: 'offer-search-opened' }]);
+    expect(offers).toMatchObject({ mode: 'offers', activeRequest: null, jobDetails: { service: 'home' } });
+    expect(replay([{ type: 'booking-post-failed', alert }], offers)).toMatchObject({ mode: 'view', alert });
+    expect(replay([{ type: 'edit-entered' }, { type: 'offer-search-opened' }]).mode).toBe('edit');
+  });
+});

@@ -141,6 +141,9 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
         ...moveTo(state, repeat.location, 'repeat'),
         mode: 'view',
         areViewControlsShown: true,
+        // the assistant chat takes the repeat request, so it comes back into view
+        bookingStep: 'choose',
+        isChatSetAside: false,
         repeatRequest: {
           service: repeat.service,
           details: repeat.details ?? null,
