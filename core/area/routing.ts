@@ -2,6 +2,7 @@ import { platform } from '../../platform/index.ts';
 import { apiBaseUrl } from '../backend/index.ts';
 import type { LngLat } from '../records/types.ts';
 import type { RouteResult } from './types.ts';
+import type { MapBounds } from '../../platform/map-view/types.ts';
 
 /** The vector map style every map view loads; the backend's address is known only once the platform is. */
 export function mapStyleUrl(): string {
@@ -50,4 +51,14 @@ export async function getRoute(from: LngLat, to: LngLat): Promise<RouteResult> {
     throw new Error('Routing failed (unreadable answer)');
   }
   return route as RouteResult;
+}
+
+/** The smallest box around a route's points, as the map's camera fits it. */
+export function routeBounds(points: readonly LngLat[]): MapBounds {
+  const lngs = points.map((p) => p[0]);
+  const lats = points.map((p) => p[1]);
+  return [
+    [Math.min(...lngs), Math.min(...lats)],
+    [Math.max(...lngs), Math.max(...lats)],
+  ];
 }

@@ -7,7 +7,7 @@ import ShieldIcon from 'lucide-react-native/icons/shield';
 import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
 import XIcon from 'lucide-react-native/icons/x';
-import { formatEta, getRoute, mapStyleUrl, type RouteResult } from '../../core/area/index.ts';
+import { formatEta, getRoute, mapStyleUrl, routeBounds, type RouteResult } from '../../core/area/index.ts';
 import type { LngLat } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles, useThemeName } from '../../core/theme/index.ts';
@@ -16,21 +16,15 @@ import { TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts'
 import { platform } from '../../platform/index.ts';
 import type { MapCamera, MapLineLayer } from '../../platform/map-view/types.ts';
 import { collapsedOffset, draggedOffset, releaseExpands } from '../logic/sheetMotion.ts';
+import { CUSTOMER_CANCEL_REASONS } from '../tracking/trackingLogic.ts';
 
 // A stand-alone preview of a worker on the way: fixed points, one route, no job behind it.
 // Its texts are fixed English on purpose.
 
 export const PREVIEW_HOME: LngLat = [73.0136, 33.6791];
 export const PREVIEW_WORKER_START: LngLat = [73.0653, 33.6664];
-export const PREVIEW_CANCEL_REASONS = [
-  "I don't need the service anymore",
-  'Need changes in my job',
-  'Worker not moving or off route',
-  'Worker is late',
-  'Worker asked to cancel',
-  'Worker asks for extra payment',
-  'App issue',
-] as const;
+/** The preview offers the real tracking's reasons; a choice only leaves the screen. */
+export const PREVIEW_CANCEL_REASONS = CUSTOMER_CANCEL_REASONS;
 
 const SHEET_KEY = 'worker-tracking';
 const SCREEN_BACKGROUND = '#0b0b0c';
@@ -116,12 +110,7 @@ export function WorkerTrackingScreen({ route: screenRoute, navigation }: Props) 
 
   useEffect(() => {
     if (!camera || !route || route.coordinates.length === 0) return;
-    const lngs = route.coordinates.map((p) => p[0]);
-    const lats = route.coordinates.map((p) => p[1]);
-    const bounds = [
-      [Math.min(...lngs), Math.min(...lats)],
-      [Math.max(...lngs), Math.max(...lats)],
-    ] as const;
+    const bounds = routeBounds(route.coordinates);
     camera.fitBounds({ bounds, padding: FIT_PADDING, durationMs: FIT_MS });
   }, [camera, route]);
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type Dispatch } from 'react';
 import { cancelBiddingJob } from '../../core/api/calls.ts';
-import { formatEta, getRoute } from '../../core/area/index.ts';
+import { formatEta, getRoute, routeBounds } from '../../core/area/index.ts';
 import type { Translate } from '../../core/i18n/index.ts';
 import { openJobRoomSocket } from '../../core/live/rooms.ts';
 import { showLocalNotification } from '../../core/notifications/index.ts';
@@ -113,12 +113,7 @@ export function useJobTracking({ state, dispatch, withCamera, t, onExited }: Job
   useEffect(() => {
     if (!isTracking || !route || hasFitted.current || route.coordinates.length === 0) return;
     hasFitted.current = true;
-    const lngs = route.coordinates.map((p) => p[0]);
-    const lats = route.coordinates.map((p) => p[1]);
-    const bounds = [
-      [Math.min(...lngs), Math.min(...lats)],
-      [Math.max(...lngs), Math.max(...lats)],
-    ] as const;
+    const bounds = routeBounds(route.coordinates);
     withCamera((camera) => camera.fitBounds({ bounds, padding: FIT_PADDING, durationMs: FIT_MS, easing: 'ease' }));
   }, [isTracking, route, withCamera]);
 

@@ -11,7 +11,7 @@ import UserIcon from 'lucide-react-native/icons/user';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
 import { ApiError, completeBiddingJob, openJobRoomSocket, sendWorkerLocation, summarizeJobDetails } from '../../core/api/index.ts';
-import { formatEta, getRoute, mapStyleUrl, type RouteResult } from '../../core/area/index.ts';
+import { formatEta, getRoute, mapStyleUrl, routeBounds, type RouteResult } from '../../core/area/index.ts';
 import { getCachedAppConfig } from '../../core/config/index.ts';
 import type { LiveHandle } from '../../core/live/liveChannel.ts';
 import { getCurrentPosition, watchPositionNavigation, type PositionSubscription } from '../../core/location/index.ts';
@@ -181,13 +181,8 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
   const camera = useRef<MapCamera | null>(null);
   useEffect(() => {
     if (!route || route.coordinates.length === 0) return;
-    const lngs = route.coordinates.map((p) => p[0]);
-    const lats = route.coordinates.map((p) => p[1]);
     camera.current?.fitBounds({
-      bounds: [
-        [Math.min(...lngs), Math.min(...lats)],
-        [Math.max(...lngs), Math.max(...lats)],
-      ],
+      bounds: routeBounds(route.coordinates),
       padding: { top: 130, bottom: 360, left: 50, right: 50 },
       durationMs: 800,
       easing: 'ease',
