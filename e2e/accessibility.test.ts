@@ -89,8 +89,10 @@ describe('accessibility of the main screens', () => {
       await page.getByTestId('AgentChat').waitFor({ timeout: 15_000 });
       await scan(page, 'customer-home');
 
-      await page.getByRole('button', { name: 'Menu' }).click();
+      // Opened from the keyboard, the menu takes the focus: the next key press acts in the menu.
+      await page.getByRole('button', { name: 'Menu' }).press('Enter');
       await page.getByTestId('MenuDrawer').waitFor();
+      await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="MenuDrawer"]')!.contains(document.activeElement))).toBe(true);
       await scan(page, 'menu-drawer');
       for (const [item, screen, name] of [
         ['Profile', 'ProfileScreen', 'profile'],
