@@ -290,7 +290,7 @@ describe('accessibility of the main screens', () => {
       await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
       await scan(me, 'tracking');
       for (const [action, sheet, name] of [
-        [/^5\.0/, 'WorkerProfileSheet', 'tracking-worker-profile'],
+        ['Zara Ali', 'WorkerProfileSheet', 'tracking-worker-profile'],
         ['Scope', 'VehicleScopeSheet', 'tracking-scope'],
         ['Safety', 'SafetySheet', 'tracking-safety'],
       ] as const) {
