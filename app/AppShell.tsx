@@ -37,7 +37,7 @@ const TestBuildHooks = import.meta.env.MODE === 'test' ? lazy(() => import('./Te
 /** The frame of the app: the one stack of screens, with the theme veil above it. */
 export function AppShell() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} role="main">
       <StatusBar barStyle="light-content" backgroundColor={BACKGROUND} />
       <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={notifyNavigationReady}>
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>

@@ -1,14 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { FAKE_CAMERA_ARGS, launchBrowser, openPhone, seedReviewMode, signInByEmail, startServer, type E2EServer } from './harness.ts';
 import { checkMainScreen } from './mainScreens.ts';
-
-async function latestCode(server: E2EServer, email: string): Promise<string> {
-  const answer = await fetch(`${server.url}/api/test/outbox?email=${encodeURIComponent(email)}`);
-  const { messages } = (await answer.json()) as { messages: { code: string }[] };
-  return messages.at(-1)!.code;
-}
+import { cardPhoto, fingerDrag, latestCode, settled } from './steps.ts';
 
 /** Every screen's findings are gathered, so one run names all that is wrong, not just the first. */
 function scanner() {
@@ -23,46 +18,6 @@ function scanner() {
       }
     },
   };
-}
-
-/** One finger on the phone's screen, moved in small steps and lifted. */
-async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
-  for (let i = 1; i <= 12; i++) {
-    const step = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step.x, step.y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Where an animated element comes to rest: two reads a frame apart agree. */
-async function settled(target: Locator) {
-  let last = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const now = await target.boundingBox();
-      const same = now !== null && last !== null && Math.abs(now.y - last.y) < 0.5;
-      last = now;
-      return same;
-    })
-    .toBe(true);
-  return last!;
-}
-
-/** A tiny real JPEG, drawn in the page: what a phone's gallery would hand over. */
-async function cardPhoto(page: Page): Promise<Buffer> {
-  const bytes: number[] = await page.evaluate(async () => {
-    const canvas = Object.assign(document.createElement('canvas'), { width: 428, height: 270 });
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2a6';
-    context.fillRect(0, 0, 428, 270);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
-    return [...new Uint8Array(await blob!.arrayBuffer())];
-  });
-  return Buffer.from(bytes);
 }
 
 /** Onboarding → e-mail → the code from the stand-in's outbox → the role choice, scanning each on the way when asked. */
@@ -134,8 +89,10 @@ describe('accessibility of the main screens', () => {
       await page.getByTestId('AgentChat').waitFor({ timeout: 15_000 });
       await scan(page, 'customer-home');
 
-      await page.getByRole('button', { name: 'Menu' }).click();
+      // Opened from the keyboard, the menu takes the focus: the next key press acts in the menu.
+      await page.getByRole('button', { name: 'Menu' }).press('Enter');
       await page.getByTestId('MenuDrawer').waitFor();
+      await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="MenuDrawer"]')!.contains(document.activeElement))).toBe(true);
       await scan(page, 'menu-drawer');
       for (const [item, screen, name] of [
         ['Profile', 'ProfileScreen', 'profile'],
@@ -224,7 +181,7 @@ describe('accessibility of the main screens', () => {
       for (const side of ['Front', 'Back']) {
         const chooser = page.waitForEvent('filechooser');
         await page.getByRole('button', { name: `CNIC ${side}: Choose From Gallery` }).click();
-        await (await chooser).setFiles({ name: `card-${side}.jpg`, mimeType: 'image/jpeg', buffer: await cardPhoto(page) });
+        await (await chooser).setFiles({ name: `card-${side}.jpg`, mimeType: 'image/jpeg', buffer: await cardPhoto(page, '#2a6') });
         await page.getByTestId(`CnicPhoto-${side.toLowerCase()}`).waitFor();
       }
       await scan(page, 'application-card-filled');

@@ -179,10 +179,10 @@ export async function settled(target: Locator) {
 
 /** The worker's profile picture, from the gallery on the account tab: the market needs one outside review mode. */
 export async function addProfilePicture(w: Page): Promise<void> {
-  await w.getByRole('button', { name: 'Account' }).click();
+  await w.getByRole('tab', { name: 'Account' }).click();
   await pickPhoto(w, w.getByRole('button', { name: 'Change photo' }), 'me.jpg', '#468');
   await w.getByTestId('AvatarPhoto').waitFor({ state: 'attached' });
-  await w.getByRole('button', { name: 'Jobs' }).click();
+  await w.getByRole('tab', { name: 'Jobs' }).click();
 }
 
 export async function goOnline(w: Page): Promise<void> {

@@ -186,7 +186,17 @@ export function WorkerPhoto({ photo, name }: { readonly photo: string | null | u
   const own = useThemedStyles(makeBookingDetailsStyles);
   const [failed, setFailed] = useState(false);
   if (typeof photo === 'string' && photo !== '' && !failed) {
-    return <Image testID="WorkerPhotoImage" source={{ uri: photo }} style={own.photo} resizeMode="cover" onError={() => setFailed(true)} />;
+    return (
+      <Image
+        testID="WorkerPhotoImage"
+        source={{ uri: photo }}
+        role="img"
+        accessibilityLabel={name}
+        style={own.photo}
+        resizeMode="cover"
+        onError={() => setFailed(true)}
+      />
+    );
   }
   return (
     <View style={[own.photo, own.initialsCircle]}>

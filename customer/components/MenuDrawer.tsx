@@ -118,6 +118,12 @@ export function MenuDrawer(props: MenuDrawerProps) {
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
 
+  // Opened, the drawer takes the focus, so a keyboard's next step is into the menu, not the screen under it.
+  const closeTarget = useRef<View>(null);
+  useEffect(() => {
+    if (visible && isDrawn) closeTarget.current?.focus();
+  }, [visible, isDrawn]);
+
   const later = (action: () => void) => () => {
     onClose();
     setTimeout(action, MENU_ACTION_DELAY_MS);
@@ -134,9 +140,9 @@ export function MenuDrawer(props: MenuDrawerProps) {
   ];
 
   return (
-    <View testID="MenuDrawer" style={s.layer}>
+    <View testID="MenuDrawer" style={s.layer} role="dialog" aria-modal aria-label={t('Menu')}>
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim, opacity: scrim }]} />
-      <Pressable style={StyleSheet.absoluteFill} role="button" accessibilityLabel={t('Close menu')} onPress={onClose} />
+      <Pressable ref={closeTarget} style={StyleSheet.absoluteFill} role="button" accessibilityLabel={t('Close menu')} onPress={onClose} />
       <Animated.View style={[s.panel, { width: panelWidth, transform: [{ translateX: offset }] }]}>
         <View style={s.header}>
           <AppIcon size={32} />

@@ -71,7 +71,14 @@ export function WorkerProfileSheet({ visible, onClose, offer }: WorkerProfileShe
               </Pressable>
               <View style={styles.photo}>
                 {offer.photo && !hasPhotoFailed ? (
-                  <Image source={{ uri: offer.photo }} style={styles.photoImage} onError={() => setHasPhotoFailed(true)} testID="WorkerPhoto" />
+                  <Image
+                    source={{ uri: offer.photo }}
+                    role="img"
+                    accessibilityLabel={offer.name}
+                    style={styles.photoImage}
+                    onError={() => setHasPhotoFailed(true)}
+                    testID="WorkerPhoto"
+                  />
                 ) : (
                   <UserIcon size={40} color={palette.ink} testID="WorkerPhotoFallback" />
                 )}

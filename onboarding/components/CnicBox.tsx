@@ -50,7 +50,7 @@ export function CnicBox({ side, uri, version, source, delay, onCamera, onGallery
       </View>
       <View style={[styles.preview, uri ? styles.previewFilled : null]}>
         {address ? (
-          <Image source={{ uri: address }} style={styles.photo} resizeMode="cover" testID={`CnicPhoto-${side}`} />
+          <Image source={{ uri: address }} role="img" accessibilityLabel={heading} style={styles.photo} resizeMode="cover" testID={`CnicPhoto-${side}`} />
         ) : (
           <ImageIcon size={30} color={palette.fgFaint} />
         )}
