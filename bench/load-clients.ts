@@ -21,7 +21,7 @@ export type ToLoadClients =
   /** Customers: one job at a time, each cancelled after `holdMs`, for the idle rounds. */
   | { type: 'solo'; count: number; holdMs: number; gapMs: number }
   /** Customers: post, accept and see jobs through until `untilMs` (on the base clock). */
-  | { type: 'load'; untilMs: number; startSpreadMs: number }
+  | { type: 'load'; untilMs: number; startSpreadMs: number; thinkMs: number }
   | { type: 'report' }
   | { type: 'stop' };
 
@@ -38,6 +38,7 @@ export type Answered =
 export type Closed = { jobId: string; sentAt: number };
 
 export type Tally = Record<string, number>;
+export type ServerError = { route: string; status: number; at: number };
 
 export type WorkerReport = {
   /** Per job id: [worker index in this process, ms on the base clock] of its first sight in the worker's market. */
@@ -60,7 +61,15 @@ export type FromLoadClients =
   | { type: 'ready' }
   | { type: 'solo-done' }
   | { type: 'load-done' }
-  | { type: 'report'; answered: Answered[]; tally: Tally; worker: WorkerReport | null; customer: CustomerReport | null; reconnects: number }
+  | {
+      type: 'report';
+      answered: Answered[];
+      tally: Tally;
+      serverErrors: ServerError[];
+      worker: WorkerReport | null;
+      customer: CustomerReport | null;
+      reconnects: number;
+    }
   | { type: 'failed'; error: string };
 
 const STEP_TIMEOUT_MS = 20_000;
@@ -77,6 +86,7 @@ const stamp = () => Number(process.hrtime.bigint() - base) / 1e6;
 let url = '';
 const answered: Answered[] = [];
 const tally: Tally = {};
+const serverErrors: ServerError[] = [];
 let reconnects = 0;
 let stopping = false;
 
@@ -102,6 +112,7 @@ async function call(route: string, method: string, path: string, token: string, 
     const text = await res.text();
     const key = `${route} ${res.status}`;
     tally[key] = (tally[key] ?? 0) + 1;
+    if (res.status >= 500) serverErrors.push({ route, status: res.status, at: stamp() });
     return { status: res.status, body: text ? JSON.parse(text) : null };
   } catch {
     const key = `${route} no answer`;
@@ -470,7 +481,8 @@ function runCustomers(customers: LoadCustomer[]) {
             const pending = state?.offers.filter((o) => o.status === 'pending') ?? [];
             if (pending.length === 0) {
               // no one came: a better price draws other workers
-              if (!(await waiter.until(() => f.version !== version, RAISE_AFTER_MS))) {
+              // without a state yet the socket is still (re)joining: only a state without offers asks for more
+              if (!(await waiter.until(() => f.version !== version, state ? RAISE_AFTER_MS : STEP_TIMEOUT_MS))) {
                 if (state && raises < 3) {
                   raises++;
                   await step(f, 'raise price', 'POST', `/api/jobs/${jobId}/price`, { price: state.job.price + 50 });
@@ -529,11 +541,11 @@ function runCustomers(customers: LoadCustomer[]) {
       done(posted.jobId);
     }
 
-    async function load(untilMs: number, startSpreadMs: number): Promise<void> {
+    async function load(untilMs: number, startSpreadMs: number, thinkMs: number): Promise<void> {
       await sleep(Math.random() * startSpreadMs);
       while (stamp() < untilMs && !stopping) {
         await book();
-        await sleep(500 + Math.random() * 1500);
+        await sleep(thinkMs * (0.5 + Math.random()));
       }
     }
     return { link, solo, load };
@@ -573,9 +585,9 @@ process.on('message', (msg: ToLoadClients) => {
       }
     })().then(() => send({ type: 'solo-done' }), fail);
   } else if (msg.type === 'load') {
-    Promise.all(customersSide!.clients.map((c) => c.load(msg.untilMs, msg.startSpreadMs))).then(() => send({ type: 'load-done' }), fail);
+    Promise.all(customersSide!.clients.map((c) => c.load(msg.untilMs, msg.startSpreadMs, msg.thinkMs))).then(() => send({ type: 'load-done' }), fail);
   } else if (msg.type === 'report') {
-    send({ type: 'report', answered, tally, worker: workersSide?.report() ?? null, customer: customersSide?.report() ?? null, reconnects });
+    send({ type: 'report', answered, tally, serverErrors, worker: workersSide?.report() ?? null, customer: customersSide?.report() ?? null, reconnects });
   } else if (msg.type === 'stop') {
     stopping = true;
     for (const link of links) link.close();

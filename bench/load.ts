@@ -44,6 +44,7 @@ import {
   type FromLoadClients,
   type LoadCustomer,
   type LoadWorker,
+  type ServerError,
   type Tally,
   type ToLoadClients,
   type WorkerReport,
@@ -55,7 +56,11 @@ const CUSTOMERS = intArg('customers', 200, 2000);
 const WORKER_PROCESSES = intArg('worker-processes', 4, 16);
 const CUSTOMER_PROCESSES = intArg('customer-processes', 2, 16);
 const RESTART = process.argv.includes('--restart');
+/** A customer's pause between one job's end and the next post, on average. */
+const THINK_MS = intArg('think-ms', 8000, 60_000);
 const SOLO_ROUNDS = 20;
+/** Idle rounds before those, unmeasured: the first calls of a fresh server compile their routes. */
+const WARM_ROUNDS = 3;
 /** Offers a job draws on average from the idle workers near it. */
 const OFFERS_PER_JOB = 3;
 /** Workers live up to this far from the centre, customers up to CUSTOMER_SPREAD_KM: some jobs reach more workers than others. */
@@ -128,10 +133,17 @@ function place(): { workers: (LoadWorker & { name: string })[]; customers: (Load
   return { workers, customers };
 }
 
-type Reports = { answered: Answered[]; tally: Tally; workers: WorkerReport[]; customers: CustomerReport[]; reconnects: number };
+type Reports = {
+  answered: Answered[];
+  tally: Tally;
+  serverErrors: ServerError[];
+  workers: WorkerReport[];
+  customers: CustomerReport[];
+  reconnects: number;
+};
 
 /** What was owed, what arrived and how fast, by the rules in this file's opening comment. */
-function reckon(r: Reports, workers: LoadWorker[], workerSlices: number[][]) {
+function reckon(r: Reports, workers: LoadWorker[], workerSlices: number[][], stopping: [number, number] | null) {
   // per global worker index: market sessions and the jobs seen (first sight)
   const sessions: [number, number | null][][] = workers.map(() => []);
   const seenAt = new Map<string, Map<number, number>>();
@@ -159,7 +171,10 @@ function reckon(r: Reports, workers: LoadWorker[], workerSlices: number[][]) {
     let owedHere = 0;
     workers.forEach((w, g) => {
       if (distanceKm([w.lng, w.lat], [post.lng, post.lat]) > MARKET_RADIUS_KM) return;
-      const spans = sessions[g].filter(([from, to]) => from <= closed && (to ?? Infinity) >= post.answeredAt);
+      // the stopping server answers calls under way after it closed the sockets: such a job reaches a
+      // worker through the list of the market's re-join, if it is still open by then
+      const duringStop = stopping !== null && post.answeredAt >= stopping[0] && post.answeredAt <= stopping[1];
+      const spans = sessions[g].filter(([from, to]) => from <= closed && (duringStop ? from >= post.answeredAt : (to ?? Infinity) >= post.answeredAt));
       if (spans.length === 0) return;
       owedHere++;
       const at = seen.get(g);
@@ -291,16 +306,16 @@ async function main(): Promise<void> {
 
   // the baseline: one job at a time on the idle server
   const soloDone = next(customerProcs[0], 'solo-done');
-  customerProcs[0].send({ type: 'solo', count: SOLO_ROUNDS, holdMs: 400, gapMs: 100 } satisfies ToLoadClients);
+  customerProcs[0].send({ type: 'solo', count: WARM_ROUNDS + SOLO_ROUNDS, holdMs: 400, gapMs: 100 } satisfies ToLoadClients);
   await withTimeout(soloDone, 'the idle rounds', 60_000);
 
   for (const proc of workerProcs) proc.send({ type: 'offers', on: true } satisfies ToLoadClients);
   const loadFrom = clock();
   const loadUntil = loadFrom + SECONDS * 1000;
   const loadDone = Promise.all(customerProcs.map((c) => next(c, 'load-done')));
-  for (const proc of customerProcs) proc.send({ type: 'load', untilMs: loadUntil, startSpreadMs: 3000 } satisfies ToLoadClients);
+  for (const proc of customerProcs) proc.send({ type: 'load', untilMs: loadUntil, startSpreadMs: THINK_MS, thinkMs: THINK_MS } satisfies ToLoadClients);
 
-  let downMs: number | null = null;
+  let stopping: [number, number] | null = null;
   if (RESTART) {
     await sleep(loadFrom + (SECONDS * 1000) / 2 - clock());
     const stoppedAt = clock();
@@ -308,7 +323,7 @@ async function main(): Promise<void> {
     const again = await startServer(env);
     servers.push(again);
     children.push(again.child);
-    downMs = clock() - stoppedAt;
+    stopping = [stoppedAt, clock()];
   }
   const drained = await Promise.race([loadDone.then(() => true), sleep(loadUntil + DRAIN_MS - clock()).then(() => false)]);
   const loadMs = clock() - loadFrom;
@@ -324,12 +339,13 @@ async function main(): Promise<void> {
   const reports: Reports = {
     answered: parts.flatMap((p) => p.answered),
     tally: {},
+    serverErrors: parts.flatMap((p) => p.serverErrors),
     workers: parts.slice(0, WORKER_PROCESSES).map((p) => p.worker!),
     customers: parts.slice(WORKER_PROCESSES).map((p) => p.customer!),
     reconnects: parts.reduce((n, p) => n + p.reconnects, 0),
   };
   for (const p of parts) for (const [k, n] of Object.entries(p.tally)) reports.tally[k] = (reports.tally[k] ?? 0) + n;
-  const { kinds, timed, lostExamples } = reckon(reports, workers, workerSlices);
+  const { kinds, timed, lostExamples } = reckon(reports, workers, workerSlices, stopping);
   const missing = missingFromDatabase(dbPath, reports.answered);
 
   // ---- figures ----
@@ -344,11 +360,17 @@ async function main(): Promise<void> {
 
   const line = (s: ReturnType<typeof stats>) => `p50 ${ms(s.p50)}  p90 ${ms(s.p90)}  p99 ${ms(s.p99)}  (max ${ms(s.max)})`;
   const steady = timed.filter((t) => t.phase === 'load' && !t.rejoined);
-  const solo = stats(timed.filter((t) => t.phase === 'solo').map((t) => t.every));
+  const solo = stats(
+    timed
+      .filter((t) => t.phase === 'solo')
+      .sort((a, b) => a.sentAt - b.sentAt)
+      .slice(WARM_ROUNDS)
+      .map((t) => t.every),
+  );
   const loaded = stats(steady.map((t) => t.every));
   console.log(`\n"Every nearby worker has the job", from the customer's POST:`);
   console.log(`  under load   ${line(loaded)}  over ${steady.length} jobs`);
-  console.log(`  idle server  ${line(solo)}  over ${SOLO_ROUNDS} jobs posted one at a time before the load (the baseline)`);
+  console.log(`  idle server  ${line(solo)}  over ${SOLO_ROUNDS} jobs posted one at a time before the load, after ${WARM_ROUNDS} unmeasured (the baseline)`);
   console.log(`  load ÷ idle: p50 ${(loaded.p50 / solo.p50).toFixed(2)}×  p99 ${(loaded.p99 / solo.p99).toFixed(2)}×`);
   const firstTen = steady.filter((t) => t.sentAt < loadFrom + 10_000).map((t) => t.every);
   const lastTen = steady.filter((t) => t.sentAt >= loadFrom + SECONDS * 1000 - 10_000).map((t) => t.every);
@@ -368,12 +390,20 @@ async function main(): Promise<void> {
   if (lostExamples.length > 0) console.log(`  e.g. ${lostExamples.join(', ')}`);
 
   const statusOf = (k: string) => k.split(' ').slice(-1)[0];
-  const fives = Object.entries(reports.tally).filter(([k]) => /^5\d\d$/.test(statusOf(k)));
-  const fiveCount = fives.reduce((n, [, c]) => n + c, 0);
   const answers = Object.entries(reports.tally)
     .filter(([k]) => /^\d+$/.test(statusOf(k)))
     .reduce((n, [, c]) => n + c, 0);
-  console.log(`\nHTTP answers: ${answers}; 5xx: ${fiveCount} (must be 0)${fives.length ? ` — ${fives.map(([k, n]) => `${k} ×${n}`).join(', ')}` : ''}`);
+  const inStop = (e: ServerError) => stopping !== null && e.at >= stopping[0] && e.at <= stopping[1] + 1000;
+  const fives = reports.serverErrors.filter((e) => !inStop(e));
+  const whileStopping = reports.serverErrors.filter(inStop);
+  const named = (list: ServerError[]) => {
+    const by = new Map<string, number>();
+    for (const e of list) by.set(`${e.route} ${e.status}`, (by.get(`${e.route} ${e.status}`) ?? 0) + 1);
+    return [...by].map(([k, n]) => `${k} ×${n}`).join(', ');
+  };
+  const fiveCount = fives.length;
+  console.log(`\nHTTP answers: ${answers}; 5xx: ${fiveCount} (must be 0)${fiveCount ? ` — ${named(fives)}` : ''}`);
+  if (whileStopping.length) console.log(`  answered by the server while it was stopping (it refuses new calls with 503): ${named(whileStopping)}`);
   const fours = Object.entries(reports.tally).filter(([k]) => /^4\d\d$/.test(statusOf(k)));
   if (fours.length) console.log(`  4xx: ${fours.map(([k, n]) => `${k} ×${n}`).join(', ')}`);
   const unanswered = Object.entries(reports.tally).filter(([k]) => k.endsWith('no answer'));
@@ -383,7 +413,10 @@ async function main(): Promise<void> {
 
   const peak = Math.max(...servers.map((s) => s.peakMb));
   console.log(`\nServer memory (resident): ${joinedMb.toFixed(0)} MB with every socket joined, peak ${peak.toFixed(0)} MB`);
-  if (RESTART) console.log(`Restart: the server was down ${ms(downMs!)} (stop to listening again); sockets opened again ${reports.reconnects} times`);
+  if (stopping)
+    console.log(
+      `Restart: the server was down ${ms(stopping[1] - stopping[0])} (stop to listening again); ${reports.reconnects} attempts to open a socket again`,
+    );
   const gone = missing.filter((m) => m.missing > 0);
   const missingTotal = missing.reduce((n, m) => n + m.missing, 0);
   console.log(

@@ -49,6 +49,9 @@ export function listMigrations(dir = MIGRATIONS_DIR): { version: number; name: s
 export function openDatabase(path: string, migrationsDir?: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // WAL's own recommendation: a commit survives the process at once, and waits for the disk only at
+  // checkpoints instead of at every commit (0.7 ms each here, most of a busy server's time in SQLite)
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, migrationsDir);

@@ -58,6 +58,12 @@ type Registry = {
   offersWithdrawn: (jobId: string) => void;
   /** The jobs changed in this turn of the event loop, whose markets are owed a fresh list at the next. */
   stale: { jobs: Map<string, JobRow>; scheduled: boolean };
+  /**
+   * Each city's open jobs as the lists show them, read once and kept until the turn of the event
+   * loop ends or a job changes (every change of what a list shows passes through
+   * pushMarketsForJob or pushMarketOf): a thousand markets joining at once read them once.
+   */
+  batches: Map<string, MarketBatch>;
 };
 const registries = new WeakMap<FastifyInstance, Registry>();
 
@@ -65,7 +71,7 @@ function registry(app: FastifyInstance): Registry {
   let r = registries.get(app);
   if (!r) {
     const stale = { jobs: new Map(), scheduled: false };
-    registries.set(app, (r = { markets: new Map(), viewersSent: new Map(), dataVersion: null, offersWithdrawn: () => {}, stale }));
+    registries.set(app, (r = { markets: new Map(), viewersSent: new Map(), dataVersion: null, offersWithdrawn: () => {}, stale, batches: new Map() }));
   }
   return r;
 }
@@ -184,6 +190,20 @@ function batchFor(app: FastifyInstance, city: string): MarketBatch {
   return { jobs, base, dismissed, counters, serialized: new Map() };
 }
 
+function cachedBatch(app: FastifyInstance, city: string): MarketBatch {
+  const { batches } = registry(app);
+  let batch = batches.get(city);
+  if (!batch) {
+    if (batches.size === 0) setImmediate(() => batches.clear());
+    batches.set(city, (batch = batchFor(app, city)));
+  }
+  return batch;
+}
+
+function forgetBatches(app: FastifyInstance): void {
+  registry(app).batches.clear();
+}
+
 /** The per-worker fields of a market job, as JSON members to close its serialized public part. */
 function extrasJson(extras: Partial<Job>): string {
   let out = '';
@@ -236,26 +256,24 @@ function sendStaleMarkets(app: FastifyInstance): void {
   // sockets also close while the server shuts down, after the database
   if (!app.db.open) return;
   checkStandings(app);
-  const batches = new Map<string, MarketBatch>();
   for (const view of r.markets.values()) {
-    if (!jobs.some((job) => fits(job, view))) continue;
-    let batch = batches.get(view.city);
-    if (!batch) batches.set(view.city, (batch = batchFor(app, view.city)));
-    sendMarketJobs(batch, view);
+    if (jobs.some((job) => fits(job, view))) sendMarketJobs(cachedBatch(app, view.city), view);
   }
 }
 
 /** Re-sends "jobs" to every market a job is or was visible in. */
 export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
+  forgetBatches(app);
   registry(app).stale.jobs.set(job.id, job);
   scheduleMarkets(app);
 }
 
 /** One worker's own list, at once: it follows their own act (a dismissal, a counter price on their offer). */
 export function pushMarketOf(app: FastifyInstance, workerId: string): void {
+  forgetBatches(app);
   checkStandings(app);
   for (const view of registry(app).markets.values()) {
-    if (view.workerId === workerId) sendMarketJobs(batchFor(app, view.city), view);
+    if (view.workerId === workerId) sendMarketJobs(cachedBatch(app, view.city), view);
   }
 }
 
@@ -334,8 +352,9 @@ function changingViewer(app: FastifyInstance, city: string, workerId: string, ch
     change();
     return;
   }
-  const watched = listOpenJobs(app.db, city).filter((job) => customerFollows(app, job));
-  const keyOf = (job: JobRow) => viewerKey(app, job, workerId, listDismissersOf(app.db, job.id).has(workerId));
+  const watched = cachedBatch(app, city).jobs.filter((job) => customerFollows(app, job));
+  // read again after the change, which may be a dismissal
+  const keyOf = (job: JobRow) => viewerKey(app, job, workerId, cachedBatch(app, city).dismissed.get(workerId)?.has(job.id) ?? false);
   const before = watched.map(keyOf);
   change();
   watched.forEach((job, i) => {
@@ -345,7 +364,10 @@ function changingViewer(app: FastifyInstance, city: string, workerId: string, ch
 
 /** After a worker dismissed a job: their market drops it, and so does the customer's count. */
 export function dismissedFromMarket(app: FastifyInstance, job: JobRow, workerId: string, record: () => void): void {
-  changingViewer(app, job.city, workerId, record);
+  changingViewer(app, job.city, workerId, () => {
+    record();
+    forgetBatches(app);
+  });
   pushMarketOf(app, workerId);
 }
 
@@ -380,6 +402,7 @@ export function checkStandings(app: FastifyInstance): void {
   const version = app.db.pragma('data_version', { simple: true }) as number;
   if (version === r.dataVersion) return;
   r.dataVersion = version;
+  forgetBatches(app);
   for (const userId of listNotApprovedWorkers(app.db, [...app.live.users()])) endFollowingAsWorker(app, userId);
   const withdrawn = app.db.transaction(() => {
     const offers = listPendingOffersOfNotApproved(app.db);
@@ -411,7 +434,7 @@ export function registerMarketTopic(app: FastifyInstance): void {
     rejoined(conn) {
       checkStandings(app);
       const view = registry(app).markets.get(conn);
-      if (view) sendMarketJobs(batchFor(app, view.city), view);
+      if (view) sendMarketJobs(cachedBatch(app, view.city), view);
     },
     joined(conn, id, params) {
       const user = findUser(app.db, id);
@@ -432,7 +455,7 @@ export function registerMarketTopic(app: FastifyInstance): void {
       if (earlier && earlier.city !== view.city) changingViewer(app, earlier.city, id, () => registry(app).markets.delete(conn));
       changingViewer(app, view.city, id, () => registry(app).markets.set(conn, view));
       if (position) recordPresence(app, view, position);
-      sendMarketJobs(batchFor(app, view.city), view);
+      sendMarketJobs(cachedBatch(app, view.city), view);
     },
     send(conn, id, data) {
       checkStandings(app);
@@ -451,7 +474,7 @@ export function registerMarketTopic(app: FastifyInstance): void {
         });
         recordPresence(app, view, at);
       }
-      sendMarketJobs(batchFor(app, view.city), view);
+      sendMarketJobs(cachedBatch(app, view.city), view);
     },
     left(conn, id) {
       const view = registry(app).markets.get(conn);
