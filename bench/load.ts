@@ -23,7 +23,9 @@
  * With --restart the server is stopped (SIGTERM) halfway and started again on the same database
  * file and port; the clients come back by themselves with back-off.
  *
- *   npm run bench:load -- --seconds=60 --workers=1000 --customers=200 [--restart]
+ *   npm run bench:load -- --seconds=60 --workers=1000 --customers=200 --think-ms=8000 [--restart]
+ *
+ * LOAD_PROFILE=<folder> writes the server's CPU profile there.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
