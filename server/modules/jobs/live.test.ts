@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
 import { FRAME_REFUSED } from '../../plugins/live.ts';
 import { BLUE_AREA, posting, seedUser, type SeededUser } from './test-seed.ts';
-import { cancelJob } from './service.ts';
+import { cancelJob, postJob } from './service.ts';
+import { pushMarketOf } from '../market/live.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -217,6 +218,18 @@ describe('market topic', () => {
     cancelJob(server.app, customer.id, b.id);
     await settle();
     expect(live.frames.slice(count).map((f) => [f.msg.type, f.msg.jobs.length])).toEqual([['jobs', 0]]);
+  });
+
+  it('reads the open jobs again for a list sent after a change in the same turn', async () => {
+    const customer = seedUser(server, { role: 'customer' });
+    const worker = seedUser(server, { role: 'worker' });
+    const live = await market(worker);
+    const count = live.frames.length;
+    pushMarketOf(server.app, worker.id);
+    const job = postJob(server.app, customer.id, posting()).job;
+    pushMarketOf(server.app, worker.id);
+    await settle();
+    expect(live.frames.slice(count).map((f) => (f.msg.jobs as { id: string }[]).map((j) => j.id))).toEqual([[], [job.id], [job.id]]);
   });
 
   it('refuses an applicant and another worker’s market', async () => {
