@@ -57,7 +57,7 @@ function mount(extra: Partial<AgentChatProps> = {}) {
   return { ...view, calls };
 }
 
-const press = (name: string) => fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
+const press = (name: string | RegExp) => fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
 
 async function workerOffers(jobId: string, price: number, name = 'Ali Raza') {
   const worker = backend.server.tokenFor(`u_w_${name.replace(/\W/g, '')}`);
@@ -80,7 +80,7 @@ describe('the assistant chat', { timeout: 20_000 }, () => {
     expect(card.textContent).toContain('3 rooms · Deep clean');
     expect(card.textContent).toContain('PKR507');
     expect(card.textContent).toContain('PKR650');
-    press('Pay with');
+    press(/^Pay with/);
     expect(card.textContent).toContain('Cash');
     press('Book it');
     await waitFor(() => expect(calls.posted).toHaveLength(1));
@@ -111,7 +111,7 @@ describe('the assistant chat', { timeout: 20_000 }, () => {
     const { calls } = mount();
     press('Wash my car');
     await screen.findByTestId('ChatPlanCard');
-    press('Pay with');
+    press(/^Pay with/);
     press('Book it');
     await waitFor(() => expect(calls.posted).toHaveLength(1));
     const [request] = calls.posted[0] as [{ jobId: string }];
@@ -131,7 +131,7 @@ describe('the assistant chat', { timeout: 20_000 }, () => {
     const { calls, rerender } = mount();
     press('Deep clean 3 rooms');
     await screen.findByTestId('ChatPlanCard');
-    press('Pay with');
+    press(/^Pay with/);
     press('Book it');
     await waitFor(() => expect(calls.posted).toHaveLength(1));
     const [request] = calls.posted[0] as [{ jobId: string }];

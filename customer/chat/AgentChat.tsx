@@ -412,7 +412,6 @@ export function AgentChat(props: AgentChatProps) {
         <Line label={t('Never over')} value={pkr(limit)} styles={styles} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('Pay with')}
           disabled={phase !== 'planning'}
           onPress={() => dispatch({ type: 'payment-chosen', payment: payment === 'PayPal' ? 'Cash' : 'PayPal' })}
         >

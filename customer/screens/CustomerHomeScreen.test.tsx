@@ -135,7 +135,7 @@ describe('the customer home', () => {
     const chat = await screen.findByTestId('AgentChat');
     fireEvent.click(within(chat).getByRole('button', { name: 'Wash my car' }));
     await within(chat).findByTestId('ChatPlanCard');
-    fireEvent.click(within(chat).getByRole('button', { name: 'Pay with' }));
+    fireEvent.click(within(chat).getByRole('button', { name: /^Pay with/ }));
     fireEvent.click(within(chat).getByRole('button', { name: 'Book it' }));
     await waitFor(async () =>
       expect(JSON.parse((await backend.phone.secureStore.getItem(ACTIVE_REQUEST_KEY)) ?? 'null')).toMatchObject({ customerId: customer.id }),
