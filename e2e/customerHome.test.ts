@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useServerAndBrowser } from './harness.ts';
-import { openCustomerWithRequest, postHomeCleaning, seedCustomer, storedRequest } from './steps.ts';
+import { postHomeCleaning } from './seed.ts';
+import { openCustomerWithRequest, seedCustomer, storedRequest } from './steps.ts';
 
 const EMAIL = 'nadia@example.test';
 

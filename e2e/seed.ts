@@ -46,23 +46,29 @@ export async function seedRegisteredCustomer(server: E2EServer, email = 'sana@ex
 
 export type SeededCustomer = { readonly email: string; readonly token: string; readonly jobId: string; readonly customerId: string };
 
-/** A signed-in customer whose job the stand-in's jobs endpoint took, as the booking sheet would post it. */
-export async function seedCustomerWithOpenJob(server: E2EServer, email = 'sana@example.test'): Promise<SeededCustomer> {
-  const token = await signInByGoogle(server, email);
+/** The customer's job as the booking sheet posts it: two rooms, deep clean, cash. */
+export async function postHomeCleaning(server: E2EServer, token: string, customerName: string, price = 1200) {
   const { status, body } = await postJson(server, '/api/jobs', token, {
-    customerName: 'Sana',
+    customerName,
     service: 'home',
     detail: '2 rooms · Deep clean',
     address: 'House 1, Street 2, F-7',
     city: 'islamabad',
     coordinates: JOB_AT,
-    price: 1200,
+    price,
     payment: 'Cash',
     workerPreference: 'Any',
     details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
   });
   expect(status).toBe(200);
-  return { email, token, jobId: body.job.id as string, customerId: body.job.customerId as string };
+  return body.job as { id: string; customerId: string; startCode: string };
+}
+
+/** A signed-in customer whose job the stand-in's jobs endpoint took, as the booking sheet would post it. */
+export async function seedCustomerWithOpenJob(server: E2EServer, email = 'sana@example.test'): Promise<SeededCustomer> {
+  const token = await signInByGoogle(server, email);
+  const job = await postHomeCleaning(server, token, 'Sana');
+  return { email, token, jobId: job.id, customerId: job.customerId };
 }
 
 export type SeededWorker = { readonly email: string; readonly token: string; readonly userId: string };

@@ -3,7 +3,8 @@ import { promisify } from 'node:util';
 import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
-import { openPhone, signInByEmail, type E2EServer, type PhonePage, type PhonePosition } from './harness.ts';
+import { openPhone, type E2EServer, type PhonePage, type PhonePosition, type StoredSession } from './harness.ts';
+import { seedApprovedWorker as seedApplication, sessionClaims, signInByGoogle, workerSession } from './seed.ts';
 
 /** Steps of the browser tests that more than one road takes: one copy each, driven as a user would. */
 
@@ -13,9 +14,6 @@ const run = promisify(execFile);
 const SCREEN_HEIGHT = 844;
 
 export const inView = (box: { y: number; height: number } | null) => box !== null && box.y >= 0 && box.y + box.height <= SCREEN_HEIGHT;
-
-/** The session's user id, as the token names it. */
-export const subjectOf = (token: string) => (JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString()) as { sub: string }).sub;
 
 export const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('kuvo_auth') ?? 'null'));
 
@@ -120,32 +118,20 @@ export async function continueApproved(page: Page): Promise<void> {
   await page.getByTestId('WorkerHomeScreen').waitFor();
 }
 
-/** A JPEG's first bytes: the stand-in checks that each ID-card photo is a picture. */
-const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, ...Array<number>(28).fill(3)];
-
 /**
  * A worker who applied through the stand-in's API and whom the operator approved, as the phone
  * keeps them after sign-in: for roads whose subject is not the application.
  */
-export async function seedApprovedWorker(server: E2EServer, email: string, fullName: string) {
-  const token = await signInByEmail(server, email);
-  const form = new FormData();
-  const phone = '0300' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-  for (const [name, value] of Object.entries({ email, phone, full_name: fullName, gender: 'Male', dob: '14/08/1995' })) form.append(name, value);
-  form.append('cnic_number', '35202-1234567-1');
-  form.append('services', 'home_cleaning');
-  for (const side of ['cnic_front', 'cnic_back']) form.append(side, new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' }), `${side}.jpg`);
-  const applied = await fetch(`${server.url}/api/app-apply`, { method: 'POST', headers: { 'x-kuvo-token': token }, body: form });
-  expect(applied.status).toBe(200);
-  expect(await operator(server, 'approve', email)).toContain('approved');
-  const user = { id: subjectOf(token), email, name: fullName, phone, role: 'worker', onboardingStatus: 'approved' };
-  return { token, user };
+export async function seedApprovedWorker(server: E2EServer, email: string, fullName: string): Promise<StoredSession> {
+  const worker = await seedApplication(server, email, fullName);
+  expect(await operator(server, 'approve', email)).toMatch(/approved/);
+  return workerSession(worker, fullName);
 }
 
 /** A signed-in customer, as the phone keeps them after sign-in. */
 export async function seedCustomer(server: E2EServer, email: string, name: string) {
-  const token = await signInByEmail(server, email);
-  return { token, user: { id: subjectOf(token), email, name, phone: '03001234567', role: 'customer' } };
+  const token = await signInByGoogle(server, email, name);
+  return { token, user: { id: sessionClaims(token).userId, email, name, phone: '03001234567', role: 'customer' } };
 }
 
 /** One finger on the phone's screen, moved in small steps and lifted. */
@@ -179,10 +165,10 @@ export async function settled(target: Locator) {
 
 /** The worker's profile picture, from the gallery on the account tab: the market needs one outside review mode. */
 export async function addProfilePicture(w: Page): Promise<void> {
-  await w.getByRole('button', { name: 'Account' }).click();
+  await w.getByRole('tab', { name: 'Account' }).click();
   await pickPhoto(w, w.getByRole('button', { name: 'Change photo' }), 'me.jpg', '#468');
   await w.getByTestId('AvatarPhoto').waitFor({ state: 'attached' });
-  await w.getByRole('button', { name: 'Jobs' }).click();
+  await w.getByRole('tab', { name: 'Jobs' }).click();
 }
 
 export async function goOnline(w: Page): Promise<void> {
@@ -258,32 +244,6 @@ export async function workerRates(w: Page, customerFirstName: string): Promise<v
   await w.getByText(`How was ${customerFirstName}?`).waitFor();
   await w.getByRole('button', { name: 'Send rating' }).click();
   await w.getByTestId('JobsTab').waitFor();
-}
-
-/** Where the browser tests' jobs are: a house in F-7. */
-export const JOB_AT: PhonePosition = [73.0479, 33.6844];
-
-/** The customer's job as the booking sheet posts it: two rooms, deep clean, cash. */
-export async function postHomeCleaning(server: E2EServer, token: string, customerName: string, price = 1200) {
-  const res = await fetch(`${server.url}/api/jobs`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
-    body: JSON.stringify({
-      customerName,
-      service: 'home',
-      detail: '2 rooms · Deep clean',
-      address: 'House 1, Street 2, F-7',
-      city: 'islamabad',
-      coordinates: JOB_AT,
-      price,
-      payment: 'Cash',
-      workerPreference: 'Any',
-      details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
-    }),
-  });
-  expect(res.status).toBe(200);
-  const { job } = (await res.json()) as { job: { id: string; customerId: string; startCode: string } };
-  return job;
 }
 
 /**
