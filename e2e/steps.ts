@@ -272,6 +272,11 @@ export async function openCustomerWithRequest(
   return phone;
 }
 
+/** The session token the phone holds, as a request header. */
+export const sessionHeader = async (page: Page) => ({
+  'x-kuvo-token': (await page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.sessionToken.key)) ?? '',
+});
+
 /** What the phone holds as its open request, or null. */
 export const storedRequest = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key);
 

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
+import { checkMainScreen } from './mainScreens.ts';
+import { JOB_AT, postHomeCleaning } from './seed.ts';
+import { addProfilePicture, goOnline, openCustomerWithRequest, seedApprovedWorker, seedCustomer, storedRequest } from './steps.ts';
+
+const WORKER_AT = [73.062, 33.699] as const;
+const REASON = 'Worker is late';
+
+describe('a booking cancelled while the worker is on the way', () => {
+  const suite = useServerAndBrowser();
+
+  it('the customer gives a reason, the worker is told it, and after a reload neither phone holds the job', async () => {
+    const { server, browser } = suite;
+    const customer = await seedCustomer(server, 'mehwish@example.test', 'Mehwish');
+    const job = await postHomeCleaning(server, customer.token, 'Mehwish');
+    const phone = await openCustomerWithRequest(browser, server, customer, job.id, JOB_AT);
+    const me = phone.page;
+    await me.getByTestId('PricePanel').waitFor({ timeout: 20_000 });
+
+    const hamza = await seedApprovedWorker(server, 'hamza@example.test', 'Hamza Iqbal');
+    const worker = await openPhone(browser, server.url, hamza, WORKER_AT);
+    const w = worker.page;
+    await w.getByTestId('WorkerHomeScreen').waitFor({ timeout: 15_000 });
+    await addProfilePicture(w);
+    await goOnline(w);
+    await w.getByText('1 job near you').waitFor({ timeout: 10_000 });
+    await w.getByRole('button', { name: 'Accept · PKR1200' }).click();
+    await w.getByText('Waiting for Mehwish to respond…').waitFor();
+
+    await me.getByRole('button', { name: 'Accept' }).click({ timeout: 10_000 });
+    await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
+    await w.getByText('On the way to Mehwish').waitFor({ timeout: 10_000 });
+    await checkMainScreen(me, 'cancel-tracking');
+    await checkMainScreen(w, 'cancel-worker-active-job');
+
+    await me.getByRole('button', { name: 'Cancel request' }).click();
+    await me.getByTestId('TrackingCancelOverlay').waitFor();
+    await me.getByRole('button', { name: 'Cancel job' }).click();
+    await me.getByRole('button', { name: REASON }).click();
+    await me.getByTestId('TrackingSheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => storedRequest(me)).toBeNull();
+
+    await w.getByText('Customer cancelled the job').waitFor({ timeout: 10_000 });
+    await w.getByText(`Reason: ${REASON}`).waitFor();
+    await checkMainScreen(w, 'cancel-worker-told');
+    await w.getByRole('button', { name: 'OK' }).click();
+    await w.getByTestId('JobsTab').waitFor();
+
+    const ended = await (await fetch(`${server.url}/api/jobs/${job.id}`, { headers: { 'x-kuvo-token': customer.token } })).json();
+    expect(ended.job).toMatchObject({ status: 'cancelled' });
+
+    // A restart of either phone finds nothing to resume.
+    await me.reload();
+    await me.getByTestId('CustomerHomeScreen').waitFor({ timeout: 15_000 });
+    await me.getByTestId('LocationPin').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await me.getByTestId('TrackingSheet').count()).toBe(0);
+    expect(await me.getByTestId('PricePanel').count()).toBe(0);
+    expect(await storedRequest(me)).toBeNull();
+    await checkMainScreen(me, 'cancel-customer-home');
+
+    await w.reload();
+    await w.getByTestId('JobsTab').waitFor({ timeout: 15_000 });
+    expect(await w.getByTestId('ActiveJobView').count()).toBe(0);
+    expect(await w.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.workerActiveJob.key)).toBeNull();
+    expect(unexpectedErrors(phone.errors)).toEqual([]);
+    expect(unexpectedErrors(worker.errors)).toEqual([]);
+    await worker.context.close();
+    await phone.context.close();
+  });
+});
