@@ -52,6 +52,9 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // A page polled for what it shows (an animation come to rest, a text updated) may take
+          // seconds on a machine running every browser test at once.
+          expect: { poll: { timeout: 10_000 } },
           testTimeout: 90000,
           hookTimeout: 90000,
           fileParallelism: true,
