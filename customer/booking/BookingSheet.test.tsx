@@ -1,25 +1,21 @@
 // @vitest-environment node
 import { sizeTestPage } from '../../platform/test-dom.ts';
-import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { resetSheetStateForTests, setSheetExpanded } from '../../core/sheets/sheetState.ts';
-import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
 import { SETTINGS_KEY } from '../../core/settings/settingsStore.ts';
-import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import { writeAppConfig } from '../../server/modules/config/service.ts';
 import { pressCheckoutButton } from '../../server/modules/paypal/test-kit.ts';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
-import { CustomerHomeScreen } from '../screens/CustomerHomeScreen.tsx';
+import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
 import { sheetMaxHeight } from '../logic/sheetMotion.ts';
 
 // the home runs against the real stand-in with every layer mounted: a busy machine slows each step
 configure({ asyncUtilTimeout: 5000 });
 
-const Stack = createTopScreenNavigator();
 let backend: TestBackend;
 let customer: { id: string; token: string };
 let sent: HttpRequest[];
@@ -32,16 +28,7 @@ async function showHome(settings: object = { defaultPayment: 'Cash' }) {
     SETTINGS_KEY,
     JSON.stringify({ language: 'en', theme: 'dark', notificationsEnabled: false, activeReward: null, ...settings }),
   );
-  const view = render(
-    <SettingsProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CustomerHome" component={CustomerHomeScreen as never} initialParams={{ name: 'Sara' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SettingsProvider>,
-  );
-  screen = within(view.baseElement);
+  screen = renderCustomerHome().screen;
 }
 
 const press = async (name: string | RegExp, role: 'button' | 'radio' | 'checkbox' = 'button') =>

@@ -1,43 +1,33 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { Text } from 'react-native';
+import { act, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { getStoredUser } from '../../core/session/index.ts';
-import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
-import { CustomerHomeScreen } from '../screens/CustomerHomeScreen.tsx';
+import { renderCustomerHome, type HomeNavigation } from '../screens/customerHome.testkit.tsx';
 import { MENU_ACTION_DELAY_MS } from './MenuDrawer.tsx';
 
 // The stand-in runs in this process: on a busy machine its answers take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-const Stack = createTopScreenNavigator();
-type Nav = NavigationContainerRef<Record<string, object | undefined>>;
-let nav: Nav | null = null;
+let nav: () => HomeNavigation | null = () => null;
 let backend: TestBackend;
 let screen: ReturnType<typeof within>;
 
-/** A screen that shows which route it stands for, with its parameters. */
-const Shown = ({ route }: { route: { name: string; params?: object } }) => <Text testID="Shown">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-
 function showHome() {
-  const view = render(
-    <SettingsProvider>
-      <NavigationContainer ref={(ref) => void (nav = ref as Nav | null)}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CustomerHome" component={CustomerHomeScreen as never} initialParams={{ name: 'Sara' }} />
-          {['Profile', 'Loyalty', 'BookingHistory', 'Support', 'Settings', 'WorkerHome', 'WorkerLocked', 'WorkerPersonalInfo'].map((name) => (
-            <Stack.Screen key={name} name={name} component={Shown as never} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SettingsProvider>,
-  );
-  screen = within(view.baseElement);
+  const home = renderCustomerHome({ name: 'Sara' }, [
+    'Profile',
+    'Loyalty',
+    'BookingHistory',
+    'Support',
+    'Settings',
+    'WorkerHome',
+    'WorkerLocked',
+    'WorkerPersonalInfo',
+  ]);
+  screen = home.screen;
+  nav = home.navigation;
 }
 
 async function chooseFromMenu(entry: string) {
@@ -47,7 +37,10 @@ async function chooseFromMenu(entry: string) {
   await act(() => new Promise((r) => setTimeout(r, MENU_ACTION_DELAY_MS + 50)));
 }
 
-const routeNames = () => nav?.getRootState()?.routes.map((r) => r.name);
+const routeNames = () =>
+  nav()
+    ?.getRootState()
+    ?.routes.map((r) => r.name);
 
 beforeEach(async () => {
   resetAppConfig();

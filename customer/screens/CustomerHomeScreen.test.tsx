@@ -1,18 +1,15 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { act, cleanup, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { act, cleanup, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { DEFAULT_LOCATION } from '../../core/location/index.ts';
-import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
 import { assignedJob } from '../../jobs/testJobRoad.ts';
 import { writeAppConfig } from '../../server/modules/config/service.ts';
 import { saveChat } from '../chat/chatDraft.ts';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
-import { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
+import { renderCustomerHome, type HomeNavigation } from './customerHome.testkit.tsx';
 
 const REVIEW = { coordinates: [73.0169, 33.675] as const, address: 'G-10 Markaz, Islamabad' };
 const REPEAT = { service: 'home', location: { coordinates: [73.09, 33.7], address: 'House 9, F-6' }, paymentMethod: 'Cash', price: 900 };
@@ -21,23 +18,13 @@ const REPEAT = { service: 'home', location: { coordinates: [73.09, 33.7], addres
 configure({ asyncUtilTimeout: 5000 });
 
 let backend: TestBackend;
-const Stack = createTopScreenNavigator();
-type Nav = NavigationContainerRef<Record<string, object | undefined>>;
-let nav: Nav | null = null;
+let nav: () => HomeNavigation | null = () => null;
 
 let screen: ReturnType<typeof within>;
 function showHome(params: object = { name: 'Sara' }) {
-  const view = render(
-    <SettingsProvider>
-      <NavigationContainer ref={(ref) => void (nav = ref as Nav | null)}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CustomerHome" component={CustomerHomeScreen as never} initialParams={params} />
-          <Stack.Screen name="Other" component={() => null} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SettingsProvider>,
-  );
-  screen = within(view.baseElement);
+  const home = renderCustomerHome(params, ['Other']);
+  screen = home.screen;
+  nav = home.navigation;
 }
 
 const eases = () => backend.phone.mapView.cameraMoves().flatMap((m) => (m.kind === 'ease' ? [[m.center, m.zoom, m.durationMs]] : []));
@@ -70,7 +57,7 @@ describe('the customer home', () => {
     await waitFor(() => expect(eases()).toContainEqual([REVIEW.coordinates, 17.8, 700]));
 
     backend.phone.mapView.clearCameraMoves();
-    act(() => nav!.navigate('CustomerHome', { name: 'Sara', repeatJob: REPEAT }));
+    act(() => nav()!.navigate('CustomerHome', { name: 'Sara', repeatJob: REPEAT }));
     await waitFor(() => expect(eases()).toContainEqual([REPEAT.location.coordinates, 18, 0]));
     // each return to the foreground fetches the configuration again; the repeat address stays
     act(() => backend.phone.appState.set('background'));
@@ -116,7 +103,7 @@ describe('the customer home', () => {
     expect(backend.phone.mapView.shown()[0]).toMatchObject({ interactive: true, lineLayers: [] });
     expect(backend.phone.hardwareBack.press()).toBe(true);
     // with another screen on top the key is the navigator's
-    act(() => nav!.navigate('Other'));
+    act(() => nav()!.navigate('Other'));
     await waitFor(() => expect(backend.phone.hardwareBack.press()).toBe(false));
   });
 

@@ -1,15 +1,13 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
 import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { NavigationContainer } from '@react-navigation/native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { getAppConfig, resetAppConfig } from '../../core/config/index.ts';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
 import { writeAppConfig } from '../../server/modules/config/service.ts';
 import { assignedJob } from '../../jobs/testJobRoad.ts';
-import { CustomerHomeScreen } from '../screens/CustomerHomeScreen.tsx';
+import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 import DemoFlowBar from './DemoFlowBar.tsx';
 
@@ -76,7 +74,6 @@ describe('the demo bar', { timeout: 30_000 }, () => {
 });
 
 describe('the demo bar over the tracking sheet', { timeout: 30_000 }, () => {
-  const Stack = createTopScreenNavigator();
   const title = () => screen.getByTestId('TrackingTitle').textContent;
 
   it('moves the demonstration job on through its live updates, and leaves with the completed stage', async () => {
@@ -91,17 +88,7 @@ describe('the demo bar over the tracking sheet', { timeout: 30_000 }, () => {
     expect((await backend.server.request('POST', `/api/jobs/${job.id}/offers/${offer.id}/accept`, { token: customer.token, body: {} })).status).toBe(200);
     await backend.phone.secureStore.setItem(ACTIVE_REQUEST_KEY, JSON.stringify({ jobId: job.id, customerId: customer.id }));
     const sent = recordRequests(backend.phone);
-    screen = within(
-      render(
-        <SettingsProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="CustomerHome" component={CustomerHomeScreen as never} initialParams={{ name: 'Sara' }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SettingsProvider>,
-      ).baseElement,
-    );
+    screen = renderCustomerHome().screen;
     await screen.findByTestId('TrackingSheet');
     // The demonstration worker is on its way: its position gives the route and the time to arrival.
     await waitFor(() => expect(title()).toMatch(/^Worker arriving in ~\d+ min$/), { timeout: 10_000 });

@@ -1,35 +1,22 @@
 // @vitest-environment node
 import '../../platform/test-dom.ts';
-import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
-import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
 import { assignedJob } from '../../jobs/testJobRoad.ts';
 import type { LiveTestSocket } from '../../server/testing.ts';
-import { CustomerHomeScreen } from '../screens/CustomerHomeScreen.tsx';
+import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 
 // The stand-in runs in this process: on a busy machine its answers take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-const Stack = createTopScreenNavigator();
 let backend: TestBackend;
 let screen: ReturnType<typeof within>;
 
 function showHome() {
-  const view = render(
-    <SettingsProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CustomerHome" component={CustomerHomeScreen as never} initialParams={{ name: 'Sara' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SettingsProvider>,
-  );
-  screen = within(view.baseElement);
+  screen = renderCustomerHome().screen;
 }
 
 const press = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
