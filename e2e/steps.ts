@@ -287,7 +287,12 @@ export const TO_THE_SHEET = 'Pick a service';
 export async function fillHomeCleaning(me: Page): Promise<void> {
   await me.getByRole('button', { name: TO_THE_SHEET }).click({ timeout: 20_000 });
   await me.getByRole('button', { name: 'Home Services' }).click();
-  await me.getByRole('button', { name: 'Deep' }).click();
+  // The personalize step slides in after a pause: a tap before it is in place can miss.
+  const deep = me.getByRole('button', { name: 'Deep' });
+  await expect.poll(async () => inView(await deep.boundingBox())).toBe(true);
+  await settled(deep);
+  await deep.click();
+  await expect.poll(() => deep.getAttribute('aria-pressed')).toBe('true');
   await me.getByRole('button', { name: 'More Rooms' }).click();
   await expect.poll(() => me.getByTestId('BookingPrice').textContent()).toMatch(/^PKR\d+ \(Recommended Price\)$/);
 }
