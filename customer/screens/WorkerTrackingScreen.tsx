@@ -12,7 +12,7 @@ import type { LngLat } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles, useThemeName } from '../../core/theme/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
-import { TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
+import { SummaryRow, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera, MapLineLayer } from '../../platform/map-view/types.ts';
 import { collapsedOffset, draggedOffset, releaseExpands } from '../logic/sheetMotion.ts';
@@ -326,19 +326,6 @@ function PreviewAction({ label, onPress, children }: { readonly label: string; r
       <View style={s.action}>{children}</View>
       <Text style={s.actionLabel}>{label}</Text>
     </Pressable>
-  );
-}
-
-/** One label and value of the summary card, the value on one line. */
-export function SummaryRow({ label, value }: { readonly label: string; readonly value: string }) {
-  const s = useThemedStyles(makeTrackingStyles);
-  return (
-    <View style={s.summaryRow}>
-      <Text style={s.summaryLabel}>{label}</Text>
-      <Text style={s.summaryValue} numberOfLines={1}>
-        {value}
-      </Text>
-    </View>
   );
 }
 

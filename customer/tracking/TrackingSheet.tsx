@@ -13,7 +13,7 @@ import type { Job, JobDetails, JobService, Offer, PaymentMethod } from '../../co
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { UnreadBadge } from '../../jobs/chat/index.ts';
-import { JobCompletedContent, RateWorkerContent, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
+import { JobCompletedContent, RateWorkerContent, SummaryRow, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
 import type { RouteResult } from '../../core/area/index.ts';
 import type { CancelStep, TrackingStage } from '../state/homeState.ts';
 import DemoFlowBar, { DEMO_BAR_HEIGHT } from './DemoFlowBar.tsx';
@@ -244,12 +244,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
                   [t('Payment'), payment],
                   [t('Price'), price],
                 ].map(([label, value]) => (
-                  <View key={label} style={s.summaryRow}>
-                    <Text style={s.summaryLabel}>{label}</Text>
-                    <Text style={s.summaryValue} numberOfLines={1}>
-                      {value}
-                    </Text>
-                  </View>
+                  <SummaryRow key={label} label={label} value={value} />
                 ))}
               </View>
               {!working ? (

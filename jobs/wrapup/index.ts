@@ -3,3 +3,4 @@ export { JobCompletedContent, type CompletedSummaryRow, type JobCompletedContent
 export { makeTrackingStyles, TRACKING_COLORS } from './makeTrackingStyles.ts';
 export { RateWorkerContent, type RateWorkerContentProps } from './RateWorkerContent.tsx';
 export { sendJobRating } from './sendJobRating.ts';
+export { SummaryRow } from './SummaryRow.tsx';
