@@ -14,7 +14,7 @@ import { createGeocoder } from '../server/modules/geocode/service.ts';
 import { createRouter } from '../server/modules/route/service.ts';
 import { startTestServer } from '../server/testing.ts';
 import { bidirectionalDijkstra, plainDijkstra, type CostSearch } from './dijkstra.ts';
-import { intArg, percentile } from './kit.ts';
+import { intArg, percentile, random } from './kit.ts';
 
 const MAX_ARG = 1_000_000;
 const SEARCHES = intArg('searches', 5000, MAX_ARG);
@@ -25,18 +25,6 @@ const HTTP = intArg('http', 500, 10_000);
 /** Each pair is searched this many times by each contender, in rotating order. */
 const REPEATS = 3;
 const TARGET_RATIO = 1.5;
-
-/** Deterministic runs: mulberry32. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 const rate = (count: number, elapsedMs: number) => `${Math.round(count / (elapsedMs / 1000)).toLocaleString('en')}/s`;
