@@ -61,7 +61,8 @@ describe('tracking an accepted job', { timeout: 30_000 }, () => {
     worker.send({ type: 'send', topic: `job:${job.id}`, data: { type: 'location', coordinates: [73.06, 33.7] } });
     await waitFor(() => expect(title()).toMatch(/^Worker arriving in ~\d+ min$/), { timeout: 10_000 });
     expect(screen.getByTestId('TrackingSubtitle').textContent).toMatch(/^Live tracking - [\d.]+ (km|m) away$/);
-    expect(backend.phone.mapView.cameraMoves().some((m) => m.kind === 'fit')).toBe(true);
+    // The fit waits for the map's camera, which a busy machine may hand over after the route.
+    await waitFor(() => expect(backend.phone.mapView.cameraMoves().some((m) => m.kind === 'fit')).toBe(true));
 
     expect((await asWorker('/phase', { phase: 'arrived' })).status).toBe(200);
     await waitFor(() => expect(title()).toBe('Worker has arrived'));
