@@ -106,7 +106,9 @@ describe('the worker tracking preview with the stand-in', { timeout: 30_000 }, (
       { id: 'customer', coordinate: PREVIEW_HOME },
       { id: 'worker', coordinate: line[0] },
     ]);
-    expect(phone.mapView.cameraMoves().at(-1)).toMatchObject({ kind: 'fit', padding: { top: 120, bottom: 330, left: 60, right: 60 }, durationMs: 800 });
+    await waitFor(() =>
+      expect(phone.mapView.cameraMoves().at(-1)).toMatchObject({ kind: 'fit', padding: { top: 120, bottom: 330, left: 60, right: 60 }, durationMs: 800 }),
+    );
     // Hidden until the map has drawn everything.
     expect((screen.getByTestId('WorkerTrackingMap') as HTMLElement).style.opacity).toBe('0');
     act(() => phone.mapView.finishRendering());
