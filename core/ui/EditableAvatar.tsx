@@ -9,7 +9,8 @@ import { platform } from '../../platform/index.ts';
 
 export type EditableAvatarProps = {
   readonly photoUri: string | null;
-  readonly ownerKey: string;
+  /** Whose photo it is; null while that is not known yet, and then a tap picks nothing. */
+  readonly ownerKey: string | null;
   /** Called with the new file's address, only when a photo was picked. */
   readonly onPick: (uri: string) => void;
   readonly size?: number;
@@ -48,7 +49,7 @@ export function EditableAvatar({ photoUri, ownerKey, onPick, size = 88 }: Editab
   const shown = useShownAddress(photoUri);
 
   const pick = async () => {
-    if (picking) return;
+    if (picking || ownerKey === null) return;
     setPicking(true);
     try {
       const uri = await pickAvatar(ownerKey);
@@ -63,7 +64,14 @@ export function EditableAvatar({ photoUri, ownerKey, onPick, size = 88 }: Editab
   const round = { width: size, height: size, borderRadius: size / 2 };
   const badge = Math.round(size * 0.34);
   return (
-    <Pressable role="button" accessibilityLabel={t('Change photo')} onPress={() => void pick()} style={round} testID="EditableAvatar">
+    <Pressable
+      role="button"
+      accessibilityLabel={t('Change photo')}
+      disabled={ownerKey === null}
+      onPress={() => void pick()}
+      style={round}
+      testID="EditableAvatar"
+    >
       {photoUri ? (
         <Image testID="AvatarPhoto" source={shown ? { uri: shown } : undefined} style={round} resizeMode="cover" />
       ) : (

@@ -57,7 +57,8 @@ describe('the worker account tab', () => {
     await backend.storeUser({ id: worker.id, name: 'Ali Raza', email: 'ali@example.test', phone: '', role: 'worker' });
     const sent = recordRequests(backend.phone);
     const { onPhotoChange, rerender } = open();
-    await screen.findByText('ali@example.test');
+    // Until the stored user is known the photo has no owner, and a tap picks nothing.
+    await waitFor(() => expect(screen.getByTestId('EditableAvatar').getAttribute('aria-disabled')).not.toBe('true'));
     await pickPhoto();
     await waitFor(() => expect(onPhotoChange).toHaveBeenCalledTimes(1));
     const uri = onPhotoChange.mock.calls[0][0] as string;

@@ -46,13 +46,14 @@ export function AccountTab({ name, jobsCompleted, rating, photoUri, onPhotoChang
   const t = useT();
   const palette = useColors();
   const styles = useThemedStyles(makeWorkerStyles);
-  const [user, setUser] = useState<StoredUser | null>(null);
+  // undefined until the stored user has been read; null when there is none
+  const [user, setUser] = useState<StoredUser | null | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
     getStoredUser().then(
       (stored) => live && setUser(stored),
-      () => {},
+      () => live && setUser(null),
     );
     return () => {
       live = false;
@@ -68,7 +69,7 @@ export function AccountTab({ name, jobsCompleted, rating, photoUri, onPhotoChang
   return (
     <ScrollView contentContainerStyle={styles.tabContent} testID="AccountTab">
       <View style={styles.accountHeader}>
-        <EditableAvatar photoUri={photoUri} ownerKey={avatarOwnerKeyFor(user)} onPick={savePhoto} size={88} />
+        <EditableAvatar photoUri={photoUri} ownerKey={user === undefined ? null : avatarOwnerKeyFor(user)} onPick={savePhoto} size={88} />
         <Text style={styles.accountName}>{name}</Text>
         <View style={styles.accountBadgeRow}>
           <StarIcon size={12} color={palette.accent} fill={palette.accent} />
