@@ -1,9 +1,9 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../../clock.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
-import { apply, signInByEmail, WEBP, type SignedIn } from '../signin/test-kit.ts';
+import { apply, signInByEmail, WEBP, type SignedIn, readBack } from '../signin/test-kit.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -14,10 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const get = (path: string, who: SignedIn | null) => server.request('GET', path, { token: who?.token });
-const userRow = (id: string) => server.app.db.prepare('SELECT role, name, phone, gender, worker_status FROM users WHERE id = ?').get(id);
-const cardFiles = () => (existsSync(join(server.app.settings.dataDir, 'id-cards')) ? readdirSync(join(server.app.settings.dataDir, 'id-cards')) : []);
-const applicationRows = () => server.app.db.prepare('SELECT * FROM worker_applications').all();
+const { get, userRow, cardFiles, applicationRows } = readBack(() => server);
 const register = (who: SignedIn, body: object) => server.request('POST', '/api/customer-register', { token: who.token, body });
 
 describe('sign-in look-ups answer only about the caller', () => {

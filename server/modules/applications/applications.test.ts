@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import { runAdmin } from '../../admin.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { decideApplication } from '../applications/service.ts';
-import { apply, JPEG, signInByEmail, WEBP, type SignedIn } from '../signin/test-kit.ts';
+import { apply, JPEG, signInByEmail, WEBP, type SignedIn, readBack } from '../signin/test-kit.ts';
 import { requireApprovedWorker } from '../account/users.ts';
 
 let server: TestServer;
@@ -18,10 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const get = (path: string, who: SignedIn | null) => server.request('GET', path, { token: who?.token });
-const userRow = (id: string) => server.app.db.prepare('SELECT role, name, phone, gender, worker_status FROM users WHERE id = ?').get(id);
-const cardFiles = () => (existsSync(join(server.app.settings.dataDir, 'id-cards')) ? readdirSync(join(server.app.settings.dataDir, 'id-cards')) : []);
-const applicationRows = () => server.app.db.prepare('SELECT * FROM worker_applications').all();
+const { get, userRow, cardFiles, applicationRows } = readBack(() => server);
 
 describe('worker application', () => {
   let ali: SignedIn;

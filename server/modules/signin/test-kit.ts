@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { TestServer } from '../../testing.ts';
 import { normalizeEmail } from '../account/users.ts';
 
@@ -56,4 +58,18 @@ export async function apply(server: TestServer, token: string | null, form: Appl
   }
   const res = await fetch(`${server.url}/api/app-apply`, { method: 'POST', headers: token ? { 'x-kuvo-token': token } : {}, body: data });
   return { status: res.status, body: await res.json() };
+}
+
+/**
+ * What the look-up and application tests read back of the stand-in: answers, users, card files and
+ * applications. It takes the server through a getter, as each test starts a new one.
+ */
+export function readBack(server: () => TestServer) {
+  const cards = () => join(server().app.settings.dataDir, 'id-cards');
+  return {
+    get: (path: string, who: SignedIn | null) => server().request('GET', path, { token: who?.token }),
+    userRow: (id: string) => server().app.db.prepare('SELECT role, name, phone, gender, worker_status FROM users WHERE id = ?').get(id),
+    cardFiles: () => (existsSync(cards()) ? readdirSync(cards()) : []),
+    applicationRows: () => server().app.db.prepare('SELECT * FROM worker_applications').all(),
+  };
 }
