@@ -23,4 +23,3 @@ export const BACK_HIDE_DISTANCE = 34;
 export const PRICE_FLOOR = 50;
 export const PRICE_BELOW_RECOMMENDED = 50;
 export const BUDGET_FACTOR = 1.2;
-export const HOLD_FACTOR = 1.5;

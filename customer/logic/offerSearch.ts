@@ -5,11 +5,10 @@ import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { JobPosting } from '../../core/records/types.ts';
 import type { HomeAlert } from '../state/homeState.ts';
 import { vehicleSummary, type BookingDraft, type BookingQuote } from './bookingDraft.ts';
-import { BARBER_SERVICES, HOLD_FACTOR } from './homeConstants.ts';
+import { requiredHoldAmount } from '../../contract/paypal.ts';
+import { BARBER_SERVICES } from './homeConstants.ts';
 
 type Translate = (key: string) => string;
-
-const HOLD_STEP = 50;
 
 /** Why a search may not start, in the order the customer is told; null when it may. */
 export function searchRefusal(
@@ -31,7 +30,7 @@ export function searchRefusal(
 
 /** What a PayPal hold must cover: the agent's budget, else 1.5 times the price rounded up to 50. */
 export function holdAmount(quote: BookingQuote, agentOn: boolean): number {
-  return agentOn ? quote.budget : Math.ceil((quote.price * HOLD_FACTOR) / HOLD_STEP) * HOLD_STEP;
+  return requiredHoldAmount(quote.price, agentOn ? quote.budget : null);
 }
 
 /** An approved hold, with what it authorised. */

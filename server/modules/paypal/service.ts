@@ -5,21 +5,11 @@ import { dueBalance } from '../earnings/repository.ts';
 import { recordTopUp } from '../earnings/service.ts';
 import { findOrder, insertOrder, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
 import type { PayPalCapture } from '../../../contract/paypal.ts';
+export { requiredHoldAmount } from '../../../contract/paypal.ts';
 
 /** Unapproved orders and approved holds that no job took are voided after this long. */
 export const ORDER_TTL_MS = 30 * 60_000;
 export const MIN_COMMISSION_PAYMENT = 50;
-const HOLD_FACTOR_TENTHS = 15;
-
-/**
- * What a PayPal job must hold: 1.5 times the price rounded up to 50, or with the
- * negotiating agent its budget (never below the price).
- */
-export function requiredHoldAmount(price: number, agentBudget: number | null): number {
-  if (agentBudget !== null) return Math.max(agentBudget, price);
-  return Math.ceil((price * HOLD_FACTOR_TENTHS) / 500) * 50;
-}
-
 const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 
 function newOrderId(): string {
