@@ -35,6 +35,12 @@ export async function authHeaders(): Promise<Record<string, string>> {
   return sessionHeader(await getSessionToken());
 }
 
+/** A failure's own text for the customer, else the screen's fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return text.trim() === '' ? fallback : text;
+}
+
 /** The body as a record: an empty body is an empty record; anything but a JSON object is null. */
 export function readRecord(text: string): JsonRecord | null {
   if (text.trim() === '') return {};

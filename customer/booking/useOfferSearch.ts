@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type Dispatch } from 'react';
-import { cancelBiddingJob } from '../../core/api/index.ts';
+import { cancelBiddingJob, failureText } from '../../core/api/index.ts';
 import type { AppSettings } from '../../core/settings/index.ts';
 import type { ActiveReward } from '../../core/settings/index.ts';
 import { syncPushNotifications } from '../../core/notifications/index.ts';
@@ -40,8 +40,6 @@ export type OfferSearch = {
 
 type Posting = { abandoned: boolean };
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
-
 export function useOfferSearch(options: {
   readonly latest: () => SearchInputs;
   readonly dispatch: Dispatch<HomeEvent>;
@@ -68,7 +66,7 @@ export function useOfferSearch(options: {
 
   const failAlert = useCallback((title: string, error: unknown) => {
     const { t, dispatch } = opts.current;
-    dispatch({ type: 'alert-shown', alert: { title: t(title), message: messageOf(error) || t('Please check your connection and try again.') } });
+    dispatch({ type: 'alert-shown', alert: { title: t(title), message: failureText(error, t('Please check your connection and try again.')) } });
   }, []);
 
   const openPayPalHold = useCallback(
@@ -105,7 +103,7 @@ export function useOfferSearch(options: {
       // the hold, if one was sent, stays with the stand-in, which voids what no job took
       const alert = run.abandoned
         ? null
-        : { title: t("Couldn't post your request"), message: messageOf(error) || t('Please check your connection and try again.') };
+        : { title: t("Couldn't post your request"), message: failureText(error, t('Please check your connection and try again.')) };
       dispatch({ type: 'booking-post-failed', alert });
     } finally {
       if (posting.current === run) posting.current = null;

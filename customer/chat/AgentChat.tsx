@@ -9,7 +9,7 @@ import SendIcon from 'lucide-react-native/icons/send';
 import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
 import ChevronDownIcon from 'lucide-react-native/icons/chevron-down';
-import { acceptBiddingOffer, cancelBiddingJob, openJobRoomSocket, planAgentRequest, stopJobAgent } from '../../core/api/index.ts';
+import { acceptBiddingOffer, cancelBiddingJob, failureText, openJobRoomSocket, planAgentRequest, stopJobAgent } from '../../core/api/index.ts';
 import type { PricingTable } from '../../core/config/index.ts';
 import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { JobDetails, JobService, LngLat, Offer, PaymentMethod, WorkerPreference } from '../../core/records/types.ts';
@@ -72,8 +72,6 @@ type HeldCheck = { readonly pending: Promise<LinkCheck> };
 export const LINK_PREFETCH_MAX_AGE_MS = 600_000;
 const MAX_INPUT = 300;
 const RECENT_TURNS = 6;
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
 /**
  * State whose latest value is readable at once: after each await the chat looks again at its
@@ -212,7 +210,7 @@ export function AgentChat(props: AgentChatProps) {
       dispatch({ type: 'job-posted', request });
       callbacks.current.onJobPosted(request, service, details, payment);
     } catch (error) {
-      dispatch({ type: 'booking-failed', text: messageOf(error) || t("I couldn't post that. Please try again.") });
+      dispatch({ type: 'booking-failed', text: failureText(error, t("I couldn't post that. Please try again.")) });
     } finally {
       dispatch({ type: 'busy-changed', busy: false });
     }
@@ -234,7 +232,7 @@ export function AgentChat(props: AgentChatProps) {
       check = ready && Date.now() - ready.at < LINK_PREFETCH_MAX_AGE_MS ? ready : await preparePayPal().pending;
     } catch (error) {
       held.current = null;
-      dispatch({ type: 'booking-failed', text: messageOf(error) || t("I couldn't open PayPal. Please try again.") });
+      dispatch({ type: 'booking-failed', text: failureText(error, t("I couldn't open PayPal. Please try again.")) });
       return;
     }
     held.current = null;
@@ -253,7 +251,7 @@ export function AgentChat(props: AgentChatProps) {
       const link = await confirmPayPalLink(orderId);
       if (!link.linked) throw new Error(t("PayPal didn't link, so nothing was charged."));
     } catch (error) {
-      dispatch({ type: 'booking-failed', text: messageOf(error) || t('Something went wrong. Nothing was charged.') });
+      dispatch({ type: 'booking-failed', text: failureText(error, t('Something went wrong. Nothing was charged.')) });
       return;
     }
     dispatch({ type: 'kuvo-said', text: t('PayPal linked. I only charge it after the job is done.') });
@@ -324,7 +322,7 @@ export function AgentChat(props: AgentChatProps) {
         if (latest().request?.jobId !== request.jobId) return;
         dispatch({ type: 'offer-accepted', offer: { ...offer, ...answer } });
       } catch (error) {
-        dispatch({ type: 'kuvo-said', text: messageOf(error) || t('That offer is no longer available.') });
+        dispatch({ type: 'kuvo-said', text: failureText(error, t('That offer is no longer available.')) });
       }
     },
     [dispatch, latest, t],

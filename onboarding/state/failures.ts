@@ -1,11 +1,7 @@
 import { isSessionRejected } from '../../core/auth/index.ts';
 import { resetTo, type SignInNavigation } from './navigation.ts';
 
-/** The failure's own text, else the screen's fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return text.trim() === '' ? fallback : text;
-}
+export { failureText } from '../../core/api/index.ts';
 
 /**
  * A refused session ends the sign-in road here: back to the start, where the notice says why.
