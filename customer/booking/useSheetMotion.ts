@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { Animated, Easing, PanResponder, type PanResponderInstance } from 'react-native';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
-import { collapsedOffset, draggedOffset, personalizeVisiblePart, releaseExpands, sheetMaxHeight } from '../logic/sheetMotion.ts';
+import { draggedOffset, releaseExpands } from '../../core/ui/index.ts';
+import { collapsedOffset, personalizeVisiblePart, sheetMaxHeight } from '../logic/sheetMotion.ts';
 import type { BookingStep } from '../state/homeState.ts';
 
 export const BOOKING_SHEET_KEY = 'customer-booking';

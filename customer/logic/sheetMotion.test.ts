@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseVisiblePart, collapsedOffset, draggedOffset, floatingBack, personalizeVisiblePart, releaseExpands, sheetMaxHeight } from './sheetMotion.ts';
+import { chooseVisiblePart, collapsedOffset, floatingBack, personalizeVisiblePart, sheetMaxHeight } from './sheetMotion.ts';
 
 describe('the booking sheet geometry', () => {
   it.each([
@@ -15,22 +15,6 @@ describe('the booking sheet geometry', () => {
     expect(chooseVisiblePart(0, 400)).toBe(350);
     expect(collapsedOffset(600, 350)).toBe(250);
     expect(collapsedOffset(300, 414)).toBe(0);
-  });
-
-  it.each([
-    // speed, offset reached, collapsed offset, expands
-    [0.7, 10, 300, false],
-    [-0.7, 290, 300, true],
-    [0, 120, 300, true],
-    [0.2, 150, 300, false],
-  ])('a release at %d with offset %i of %i expands: %s', (v, p, collapsed, expands) => {
-    expect(releaseExpands(v, p, collapsed)).toBe(expands);
-  });
-
-  it('keeps a drag within the sheet’s two positions', () => {
-    expect(draggedOffset(false, 300, -120)).toBe(180);
-    expect(draggedOffset(false, 300, 80)).toBe(300);
-    expect(draggedOffset(true, 300, -40)).toBe(0);
   });
 
   it('fades the back button from 228 to 194 points below the top, and takes no touches there', () => {

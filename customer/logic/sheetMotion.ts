@@ -5,7 +5,6 @@ import { BACK_HIDE_CLEARANCE, BACK_HIDE_DISTANCE, FLOATING_BACK_GAP, FLOATING_BA
 
 const SERVICE_CARD_HEIGHT = 152;
 const CHOOSE_SECTION_PADDING = 12;
-const FLING_SPEED = 0.6;
 
 export function sheetMaxHeight(windowHeight: number): number {
   return Math.max(320, windowHeight - 96);
@@ -22,18 +21,6 @@ export function chooseVisiblePart(sectionTop: number, sectionHeight: number): nu
 
 export function collapsedOffset(sheetHeight: number, visiblePart: number): number {
   return Math.max(0, sheetHeight - visiblePart);
-}
-
-/** The offset while the finger moves, from where the drag began. */
-export function draggedOffset(expanded: boolean, collapsed: number, travel: number): number {
-  return Math.min(collapsed, Math.max(0, (expanded ? 0 : collapsed) + travel));
-}
-
-/** Whether a release, at speed v in points per millisecond (down is positive) and offset p, expands the sheet. */
-export function releaseExpands(v: number, p: number, collapsed: number): boolean {
-  if (v > FLING_SPEED) return false;
-  if (v < -FLING_SPEED) return true;
-  return p < collapsed / 2;
 }
 
 /** The floating back button rides above the sheet and fades out as the sheet nears the top area. */

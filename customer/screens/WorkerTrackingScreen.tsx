@@ -11,11 +11,11 @@ import { formatEta, getRoute, mapStyleUrl, routeBounds, type RouteResult } from 
 import type { LngLat } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles, useThemeName } from '../../core/theme/index.ts';
-import { CustomAlert } from '../../core/ui/index.ts';
+import { CustomAlert, draggedOffset, releaseExpands } from '../../core/ui/index.ts';
 import { SummaryRow, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera, MapLineLayer } from '../../platform/map-view/types.ts';
-import { collapsedOffset, draggedOffset, releaseExpands } from '../logic/sheetMotion.ts';
+import { collapsedOffset } from '../logic/sheetMotion.ts';
 import { CUSTOMER_CANCEL_REASONS } from '../tracking/trackingLogic.ts';
 
 // A stand-alone preview of a worker on the way: fixed points, one route, no job behind it.

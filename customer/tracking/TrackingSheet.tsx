@@ -12,6 +12,7 @@ import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { Job, JobDetails, JobService, Offer, PaymentMethod } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
+import { draggedOffset, releaseExpands } from '../../core/ui/index.ts';
 import { UnreadBadge } from '../../jobs/chat/index.ts';
 import { JobCompletedContent, RateWorkerContent, SummaryRow, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
 import type { RouteResult } from '../../core/area/index.ts';
@@ -22,7 +23,6 @@ import { CUSTOMER_CANCEL_REASONS, displayService, distanceText, firstName, isWor
 const SHEET_KEY = 'customer-tracking';
 const COLLAPSED_PEEK = 92;
 const DRAG_SLOP = 4;
-const FLING_SPEED = 0.6;
 const SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
 const STAGE_SPRING = { damping: 28, stiffness: 220, mass: 0.9, useNativeDriver: false } as const;
 /** The demo bar rides this far above the sheet's top edge. */
@@ -138,14 +138,9 @@ export function TrackingSheet(props: TrackingSheetProps) {
       onMoveShouldSetPanResponderCapture: (_e, g) => stageRef.current === 'none' && Math.abs(g.dy) > DRAG_SLOP,
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => offset.stopAnimation(),
-      onPanResponderMove: (_e, g) => {
-        const base = geometry.current.isExpanded ? 0 : collapsed();
-        offset.setValue(Math.min(collapsed(), Math.max(0, base + g.dy)));
-      },
+      onPanResponderMove: (_e, g) => offset.setValue(draggedOffset(geometry.current.isExpanded, collapsed(), g.dy)),
       onPanResponderRelease: (_e, g) => {
-        const base = geometry.current.isExpanded ? 0 : collapsed();
-        const position = Math.min(collapsed(), Math.max(0, base + g.dy));
-        const expand = g.vy < -FLING_SPEED || (g.vy <= FLING_SPEED && position < collapsed() / 2);
+        const expand = releaseExpands(g.vy, draggedOffset(geometry.current.isExpanded, collapsed(), g.dy), collapsed());
         geometry.current.isExpanded = expand;
         setSheetExpanded(SHEET_KEY, expand);
         Animated.spring(offset, { toValue: expand ? 0 : collapsed(), ...SPRING }).start();

@@ -9,11 +9,11 @@ import type { Translate } from '../../core/i18n/index.ts';
 import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { JobDetails, JobService, JobViewers, PaymentMethod } from '../../core/records/types.ts';
 import { useColors, type Palette } from '../../core/theme/index.ts';
+import { draggedOffset, releaseExpands } from '../../core/ui/index.ts';
 import { TOGGLE_OFF, type OffersStyles } from './offersStyles.ts';
 
 const ENTRANCE_MS = 560;
 const DRAG_SLOP = 4;
-const FLING_SPEED = 0.6;
 const PANEL_SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
 const DEFAULT_AUTO_BAR_HEIGHT = 97;
 
@@ -107,13 +107,8 @@ export function PricePanel(props: PricePanelProps) {
       onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > DRAG_SLOP,
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => motion.offset.stopAnimation(),
-      onPanResponderMove: (_e, g) => motion.offset.setValue(Math.min(collapsedOffset(motion), Math.max(0, base() + g.dy))),
-      onPanResponderRelease: (_e, g) => {
-        const position = base() + g.dy;
-        if (g.vy > FLING_SPEED) settle(false);
-        else if (g.vy < -FLING_SPEED) settle(true);
-        else settle(position < collapsedOffset(motion) / 2);
-      },
+      onPanResponderMove: (_e, g) => motion.offset.setValue(draggedOffset(motion.isExpanded, collapsedOffset(motion), g.dy)),
+      onPanResponderRelease: (_e, g) => settle(releaseExpands(g.vy, base() + g.dy, collapsedOffset(motion))),
     }),
   ).current;
 

@@ -1,4 +1,5 @@
 import type { Job, WorkerActiveJob } from '../../core/records/types.ts';
+import { releaseExpands } from '../../core/ui/sheetDrag.ts';
 
 export type ActiveJobPhase = 'enroute' | 'arrived' | 'working' | 'done';
 
@@ -119,8 +120,7 @@ export function formatElapsed(totalSeconds: number): string {
 
 /** On release of the job sheet: a quick fling decides, else where it was let go. */
 export function sheetExpandedOnRelease(end: number, velocity: number, collapsedOffset: number): boolean {
-  if (velocity < -0.6) return true;
-  return velocity <= 0.6 && end < collapsedOffset / 2;
+  return releaseExpands(velocity, end, collapsedOffset);
 }
 
 /** On release of the cancel sheet: flung down or dragged well past its low place, it closes. */

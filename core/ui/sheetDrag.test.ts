@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { draggedOffset, releaseExpands } from './sheetDrag.ts';
+
+describe('a sheet under the finger', () => {
+  it.each([
+    // speed, offset reached, collapsed offset, expands
+    [0.7, 10, 300, false],
+    [-0.7, 290, 300, true],
+    [0, 120, 300, true],
+    [0.2, 150, 300, false],
+  ])('a release at %d with offset %i of %i expands: %s', (v, p, collapsed, expands) => {
+    expect(releaseExpands(v, p, collapsed)).toBe(expands);
+  });
+
+  it('keeps a drag within the sheet’s two positions', () => {
+    expect(draggedOffset(false, 300, -120)).toBe(180);
+    expect(draggedOffset(false, 300, 80)).toBe(300);
+    expect(draggedOffset(true, 300, -40)).toBe(0);
+  });
+});

@@ -1,0 +1,17 @@
+// How every bottom sheet of the app follows a finger and where a release leaves it. Offsets run
+// from 0 (expanded) to the collapsed offset; speeds are in points per millisecond, down positive.
+
+/** A release faster than this goes where it was flung, wherever the finger ended. */
+const FLING_SPEED = 0.6;
+
+/** The offset while the finger moves, from where the drag began. */
+export function draggedOffset(expanded: boolean, collapsed: number, travel: number): number {
+  return Math.min(collapsed, Math.max(0, (expanded ? 0 : collapsed) + travel));
+}
+
+/** Whether a release at speed `v` with the sheet at offset `p` expands it. */
+export function releaseExpands(v: number, p: number, collapsed: number): boolean {
+  if (v > FLING_SPEED) return false;
+  if (v < -FLING_SPEED) return true;
+  return p < collapsed / 2;
+}
