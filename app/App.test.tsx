@@ -71,6 +71,28 @@ describe('the shell', () => {
   });
 });
 
+describe('the back key', () => {
+  it('hears of every change of the stack, hands it a press that no layer takes, and leaves from the first screen', async () => {
+    const phone = start();
+    const told: string[][] = [];
+    phone.hardwareBack.stackChanged = (screens) => void told.push(screens.map((s) => s.name));
+    await screen.findByTestId('SplashScreen');
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Onboarding' }] }));
+    act(() => navigate('Email'));
+    expect(told.slice(-2)).toEqual([['Onboarding'], ['Onboarding', 'Email']]);
+
+    let taken = true;
+    act(() => void (taken = phone.hardwareBack.press()));
+    expect(taken).toBe(false);
+    await waitFor(() => expect(stackRoutes()).toEqual(['Onboarding']));
+    expect(told.at(-1)).toEqual(['Onboarding']);
+    expect(phone.hardwareBack.exits()).toBe(0);
+    act(() => void phone.hardwareBack.press());
+    expect(stackRoutes()).toEqual(['Onboarding']);
+    expect(phone.hardwareBack.exits()).toBe(1);
+  });
+});
+
 describe('start-up', () => {
   it('reaches the platform on no import, even with one installed: only the entry starts the app', async () => {
     // A new process: the platform is installed in the module the app's fresh imports will share.

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar, StyleSheet } from 'react-native';
@@ -6,7 +6,8 @@ import { StatusBar, StyleSheet } from 'react-native';
 import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 import { OfflineOverlay } from '../account/screens/OfflineOverlay.tsx';
 import { ThemeTransitionOverlay } from '../core/theme/index.ts';
-import { navigationRef, notifyNavigationReady } from './rootNavigation.ts';
+import { platform } from '../platform/index.ts';
+import { navigationRef, notifyNavigationReady, screenStack, stackScreens } from './rootNavigation.ts';
 import { INITIAL_ROUTE, ROUTE_NAMES, routes, type RootStackParamList } from './routes.ts';
 
 const BACKGROUND = '#0b0b0c';
@@ -34,12 +35,22 @@ const Stack = createStackNavigator<RootStackParamList>();
 // The mode is fixed when the bundle is built: any build but the test build drops the hooks' code.
 const TestBuildHooks = import.meta.env.MODE === 'test' ? lazy(() => import('./TestBuildHooks.tsx').then((m) => ({ default: m.TestBuildHooks }))) : null;
 
+/** The back key hears of every change of the stack, the first state included. */
+const tellBackKey = () => platform().hardwareBack.stackChanged(stackScreens());
+
+const onReady = () => {
+  notifyNavigationReady();
+  tellBackKey();
+};
+
 /** The frame of the app: the one stack of screens, with the theme veil above it. */
 export function AppShell() {
+  // A press that no layer takes goes to the stack.
+  useEffect(() => platform().hardwareBack.attachStack(screenStack), []);
   return (
     <GestureHandlerRootView style={styles.root} role="main">
       <StatusBar barStyle="light-content" backgroundColor={BACKGROUND} />
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={notifyNavigationReady}>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onReady} onStateChange={tellBackKey}>
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>
           {ROUTE_NAMES.map((name) => {
             const entry = routes[name];

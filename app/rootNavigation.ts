@@ -1,4 +1,5 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { ScreenStack, StackScreen } from '../platform/hardware-back/types.ts';
 import type { RootStackParamList, RouteName } from './routes.ts';
 
 export type PendingNavigation = { name: RouteName; params?: object };
@@ -57,6 +58,28 @@ export function resetToSignIn(): void {
   } catch {
     // A reset that fails leaves the stack as it is.
   }
+}
+
+/** The stack as the phone's back key drives it, once no layer takes a press. */
+export const screenStack: ScreenStack = {
+  goBack() {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+    navigationRef.goBack();
+    return true;
+  },
+  reopen(screen) {
+    if (!navigationRef.isReady() || !navigationRef.getRootState()?.routeNames.includes(screen.name)) return;
+    navigationRef.dispatch(StackActions.push(screen.name, screen.params));
+  },
+};
+
+/** The stack's screens from the first to the one in front; none before the container is ready. */
+export function stackScreens(): StackScreen[] {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state) return [];
+  return state.routes
+    .slice(0, state.index + 1)
+    .map((route) => (route.params === undefined ? { key: route.key, name: route.name } : { key: route.key, name: route.name, params: route.params }));
 }
 
 export const rootNavigation = { navigationRef, navigate, takePendingNavigation, resetToSignIn, launchRoutingInProgress, onNavigationReady };

@@ -20,11 +20,6 @@ describe('the offline page', () => {
 
     await context.setOffline(true);
     await overlay.waitFor();
-    // The browser's back does nothing while the page shows.
-    await page.goBack();
-    await page.waitForTimeout(200);
-    expect(page.url().startsWith(suite.server.url)).toBe(true);
-    expect(await overlay.isVisible()).toBe(true);
     // Still offline: "Try again" changes nothing.
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.waitForTimeout(400);

@@ -61,6 +61,11 @@ export function installPlatform(next: Platform): void {
   current = next;
 }
 
+/** The installed platform, or null before `installPlatform`: for parts that may be drawn without one. */
+export function installedPlatform(): Platform | null {
+  return current;
+}
+
 export function platform(): Platform {
   if (!current) throw new Error('No platform installed: call installPlatform() first');
   return current;

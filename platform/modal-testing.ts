@@ -1,5 +1,7 @@
 /* Test support for screens with modal layers, in jsdom. */
 import { act, fireEvent } from '@testing-library/react';
+import type { MemoryHardwareBack } from './hardware-back/memory.ts';
+import { platform } from './index.ts';
 
 /** Ends the modal layers' CSS animations, which jsdom never runs (React listens under the prefixed name there). */
 export function settleModals(): void {
@@ -11,7 +13,9 @@ export function settleModals(): void {
   });
 }
 
-/** The web's stand-in for the hardware back button: Escape, which the top modal layer takes. */
-export function pressBackKey(): void {
-  act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
+/** The phone's back key, on the installed memory platform: the layer opened last takes it. */
+export function pressBackKey(): boolean {
+  let taken = false;
+  act(() => void (taken = (platform().hardwareBack as MemoryHardwareBack).press()));
+  return taken;
 }

@@ -39,3 +39,5 @@ const DefaultedTextInput = forwardRef<unknown, TextInputProps>(function TextInpu
 
 export const Text = DefaultedText as unknown as typeof WebText;
 export const TextInput = Object.assign(DefaultedTextInput, { State: (WebTextInput as { State?: unknown }).State }) as unknown as typeof WebTextInput;
+
+export { Modal } from './modal.ts';

@@ -44,8 +44,8 @@ describe('the offline page', () => {
     expect(backButton.press()).toBe(false);
     act(() => network.set({ connected: false, internetReachable: false }));
     expect(page()).not.toBeNull();
-    // Back does nothing while the page shows: the screens under it stay where they are.
-    expect(backButton.press()).toBe(true);
+    // The page does not take the back: the screens under it handle it as usual.
+    expect(backButton.press()).toBe(false);
 
     await press('Try again');
     await settle();

@@ -70,12 +70,6 @@ export function OfflineOverlay() {
     };
   }, [goOffline]);
 
-  useEffect(() => {
-    if (!shown) return;
-    // The screens under the page stay where they are while it shows.
-    return platform().hardwareBack.subscribe(() => true);
-  }, [shown]);
-
   const retry = async () => {
     let reading: NetworkReading;
     try {

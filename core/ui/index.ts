@@ -5,3 +5,4 @@ export { LegalFooter, type LegalFooterProps } from './LegalFooter.tsx';
 export { LaunchCountdown, type LaunchCountdownProps } from './LaunchCountdown.tsx';
 export { EditableAvatar, type EditableAvatarProps } from './EditableAvatar.tsx';
 export { draggedOffset, releaseExpands } from './sheetDrag.ts';
+export { useBackPress } from './useBackPress.ts';

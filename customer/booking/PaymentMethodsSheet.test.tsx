@@ -5,6 +5,7 @@ import type { PaymentMethod } from '../../core/records/types.ts';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
+import { pressBackKey } from '../../platform/modal-testing.ts';
 import { PaymentMethodsSheet } from './PaymentMethodsSheet.tsx';
 
 function Harness() {
@@ -42,8 +43,14 @@ describe('the payment-methods sheet', () => {
     expect(sheet()).toBeNull();
   });
 
-  it('closes by the backdrop and by the close button, and opens again after a quick close', () => {
+  it('closes by the backdrop, the close button and the back key, and opens again after a quick close', () => {
     render(<Harness />);
+    fireEvent.click(screen.getByText('open'));
+    settle(300);
+    expect(pressBackKey()).toBe(true);
+    settle(400);
+    expect(sheet()).toBeNull();
+    expect(pressBackKey()).toBe(false);
     fireEvent.click(screen.getByText('open'));
     settle(300);
     fireEvent.click(screen.getAllByRole('button', { name: 'Close' })[0]!);

@@ -5,6 +5,7 @@ import XIcon from 'lucide-react-native/icons/x';
 import { useT } from '../../core/i18n/index.ts';
 import type { PaymentMethod } from '../../core/records/types.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
+import { useBackPress } from '../../core/ui/index.ts';
 import { PAYMENT_METHODS } from '../logic/homeConstants.ts';
 import { PaymentGlyph } from './BookingPanel.tsx';
 import { makeBookingStyles } from './makeBookingStyles.ts';
@@ -31,6 +32,7 @@ export function PaymentMethodsSheet({ open, current, onChoose, onClose }: Paymen
   const progress = useRef(new Animated.Value(0)).current;
   const [mounted, setMounted] = useState(open);
   const [height, setHeight] = useState(0);
+  useBackPress(open, onClose);
 
   useEffect(() => {
     if (open) setMounted(true);

@@ -9,7 +9,7 @@ import type { PricingTable } from '../../core/config/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import type { JobService } from '../../core/records/types.ts';
 import { FONT_FAMILIES, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
-import { platform } from '../../platform/index.ts';
+import { useBackPress } from '../../core/ui/index.ts';
 
 type IconProps = { size?: number; color?: string };
 
@@ -68,15 +68,7 @@ export function ChatServicesSheet({ visible, pricing, onClose, onPick, onDetails
   }, [visible, progress]);
 
   // while the sheet shows, the back key closes only the sheet
-  const close = useRef(onClose);
-  close.current = onClose;
-  useEffect(() => {
-    if (!visible) return;
-    return platform().hardwareBack.subscribe(() => {
-      close.current();
-      return true;
-    });
-  }, [visible]);
+  useBackPress(visible, onClose);
 
   if (!mounted) return null;
   const offset = progress.interpolate({ inputRange: [0, 1], outputRange: [SHEET_TRAVEL, 0] });

@@ -12,7 +12,7 @@ import History from 'lucide-react-native/icons/history';
 import Settings from 'lucide-react-native/icons/settings';
 import { useT } from '../../core/i18n/index.ts';
 import { AppIcon, FONT_FAMILIES, Wordmark, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
-import { LegalOverlay } from '../../core/ui/index.ts';
+import { LegalOverlay, useBackPress } from '../../core/ui/index.ts';
 import { platform } from '../../platform/index.ts';
 
 /** The delay between an entry's press and its action: the closing slide has left the screen by then. */
@@ -108,15 +108,7 @@ export function MenuDrawer(props: MenuDrawerProps) {
   }, [visible, panelWidth, offset, scrim]);
 
   // While open the drawer takes the back key, unless the legal notice above it does.
-  useEffect(() => {
-    if (!visible) return;
-    return platform().hardwareBack.subscribe(() => {
-      onCloseRef.current();
-      return true;
-    });
-  }, [visible]);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  useBackPress(visible, onClose);
 
   // Opened, the drawer takes the focus, so a keyboard's next step is into the menu, not the screen under it.
   const closeTarget = useRef<View>(null);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import ArrowLeftIcon from 'lucide-react-native/icons/arrow-left';
 import SendIcon from 'lucide-react-native/icons/send';
 import UserIcon from 'lucide-react-native/icons/user';
@@ -29,7 +29,6 @@ export function ChatScreen({ route }: Props) {
   const palette = useColors();
   const styles = useThemedStyles(makeChatStyles);
   const navigation = useNavigation();
-  const isFocused = useIsFocused();
   const { workerName = '', peerRole, jobId = '', actorId = '', actorRole, peerPhoto } = route.params ?? {};
   const isLive = jobId !== '' && actorId !== '' && !!actorRole;
   const [thread, setThread] = useState<ChatThread>(EMPTY_THREAD);
@@ -133,16 +132,6 @@ export function ChatScreen({ route }: Props) {
       }),
     [keyboardPad, chipsOpacity],
   );
-
-  // The system back goes back one screen, as the header's arrow does.
-  useEffect(() => {
-    if (!isFocused) return;
-    return platform().hardwareBack.subscribe(() => {
-      if (!navigation.canGoBack()) return false;
-      navigation.goBack();
-      return true;
-    });
-  }, [isFocused, navigation]);
 
   const bubbles = toBubbles(thread, actorId);
   const canSend = input.trim() !== '';

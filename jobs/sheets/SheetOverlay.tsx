@@ -4,7 +4,7 @@ import XIcon from 'lucide-react-native/icons/x';
 import { useT } from '../../core/i18n/index.ts';
 import { FONT_FAMILIES, useColors, type Palette } from '../../core/theme/index.ts';
 import { useThemedStyles } from '../../core/theme/index.ts';
-import { platform } from '../../platform/index.ts';
+import { useBackPress } from '../../core/ui/index.ts';
 
 export const SHEET_OPEN_MS = 260;
 export const SHEET_CLOSE_MS = 200;
@@ -38,8 +38,6 @@ export function SheetOverlay({ visible, onClose, zIndex, maxHeightShare, title, 
   const { height } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
   const anim = useRef(new Animated.Value(0)).current;
-  const latest = useRef({ onClose, onBack });
-  latest.current = { onClose, onBack };
 
   useEffect(() => {
     if (visible) {
@@ -52,13 +50,7 @@ export function SheetOverlay({ visible, onClose, zIndex, maxHeightShare, title, 
     });
   }, [visible, anim]);
 
-  useEffect(() => {
-    if (!visible) return;
-    return platform().hardwareBack.subscribe(() => {
-      (latest.current.onBack ?? latest.current.onClose)();
-      return true;
-    });
-  }, [visible]);
+  useBackPress(visible, onBack ?? onClose);
 
   if (!mounted) return null;
   const translateY = anim.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHttp } from '../../platform/http/memory.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
+import { pressBackKey } from '../../platform/modal-testing.ts';
 import { renderSignIn, settle } from '../signIn.testkit.tsx';
 
 // The built-in launch campaign: from 6 August 2026, 00:00 in Pakistan, for 40 days.
@@ -47,6 +48,14 @@ describe('the onboarding screen’s launch offer', () => {
     expect(screen.getByText('50% launch discount')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Close'));
     expect(screen.queryByTestId('LaunchSheet')).toBeNull();
+  });
+
+  it('closes the open sheet on the back key, which goes no further', async () => {
+    await openAt(LAUNCH + DAY);
+    fireEvent.click(screen.getByTestId('LaunchBanner'));
+    expect(pressBackKey()).toBe(true);
+    expect(screen.queryByTestId('LaunchSheet')).toBeNull();
+    expect(screen.getByTestId('OnboardingScreen')).toBeTruthy();
   });
 
   it('hides the banner at the next minute once the window has ended, but leaves an open sheet open', async () => {

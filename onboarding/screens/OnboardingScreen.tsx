@@ -21,7 +21,7 @@ import {
   useThemedStyles,
   type Palette,
 } from '../../core/theme/index.ts';
-import { CustomAlert, LaunchCountdown, LegalOverlay } from '../../core/ui/index.ts';
+import { CustomAlert, LaunchCountdown, LegalOverlay, useBackPress } from '../../core/ui/index.ts';
 import { Illustration } from '../components/SignInParts.tsx';
 import { completeSignIn } from '../state/completeSignIn.ts';
 import { failureText } from '../state/failures.ts';
@@ -152,6 +152,8 @@ export function OnboardingScreen() {
       clearInterval(clock);
     };
   }, []);
+
+  useBackPress(sheetOpen, () => setSheetOpen(false));
 
   useEffect(() => {
     Animated.timing(sheet, { toValue: sheetOpen ? 1 : 0, duration: sheetOpen ? 260 : 200, useNativeDriver: false }).start();

@@ -1,8 +1,12 @@
-import type { BackHandler } from './types.ts';
+import type { BackHandler, ScreenStack, StackScreen } from './types.ts';
 
-/** The handlers in the order they are asked: the newest first. */
+/** Where a press went: a layer took it, the stack went back one screen, or nothing was behind it. */
+export type PressOutcome = 'layer' | 'screen' | 'none';
+
+/** The layers' handlers, asked newest first, and the stack of screens below them. */
 export function createBackStack() {
   const handlers: BackHandler[] = [];
+  let screens: ScreenStack | null = null;
   return {
     add(handler: BackHandler): () => void {
       const entry = () => handler();
@@ -13,10 +17,18 @@ export function createBackStack() {
       };
     },
     size: () => handlers.length,
-    /** True when some handler took the press. */
-    press(): boolean {
-      for (const handler of [...handlers].reverse()) if (handler()) return true;
-      return false;
+    attach(stack: ScreenStack): () => void {
+      screens = stack;
+      return () => {
+        if (screens === stack) screens = null;
+      };
+    },
+    reopen(screen: StackScreen): void {
+      screens?.reopen(screen);
+    },
+    press(): PressOutcome {
+      for (const handler of [...handlers].reverse()) if (handler()) return 'layer';
+      return screens?.goBack() ? 'screen' : 'none';
     },
   };
 }
