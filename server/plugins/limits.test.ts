@@ -1,11 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { DEFAULT_LIMITS, type Limits } from '../settings.ts';
+import { DEFAULT_LIMITS, limitsOf, readSettings, SettingsError, type Limits } from '../settings.ts';
 import { seedUser } from '../modules/jobs/test-seed.ts';
 
 let server: TestServer;
-afterEach(() => server.close());
 
 async function start(limits: Partial<Limits> = {}) {
   server = await startTestServer({ settings: { limits } });
@@ -17,6 +19,8 @@ const call = (what: Call, from: { client?: string; token?: string } = {}) =>
   server.app.inject({ ...what, remoteAddress: from.client ?? '203.0.113.7', headers: from.token ? { 'x-kuvo-token': from.token } : {} });
 
 describe('request limits', () => {
+  afterEach(() => server.close());
+
   it("holds 600 parallel planner calls of one account to the account's allowance, over HTTP, and names what was limited", async () => {
     await start();
     const customer = seedUser(server, { role: 'customer' });
@@ -90,5 +94,18 @@ describe('request limits', () => {
     const answer = await call({ method: 'GET', url: '/api/app-config' });
     expect(answer.statusCode).toBe(200);
     expect(Object.keys(answer.headers).filter((h) => h.includes('ratelimit'))).toEqual([]);
+  });
+});
+
+describe('limit settings', () => {
+  it('reads each limit from its setting, and refuses one that is not a positive whole number', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-limits-'));
+    try {
+      const env = { KUVO_DATA_DIR: dataDir, KUVO_LIMIT_ACCOUNT_PER_MINUTE: '50', KUVO_LIMIT_CODE_ADDRESSES_PER_CLIENT_HOUR: '1000' };
+      expect(limitsOf(readSettings(env))).toEqual({ ...DEFAULT_LIMITS, accountRequestsPerMinute: 50, codeAddressesPerClientHour: 1000 });
+      for (const bad of ['0', '-3', '1.5', 'many']) expect(() => readSettings({ ...env, KUVO_LIMIT_CLIENT_PER_MINUTE: bad })).toThrow(SettingsError);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
