@@ -40,21 +40,21 @@ export class SettingsError extends Error {}
  * only stop a flood.
  */
 export type Limits = {
-  /** Requests a minute of one signed-in account (`KUVO_LIMIT_ACCOUNT_PER_MINUTE`). */
+  /** Requests a minute of one signed-in account. */
   readonly accountRequestsPerMinute: number;
-  /** Requests a minute without a session from one network address (`KUVO_LIMIT_CLIENT_PER_MINUTE`). */
+  /** Requests a minute without a session from one network address. */
   readonly clientRequestsPerMinute: number;
-  /** Map tiles, pictures and the app's own files a minute from one network address (`KUVO_LIMIT_CLIENT_FILES_PER_MINUTE`). */
+  /** Map tiles, pictures and the app's own files a minute from one network address. */
   readonly clientFilesPerMinute: number;
-  /** Sign-in calls a minute from one network address (`KUVO_LIMIT_CLIENT_SIGN_INS_PER_MINUTE`). */
+  /** Sign-in calls a minute from one network address. */
   readonly clientSignInsPerMinute: number;
-  /** Error reports a minute from one network address (`KUVO_LIMIT_CLIENT_REPORTS_PER_MINUTE`). */
+  /** Error reports a minute from one network address. */
   readonly clientReportsPerMinute: number;
-  /** Sign-in codes to one e-mail address from one network address in an hour (`KUVO_LIMIT_CODES_PER_ADDRESS_HOUR`). */
+  /** Sign-in codes to one e-mail address from one network address in an hour. */
   readonly codesPerAddressHour: number;
-  /** E-mail addresses one network address may have codes sent to in an hour (`KUVO_LIMIT_CODE_ADDRESSES_PER_CLIENT_HOUR`). */
+  /** E-mail addresses one network address may have codes sent to in an hour. */
   readonly codeAddressesPerClientHour: number;
-  /** Error reports kept in all (`KUVO_LIMIT_STORED_REPORTS`), and of one network address (`KUVO_LIMIT_STORED_REPORTS_PER_CLIENT`). */
+  /** Error reports kept in all, and of one network address. */
   readonly storedReports: number;
   readonly storedReportsPerClient: number;
 };
@@ -77,6 +77,7 @@ export const DEFAULT_LIMITS: Limits = {
   storedReportsPerClient: 200,
 };
 
+/** The setting of each limit. */
 const LIMIT_NAMES: Record<keyof Limits, string> = {
   accountRequestsPerMinute: 'KUVO_LIMIT_ACCOUNT_PER_MINUTE',
   clientRequestsPerMinute: 'KUVO_LIMIT_CLIENT_PER_MINUTE',
