@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './plugins/database.ts';
 import { createAuth, registerAuth } from './plugins/auth.ts';
 import { registerErrorHandler } from './plugins/errors.ts';
 import { registerLive } from './plugins/live.ts';
+import { registerLimits } from './plugins/limits.ts';
 import { registerJobHooks } from './plugins/job-hooks.ts';
 import { isAppPath, registerWeb } from './plugins/web.ts';
 import { lazySchemaCompilers } from './plugins/lazy-schemas.ts';
@@ -92,6 +93,8 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   const auth = createAuth(db, settings.tokenKey, clock, settings.sessionTtlSeconds);
   registerAuth(app, auth);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  // after the session is read, and after the socket plugin marks an upgrade, which it then ends on a refusal
+  await registerLimits(app);
   registerLive(app, auth);
   registerJobHooks(app);
 

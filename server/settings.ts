@@ -25,10 +25,81 @@ export type ServerSettings = {
   readonly autoApproveMs: number | null;
   /** How long a session token stays valid, in seconds (`KUVO_SESSION_TTL_S`); a week when left out. */
   readonly sessionTtlSeconds?: number;
+  /** What one account and one client may ask for; each one left out is its default. */
+  readonly limits?: Partial<Limits>;
   readonly logLevel: string;
 };
 
 export class SettingsError extends Error {}
+
+/**
+ * Limits per account and per client. A signed-in request counts against its account alone, so
+ * people who share a network address never share an allowance. A request without a session has
+ * only its network address to go by (an IPv6 one by its /64, what one subscriber holds): behind
+ * one office or carrier address there may be hundreds of phones, so those limits are generous and
+ * only stop a flood.
+ */
+export type Limits = {
+  /** Requests a minute of one signed-in account. */
+  readonly accountRequestsPerMinute: number;
+  /** Requests a minute without a session from one network address. */
+  readonly clientRequestsPerMinute: number;
+  /** Map tiles, pictures and the app's own files a minute from one network address. */
+  readonly clientFilesPerMinute: number;
+  /** Sign-in calls a minute from one network address. */
+  readonly clientSignInsPerMinute: number;
+  /** Error reports a minute from one network address. */
+  readonly clientReportsPerMinute: number;
+  /** Sign-in codes to one e-mail address from one network address in an hour. */
+  readonly codesPerAddressHour: number;
+  /** E-mail addresses one network address may have codes sent to in an hour. */
+  readonly codeAddressesPerClientHour: number;
+  /** Error reports kept in all, and of one network address. */
+  readonly storedReports: number;
+  readonly storedReportsPerClient: number;
+};
+
+export const DEFAULT_LIMITS: Limits = {
+  // five a second, far past what a phone's screens ask for, yet a loop or a script stops within a minute
+  accountRequestsPerMinute: 300,
+  // each phone asks for the configuration every 45 s, so this is some hundreds of phones at once
+  clientRequestsPerMinute: 1200,
+  // a map that moves asks for dozens of tiles at a time
+  clientFilesPerMinute: 6000,
+  clientSignInsPerMinute: 120,
+  // a phone uploads its at most 20 queued reports one by one at start and at each return
+  clientReportsPerMinute: 120,
+  // the app asks again twice at most, and a person may start over a few times
+  codesPerAddressHour: 5,
+  // 60 sign-ups an hour behind one office or carrier address pass with room to spare
+  codeAddressesPerClientHour: 200,
+  storedReports: 5000,
+  storedReportsPerClient: 200,
+};
+
+/** The setting of each limit. */
+const LIMIT_NAMES: Record<keyof Limits, string> = {
+  accountRequestsPerMinute: 'KUVO_LIMIT_ACCOUNT_PER_MINUTE',
+  clientRequestsPerMinute: 'KUVO_LIMIT_CLIENT_PER_MINUTE',
+  clientFilesPerMinute: 'KUVO_LIMIT_CLIENT_FILES_PER_MINUTE',
+  clientSignInsPerMinute: 'KUVO_LIMIT_CLIENT_SIGN_INS_PER_MINUTE',
+  clientReportsPerMinute: 'KUVO_LIMIT_CLIENT_REPORTS_PER_MINUTE',
+  codesPerAddressHour: 'KUVO_LIMIT_CODES_PER_ADDRESS_HOUR',
+  codeAddressesPerClientHour: 'KUVO_LIMIT_CODE_ADDRESSES_PER_CLIENT_HOUR',
+  storedReports: 'KUVO_LIMIT_STORED_REPORTS',
+  storedReportsPerClient: 'KUVO_LIMIT_STORED_REPORTS_PER_CLIENT',
+};
+
+/** The limits in force: the settings' own over the defaults. */
+export function limitsOf(settings: Pick<ServerSettings, 'limits'>): Limits {
+  return { ...DEFAULT_LIMITS, ...settings.limits };
+}
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_NAMES) as (keyof Limits)[]) limits[key] = readInteger(env, LIMIT_NAMES[key], DEFAULT_LIMITS[key], 1, 1_000_000_000);
+  return limits;
+}
 
 function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -93,6 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     otaDir: env.KUVO_OTA_DIR ? resolve(env.KUVO_OTA_DIR) : null,
     autoApproveMs: autoApprove === undefined || autoApprove === '' ? null : readInteger(env, 'KUVO_AUTO_APPROVE_MS', 0, 0, 86_400_000),
     sessionTtlSeconds: readInteger(env, 'KUVO_SESSION_TTL_S', 7 * 24 * 3600, 1, 366 * 24 * 3600),
+    limits: readLimits(env),
     logLevel: env.KUVO_LOG_LEVEL || 'info',
   };
 }

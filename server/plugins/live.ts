@@ -25,9 +25,21 @@ export const LIVE_LIMITS = {
   rejoinIntervalMs: 2000,
   /** Sockets of one user at a time; a new one closes the oldest. */
   socketsPerUser: 5,
-  /** How often sockets whose session expired are looked for. */
+  /** How often sockets whose session expired, or whose reader stopped, are looked for. */
   sessionSweepMs: 2000,
+  /** Bytes a socket may have waiting to go out before newer frames are held back instead of queued. */
+  backlogBytes: 256 * 1024,
+  /** Characters of frames a socket may have held back before it is closed. */
+  heldChars: 2_000_000,
+  /** A socket that stays behind this long without catching up once is closed. */
+  stalledMs: 60_000,
 } as const;
+
+/**
+ * Messages that are news once. Every other type is the whole of its kind on its topic (the
+ * job's state, its chat, the market's list), so a newer one makes the one before worthless.
+ */
+const EVENT_TYPES: ReadonlySet<string> = new Set(['offer_declined', 'error']);
 
 export type LiveMessage = { readonly type: string } & Record<string, unknown>;
 
@@ -41,8 +53,10 @@ export type LiveConnection = {
   /** Topics this connection has joined, with the params it joined with. */
   readonly topics: Map<string, Record<string, unknown>>;
   send(topic: string, msg: LiveMessage): void;
-  /** Sends a message already serialized once for many connections. */
-  sendSerialized(topic: string, msgJson: string): void;
+  /** Sends a message already serialized once for many connections; `type` is the message's type. */
+  sendSerialized(topic: string, msgJson: string, type: string): void;
+  /** What waits for the reader: bytes in the socket's buffer and characters held back. */
+  queued(): number;
   close(code: number, reason: string): void;
 };
 
@@ -92,6 +106,64 @@ function splitTopic(topic: string): [string, string] | null {
 
 type Budget = { tokens: number; at: number; dropped: number; rejoinedAt: Map<string, number> };
 
+type Outbox = {
+  send(topic: string, type: string, frame: string): void;
+  /** Bytes in the socket's buffer and characters held back. */
+  queued(): number;
+  clear(): void;
+};
+
+/**
+ * What one socket is sent. While its buffer stays under `backlogBytes` a frame goes out at once;
+ * past it the socket is behind, and frames are held back instead: the newest of each topic and
+ * type, and every event, in the order owed. They go out once what was buffered has reached the
+ * network, so however much is published, a slow reader costs a bounded amount.
+ */
+function createOutbox(socket: WebSocket, on: { readonly behind: () => void; readonly caughtUp: () => void; readonly overflowed: () => void }): Outbox {
+  let held: Map<string, string> | null = null;
+  let heldChars = 0;
+  let events = 0;
+  const write = (key: string, frame: string) => {
+    if (held === null) {
+      socket.send(frame);
+      if (socket.bufferedAmount < LIVE_LIMITS.backlogBytes) return;
+      held = new Map();
+      on.behind();
+      // its callback runs once every frame before it has been handed to the network
+      socket.ping(undefined, undefined, caughtUp);
+      return;
+    }
+    const earlier = held.get(key);
+    if (earlier !== undefined) {
+      heldChars -= earlier.length;
+      // the newest goes where the news is: after what came in between
+      held.delete(key);
+    }
+    held.set(key, frame);
+    heldChars += frame.length;
+    if (heldChars > LIVE_LIMITS.heldChars) on.overflowed();
+  };
+  const caughtUp = () => {
+    if (held === null || socket.readyState !== socket.OPEN) return;
+    const frames = held;
+    held = null;
+    heldChars = 0;
+    on.caughtUp();
+    for (const [key, frame] of frames) if (socket.readyState === socket.OPEN) write(key, frame);
+  };
+  return {
+    send(topic, type, frame) {
+      if (held === null) write('', frame);
+      else write(EVENT_TYPES.has(type) ? `#${events++}` : `${type} ${topic}`, frame);
+    },
+    queued: () => socket.bufferedAmount + heldChars,
+    clear() {
+      held = null;
+      heldChars = 0;
+    },
+  };
+}
+
 export function createLive(
   clock: Clock,
   auth: Pick<Auth, 'verify'>,
@@ -101,6 +173,8 @@ export function createLive(
   /** Each user's sockets, oldest first. */
   const byUser = new Map<string, Set<LiveConnection>>();
   const budgets = new WeakMap<LiveConnection, Budget>();
+  /** The sockets that are behind: since when, and how each is dropped. */
+  const behind = new Map<LiveConnection, { readonly since: number; readonly cut: () => void }>();
   let nextId = 1;
 
   /** Takes one frame from the socket's budget; false when the frame is to be dropped. */
@@ -120,6 +194,7 @@ export function createLive(
   }
 
   function forget(conn: LiveConnection): void {
+    behind.delete(conn);
     const mine = byUser.get(conn.userId);
     mine?.delete(conn);
     if (mine && mine.size === 0) byUser.delete(conn.userId);
@@ -206,7 +281,7 @@ export function createLive(
         if (!shaped) continue;
         let json = serialized.get(shaped);
         if (json === undefined) serialized.set(shaped, (json = JSON.stringify(shaped)));
-        conn.sendSerialized(topic, json);
+        conn.sendSerialized(topic, json, shaped.type);
       }
     },
     connectionsOf: (userId) => [...(byUser.get(userId) ?? [])],
@@ -224,25 +299,41 @@ export function createLive(
       for (const [, conns] of byUser) {
         for (const conn of [...conns]) if (conn.expiresAt <= now) conn.close(SESSION_REJECTED_CLOSE, 'session expired');
       }
+      for (const { since, cut } of [...behind.values()]) if (now - since >= LIVE_LIMITS.stalledMs) cut();
     },
     attach(socket, claims, token, log) {
       const userId = claims.sub;
-      const sendSerialized = (topic: string, msgJson: string) => {
-        if (socket.readyState === socket.OPEN) socket.send(`{"topic":${JSON.stringify(topic)},"msg":${msgJson}}`);
-      };
       let isOpen = true;
+      /** Drops a socket whose reader is too far behind: it would hold a polite close for half a minute. */
+      const cut = () => {
+        log.warn({ userId, queued: outbox.queued() }, 'live socket closed: its reader fell behind');
+        if (isOpen) forget(conn);
+        isOpen = false;
+        outbox.clear();
+        socket.terminate();
+      };
+      const outbox = createOutbox(socket, {
+        behind: () => behind.set(conn, { since: clock.now(), cut }),
+        caughtUp: () => behind.delete(conn),
+        overflowed: cut,
+      });
+      const sendSerialized = (topic: string, msgJson: string, type: string) => {
+        if (isOpen && socket.readyState === socket.OPEN) outbox.send(topic, type, `{"topic":${JSON.stringify(topic)},"msg":${msgJson}}`);
+      };
       const conn: LiveConnection = {
         id: nextId++,
         userId,
         token,
         expiresAt: claims.expires * 1000,
         topics: new Map(),
-        send: (topic, msg) => sendSerialized(topic, JSON.stringify(msg)),
+        send: (topic, msg) => sendSerialized(topic, JSON.stringify(msg), msg.type),
         sendSerialized,
+        queued: () => outbox.queued(),
         close(code, reason) {
           // gone from every list at once, so nothing more is sent to it while it closes
           if (isOpen) forget(conn);
           isOpen = false;
+          outbox.clear();
           socket.close(code, reason);
         },
       };
@@ -266,6 +357,7 @@ export function createLive(
       socket.on('close', () => {
         if (isOpen) forget(conn);
         isOpen = false;
+        outbox.clear();
       });
     },
   };

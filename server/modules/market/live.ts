@@ -226,7 +226,7 @@ function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
   const key = parts.join(',');
   let json = batch.serialized.get(key);
   if (json === undefined) batch.serialized.set(key, (json = `{"type":"jobs","jobs":[${key}]}`));
-  view.conn.sendSerialized(`market:${view.workerId}`, json);
+  view.conn.sendSerialized(`market:${view.workerId}`, json, 'jobs');
 }
 
 /**

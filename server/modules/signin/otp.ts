@@ -3,15 +3,10 @@ import type { Db } from '../../plugins/database.ts';
 import { badRequest, HttpError } from '../../plugins/errors.ts';
 import { findOrCreateUserByEmail, normalizeEmail, type UserRow } from '../account/users.ts';
 import type { OutboxMessage } from '../../../contract/signin.ts';
+import type { Limits } from '../../settings.ts';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_WRONG_TRIES = 5;
-/** Sends to one address from one client in an hour; a stranger's sends never use up the owner's. */
-export const OTP_SENDS_PER_HOUR = 5;
-/** Sends to one address from all clients in an hour: what any address may be mailed at most. */
-export const OTP_SENDS_PER_ADDRESS_HOUR = 20;
-/** Distinct addresses one client may have codes sent to in an hour. */
-export const OTP_ADDRESSES_PER_CLIENT_HOUR = 10;
 /** The newest codes of an address asked by one client that stay valid together, each until used or expired. */
 export const OTP_LIVE_CODES = 3;
 const HOUR_MS = 3_600_000;
@@ -36,16 +31,24 @@ export type SentCode = { readonly email: string; readonly challenge: string; rea
 
 function tooMany(what: string, oldest: number, now: number): HttpError {
   const minutes = Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 60_000));
-  return new HttpError(429, `Too many codes were sent ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+  return new HttpError(429, `Too many ${what} from your network. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
 }
 
 /**
- * A new 4-digit code for the address. A new code never voids one still valid: the newest few
- * unexpired codes each verify once, so a stranger's send cannot cancel the owner's code. Sends
- * are limited per address and client, per address and per client, so that no single client can
- * use up an address's allowance or mail many addresses.
+ * A new 4-digit code for the address, asked for by `client` (a network address). A new code never
+ * voids one still valid: the newest few unexpired codes each verify once, so a stranger's send
+ * cannot cancel the owner's code. Sends are limited per address and client, and per client: no
+ * limit is shared by every client, as strangers on enough networks could fill any such limit and
+ * so keep the owner from a code.
  */
-export function sendCode(db: Db, key: string, rawEmail: string, now: number, client = ''): SentCode {
+export function sendCode(
+  db: Db,
+  key: string,
+  rawEmail: string,
+  now: number,
+  client: string,
+  limits: Pick<Limits, 'codesPerAddressHour' | 'codeAddressesPerClientHour'>,
+): SentCode {
   const email = normalizeEmail(rawEmail);
   return db.transaction(() => {
     db.prepare('DELETE FROM otp_challenges WHERE created_at < ?').run(now - KEEP_MS);
@@ -58,16 +61,14 @@ export function sendCode(db: Db, key: string, rawEmail: string, now: number, cli
       client,
       since,
     );
-    if (mine.n >= OTP_SENDS_PER_HOUR) throw tooMany('to this address', mine.oldest!, now);
-    const all = count('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_challenges WHERE email = ? AND created_at > ?', email, since);
-    if (all.n >= OTP_SENDS_PER_ADDRESS_HOUR) throw tooMany('to this address', all.oldest!, now);
+    if (mine.n >= limits.codesPerAddressHour) throw tooMany('codes were sent to this address', mine.oldest!, now);
     const addresses = count(
       'SELECT COUNT(DISTINCT email) AS n, MIN(created_at) AS oldest FROM otp_challenges WHERE client = ? AND created_at > ? AND email <> ?',
       client,
       since,
       email,
     );
-    if (addresses.n >= OTP_ADDRESSES_PER_CLIENT_HOUR) throw tooMany('from this device', addresses.oldest!, now);
+    if (addresses.n >= limits.codeAddressesPerClientHour) throw tooMany('sign-in codes were asked for', addresses.oldest!, now);
     // Of one client's codes only the newest few stay open, so asking again does not multiply the wrong-try
     // limit without end; another client's codes are never touched.
     db.prepare(

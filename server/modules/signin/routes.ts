@@ -7,6 +7,8 @@ import * as S from '../../../contract/signin.ts';
 import { findOrCreateUserByEmail, requireAccount } from '../account/users.ts';
 import { chooserPage, issueGoogleIdToken, readGoogleIdToken } from './google.ts';
 import { createOutbox, sendCode, verifyCode } from './otp.ts';
+import { clientOf } from '../../plugins/limits.ts';
+import { limitsOf } from '../../settings.ts';
 
 const NO_STORE = 'no-store';
 const PAGE_ORIGIN = 'http://kuvo.invalid';
@@ -29,6 +31,7 @@ export function registerSignIn(app: FastifyInstance): void {
   const key = settings.tokenKey;
   const signedIn = { onRequest: app.requireUser };
   const outbox = settings.testRoutes ? createOutbox() : null;
+  const limits = limitsOf(settings);
 
   api.post('/api/session/refresh', { ...signedIn, schema: { body: S.EmptyBody, response: { 200: S.SessionAnswer } } }, async (request) => {
     const user = requireAccount(app.db, actingUserId(request));
@@ -66,7 +69,7 @@ export function registerSignIn(app: FastifyInstance): void {
   });
 
   api.post('/api/join/send-otp', { schema: { body: S.SendOtpBody, response: { 200: S.SendOtpAnswer } } }, async (request) => {
-    const sent = sendCode(app.db, key, request.body.email, app.clock.now(), request.ip);
+    const sent = sendCode(app.db, key, request.body.email, app.clock.now(), clientOf(request), limits);
     // No mail goes out from the stand-in: in development the log is how a developer reads the code.
     if (settings.logOneTimeCodes) request.log.info({ email: sent.email, code: sent.code }, 'one-time sign-in code');
     outbox?.add({ email: sent.email, code: sent.code, challenge: sent.challenge, sentAt: app.clock.now(), expiresAt: sent.expiresAt });

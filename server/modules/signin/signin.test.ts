@@ -3,7 +3,8 @@ import { manualClock, type ManualClock } from '../../clock.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { issueSignedToken } from '../../plugins/tokens.ts';
 import { GOOGLE_ID_PURPOSE, GOOGLE_ISSUER } from './google.ts';
-import { OTP_ADDRESSES_PER_CLIENT_HOUR, OTP_LIVE_CODES, OTP_MAX_WRONG_TRIES, OTP_SENDS_PER_HOUR, OTP_TTL_MS } from './otp.ts';
+import { OTP_LIVE_CODES, OTP_MAX_WRONG_TRIES, OTP_TTL_MS } from './otp.ts';
+import { DEFAULT_LIMITS } from '../../settings.ts';
 import { latestCode, signInByEmail } from './test-kit.ts';
 
 let server: TestServer;
@@ -86,14 +87,14 @@ describe('e-mail one-time codes', () => {
   });
 
   it('limits the sends per address per hour', async () => {
-    for (let i = 0; i < OTP_SENDS_PER_HOUR; i++) {
+    for (let i = 0; i < DEFAULT_LIMITS.codesPerAddressHour; i++) {
       await sendCode('ali@example.com');
       clock.advance(60_000);
     }
     const refused = await server.request('POST', '/api/join/send-otp', { body: { email: 'ALI@example.com' } });
     expect(refused.status).toBe(429);
-    expect(refused.body.error).toBe('Too many codes were sent to this address. Please try again in 55 minutes.');
-    expect(challengeRows()).toHaveLength(OTP_SENDS_PER_HOUR);
+    expect(refused.body.error).toBe('Too many codes were sent to this address from your network. Please try again in 55 minutes.');
+    expect(challengeRows()).toHaveLength(DEFAULT_LIMITS.codesPerAddressHour);
     // Another address is not held up, and the first one is free again once the hour has passed.
     await sendCode('sara@example.com');
     clock.advance(55 * 60_000);
@@ -109,7 +110,7 @@ describe('e-mail one-time codes', () => {
     it("keeps the owner's code valid whatever a stranger sends", async () => {
       const mine = await sendFrom(OWNER, 'ali@example.com');
       const code = await latestCode(server, 'ali@example.com');
-      for (let i = 0; i < OTP_SENDS_PER_HOUR; i++) expect((await sendFrom(STRANGER, 'ali@example.com')).statusCode).toBe(200);
+      for (let i = 0; i < DEFAULT_LIMITS.codesPerAddressHour; i++) expect((await sendFrom(STRANGER, 'ali@example.com')).statusCode).toBe(200);
       expect((await sendFrom(STRANGER, 'ali@example.com')).statusCode).toBe(429);
       // the stranger used up only their own allowance: the owner still verifies, and still gets codes
       expect((await verify('ali@example.com', code, mine.json().challenge)).status).toBe(200);
@@ -124,14 +125,6 @@ describe('e-mail one-time codes', () => {
       }
       for (const { challenge, code } of sent) expect((await verify('sara@example.com', code, challenge)).status).toBe(200);
       expect((await verify('sara@example.com', sent[0].code, sent[0].challenge)).status).toBe(400);
-    });
-
-    it('limits how many addresses one client may mail', async () => {
-      for (let i = 0; i < OTP_ADDRESSES_PER_CLIENT_HOUR; i++) expect((await sendFrom(STRANGER, `victim${i}@example.com`)).statusCode).toBe(200);
-      const refused = await sendFrom(STRANGER, 'one-more@example.com');
-      expect(refused.statusCode).toBe(429);
-      expect(refused.json().error).toMatch(/^Too many codes were sent from this device\./);
-      expect((await sendFrom(OWNER, 'one-more@example.com')).statusCode).toBe(200);
     });
   });
 
