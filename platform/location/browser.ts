@@ -97,7 +97,7 @@ export function createBrowserLocation(host: Host = navigator, now: () => number 
         (p) => {
           if (!watches.has(watch)) return;
           watch.latest = toFix(p);
-          filtered(watch.latest);
+          filtered.take(watch.latest);
         },
         () => {},
         { enableHighAccuracy: precise(options.accuracy), maximumAge: 0 },
@@ -105,6 +105,7 @@ export function createBrowserLocation(host: Host = navigator, now: () => number 
       return {
         remove: () => {
           watches.delete(watch);
+          filtered.stop();
           geo.clearWatch(id);
         },
       };

@@ -99,6 +99,7 @@ describe.each([
   ['browser', browserDriver],
   ['memory', memoryDriver],
 ])('location (%s)', (_name, makeDriver) => {
+  afterEach(() => vi.useRealTimers());
   it.each([
     ['granted already', 'granted', 'granted', { granted: true, canAskAgain: true }, 0],
     ['denied already', 'denied', 'granted', { granted: false, canAskAgain: false }, 0],
@@ -136,8 +137,32 @@ describe.each([
     await expect(failing).rejects.toThrow();
   });
 
+  it('hands on a move that came too soon once the time asked for is over, unless the phone moves back first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const d = makeDriver();
+    const seen: [number, number][] = [];
+    const sub = await d.service.watchPosition({ accuracy: 'navigation', timeIntervalMs: 3000, distanceIntervalM: 5 }, (f) =>
+      seen.push([f.longitude, f.latitude]),
+    );
+    const t = d.clock.now;
+    d.deliver(fix(73, 33, t));
+    d.deliver(fix(73.001, 33, t + 1000)); // a browser tells only of changes: nothing follows while the phone stays there
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(seen).toEqual([[73, 33]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([
+      [73, 33],
+      [73.001, 33],
+    ]);
+    d.deliver(fix(73.002, 33, t + 4000)); // too soon again, and then back where it was handed on last
+    d.deliver(fix(73.001, 33, t + 4500));
+    sub.remove();
+    d.deliver(fix(73.01, 33, t + 5000));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toHaveLength(2);
+  });
+
   describe('a current fix while a watch runs', () => {
-    afterEach(() => vi.useRealTimers());
     const watching = async (d: Driver) => d.service.watchPosition({ accuracy: 'high', timeIntervalMs: 4000, distanceIntervalM: 15 }, () => {});
 
     it('is the fix the watch heard a few seconds ago, at once', async () => {

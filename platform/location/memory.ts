@@ -1,4 +1,4 @@
-import { FRESH_FIX_AGE_MS, newestFix, WATCH_QUIET_MS, watchFilter } from './shared.ts';
+import { FRESH_FIX_AGE_MS, newestFix, WATCH_QUIET_MS, watchFilter, type WatchFilter } from './shared.ts';
 import type { BackgroundLocationPermission, LocationAccuracy, LocationPermission, LocationService, PositionFix, WatchOptions } from './types.ts';
 
 export type MemoryPermissionState = 'granted' | 'denied' | 'undetermined';
@@ -52,7 +52,7 @@ export function createMemoryLocation({
   let lastKnown: PositionFix | null = null;
   const requests: MemoryLocationRequest[] = [];
   const waiting = new Set<{ resolve(fix: PositionFix): void; reject(error: Error): void }>();
-  const watches = new Set<{ readonly take: (fix: PositionFix) => void; latest: PositionFix | null }>();
+  const watches = new Set<{ readonly filter: WatchFilter; latest: PositionFix | null }>();
   const newestWatched = () => newestFix([...watches].map((w) => w.latest));
 
   const answer = (): LocationPermission => ({ granted: state === 'granted', canAskAgain: state !== 'denied' });
@@ -104,9 +104,14 @@ export function createMemoryLocation({
     async watchPosition(options, onFix) {
       requests.push({ kind: 'watch', options });
       requireGranted();
-      const watch = { take: watchFilter(options, onFix), latest: null as PositionFix | null };
+      const watch = { filter: watchFilter(options, onFix), latest: null as PositionFix | null };
       watches.add(watch);
-      return { remove: () => void watches.delete(watch) };
+      return {
+        remove: () => {
+          watches.delete(watch);
+          watch.filter.stop();
+        },
+      };
     },
     async getBackgroundPermission() {
       return backgroundAnswer();
@@ -138,7 +143,7 @@ export function createMemoryLocation({
       for (const entry of [...waiting]) entry.resolve(fix);
       for (const watch of [...watches]) {
         watch.latest = fix;
-        watch.take(fix);
+        watch.filter.take(fix);
       }
     },
     fail(error) {
