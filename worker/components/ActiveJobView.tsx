@@ -8,6 +8,7 @@ import PhoneIcon from 'lucide-react-native/icons/phone';
 import ScrollTextIcon from 'lucide-react-native/icons/scroll-text';
 import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
+import { useHeldTouches } from '../../platform/held-touches.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
 import { ApiError, completeBiddingJob, openJobRoomSocket, summarizeJobDetails } from '../../core/api/index.ts';
@@ -183,6 +184,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     const id = sheetOffset.addListener(({ value }) => setVisibleTop(Math.max(0, sheetHeight - value)));
     return () => sheetOffset.removeListener(id);
   }, [sheetOffset, sheetHeight]);
+  const heldTouches = useHeldTouches();
   const drag = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 4,
@@ -322,6 +324,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
             </Pressable>
           ) : null}
           <Animated.View
+            ref={heldTouches}
             style={[styles.sheet, styles.panSurface, { maxHeight: window.height - 120, transform: [{ translateY: sheetOffset }] }]}
             onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
             testID="ActiveJobSheet"
