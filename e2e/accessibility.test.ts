@@ -25,13 +25,13 @@ async function signInWithEmailCode(page: Page, server: E2EServer, email: string,
   await page.getByTestId('OnboardingScreen').waitFor({ timeout: 15_000 });
   if (scan) {
     await scan(page, 'onboarding');
-    await page.getByRole('link', { name: 'Terms & Conditions' }).click();
+    await page.getByRole('link', { name: 'Terms & Conditions' }).tap();
     await page.getByTestId('LegalOverlay').waitFor();
     await scan(page, 'legal');
-    await page.getByTestId('LegalOverlay').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('LegalOverlay').getByRole('button', { name: 'Close' }).tap();
     await page.getByTestId('LegalOverlay').waitFor({ state: 'detached' });
   }
-  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  await page.getByRole('button', { name: 'Continue with Email' }).tap();
   await page.getByTestId('EmailInput').waitFor();
   await scan?.(page, 'sign-in-email');
   await page.getByTestId('EmailInput').fill(email);
@@ -78,14 +78,14 @@ describe('accessibility of the main screens', () => {
       await page.getByTestId('SplashScreen').waitFor();
       await scan(page, 'splash');
       await signInWithEmailCode(page, server, 'hina@example.test', scan);
-      await page.getByRole('button', { name: 'Customer' }).click();
+      await page.getByRole('button', { name: 'Customer' }).tap();
       await page.getByTestId('NameInput').waitFor();
       await scan(page, 'registration-name');
       await page.getByTestId('NameInput').fill('Hina Malik');
-      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Next' }).tap();
       await page.getByTestId('LinkPayPalScreen').waitFor();
       await scan(page, 'registration-paypal');
-      await page.getByRole('button', { name: 'Skip for now' }).click();
+      await page.getByRole('button', { name: 'Skip for now' }).tap();
       await page.getByTestId('AgentChat').waitFor({ timeout: 15_000 });
       await scan(page, 'customer-home');
 
@@ -101,45 +101,45 @@ describe('accessibility of the main screens', () => {
         ['Support', 'SupportScreen', 'support'],
         ['Settings', 'SettingsScreen', 'settings'],
       ] as const) {
-        if (!(await page.getByTestId('MenuDrawer').count())) await page.getByRole('button', { name: 'Menu' }).click();
-        await page.getByRole('button', { name: item, exact: true }).click();
+        if (!(await page.getByTestId('MenuDrawer').count())) await page.getByRole('button', { name: 'Menu' }).tap();
+        await page.getByRole('button', { name: item, exact: true }).tap();
         await page.getByTestId(screen).waitFor();
         await scan(page, name);
         if (name === 'loyalty') {
-          await page.getByRole('button', { name: 'Redeem loyalty points' }).click();
+          await page.getByRole('button', { name: 'Redeem loyalty points' }).tap();
           await page.getByTestId('RewardShop').waitFor();
           await scan(page, 'loyalty-rewards');
-          await page.getByTestId('RewardShop').getByRole('button', { name: 'Close' }).click();
+          await page.getByTestId('RewardShop').getByRole('button', { name: 'Close' }).tap();
           await page.getByTestId('RewardShop').waitFor({ state: 'detached' });
         }
         if (name === 'support') {
-          await page.getByRole('button', { name: /^Form/ }).click();
+          await page.getByRole('button', { name: /^Form/ }).tap();
           await page.getByTestId('ReportSheet').waitFor();
           await scan(page, 'support-report');
-          await page.getByTestId('ReportSheet').getByRole('button', { name: 'Cancel' }).click();
+          await page.getByTestId('ReportSheet').getByRole('button', { name: 'Cancel' }).tap();
           await page.getByTestId('ReportSheet').waitFor({ state: 'detached' });
         }
-        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByRole('button', { name: 'Back', exact: true }).tap();
         await page.getByTestId(screen).waitFor({ state: 'detached' });
       }
 
-      await page.getByRole('button', { name: 'All services' }).first().click();
-      await page.getByRole('button', { name: 'Learn more about our services' }).click();
+      await page.getByRole('button', { name: 'All services' }).first().tap();
+      await page.getByRole('button', { name: 'Learn more about our services' }).tap();
       await page.getByTestId('ServicesInfoScreen').waitFor();
       await scan(page, 'services-info');
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).tap();
 
       // The booking sheet, put up from the chat's header, and its payment sheet.
-      await page.getByRole('button', { name: 'Pick a service' }).click();
+      await page.getByRole('button', { name: 'Pick a service' }).tap();
       await page.getByTestId('BookingSheet').waitFor();
       await scan(page, 'booking-services');
-      await page.getByRole('button', { name: 'Home Services' }).click();
+      await page.getByRole('button', { name: 'Home Services' }).tap();
       await expect.poll(() => page.getByTestId('BookingPrice').textContent()).toMatch(/^PKR\d+/);
       await scan(page, 'booking-sheet');
-      await page.getByRole('button', { name: /^Payment: / }).click();
+      await page.getByRole('button', { name: /^Payment: / }).tap();
       await page.getByTestId('PaymentMethodsSheet').waitFor();
       await scan(page, 'booking-payment');
-      await page.getByRole('radio', { name: 'Cash' }).click();
+      await page.getByRole('radio', { name: 'Cash' }).tap();
       await page.getByTestId('PaymentMethodsSheet').waitFor({ state: 'detached' });
 
       await context.setOffline(true);
@@ -160,32 +160,32 @@ describe('accessibility of the main screens', () => {
       const email = 'imran@example.test';
       const { page, context } = await openPhone(browser, server.url);
       await signInWithEmailCode(page, server, email);
-      await page.getByRole('button', { name: 'Worker' }).click();
+      await page.getByRole('button', { name: 'Worker' }).tap();
       await page.getByTestId('WorkerPersonalInfoScreen').waitFor();
       await scan(page, 'application-personal');
       await page.getByTestId('FirstNameInput').fill('Imran');
       await page.getByTestId('LastNameInput').fill('Shah');
       await page.getByTestId('CnicInput').fill('3520212345671');
       await page.getByTestId('DobInput').fill('01022000');
-      await page.getByRole('checkbox', { name: 'Barber services' }).click();
-      await page.getByTestId('ApplicationNext').click();
+      await page.getByRole('checkbox', { name: 'Barber services' }).tap();
+      await page.getByTestId('ApplicationNext').tap();
       await page.getByText('STEP 2 OF 2').waitFor();
       await scan(page, 'application-card');
 
-      await page.getByRole('button', { name: 'CNIC Front: Camera' }).click();
+      await page.getByRole('button', { name: 'CNIC Front: Camera' }).tap();
       await page.getByTestId('CameraView').waitFor();
       await scan(page, 'card-camera');
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).tap();
       await page.getByText('STEP 2 OF 2').waitFor();
 
       for (const side of ['Front', 'Back']) {
         const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: `CNIC ${side}: Choose From Gallery` }).click();
+        await page.getByRole('button', { name: `CNIC ${side}: Choose From Gallery` }).tap();
         await (await chooser).setFiles({ name: `card-${side}.jpg`, mimeType: 'image/jpeg', buffer: await cardPhoto(page, '#2a6') });
         await page.getByTestId(`CnicPhoto-${side.toLowerCase()}`).waitFor();
       }
       await scan(page, 'application-card-filled');
-      await page.getByRole('button', { name: 'Submit Application' }).click();
+      await page.getByRole('button', { name: 'Submit Application' }).tap();
       await page.getByTestId('WorkerLockedScreen').waitFor({ timeout: 15_000 });
       await page.getByText('in Review').waitFor();
       await scan(page, 'application-status');
@@ -219,22 +219,22 @@ describe('accessibility of the main screens', () => {
       await w.getByTestId('WorkerHomeScreen').waitFor({ timeout: 15_000 });
       await w.getByText("You're offline").first().waitFor();
       await scan(w, 'worker-home-offline');
-      await w.getByTestId('WorkerTab-earnings').click();
+      await w.getByTestId('WorkerTab-earnings').tap();
       await w.getByTestId('EarningsTab').waitFor();
       await scan(w, 'worker-wallet');
-      await w.getByRole('button', { name: 'Top up' }).click();
+      await w.getByRole('button', { name: 'Top up' }).tap();
       await settled(w.getByTestId('WalletForm'));
       await scan(w, 'worker-wallet-top-up');
-      await w.getByTestId('WalletSheet').getByRole('button', { name: 'Close' }).last().click();
+      await w.getByTestId('WalletSheet').getByRole('button', { name: 'Close' }).last().tap();
       await w.getByTestId('WalletSheet').waitFor({ state: 'detached' });
-      await w.getByTestId('WorkerTab-account').click();
+      await w.getByTestId('WorkerTab-account').tap();
       await w.getByTestId('AccountTab').waitFor();
       await scan(w, 'worker-account');
-      await w.getByTestId('WorkerTab-settings').click();
+      await w.getByTestId('WorkerTab-settings').tap();
       await w.getByTestId('WorkerSettingsTab').waitFor();
       await scan(w, 'worker-settings');
-      await w.getByTestId('WorkerTab-jobs').click();
-      await w.getByTestId('OnlineCard').click();
+      await w.getByTestId('WorkerTab-jobs').tap();
+      await w.getByTestId('OnlineCard').tap();
       await w.getByText('Looking for jobs…').waitFor();
       await scan(w, 'worker-home-online');
 
@@ -271,22 +271,22 @@ describe('accessibility of the main screens', () => {
       await me.goto(server.url);
       await me.getByTestId('PricePanel').waitFor({ timeout: 20_000 });
       await scan(me, 'offers-waiting');
-      await me.getByRole('button', { name: /^Offer your price/ }).click();
+      await me.getByRole('button', { name: /^Offer your price/ }).tap();
       await me.getByTestId('PriceInputAlert').waitFor();
       await scan(me, 'offers-price');
-      await me.getByTestId('PriceInputAlert').getByRole('button', { name: 'Cancel' }).click();
+      await me.getByTestId('PriceInputAlert').getByRole('button', { name: 'Cancel' }).tap();
       await me.getByTestId('PriceInputAlert').waitFor({ state: 'detached' });
 
       await w.getByText('1 job near you').waitFor({ timeout: 10_000 });
       await scan(w, 'worker-market');
-      await w.getByRole('button', { name: 'Accept · PKR1200' }).click();
+      await w.getByRole('button', { name: 'Accept · PKR1200' }).tap();
       await w.getByText('Waiting for Maryam to respond…').waitFor();
       await scan(w, 'worker-offer-sent');
 
       const offerCard = me.locator('[data-testid^="OfferCard-"]', { hasText: 'Zara' });
       await offerCard.waitFor({ timeout: 10_000 });
       await scan(me, 'offers');
-      await offerCard.getByRole('button', { name: 'Accept' }).click();
+      await offerCard.getByRole('button', { name: 'Accept' }).tap();
       await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
       await scan(me, 'tracking');
       for (const [action, sheet, name] of [
@@ -294,20 +294,20 @@ describe('accessibility of the main screens', () => {
         ['Scope', 'VehicleScopeSheet', 'tracking-scope'],
         ['Safety', 'SafetySheet', 'tracking-safety'],
       ] as const) {
-        await me.getByTestId('TrackingSheet').getByRole('button', { name: action }).click();
+        await me.getByTestId('TrackingSheet').getByRole('button', { name: action }).tap();
         await me.getByTestId(sheet).waitFor();
         await scan(me, name);
-        await me.getByTestId(sheet).getByRole('button', { name: 'Close' }).click();
+        await me.getByTestId(sheet).getByRole('button', { name: 'Close' }).tap();
         await me.getByTestId(sheet).waitFor({ state: 'detached' });
       }
 
       await w.getByTestId('ActiveJobView').waitFor({ timeout: 10_000 });
       await scan(w, 'worker-active-job');
 
-      await me.getByRole('button', { name: 'Contact worker' }).first().click();
+      await me.getByRole('button', { name: 'Contact worker' }).first().tap();
       await me.getByTestId('ChatScreen').waitFor();
       await scan(me, 'job-chat');
-      await me.getByRole('button', { name: 'Back', exact: true }).click();
+      await me.getByRole('button', { name: 'Back', exact: true }).tap();
       await me.getByTestId('ChatScreen').waitFor({ state: 'detached' });
 
       // The sheet opens collapsed to its header: dragged up, it shows the arrival button and later the slider.
@@ -316,16 +316,16 @@ describe('accessibility of the main screens', () => {
       const arrive = w.getByRole('button', { name: "I've arrived" });
       await expect.poll(async () => ((await arrive.boundingBox())?.y ?? 900) + 40 <= 844).toBe(true);
       await scan(w, 'worker-active-job-expanded');
-      await w.getByRole('button', { name: 'Cancel job' }).click();
+      await w.getByRole('button', { name: 'Cancel job' }).tap();
       await w.getByTestId('CancelJobSheet').waitFor();
       await scan(w, 'worker-cancel-job');
-      await w.getByTestId('CancelJobSheet').getByRole('button', { name: 'Keep the job' }).click();
+      await w.getByTestId('CancelJobSheet').getByRole('button', { name: 'Keep the job' }).tap();
       await w.getByTestId('CancelJobSheet').waitFor({ state: 'detached' });
-      await arrive.click();
+      await arrive.tap();
       await w.getByTestId('StartCodeSheet').waitFor();
       await expect.poll(() => w.getByTestId('StartCodeInput').inputValue()).toMatch(/^\d{4}$/);
       await scan(w, 'worker-start-code');
-      await w.getByRole('button', { name: 'Start cleaning' }).click();
+      await w.getByRole('button', { name: 'Start cleaning' }).tap();
       await w.getByText('Work in Progress').waitFor({ timeout: 10_000 });
       const thumb = w.getByTestId('SlideToCompleteThumb');
       await expect.poll(async () => ((await thumb.boundingBox())?.y ?? 900) + 46 <= 844).toBe(true);
@@ -336,27 +336,27 @@ describe('accessibility of the main screens', () => {
       await fingerDrag(w, from, { x: from.x + track.width, y: from.y });
       await w.getByText('Job Completed!').waitFor({ timeout: 10_000 });
       await scan(w, 'worker-job-completed');
-      await w.getByRole('button', { name: 'Rate Maryam' }).click();
+      await w.getByRole('button', { name: 'Rate Maryam' }).tap();
       await w.getByText('How was Maryam?').waitFor();
       await scan(w, 'worker-rate-customer');
 
       await me.getByRole('button', { name: 'Rate Zara' }).waitFor({ timeout: 10_000 });
       await scan(me, 'job-completed');
-      await me.getByRole('button', { name: 'Rate Zara' }).click();
+      await me.getByRole('button', { name: 'Rate Zara' }).tap();
       await me.getByRole('button', { name: '5 stars' }).waitFor();
       await scan(me, 'rate-worker');
-      await me.getByRole('button', { name: '5 stars' }).click();
-      await me.getByRole('button', { name: 'Send rating' }).click();
+      await me.getByRole('button', { name: '5 stars' }).tap();
+      await me.getByRole('button', { name: 'Send rating' }).tap();
       await me.getByText('Thanks for your feedback!').waitFor({ timeout: 10_000 });
       await scan(me, 'rating-thanks');
-      await me.getByTestId('CustomAlert').getByRole('button', { name: 'OK' }).click();
+      await me.getByTestId('CustomAlert').getByRole('button', { name: 'OK' }).tap();
 
       await me.getByTestId('AgentChat').waitFor({ timeout: 15_000 });
-      await me.getByRole('button', { name: 'Menu' }).click();
-      await me.getByRole('button', { name: 'Booking History', exact: true }).click();
+      await me.getByRole('button', { name: 'Menu' }).tap();
+      await me.getByRole('button', { name: 'Booking History', exact: true }).tap();
       await me.getByTestId('BookingCard').first().waitFor({ timeout: 10_000 });
       await scan(me, 'booking-history');
-      await me.getByTestId('BookingCard').first().click();
+      await me.getByTestId('BookingCard').first().tap();
       await me.getByTestId('BookingDetailsScreen').waitFor();
       await scan(me, 'booking-details');
 

@@ -22,7 +22,7 @@ describe('the assistant chat', () => {
     await chat.waitFor({ timeout: 15_000 });
 
     await chat.getByRole('textbox').fill('Deep clean 3 rooms');
-    await chat.getByRole('button', { name: 'Send' }).click();
+    await chat.getByRole('button', { name: 'Send' }).tap();
     const card = chat.getByTestId('ChatPlanCard');
     await card.waitFor();
     await expect.poll(() => card.textContent()).toContain('3 rooms · Deep clean');
@@ -33,9 +33,9 @@ describe('the assistant chat', () => {
     await chat.waitFor({ timeout: 15_000 });
     await chat.getByText('Deep clean 3 rooms').waitFor();
     await card.waitFor();
-    await card.getByRole('button', { name: 'Pay with' }).click();
+    await card.getByRole('button', { name: 'Pay with' }).tap();
     await expect.poll(() => card.textContent()).toContain('Cash');
-    await card.getByRole('button', { name: 'Book it' }).click();
+    await card.getByRole('button', { name: 'Book it' }).tap();
     await chat.getByText('Negotiating').waitFor();
     if (process.env.KUVO_SCREENSHOT) await page.screenshot({ path: process.env.KUVO_SCREENSHOT });
 
@@ -48,7 +48,7 @@ describe('the assistant chat', () => {
     await booked.waitFor();
     expect(await booked.textContent()).toContain('Sana Bibi');
 
-    await booked.getByRole('button', { name: 'Track on map' }).click();
+    await booked.getByRole('button', { name: 'Track on map' }).tap();
     await page.getByTestId('TrackingCustomerMarker').waitFor({ state: 'attached' });
     // The tracking sheet asks for the worker's photo, which a worker without one answers with 404.
     expect(unexpectedErrors(errors)).toEqual([]);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clickClosing, openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage, type StoredSession } from './harness.ts';
+import { tapClosing, openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage, type StoredSession } from './harness.ts';
 import { seedRegisteredCustomer } from './seed.ts';
 
 const EMAIL = 'hina@example.test';
@@ -21,8 +21,8 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
   /** The customer's phone on the booking sheet's home cleaning, paying by PayPal (the default payment). */
   const openSheet = async (): Promise<PhonePage> => {
     const phone = await openPhone(suite.browser, suite.server.url, session);
-    await phone.page.getByRole('button', { name: 'Pick a service' }).click({ timeout: 20_000 });
-    await phone.page.getByRole('button', { name: 'Home Services' }).click();
+    await phone.page.getByRole('button', { name: 'Pick a service' }).tap({ timeout: 20_000 });
+    await phone.page.getByRole('button', { name: 'Home Services' }).tap();
     await phone.page.getByRole('button', { name: 'Payment: PayPal' }).waitFor();
     return phone;
   };
@@ -30,7 +30,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
   /** Taps the button and gives the approval page that the tap opened in its own window. */
   const tapToOpen = async ({ page, context }: PhonePage, name: string) => {
     const popup = context.waitForEvent('page');
-    await page.getByRole('button', { name, exact: true }).click();
+    await page.getByRole('button', { name, exact: true }).tap();
     const approval = await popup;
     const gone = approval.waitForEvent('close');
     await approval.getByRole('button', { name: 'Approve' }).waitFor();
@@ -51,7 +51,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
   it('takes the hold on the approval page and posts the job once it is approved', async () => {
     const phone = await openSheet();
     const { approval, gone } = await tapToOpen(phone, 'Find Offers');
-    await clickClosing(approval, approval.getByRole('button', { name: 'Approve' }));
+    await tapClosing(approval, approval.getByRole('button', { name: 'Approve' }));
     await gone;
     await phone.page.getByTestId('PricePanel').waitFor({ timeout: 10_000 });
     const stored = await phone.page.waitForFunction(() => localStorage.getItem('kuvo_active_request'), null, { timeout: 10_000 });
@@ -71,10 +71,10 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
   it('links the account from the assistant chat, and the chat then posts its job', async () => {
     const phone = await openPhone(suite.browser, suite.server.url, session);
     const chat = phone.page.getByTestId('AgentChat');
-    await chat.getByRole('button', { name: 'Wash my car' }).click({ timeout: 20_000 });
+    await chat.getByRole('button', { name: 'Wash my car' }).tap({ timeout: 20_000 });
     await chat.getByTestId('ChatPlanCard').waitFor({ timeout: 10_000 });
     const { approval, gone } = await tapToOpen(phone, 'Book it');
-    await clickClosing(approval, approval.getByRole('button', { name: 'Approve' }));
+    await tapClosing(approval, approval.getByRole('button', { name: 'Approve' }));
     await gone;
     expect(await api('/api/paypal/link')).toEqual({ linked: true });
     const stored = await phone.page.waitForFunction(() => localStorage.getItem('kuvo_active_request'), null, { timeout: 10_000 });
@@ -94,7 +94,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
   });
 
   it.each([
-    ['presses Cancel on the page', (approval: Page) => clickClosing(approval, approval.getByRole('button', { name: 'Cancel' }))],
+    ['presses Cancel on the page', (approval: Page) => tapClosing(approval, approval.getByRole('button', { name: 'Cancel' }))],
     ['closes the window', (approval: Page) => approval.close()],
   ])('posts nothing and stays on the sheet when the customer %s', async (_what, backOut) => {
     const phone = await openSheet();
@@ -114,7 +114,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
   it("closes PayPal's window when the customer closes the checkout in the app, which cancels", async () => {
     const phone = await openSheet();
     const { gone } = await tapToOpen(phone, 'Find Offers');
-    await phone.page.getByTestId('PayPalCheckout').getByRole('button', { name: 'Close' }).click();
+    await phone.page.getByTestId('PayPalCheckout').getByRole('button', { name: 'Close' }).tap();
     await gone;
     await phone.page.getByRole('button', { name: 'Find Offers' }).waitFor();
     expect(await storedRequest(phone.page)).toBeNull();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
 import { checkMainScreen } from './mainScreens.ts';
+import { fingerDrag } from './steps.ts';
 
 const EMAIL = 'amna@example.test';
 
@@ -25,14 +26,8 @@ async function restingTop(page: Page): Promise<number> {
   return last;
 }
 
-/** A finger (the mouse, as react-native-web reads both alike) drawn from a point by dy. */
-async function drag(page: Page, x: number, y: number, dy: number) {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy / 2, { steps: 6 });
-  await page.mouse.move(x, y + dy, { steps: 6 });
-  await page.mouse.up();
-}
+/** A finger drawn from a point by dy. */
+const drag = (page: Page, x: number, y: number, dy: number) => fingerDrag(page, { x, y }, { x, y: y + dy });
 
 describe('the booking sheet in the browser', () => {
   const suite = useServerAndBrowser();
@@ -41,7 +36,7 @@ describe('the booking sheet in the browser', () => {
     const token = await signInByEmail(suite.server, EMAIL);
     const user = { id: 'stored', email: EMAIL, name: 'Amna', phone: '03001112233', role: 'customer' };
     const { page, context, errors } = await openPhone(suite.browser, suite.server.url, { user, token });
-    await page.getByRole('button', { name: 'Pick a service' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Pick a service' }).tap({ timeout: 20_000 });
     const collapsedTop = await restingTop(page);
     await checkMainScreen(page, 'booking-choose');
 
@@ -54,11 +49,11 @@ describe('the booking sheet in the browser', () => {
 
     // the next entrance ends expanded, also after a reload
     await page.reload();
-    await page.getByRole('button', { name: 'Pick a service' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Pick a service' }).tap({ timeout: 20_000 });
     expect(Math.abs((await restingTop(page)) - expandedTop)).toBeLessThan(2);
 
     // a plain tap still presses the card
-    await page.getByRole('button', { name: 'Vehicle Services' }).click();
+    await page.getByRole('button', { name: 'Vehicle Services' }).tap();
     await page.getByRole('button', { name: 'Find Offers' }).waitFor();
     const personalizeTop = await restingTop(page);
     const back = page.getByTestId('FloatingBack');
@@ -66,7 +61,7 @@ describe('the booking sheet in the browser', () => {
     expect(personalizeTop - 54).toBeLessThanOrEqual(194);
     await expect.poll(() => back.evaluate((node) => getComputedStyle(node.parentElement!).opacity)).toBe('0');
     const box = (await back.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     expect(await page.getByRole('button', { name: 'Find Offers' }).count()).toBe(1);
     await checkMainScreen(page, 'booking-personalize');
 
@@ -74,7 +69,7 @@ describe('the booking sheet in the browser', () => {
     const handleY = personalizeTop + 12;
     await drag(page, 200, handleY, 400);
     expect(await restingTop(page)).toBeGreaterThan(personalizeTop + 50);
-    await back.click();
+    await back.tap();
     await page.getByRole('button', { name: 'Home Services' }).waitFor();
     expect(unexpectedErrors(errors)).toEqual([]);
     await context.close();

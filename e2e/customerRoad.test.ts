@@ -24,7 +24,7 @@ describe('the customer road, from the booking sheet', () => {
     expect(offer.status).toBe(200);
     const card = me.getByTestId(`OfferCard-${offer.body.offer.id}`);
     await card.waitFor({ timeout: 5_000 });
-    await card.getByRole('button', { name: 'Accept' }).click();
+    await card.getByRole('button', { name: 'Accept' }).tap();
 
     await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
     const code = me.getByTestId('StartCodeValue');
@@ -54,9 +54,9 @@ describe('the customer road, from the booking sheet', () => {
     await expect.poll(() => me.getByTestId('TrackingTitle').textContent()).toBe('Work in Progress');
     expect((await workerCall(worker.page, workerToken, `/api/jobs/${jobId}/complete`)).status).toBe(200);
 
-    await me.getByRole('button', { name: 'Rate Ali' }).click({ timeout: 10_000 });
-    await me.getByRole('button', { name: '5 stars' }).click();
-    await me.getByRole('button', { name: 'Send rating' }).click();
+    await me.getByRole('button', { name: 'Rate Ali' }).tap({ timeout: 10_000 });
+    await me.getByRole('button', { name: '5 stars' }).tap();
+    await me.getByRole('button', { name: 'Send rating' }).tap();
     await me.getByText('Thanks for your feedback!').waitFor({ timeout: 10_000 });
     expect((await workerCall(worker.page, workerToken, `/api/jobs/${jobId}/rating`, { rating: 5, compliments: [] })).status).toBe(200);
 

@@ -15,6 +15,7 @@ import {
   workerSession,
   type SeededCustomer,
 } from './seed.ts';
+import { doubleTap } from './steps.ts';
 
 /** Failures a phone meets while the stand-in or its socket is away, and gets past. */
 const outageErrors = (errors: readonly string[]) =>
@@ -160,7 +161,7 @@ describe('faults a phone meets on its road', () => {
       offers.push(res.body.offer.id);
     }
     for (const id of offers) await me.getByTestId(`OfferCard-${id}`).waitFor({ timeout: 10_000 });
-    await me.getByTestId(`OfferCard-${offers[0]}`).getByRole('button', { name: 'Accept' }).dblclick();
+    await doubleTap(me, me.getByTestId(`OfferCard-${offers[0]}`).getByRole('button', { name: 'Accept' }));
     await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
 
     expect(accepts).toHaveLength(1);
@@ -258,30 +259,30 @@ describe('faults a phone meets on its road', () => {
     const phone = await openPhone(browser, server.url);
     const { page, context } = phone;
     await page.getByTestId('OnboardingScreen').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    await page.getByRole('button', { name: 'Continue with Email' }).tap();
     await page.getByTestId('EmailInput').fill(email);
     await page.getByTestId('EmailInput').press('Enter');
     await page.getByTestId('OTPScreen').waitFor();
     const outbox = await (await fetch(`${server.url}/api/test/outbox?email=${encodeURIComponent(email)}`)).json();
     await page.getByTestId('OtpInput').fill(outbox.messages.at(-1).code);
-    await page.getByRole('button', { name: 'Worker' }).click();
+    await page.getByRole('button', { name: 'Worker' }).tap();
     await page.getByTestId('WorkerPersonalInfoScreen').waitFor();
 
     const fields = { FirstNameInput: 'Farah', LastNameInput: 'Naz Qureshi', CnicInput: '35202-1234567-1', DobInput: '01/02/2000' };
     for (const [id, value] of Object.entries(fields)) await page.getByTestId(id).fill(value);
-    await page.getByRole('checkbox', { name: 'Barber services' }).click();
+    await page.getByRole('checkbox', { name: 'Barber services' }).tap();
 
     const overlay = page.getByTestId('OfflineOverlay');
     await context.setOffline(true);
     await overlay.waitFor();
     await context.setOffline(false);
     await page.waitForFunction(() => navigator.onLine);
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Try again' }).tap();
     await overlay.waitFor({ state: 'detached' });
 
     for (const [id, value] of Object.entries(fields)) expect(await page.getByTestId(id).inputValue()).toBe(value);
     expect(await page.getByRole('checkbox', { name: 'Barber services' }).getAttribute('aria-checked')).toBe('true');
-    await page.getByTestId('ApplicationNext').click();
+    await page.getByTestId('ApplicationNext').tap();
     await page.getByText('STEP 2 OF 2').waitFor();
     expect(outageErrors(phone.errors)).toEqual([]);
     await context.close();

@@ -140,50 +140,11 @@ export type StoredSession = { readonly user: Record<string, unknown>; readonly t
 /** Where the phone is, [longitude, latitude], with the location permission granted. */
 export type PhonePosition = readonly [number, number];
 
-/**
- * The phone's position sensor: it answers every request with where the phone is, and tells each
- * watch at once when the phone moves (`movePhone`) and every second as a receiver does. Chromium's own stand-in answers a watch once and then
- * leaves a later single request waiting for a fix that never comes, which a moving phone never does.
- * Where the phone is outlives a reload of the page.
- */
-function installPositionSensor(start: PhonePosition) {
-  if (location.protocol === 'about:') return;
-  const KEY = 'kuvo_e2e_position';
-  let at: PhonePosition = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') ?? start;
-  const watches = new Map<number, PositionCallback>();
-  let nextId = 1;
-  const fix = () =>
-    ({
-      coords: { longitude: at[0], latitude: at[1], accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
-      timestamp: Date.now(),
-    }) as GeolocationPosition;
-  const sensor = {
-    getCurrentPosition: (ok: PositionCallback) => void setTimeout(() => ok(fix()), 0),
-    watchPosition: (ok: PositionCallback) => {
-      const id = nextId++;
-      watches.set(id, ok);
-      setTimeout(() => watches.get(id)?.(fix()), 0);
-      return id;
-    },
-    clearWatch: (id: number) => void watches.delete(id),
-  };
-  // A device's receiver reports about once a second, moving or not.
-  setInterval(() => {
-    for (const ok of watches.values()) ok(fix());
-  }, 1000);
-  Object.defineProperty(navigator, 'geolocation', { value: sensor, configurable: true });
-  Object.assign(window, {
-    __kuvoMovePhone(to: PhonePosition) {
-      at = to;
-      sessionStorage.setItem(KEY, JSON.stringify(to));
-      for (const ok of watches.values()) ok(fix());
-    },
-  });
-}
+const asGeolocation = ([longitude, latitude]: PhonePosition) => ({ longitude, latitude, accuracy: 5 });
 
-/** The phone moves: each running watch hears of its new position. */
+/** The phone moves: the browser tells each running watch of its new position. */
 export async function movePhone(page: Page, to: PhonePosition): Promise<void> {
-  await page.evaluate((to) => (window as unknown as { __kuvoMovePhone(to: PhonePosition): void }).__kuvoMovePhone(to), to);
+  await page.context().setGeolocation(asGeolocation(to));
 }
 
 /**
@@ -196,9 +157,9 @@ export async function openPhone(browser: Browser, url: string, stored?: StoredSe
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
-    ...(at ? { permissions: ['geolocation'] } : {}),
+    // The browser's own location, as a phone's browser gives it; it outlives a reload of the page.
+    ...(at ? { geolocation: asGeolocation(at), permissions: ['geolocation'] } : {}),
   });
-  if (at) await context.addInitScript(installPositionSensor, at);
   if (stored) {
     const keys = { user: SECURE_KEYS.user.key, token: SECURE_KEYS.sessionToken.key };
     await context.addInitScript(
@@ -262,12 +223,12 @@ export async function signInByEmail(server: E2EServer, email: string): Promise<s
 }
 
 /**
- * Clicks something whose answer may close its own window (a popup that the app shuts once it
- * hears back): the click counts as done when the window went away during it.
+ * Taps something whose answer may close its own window (a popup that the app shuts once it
+ * hears back): the tap counts as done when the window went away during it.
  */
-export async function clickClosing(page: Page, target: Locator): Promise<void> {
+export async function tapClosing(page: Page, target: Locator): Promise<void> {
   try {
-    await target.click();
+    await target.tap();
   } catch (error) {
     if (!page.isClosed()) throw error;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clickClosing, openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
+import { tapClosing, openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
 import { checkMainScreen } from './mainScreens.ts';
 import { JOB_AT } from './seed.ts';
 import {
@@ -31,20 +31,20 @@ describe('the assistant road, paid with PayPal', () => {
     await checkMainScreen(me, 'assistant-chat');
 
     await chat.getByRole('textbox').fill('Deep clean 3 rooms');
-    await chat.getByRole('button', { name: 'Send' }).click();
+    await chat.getByRole('button', { name: 'Send' }).tap();
     const card = chat.getByTestId('ChatPlanCard');
     await card.waitFor();
     await expect.poll(() => card.textContent()).toContain('3 rooms · Deep clean');
-    if (!(await card.textContent())!.includes('PayPal')) await card.getByRole('button', { name: 'Pay with' }).click();
+    if (!(await card.textContent())!.includes('PayPal')) await card.getByRole('button', { name: 'Pay with' }).tap();
     await expect.poll(() => card.textContent()).toContain('PayPal');
 
     // Booking with PayPal links the account first, on the stand-in's approval page.
     const popup = phone.context.waitForEvent('page');
-    await card.getByRole('button', { name: 'Book it' }).click();
+    await card.getByRole('button', { name: 'Book it' }).tap();
     const approval = await popup;
     await approval.getByRole('button', { name: 'Approve' }).waitFor();
     expect(approval.url()).toMatch(new RegExp(`^${server.url}/paypal/checkout/`));
-    await clickClosing(approval, approval.getByRole('button', { name: 'Approve' }));
+    await tapClosing(approval, approval.getByRole('button', { name: 'Approve' }));
     await chat.getByText('PayPal linked. I only charge it after the job is done.').waitFor({ timeout: 10_000 });
     await chat.getByText('Negotiating').waitFor();
     await checkMainScreen(me, 'assistant-negotiating');
@@ -58,19 +58,19 @@ describe('the assistant road, paid with PayPal', () => {
     await addProfilePicture(w);
     await goOnline(w);
     const jobCard = w.getByTestId(`JobCard-${jobId}`);
-    await jobCard.getByRole('button', { name: 'Make offer' }).click({ timeout: 10_000 });
+    await jobCard.getByRole('button', { name: 'Make offer' }).tap({ timeout: 10_000 });
     await w.getByTestId('PriceInputAlert').getByRole('textbox', { name: 'PKR' }).fill('800');
-    await w.getByRole('button', { name: 'Set price' }).click();
+    await w.getByRole('button', { name: 'Set price' }).tap();
     await chat.getByText('PKR800 is more than I can pay. Could you do PKR570?').waitFor({ timeout: 10_000 });
     await jobCard.getByText('Customer offers PKR570').waitFor({ timeout: 10_000 });
     await checkMainScreen(w, 'assistant-worker-market');
-    await jobCard.getByRole('button', { name: 'Accept · PKR570' }).click();
+    await jobCard.getByRole('button', { name: 'Accept · PKR570' }).tap();
 
     const booked = chat.getByTestId('ChatBookedCard');
     await booked.waitFor({ timeout: 10_000 });
     expect(await booked.textContent()).toContain('Sana Bibi');
     await checkMainScreen(me, 'assistant-booked');
-    await booked.getByRole('button', { name: 'Track on map' }).click();
+    await booked.getByRole('button', { name: 'Track on map' }).tap();
     await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
     const startCode = await readStartCode(me);
 

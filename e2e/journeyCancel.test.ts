@@ -26,26 +26,26 @@ describe('a booking cancelled while the worker is on the way', () => {
     await addProfilePicture(w);
     await goOnline(w);
     await w.getByText('1 job near you').waitFor({ timeout: 10_000 });
-    await w.getByRole('button', { name: 'Accept · PKR1200' }).click();
+    await w.getByRole('button', { name: 'Accept · PKR1200' }).tap();
     await w.getByText('Waiting for Mehwish to respond…').waitFor();
 
-    await me.getByRole('button', { name: 'Accept' }).click({ timeout: 10_000 });
+    await me.getByRole('button', { name: 'Accept' }).tap({ timeout: 10_000 });
     await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
     await w.getByText('On the way to Mehwish').waitFor({ timeout: 10_000 });
     await checkMainScreen(me, 'cancel-tracking');
     await checkMainScreen(w, 'cancel-worker-active-job');
 
-    await me.getByRole('button', { name: 'Cancel request' }).click();
+    await me.getByRole('button', { name: 'Cancel request' }).tap();
     await me.getByTestId('TrackingCancelOverlay').waitFor();
-    await me.getByRole('button', { name: 'Cancel job' }).click();
-    await me.getByRole('button', { name: REASON }).click();
+    await me.getByRole('button', { name: 'Cancel job' }).tap();
+    await me.getByRole('button', { name: REASON }).tap();
     await me.getByTestId('TrackingSheet').waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => storedRequest(me)).toBeNull();
 
     await w.getByText('Customer cancelled the job').waitFor({ timeout: 10_000 });
     await w.getByText(`Reason: ${REASON}`).waitFor();
     await checkMainScreen(w, 'cancel-worker-told');
-    await w.getByRole('button', { name: 'OK' }).click();
+    await w.getByRole('button', { name: 'OK' }).tap();
     await w.getByTestId('JobsTab').waitFor();
 
     const ended = await (await fetch(`${server.url}/api/jobs/${job.id}`, { headers: { 'x-kuvo-token': customer.token } })).json();

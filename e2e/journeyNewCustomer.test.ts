@@ -83,11 +83,11 @@ describe('a new customer and a new worker, each from the first screen', () => {
 
       // One step up, committed: the worker's card follows the new price.
       const price = (booked.price as number) + 50;
-      await me.getByRole('button', { name: 'Higher price' }).click();
-      await me.getByRole('button', { name: 'Raise Price' }).click();
+      await me.getByRole('button', { name: 'Higher price' }).tap();
+      await me.getByRole('button', { name: 'Raise Price' }).tap();
       await me.getByText('You raised the price').waitFor();
       await expect.poll(async () => (await jobNow()).price).toBe(price);
-      await jobCard.getByRole('button', { name: `Accept · PKR${price}` }).click({ timeout: 10_000 });
+      await jobCard.getByRole('button', { name: `Accept · PKR${price}` }).tap({ timeout: 10_000 });
       await w.getByText('Waiting for Zara to respond…').waitFor();
 
       const offer = me.getByTestId(/^OfferCard-/);
@@ -95,7 +95,7 @@ describe('a new customer and a new worker, each from the first screen', () => {
       expect(await offer.textContent()).toContain('Usman');
       await shownInFull(offer);
       await checkMainScreen(me, 'new-offers');
-      await offer.getByRole('button', { name: 'Accept' }).click();
+      await offer.getByRole('button', { name: 'Accept' }).tap();
 
       // Tracking: the worker sets off and the customer's map follows the worker's phone.
       await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
@@ -130,8 +130,8 @@ describe('a new customer and a new worker, each from the first screen', () => {
       expect(await jobNow()).toMatchObject({ status: 'completed', acceptedPrice: price });
 
       // The customer's history holds the booking at its price.
-      await me.getByRole('button', { name: 'Menu' }).click({ timeout: 10_000 });
-      await me.getByRole('button', { name: 'Booking History' }).click();
+      await me.getByRole('button', { name: 'Menu' }).tap({ timeout: 10_000 });
+      await me.getByRole('button', { name: 'Booking History' }).tap();
       const card = me.getByTestId('BookingCard');
       await card.waitFor({ timeout: 10_000 });
       expect(await card.count()).toBe(1);
@@ -144,7 +144,7 @@ describe('a new customer and a new worker, each from the first screen', () => {
       expect(after.totalEarned - before.totalEarned).toBe(price);
       expect(after.commissionDue - before.commissionDue).toBe(commission);
       expect(after.jobsCompleted - before.jobsCompleted).toBe(1);
-      await w.getByRole('tab', { name: 'Earnings' }).click();
+      await w.getByRole('tab', { name: 'Earnings' }).tap();
       const wallet = w.getByTestId('EarningsTab');
       await wallet
         .getByText(`PKR${grouped(after.commissionDue)}`, { exact: true })

@@ -21,7 +21,7 @@ describe('the offline page', () => {
     await context.setOffline(true);
     await overlay.waitFor();
     // Still offline: "Try again" changes nothing.
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Try again' }).tap();
     await page.waitForTimeout(400);
     expect(await overlay.isVisible()).toBe(true);
 
@@ -31,7 +31,7 @@ describe('the offline page', () => {
     await page.waitForTimeout(400);
     expect(await overlay.isVisible()).toBe(true);
     const checksBefore = healthChecks.length;
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Try again' }).tap();
     await overlay.waitFor({ state: 'detached' });
     expect(healthChecks.length).toBeGreaterThan(checksBefore);
     await page.getByTestId('OnboardingScreen').waitFor();

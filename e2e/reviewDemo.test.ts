@@ -105,14 +105,14 @@ describe('review mode on the customer’s tracking', () => {
       .toBeGreaterThan(2);
     await checkMainScreen(me, 'review-tracking');
 
-    await bar.click();
+    await bar.tap();
     await expect.poll(() => title.textContent()).toBe('Worker has arrived');
     expect(await me.getByTestId('DemoFlowNote').count()).toBe(0);
     await expect.poll(() => bar.getAttribute('aria-disabled')).not.toBe('true');
-    await bar.click();
+    await bar.tap();
     await expect.poll(() => title.textContent()).toBe('Work in Progress');
     await expect.poll(() => bar.getAttribute('aria-disabled')).not.toBe('true');
-    await bar.click();
+    await bar.tap();
     await me.getByRole('button', { name: /^Rate / }).waitFor({ timeout: 10_000 });
     expect(await me.getByTestId('DemoFlowBar').count()).toBe(0);
 

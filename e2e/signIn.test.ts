@@ -24,7 +24,7 @@ describe('sign-in and the worker application in the browser', () => {
     // The draft outlives a reload: signed in again, the form opens where it was left.
     await page.reload();
     await signInWithEmailCode(page, suite.server, email);
-    await page.getByRole('button', { name: 'Worker' }).click();
+    await page.getByRole('button', { name: 'Worker' }).tap();
     await page.getByText('STEP 2 OF 2').waitFor();
 
     await submitCardPhotos(page);

@@ -84,7 +84,7 @@ describe('the app in the browser', () => {
     expect(bodyFace).toBe('Montserrat_400Regular');
     // The flag left the address as it was read: a reload starts clean.
     expect(new URL(page.url()).searchParams.has('kuvo_test')).toBe(false);
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Try again' }).tap();
     await page.getByTestId('SplashScreen').waitFor();
     expect(await page.getByText('Something went wrong').count()).toBe(0);
     await page.reload();

@@ -40,7 +40,7 @@ export async function cardPhoto(page: Page, colour: string): Promise<Buffer> {
 /** Taps what opens the phone's file picker and hands it a photo. */
 export async function pickPhoto(page: Page, opener: Locator, name: string, colour: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await opener.click();
+  await opener.tap();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await cardPhoto(page, colour) });
 }
 
@@ -53,7 +53,7 @@ export async function latestCode(server: E2EServer, email: string): Promise<stri
 /** Onboarding → e-mail → the code from the stand-in's outbox → the role choice. */
 export async function signInWithEmailCode(page: Page, server: E2EServer, email: string): Promise<void> {
   await page.getByTestId('OnboardingScreen').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  await page.getByRole('button', { name: 'Continue with Email' }).tap();
   await page.getByTestId('EmailInput').fill(`  ${email.toUpperCase()} `);
   await page.getByTestId('EmailInput').press('Enter');
   await page.getByTestId('OTPScreen').waitFor();
@@ -64,11 +64,11 @@ export async function signInWithEmailCode(page: Page, server: E2EServer, email: 
 /** A new customer: the e-mail code, the name, PayPal skipped, and the customer home. */
 export async function registerCustomer(page: Page, server: E2EServer, email: string, name: string): Promise<void> {
   await signInWithEmailCode(page, server, email);
-  await page.getByRole('button', { name: 'Customer' }).click();
+  await page.getByRole('button', { name: 'Customer' }).tap();
   await page.getByTestId('NameInput').fill(`  ${name} `);
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).tap();
   await page.getByTestId('LinkPayPalScreen').waitFor();
-  await page.getByRole('button', { name: 'Skip for now' }).click();
+  await page.getByRole('button', { name: 'Skip for now' }).tap();
   await page.getByTestId('CustomerHomeScreen').waitFor();
 }
 
@@ -76,14 +76,16 @@ export type Applicant = { readonly first: string; readonly last: string; readonl
 
 /** Step 1 of the worker application, from the role choice: the personal details and one service. */
 export async function fillPersonalInfo(page: Page, who: Applicant): Promise<void> {
-  await page.getByRole('button', { name: 'Worker' }).click();
+  await page.getByRole('button', { name: 'Worker' }).tap();
   await page.getByTestId('WorkerPersonalInfoScreen').waitFor();
   await page.getByTestId('FirstNameInput').fill(who.first);
   await page.getByTestId('LastNameInput').fill(who.last);
   await page.getByTestId('CnicInput').fill(who.cnic);
   await page.getByTestId('DobInput').fill(who.dob);
-  await page.getByRole('checkbox', { name: who.service }).check();
-  await page.getByTestId('ApplicationNext').click();
+  const service = page.getByRole('checkbox', { name: who.service });
+  if ((await service.getAttribute('aria-checked')) !== 'true') await service.tap();
+  await expect.poll(() => service.getAttribute('aria-checked')).toBe('true');
+  await page.getByTestId('ApplicationNext').tap();
   await page.getByText('STEP 2 OF 2').waitFor();
 }
 
@@ -96,7 +98,7 @@ export async function submitCardPhotos(page: Page): Promise<void> {
     await pickPhoto(page, page.getByRole('button', { name: `CNIC ${side}: Choose From Gallery` }), `card-${side}.jpg`, colour);
     await page.getByTestId(`CnicPhoto-${side.toLowerCase()}`).waitFor();
   }
-  await page.getByRole('button', { name: 'Submit Application' }).click();
+  await page.getByRole('button', { name: 'Submit Application' }).tap();
   await page.getByTestId('WorkerLockedScreen').waitFor({ timeout: 15_000 });
   await page.getByText('in Review').waitFor();
 }
@@ -114,7 +116,7 @@ export async function bringToFront(page: Page): Promise<void> {
 /** The waiting screen, after the operator's approval: back in front, "Continue" leads to the worker home. */
 export async function continueApproved(page: Page): Promise<void> {
   await bringToFront(page);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Continue' }).tap();
   await page.getByTestId('WorkerHomeScreen').waitFor();
 }
 
@@ -149,6 +151,14 @@ export async function fingerDrag(page: Page, from: { x: number; y: number }, to:
   await cdp.detach();
 }
 
+/** Two quick taps of one finger on the element's middle, as a hurried person gives them. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
 /** Where an animated element comes to rest: two reads a frame apart agree. */
 export async function settled(target: Locator) {
   let last = await target.boundingBox();
@@ -165,14 +175,14 @@ export async function settled(target: Locator) {
 
 /** The worker's profile picture, from the gallery on the account tab: the market needs one outside review mode. */
 export async function addProfilePicture(w: Page): Promise<void> {
-  await w.getByRole('tab', { name: 'Account' }).click();
+  await w.getByRole('tab', { name: 'Account' }).tap();
   await pickPhoto(w, w.getByRole('button', { name: 'Change photo' }), 'me.jpg', '#468');
   await w.getByTestId('AvatarPhoto').waitFor({ state: 'attached' });
-  await w.getByRole('tab', { name: 'Jobs' }).click();
+  await w.getByRole('tab', { name: 'Jobs' }).tap();
 }
 
 export async function goOnline(w: Page): Promise<void> {
-  await w.getByTestId('OnlineCard').click();
+  await w.getByTestId('OnlineCard').tap();
   await w.getByText('Looking for jobs…').waitFor();
 }
 
@@ -189,12 +199,12 @@ export async function expandJobSheet(w: Page): Promise<void> {
 export async function arriveAndStart(w: Page, startCode: string, how: 'typed' | 'prefilled' = 'typed'): Promise<void> {
   const arrive = w.getByRole('button', { name: "I've arrived" });
   await expect.poll(async () => inView(await arrive.boundingBox())).toBe(true);
-  await arrive.click();
+  await arrive.tap();
   await w.getByTestId('StartCodeSheet').waitFor();
   const input = w.getByTestId('StartCodeInput');
   if (how === 'typed') await input.fill(startCode);
   else await expect.poll(() => input.inputValue()).toBe(startCode);
-  await w.getByRole('button', { name: 'Start cleaning' }).click();
+  await w.getByRole('button', { name: 'Start cleaning' }).tap();
   await w.getByText('Work in Progress').waitFor();
 }
 
@@ -230,19 +240,19 @@ export async function readStartCode(me: Page): Promise<string> {
 
 /** The customer rates the worker on the finished job's panel. */
 export async function customerRates(me: Page, workerFirstName: string): Promise<void> {
-  await me.getByRole('button', { name: `Rate ${workerFirstName}` }).click({ timeout: 10_000 });
-  await me.getByRole('button', { name: '5 stars' }).click();
-  await me.getByRole('button', { name: 'Send rating' }).click();
+  await me.getByRole('button', { name: `Rate ${workerFirstName}` }).tap({ timeout: 10_000 });
+  await me.getByRole('button', { name: '5 stars' }).tap();
+  await me.getByRole('button', { name: 'Send rating' }).tap();
   await me.getByText('Thanks for your feedback!').waitFor({ timeout: 10_000 });
-  await me.getByTestId('CustomAlert').getByRole('button', { name: 'OK' }).click();
+  await me.getByTestId('CustomAlert').getByRole('button', { name: 'OK' }).tap();
   await me.getByTestId('CustomAlert').waitFor({ state: 'detached' });
 }
 
 /** The worker rates the customer after completing, and is back on the jobs tab. */
 export async function workerRates(w: Page, customerFirstName: string): Promise<void> {
-  await w.getByRole('button', { name: `Rate ${customerFirstName}` }).click();
+  await w.getByRole('button', { name: `Rate ${customerFirstName}` }).tap();
   await w.getByText(`How was ${customerFirstName}?`).waitFor();
-  await w.getByRole('button', { name: 'Send rating' }).click();
+  await w.getByRole('button', { name: 'Send rating' }).tap();
   await w.getByTestId('JobsTab').waitFor();
 }
 
@@ -285,15 +295,15 @@ export const TO_THE_SHEET = 'Pick a service';
 
 /** On the home's booking sheet, home cleaning of two deep-cleaned rooms, at the recommended price. */
 export async function fillHomeCleaning(me: Page): Promise<void> {
-  await me.getByRole('button', { name: TO_THE_SHEET }).click({ timeout: 20_000 });
-  await me.getByRole('button', { name: 'Home Services' }).click();
+  await me.getByRole('button', { name: TO_THE_SHEET }).tap({ timeout: 20_000 });
+  await me.getByRole('button', { name: 'Home Services' }).tap();
   // The personalize step slides in after a pause: a tap before it is in place can miss.
   const deep = me.getByRole('button', { name: 'Deep' });
   await expect.poll(async () => inView(await deep.boundingBox())).toBe(true);
   await settled(deep);
-  await deep.click();
+  await deep.tap();
   await expect.poll(() => deep.getAttribute('aria-pressed')).toBe('true');
-  await me.getByRole('button', { name: 'More Rooms' }).click();
+  await me.getByRole('button', { name: 'More Rooms' }).tap();
   await expect.poll(() => me.getByTestId('BookingPrice').textContent()).toMatch(/^PKR\d+ \(Recommended Price\)$/);
 }
 
@@ -303,10 +313,10 @@ export async function fillHomeCleaning(me: Page): Promise<void> {
  */
 export async function bookHomeCleaningByCash(me: Page, filled = false) {
   if (!filled) await fillHomeCleaning(me);
-  await me.getByRole('button', { name: /^Payment: / }).click();
-  await me.getByRole('radio', { name: 'Cash' }).click();
+  await me.getByRole('button', { name: /^Payment: / }).tap();
+  await me.getByRole('radio', { name: 'Cash' }).tap();
   await me.getByTestId('PaymentMethodsSheet').waitFor({ state: 'detached' });
-  await me.getByRole('button', { name: 'Find Offers' }).click();
+  await me.getByRole('button', { name: 'Find Offers' }).tap();
   await me.getByTestId('PricePanel').waitFor({ timeout: 10_000 });
   const stored = await me.waitForFunction((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key, { timeout: 10_000 });
   return JSON.parse((await stored.jsonValue()) as string) as { jobId: string; customerId: string };

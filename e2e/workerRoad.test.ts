@@ -46,7 +46,7 @@ describe('the worker’s main road', () => {
     const { job } = await posted.json();
 
     await w.getByText('1 job near you').waitFor({ timeout: 10_000 });
-    await w.getByRole('button', { name: 'Accept · PKR1200' }).click();
+    await w.getByRole('button', { name: 'Accept · PKR1200' }).tap();
     await w.getByText('Offer sent to Sara').waitFor();
     await w.getByText('Waiting for Sara to respond…').waitFor();
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { clickClosing, openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
+import { tapClosing, openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
 
 describe('the worker’s commission', () => {
   const suite = useServerAndBrowser();
@@ -28,29 +28,29 @@ describe('the worker’s commission', () => {
     const worker = await openPhone(browser, server.url, { user: { ...user, role: 'worker', onboardingStatus: 'approved' }, token: workerToken });
     const w = worker.page;
     await w.getByTestId('WorkerHomeScreen').waitFor({ timeout: 15_000 });
-    await w.getByTestId('OnlineCard').click();
+    await w.getByTestId('OnlineCard').tap();
     await w.getByText('Settle your commission').waitFor();
     await w.getByText('You owe PKR600 in Kuvo commission. Top up to start receiving jobs again.').waitFor();
-    await w.getByRole('button', { name: 'Open wallet' }).click();
+    await w.getByRole('button', { name: 'Open wallet' }).tap();
 
     await w.getByTestId('EarningsTab').waitFor();
     await w.getByText('PKR600', { exact: true }).waitFor();
-    await w.getByRole('button', { name: 'Top up' }).click();
+    await w.getByRole('button', { name: 'Top up' }).tap();
     const popup = worker.context.waitForEvent('page');
-    await w.getByRole('button', { name: 'Pay with PayPal PKR600' }).click();
+    await w.getByRole('button', { name: 'Pay with PayPal PKR600' }).tap();
     const approval = await popup;
     await approval.getByRole('button', { name: 'Approve' }).waitFor();
-    await clickClosing(approval, approval.getByRole('button', { name: 'Approve' }));
+    await tapClosing(approval, approval.getByRole('button', { name: 'Approve' }));
 
     await w.getByText('Payment successful').waitFor();
     await w.getByText(/^CAP-/).waitFor();
-    await w.getByRole('button', { name: 'Done' }).click();
+    await w.getByRole('button', { name: 'Done' }).tap();
     await w.getByText('PKR0', { exact: true }).first().waitFor();
     const earnings = await (await fetch(`${server.url}/api/worker-earnings`, { headers: { 'x-kuvo-token': workerToken } })).json();
     expect(earnings.commissionDue).toBe(0);
 
-    await w.getByRole('tab', { name: 'Jobs' }).click();
-    await w.getByTestId('OnlineCard').click();
+    await w.getByRole('tab', { name: 'Jobs' }).tap();
+    await w.getByTestId('OnlineCard').tap();
     await w.getByText('Looking for jobs…').waitFor();
     expect(unexpectedErrors(worker.errors)).toEqual([]);
     await worker.context.close();

@@ -1,5 +1,4 @@
-import { platform } from '../../platform/index.ts';
-import { apiBaseUrl } from '../backend/index.ts';
+import { apiBaseUrl, requestBackend } from '../backend/index.ts';
 import type { LngLat } from '../records/types.ts';
 import type { RouteResult } from './types.ts';
 import type { MapBounds } from '../../platform/map-view/types.ts';
@@ -30,21 +29,19 @@ function isLngLat(value: unknown): value is LngLat {
   return Array.isArray(value) && value.length >= 2 && typeof value[0] === 'number' && typeof value[1] === 'number';
 }
 
-/** A driving route from the backend; no session header and no time-out of its own. */
+/** A driving route from the backend, without the session header. */
 export async function getRoute(from: LngLat, to: LngLat): Promise<RouteResult> {
-  const response = await platform().http.request({
-    method: 'POST',
-    url: `${apiBaseUrl()}/api/route`,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ from, to }),
-  });
-  if (!response.ok) throw new Error(`Routing failed (HTTP ${response.status})`);
-  let body: unknown;
-  try {
-    body = JSON.parse(await response.text());
-  } catch {
-    throw new Error('Routing failed (unreadable answer)');
-  }
+  const body = await requestBackend(
+    { method: 'POST', url: `${apiBaseUrl()}/api/route`, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from, to }) },
+    async (response): Promise<unknown> => {
+      if (!response.ok) throw new Error(`Routing failed (HTTP ${response.status})`);
+      try {
+        return JSON.parse(await response.text());
+      } catch {
+        throw new Error('Routing failed (unreadable answer)');
+      }
+    },
+  );
   // A line the map cannot draw is no route, whatever the status said.
   const route = body as Partial<RouteResult> | null;
   if (!route || !Array.isArray(route.coordinates) || !route.coordinates.every(isLngLat)) {

@@ -136,13 +136,13 @@ describe('look-ups and registration after sign-in', () => {
 });
 
 describe('reading sign-in answers', () => {
-  const answer = (ok: boolean, text: string) => ({ ok, text: async () => text });
+  const answer = (ok: boolean, text: string) => ({ ok, text });
   it.each([
     ['a failure with the backend text', answer(false, '{"error":"Code expired."}'), 'Code expired.'],
     ['a failure without a body', answer(false, ''), 'Incorrect or expired code.'],
     ['a 2xx that is not JSON', answer(true, '<html>'), 'Incorrect or expired code.'],
-  ])('%s', async (_name, response, text) => {
-    await expect(readJson(response, 'Incorrect or expired code.')).rejects.toThrow(text);
+  ])('%s', (_name, response, text) => {
+    expect(() => readJson(response, 'Incorrect or expired code.')).toThrow(text);
   });
 
   it('takes only found === true as found', async () => {

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import type { FormPart, HttpBody } from '../../platform/http/types.ts';
 import { backendErrorText, readRecord, type JsonRecord } from '../api/client.ts';
-import { apiBaseUrl, SESSION_HEADER } from '../backend/index.ts';
+import { apiBaseUrl, requestBackend, SESSION_HEADER } from '../backend/index.ts';
 import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
 import { getStoredSessionToken, readSessionToken, sessionTokenSubject } from '../session/index.ts';
 import { noteSessionEnded } from './signInNotice.ts';
@@ -52,8 +52,8 @@ export type WorkerApplicationForm = {
  * The answer as a record. An empty body is an empty record; a body that is not a JSON object
  * fails even on 2xx, since an empty record would read as "no such account".
  */
-export async function readJson(answer: { ok: boolean; text(): Promise<string> }, failureText: string): Promise<JsonRecord> {
-  const record = readRecord(await answer.text());
+export function readJson(answer: { readonly ok: boolean; readonly text: string }, failureText: string): JsonRecord {
+  const record = readRecord(answer.text);
   if (answer.ok && record) return record;
   throw new SignInCallError(backendErrorText(record) ?? failureText);
 }
@@ -66,10 +66,14 @@ export async function callBackend(method: string, path: string, body: HttpBody |
   const session = await readSessionToken();
   const headers: Record<string, string> = session.token ? { [SESSION_HEADER]: session.token } : {};
   if (typeof body === 'string') headers['content-type'] = 'application/json';
-  const answer = await platform().http.request({ method, url: apiBaseUrl() + path, headers, body });
+  const answer = await requestBackend({ method, url: apiBaseUrl() + path, headers, body }, async (answer) => ({
+    ok: answer.ok,
+    status: answer.status,
+    text: await answer.text(),
+  }));
   if (answer.status === 401 && !answer.ok) {
     // An expired or revoked session: the token goes, and sign-in says why when it next shows.
-    const record = readRecord(await answer.text());
+    const record = readRecord(answer.text);
     noteSessionEnded();
     if (!session.readFailed) await handleUnauthorized(path, session.token).catch(() => undefined);
     throw new SessionRejectedError(backendErrorText(record) ?? failureText);

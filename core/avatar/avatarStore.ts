@@ -1,4 +1,5 @@
 import { platform } from '../../platform/index.ts';
+import { requestBackend } from '../backend/index.ts';
 import { enterRiskyCall, leaveRiskyCall } from '../diagnostics/riskyCalls.ts';
 import { DOCUMENT_FILES, documentUri, SECURE_KEYS } from '../storage/storedKeys.ts';
 
@@ -73,10 +74,8 @@ export async function restoreAvatarFromRemote(owner: string, url: string): Promi
   const local = await getAvatar(owner);
   if (local) return local;
   try {
-    const answer = await platform().http.request({ method: 'GET', url });
-    if (!answer.ok) return null;
-    const bytes = await answer.bytes();
-    if (bytes.length === 0) return null;
+    const bytes = await requestBackend({ method: 'GET', url }, async (answer) => (answer.ok ? answer.bytes() : null));
+    if (!bytes || bytes.length === 0) return null;
     return await keep(owner, (target) => platform().files.writeBytes(target, bytes));
   } catch {
     return null;

@@ -45,11 +45,15 @@ export class RequestTimeoutError extends Error {
 
 /**
  * One request to the backend, with `read` taking what it needs of the answer, given up after the
- * request time-out: a backend that accepts and never answers, or stops halfway through a body,
- * then fails like one that cannot be reached instead of holding its caller for ever.
+ * request time-out (or a shorter one of the caller's): a backend that accepts and never answers,
+ * or stops halfway through a body, then fails like one that cannot be reached instead of holding
+ * its caller for ever. Every request of the app to its backend goes through here.
  */
-export function requestBackend<T>(request: Omit<HttpRequest, 'signal'>, read: (answer: HttpResponse) => Promise<T>): Promise<T> {
-  const timeoutMs = requestTimeoutMs();
+export function requestBackend<T>(
+  request: Omit<HttpRequest, 'signal'>,
+  read: (answer: HttpResponse) => Promise<T>,
+  timeoutMs: number = requestTimeoutMs(),
+): Promise<T> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_resolve, reject) => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { RequestTimeoutError } from '../backend/index.ts';
 import type { LngLat } from '../records/types.ts';
 import { GEO_CACHE_LIMIT, resetLocationForTests, resolvePlace, reverseGeocode, searchPlaces, usablePlaces } from './locationService.ts';
 
@@ -126,7 +127,7 @@ describe('a backend that does not answer', () => {
       expect(outcome).toBe('pending');
       await vi.advanceTimersByTimeAsync(1);
       await pending;
-      expect(outcome).toMatchObject({ message: 'Place search failed (timed out)' });
+      expect(outcome).toEqual(new RequestTimeoutError(6000));
     } finally {
       vi.useRealTimers();
     }

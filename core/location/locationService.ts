@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import type { LocationAccuracy, PositionFix, WatchOptions } from '../../platform/location/types.ts';
-import { apiBaseUrl } from '../backend/index.ts';
+import { apiBaseUrl, requestBackend } from '../backend/index.ts';
 import { isWithinServiceAreaCoordinates } from '../area/serviceArea.ts';
 import { getCachedAppConfig, getReviewLocation } from '../config/appConfig.ts';
 import { SECURE_KEYS } from '../storage/storedKeys.ts';
@@ -52,21 +52,20 @@ const plainNumber = (n: number) => (String(n).includes('e') ? n.toFixed(10) : St
 const isLngLat = (value: unknown): value is LngLat =>
   Array.isArray(value) && value.length === 2 && value.every((n) => typeof n === 'number' && Number.isFinite(n));
 
-async function fetchGeo(path: string, what: string): Promise<any> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error(`${what} (timed out)`)), GEO_TIMEOUT_MS);
-  try {
-    const response = await platform().http.request({ method: 'GET', url: apiBaseUrl() + path, signal: abort.signal });
-    if (!response.ok) throw new Error(`${what} (HTTP ${response.status})`);
-    const text = await response.text();
-    try {
-      return JSON.parse(text);
-    } catch {
-      throw new Error(`${what} (unreadable answer)`);
-    }
-  } finally {
-    clearTimeout(timer);
-  }
+function fetchGeo(path: string, what: string): Promise<any> {
+  return requestBackend(
+    { method: 'GET', url: apiBaseUrl() + path },
+    async (response) => {
+      if (!response.ok) throw new Error(`${what} (HTTP ${response.status})`);
+      const text = await response.text();
+      try {
+        return JSON.parse(text);
+      } catch {
+        throw new Error(`${what} (unreadable answer)`);
+      }
+    },
+    GEO_TIMEOUT_MS,
+  );
 }
 
 /** The address the backend knows for the point, or null when it knows none. */

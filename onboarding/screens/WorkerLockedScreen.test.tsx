@@ -18,6 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
 });
 
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
@@ -82,6 +83,8 @@ describe('the application status screen', () => {
   });
 
   it('runs one check at a time: a return to the front while one is under way asks nothing more', async () => {
+    // A check held longer than the poll's period, and shorter than the request's time-out.
+    vi.stubEnv('VITE_KUVO_REQUEST_TIMEOUT_MS', '60000');
     await worker();
     const real = phone.http;
     let asked = 0;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
 import { openChromiumPage, type ChromiumPage } from '../images/chromium.testkit.ts';
-import { clickClosing } from '../../e2e/harness.ts';
+import { tapClosing } from '../../e2e/harness.ts';
 
 let server: TestServer;
 let chromium: ChromiumPage;
@@ -37,7 +37,7 @@ describe("Google sign-in in the browser, with the stand-in's page", () => {
     const { chooser, result } = await openChooser();
     await chooser.fill('#email', 'Sara.Khan@Example.pk');
     await chooser.fill('#name', 'Sara Khan');
-    await clickClosing(chooser, chooser.locator('#continue'));
+    await tapClosing(chooser, chooser.locator('#continue'));
     const signedIn = await result();
     expect(signedIn).toMatchObject({ type: 'success', user: { email: 'sara.khan@example.pk', name: 'Sara Khan' } });
     const exchange = await server.request('POST', '/api/auth/google', { body: { idToken: signedIn.idToken } });
@@ -47,7 +47,7 @@ describe("Google sign-in in the browser, with the stand-in's page", () => {
   });
 
   it.each([
-    ['presses Cancel', (chooser: import('playwright-core').Page) => clickClosing(chooser, chooser.locator('#cancel'))],
+    ['presses Cancel', (chooser: import('playwright-core').Page) => tapClosing(chooser, chooser.locator('#cancel'))],
     ['closes the window', (chooser: import('playwright-core').Page) => chooser.close()],
   ])('says cancelled when the user %s', async (_what, backOut) => {
     const { chooser, result } = await openChooser();

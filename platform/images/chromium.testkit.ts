@@ -17,7 +17,8 @@ export type ChromiumPage = { page: Page; close(): Promise<void> };
  */
 export async function openChromiumPage(origin = ORIGIN, extraArgs: readonly string[] = []): Promise<ChromiumPage> {
   const browser: Browser = await launchBrowser(extraArgs);
-  const page = await browser.newPage();
+  // A phone's screen takes touches: the pages the tests open from here are tapped.
+  const page = await browser.newPage({ hasTouch: true });
   // On a real server's origin only these two paths are answered here; the rest goes to it.
   await page.route(
     (url) => url.origin === origin && (url.pathname === '/__blank' || url.pathname.startsWith('/platform/')),

@@ -1,21 +1,18 @@
 import { linkScheme, type LinksService } from './types.ts';
 
-type Host = Pick<Window, 'open'> & { readonly location: { assign(url: string): void } };
+type Host = Pick<Window, 'open'>;
 
 /**
  * A page has no store app, so store links fail and the caller falls back to the web page.
- * Web pages open in a new tab without a handle back on this page; mail and telephone links go
- * through the page's own address, which the browser hands to the mail app or dialler.
+ * Every other link opens in a new window without a handle back on this page; the browser hands
+ * a mail or telephone link from there to the mail app or dialler. Sent through this page's own
+ * address instead, such a link starts a navigation of the page that never ends, and the page
+ * takes no more taps.
  */
 export function createBrowserLinks(host: Host = window): LinksService {
   return {
     async openUrl(url) {
-      const scheme = linkScheme(url);
-      if (scheme === 'market:') throw new Error('This device has no store app');
-      if (scheme === 'mailto:' || scheme === 'tel:') {
-        host.location.assign(url);
-        return;
-      }
+      if (linkScheme(url) === 'market:') throw new Error('This device has no store app');
       // With noopener the browser gives no handle back, so a null here is not a failure.
       host.open(url, '_blank', 'noopener,noreferrer');
     },

@@ -12,7 +12,6 @@ function browserDriver(): Driver {
       opened.push(String(url));
       return null;
     },
-    location: { assign: (url: string) => void opened.push(url) },
   };
   return { links: createBrowserLinks(host), opened: () => opened };
 }

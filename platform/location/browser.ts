@@ -1,4 +1,4 @@
-import { watchFilter } from './shared.ts';
+import { FRESH_FIX_AGE_MS, newestFix, WATCH_QUIET_MS, watchFilter } from './shared.ts';
 import type { BackgroundLocationPermission, LocationAccuracy, LocationPermission, LocationService, PositionFix } from './types.ts';
 
 type Host = {
@@ -7,6 +7,7 @@ type Host = {
 };
 
 const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
 
 function toFix(position: GeolocationPosition): PositionFix {
   return {
@@ -24,6 +25,9 @@ const precise = (accuracy: LocationAccuracy) => accuracy === 'high' || accuracy 
 
 export function createBrowserLocation(host: Host = navigator, now: () => number = () => Date.now()): LocationService {
   const geo = host.geolocation;
+  /** Each running watch, with the latest fix it heard before its own filtering. */
+  const watches = new Set<{ latest: PositionFix | null }>();
+  const newestWatched = () => newestFix([...watches].map((w) => w.latest));
 
   function once(options: PositionOptions): Promise<GeolocationPosition> {
     return new Promise((resolve, reject) => {
@@ -69,9 +73,16 @@ export function createBrowserLocation(host: Host = navigator, now: () => number 
     },
 
     async getCurrentPosition(accuracy) {
+      const held = newestWatched();
+      if (held && now() - held.timestamp <= FRESH_FIX_AGE_MS) return held;
       try {
-        return toFix(await once({ enableHighAccuracy: precise(accuracy), maximumAge: 0 }));
+        // A browser with a watch running answers only at the watch's next fix, which a phone standing
+        // still never gives: the request waits a moment, and then the watch's own fix stands.
+        const options: PositionOptions = { enableHighAccuracy: precise(accuracy), maximumAge: FRESH_FIX_AGE_MS };
+        return toFix(await once(held ? { ...options, timeout: WATCH_QUIET_MS } : options));
       } catch (error) {
+        const still = newestWatched();
+        if (still && (error as GeolocationPositionError).code === TIMEOUT) return still;
         throw error instanceof Error ? error : new Error((error as GeolocationPositionError).message || 'No position');
       }
     },
@@ -79,13 +90,25 @@ export function createBrowserLocation(host: Host = navigator, now: () => number 
     async watchPosition(options, onFix) {
       if (!geo) throw new Error('This browser gives no location');
       const filtered = watchFilter(options, onFix);
+      const watch = { latest: null as PositionFix | null };
+      watches.add(watch);
       // Errors of a running watch are passing (a fix that came late); the watch goes on.
       const id = geo.watchPosition(
-        (p) => filtered(toFix(p)),
+        (p) => {
+          if (!watches.has(watch)) return;
+          watch.latest = toFix(p);
+          filtered.take(watch.latest);
+        },
         () => {},
         { enableHighAccuracy: precise(options.accuracy), maximumAge: 0 },
       );
-      return { remove: () => geo.clearWatch(id) };
+      return {
+        remove: () => {
+          watches.delete(watch);
+          filtered.stop();
+          geo.clearWatch(id);
+        },
+      };
     },
 
     getBackgroundPermission: async () => NO_BACKGROUND,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserLocation } from './browser.ts';
 import { createMemoryLocation } from './memory.ts';
 import type { LocationService, PositionFix } from './types.ts';
@@ -37,7 +37,15 @@ function browserDriver(): Driver {
       const maxAge = options.maximumAge ?? 0;
       if (cached && maxAge > 0 && clock.now - cached.timestamp <= maxAge) return ok(asPosition(cached));
       if (options.timeout === 0) return fail(error(3, 'Timeout expired'));
-      waiting.push({ ok, fail });
+      // Like Chromium, a request made while a watch runs waits for the watch's next fix, if it ever comes.
+      const entry = { ok, fail };
+      waiting.push(entry);
+      if (options.timeout !== undefined && Number.isFinite(options.timeout)) {
+        setTimeout(() => {
+          const at = waiting.indexOf(entry);
+          if (at >= 0) waiting.splice(at, 1)[0].fail(error(3, 'Timeout expired'));
+        }, options.timeout);
+      }
     },
     watchPosition(ok: PositionCallback) {
       watchers.set(nextId, ok);
@@ -91,6 +99,7 @@ describe.each([
   ['browser', browserDriver],
   ['memory', memoryDriver],
 ])('location (%s)', (_name, makeDriver) => {
+  afterEach(() => vi.useRealTimers());
   it.each([
     ['granted already', 'granted', 'granted', { granted: true, canAskAgain: true }, 0],
     ['denied already', 'denied', 'granted', { granted: false, canAskAgain: false }, 0],
@@ -120,9 +129,77 @@ describe.each([
     const pending = d.service.getCurrentPosition('balanced');
     d.deliver(fix(73.2, 33.6, d.clock.now));
     expect(await pending).toEqual(fix(73.2, 33.6, d.clock.now));
+    // A fix of a moment ago is still current; one of ten seconds ago is not.
+    expect(await d.service.getCurrentPosition('low')).toEqual(fix(73.2, 33.6, d.clock.now));
+    d.clock.now += 10_000;
     const failing = d.service.getCurrentPosition('low');
     d.fail('Position unavailable');
     await expect(failing).rejects.toThrow();
+  });
+
+  it('hands on a move that came too soon once the time asked for is over, unless the phone moves back first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const d = makeDriver();
+    const seen: [number, number][] = [];
+    const sub = await d.service.watchPosition({ accuracy: 'navigation', timeIntervalMs: 3000, distanceIntervalM: 5 }, (f) =>
+      seen.push([f.longitude, f.latitude]),
+    );
+    const t = d.clock.now;
+    d.deliver(fix(73, 33, t));
+    d.deliver(fix(73.001, 33, t + 1000)); // a browser tells only of changes: nothing follows while the phone stays there
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(seen).toEqual([[73, 33]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([
+      [73, 33],
+      [73.001, 33],
+    ]);
+    d.deliver(fix(73.002, 33, t + 4000)); // too soon again, and then back where it was handed on last
+    d.deliver(fix(73.001, 33, t + 4500));
+    sub.remove();
+    d.deliver(fix(73.01, 33, t + 5000));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toHaveLength(2);
+  });
+
+  describe('a current fix while a watch runs', () => {
+    const watching = async (d: Driver) => d.service.watchPosition({ accuracy: 'high', timeIntervalMs: 4000, distanceIntervalM: 15 }, () => {});
+
+    it('is the fix the watch heard a few seconds ago, at once', async () => {
+      const d = makeDriver();
+      await watching(d);
+      d.deliver(fix(73.3, 33.7, d.clock.now - 4_000));
+      expect(await d.service.getCurrentPosition('balanced')).toMatchObject({ longitude: 73.3, latitude: 33.7 });
+    });
+
+    it.each([
+      ['stays where the watch last heard it', null, [73.3, 33.7]],
+      ['moves meanwhile', [73.31, 33.71], [73.31, 33.71]],
+    ] as const)('never waits for a move when the phone %s', async (_what, moveTo, expected) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const d = makeDriver();
+      await watching(d);
+      d.deliver(fix(73.3, 33.7, d.clock.now - 60_000));
+      let outcome: PositionFix | null = null;
+      const pending = d.service.getCurrentPosition('balanced').then((f) => (outcome = f));
+      if (moveTo) d.deliver(fix(moveTo[0], moveTo[1], d.clock.now));
+      await vi.advanceTimersByTimeAsync(1000);
+      await pending;
+      expect(outcome).toMatchObject({ longitude: expected[0], latitude: expected[1] });
+    });
+
+    it('waits for the device as any request does while the watch has heard nothing yet', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const d = makeDriver();
+      await watching(d);
+      let outcome: PositionFix | null = null;
+      const pending = d.service.getCurrentPosition('balanced').then((f) => (outcome = f));
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(outcome).toBeNull();
+      d.deliver(fix(73.2, 33.6, d.clock.now));
+      await pending;
+      expect(outcome).toMatchObject({ longitude: 73.2, latitude: 33.6 });
+    });
   });
 
   it('hands on watched fixes spaced by the time and the distance asked for, until removed', async () => {

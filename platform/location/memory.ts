@@ -1,4 +1,4 @@
-import { watchFilter } from './shared.ts';
+import { FRESH_FIX_AGE_MS, newestFix, WATCH_QUIET_MS, watchFilter, type WatchFilter } from './shared.ts';
 import type { BackgroundLocationPermission, LocationAccuracy, LocationPermission, LocationService, PositionFix, WatchOptions } from './types.ts';
 
 export type MemoryPermissionState = 'granted' | 'denied' | 'undetermined';
@@ -52,7 +52,8 @@ export function createMemoryLocation({
   let lastKnown: PositionFix | null = null;
   const requests: MemoryLocationRequest[] = [];
   const waiting = new Set<{ resolve(fix: PositionFix): void; reject(error: Error): void }>();
-  const watches = new Set<(fix: PositionFix) => void>();
+  const watches = new Set<{ readonly filter: WatchFilter; latest: PositionFix | null }>();
+  const newestWatched = () => newestFix([...watches].map((w) => w.latest));
 
   const answer = (): LocationPermission => ({ granted: state === 'granted', canAskAgain: state !== 'denied' });
   function requireGranted() {
@@ -80,10 +81,22 @@ export function createMemoryLocation({
       } catch (error) {
         return Promise.reject(error);
       }
+      const held = newestWatched();
+      // A fix the device took a few seconds ago at most is current, as a browser's cache answers it.
+      const young = newestFix([held, lastKnown]);
+      if (young && now() - young.timestamp <= FRESH_FIX_AGE_MS) return Promise.resolve(young);
       return new Promise((resolve, reject) => {
+        // As in a browser: with a watch running, a quiet moment means the phone is where the watch last heard.
+        const quiet = held ? setTimeout(() => whenQuiet(), WATCH_QUIET_MS) : null;
+        const whenQuiet = () => {
+          const still = newestWatched();
+          if (still) entry.resolve(still);
+          else entry.reject(new Error('No position in time'));
+        };
+        const settle = () => (quiet && clearTimeout(quiet), waiting.delete(entry));
         const entry = {
-          resolve: (fix: PositionFix) => (waiting.delete(entry), resolve(fix)),
-          reject: (error: Error) => (waiting.delete(entry), reject(error)),
+          resolve: (fix: PositionFix) => (settle(), resolve(fix)),
+          reject: (error: Error) => (settle(), reject(error)),
         };
         waiting.add(entry);
       });
@@ -91,9 +104,14 @@ export function createMemoryLocation({
     async watchPosition(options, onFix) {
       requests.push({ kind: 'watch', options });
       requireGranted();
-      const filtered = watchFilter(options, onFix);
-      watches.add(filtered);
-      return { remove: () => void watches.delete(filtered) };
+      const watch = { filter: watchFilter(options, onFix), latest: null as PositionFix | null };
+      watches.add(watch);
+      return {
+        remove: () => {
+          watches.delete(watch);
+          watch.filter.stop();
+        },
+      };
     },
     async getBackgroundPermission() {
       return backgroundAnswer();
@@ -123,7 +141,10 @@ export function createMemoryLocation({
     deliver(fix) {
       lastKnown = fix;
       for (const entry of [...waiting]) entry.resolve(fix);
-      for (const watch of [...watches]) watch(fix);
+      for (const watch of [...watches]) {
+        watch.latest = fix;
+        watch.filter.take(fix);
+      }
     },
     fail(error) {
       for (const entry of [...waiting]) entry.reject(error);

@@ -28,7 +28,11 @@ export type LocationService = {
   requestForegroundPermission(): Promise<LocationPermission>;
   /** The newest fix the device already holds when it is at most `maxAgeMs` old, else null; never waits for a new fix. */
   getLastKnownPosition(maxAgeMs: number): Promise<PositionFix | null>;
-  /** A new fix; may take as long as the device needs, so callers race it against their own time-out. */
+  /**
+   * A current fix: one a running watch heard a few seconds ago at most, else a new one, which may
+   * take as long as the device needs to find itself (callers race it against their own time-out)
+   * but never waits for the phone to move.
+   */
   getCurrentPosition(accuracy: LocationAccuracy): Promise<PositionFix>;
   watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void): Promise<LocationSubscription>;
   /** Asks nothing. */

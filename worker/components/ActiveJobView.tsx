@@ -8,14 +8,13 @@ import PhoneIcon from 'lucide-react-native/icons/phone';
 import ScrollTextIcon from 'lucide-react-native/icons/scroll-text';
 import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
+import { useHeldTouches } from '../../platform/held-touches.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
-import { ApiError, completeBiddingJob, openJobRoomSocket, sendWorkerLocation, summarizeJobDetails } from '../../core/api/index.ts';
+import { ApiError, completeBiddingJob, openJobRoomSocket, summarizeJobDetails } from '../../core/api/index.ts';
 import { formatEta, getRoute, mapStyleUrl, routeBounds, type RouteResult } from '../../core/area/index.ts';
 import { getCachedAppConfig } from '../../core/config/index.ts';
-import type { LiveHandle } from '../../core/live/liveChannel.ts';
-import { getCurrentPosition, watchPositionNavigation, type PositionSubscription } from '../../core/location/index.ts';
-import type { LngLat, WorkerActiveJob } from '../../core/records/types.ts';
+import type { WorkerActiveJob } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
@@ -24,6 +23,7 @@ import { activeJobReducer, directionsUrl, formatElapsed, initialActiveJob, isJob
 import { firstName, GOOGLE_MAPS_HOST, reviewStartCodeOf, ROUTE_RETRY_MS } from '../logic/workerConstants.ts';
 import { saveWorkerActiveJob } from '../state/index.ts';
 import { createArrival, type Arrival } from '../state/arrival.ts';
+import { useJobPositionSharing } from '../state/useJobPositionSharing.ts';
 import { CancelJobSheet } from './CancelJobSheet.tsx';
 import { makeWorkerStyles } from './makeWorkerStyles.ts';
 import { SlideToComplete } from './SlideToComplete.tsx';
@@ -63,14 +63,9 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
   );
 
   // The job topic, from show to close.
-  const room = useRef<LiveHandle | null>(null);
   useEffect(() => {
     const handle = openJobRoomSocket(job.id, 'worker', workerId, { onState: (next) => dispatch({ type: 'state-received', job: next, now: Date.now() }) });
-    room.current = handle;
-    return () => {
-      room.current = null;
-      handle.close();
-    };
+    return () => handle.close();
   }, [job.id, workerId]);
 
   // The phone remembers the job only while it runs.
@@ -133,28 +128,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
   }, [state.phase, state.startTime]);
 
   // Positions: a new watch period at show and at each phase change while the job runs.
-  const [workerPosition, setWorkerPosition] = useState<LngLat | null>(null);
-  const [routeOrigin, setRouteOrigin] = useState<LngLat | null>(null);
-  useEffect(() => {
-    if (!live) return;
-    let ended = false;
-    let watch: PositionSubscription | null = null;
-    const publish = (fix: LngLat) => {
-      if (ended) return;
-      setWorkerPosition(fix);
-      setRouteOrigin((origin) => origin ?? fix);
-      if (room.current) sendWorkerLocation(room.current, fix);
-    };
-    void getCurrentPosition().then((fix) => fix && publish(fix));
-    void watchPositionNavigation(publish).then((subscription) => {
-      if (ended) subscription?.remove();
-      else watch = subscription;
-    });
-    return () => {
-      ended = true;
-      watch?.remove();
-    };
-  }, [live, state.phase]);
+  const { workerPosition, routeOrigin } = useJobPositionSharing(job.id, workerId, live, state.phase);
 
   // One route per view, from the first fix, tried again every 3 s until it comes.
   const [route, setRoute] = useState<RouteResult | null>(null);
@@ -210,6 +184,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     const id = sheetOffset.addListener(({ value }) => setVisibleTop(Math.max(0, sheetHeight - value)));
     return () => sheetOffset.removeListener(id);
   }, [sheetOffset, sheetHeight]);
+  const heldTouches = useHeldTouches();
   const drag = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 4,
@@ -349,6 +324,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
             </Pressable>
           ) : null}
           <Animated.View
+            ref={heldTouches}
             style={[styles.sheet, styles.panSurface, { maxHeight: window.height - 120, transform: [{ translateY: sheetOffset }] }]}
             onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
             testID="ActiveJobSheet"

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { Animated, PanResponder, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { useHeldTouches } from '../../platform/held-touches.ts';
 import { cancelBiddingJob } from '../../core/api/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { useThemedStyles } from '../../core/theme/index.ts';
@@ -38,6 +39,7 @@ export function CancelJobSheet({ step, onStepChange, closeRef, onClosed, jobId, 
   const [headerHeight, setHeaderHeight] = useState(0);
   const geometry = useRef({ expanded: true, low: 0 });
   geometry.current.low = Math.max(0, sheetHeight - headerHeight);
+  const heldTouches = useHeldTouches();
   const drag = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 4,
@@ -75,6 +77,7 @@ export function CancelJobSheet({ step, onStepChange, closeRef, onClosed, jobId, 
         <Pressable style={{ flex: 1 }} focusable={false} aria-hidden onPress={close} />
       </Animated.View>
       <Animated.View
+        ref={heldTouches}
         style={[styles.sheet, styles.panSurface, { maxHeight: window.height - 120, transform: [{ translateY: offset }] }]}
         onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
         {...drag.panHandlers}

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import CheckIcon from 'lucide-react-native/icons/check';
 import ChevronsRightIcon from 'lucide-react-native/icons/chevrons-right';
+import { useHeldTouches } from '../../platform/held-touches.ts';
 import { FONT_FAMILIES, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { ACTIVATION_PX, clampOffset, FINAL_MOVE_MS, LABEL_FADE_END, PAD, slideConfirms, THUMB, travelFor } from '../logic/slide.ts';
 
@@ -49,6 +50,7 @@ export function SlideToComplete({ label, onComplete }: SlideToCompleteProps) {
   const [done, setDone] = useState(false);
   const [measured, setMeasured] = useState(0);
   const complete = useRef(onComplete);
+  const heldTouches = useHeldTouches();
   complete.current = onComplete;
 
   const finish = () => {
@@ -110,7 +112,7 @@ export function SlideToComplete({ label, onComplete }: SlideToCompleteProps) {
       <Animated.Text style={[styles.label, { opacity }]} numberOfLines={1}>
         <Text>{label}</Text>
       </Animated.Text>
-      <Animated.View style={[styles.thumb, { transform: [{ translateX: offset }] }]} testID="SlideToCompleteThumb" {...responder.panHandlers}>
+      <Animated.View ref={heldTouches} style={[styles.thumb, { transform: [{ translateX: offset }] }]} testID="SlideToCompleteThumb" {...responder.panHandlers}>
         {done ? <CheckIcon size={22} color={ICON} /> : <ChevronsRightIcon size={22} color={ICON} />}
       </Animated.View>
     </View>
