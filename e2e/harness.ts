@@ -164,6 +164,8 @@ export async function openPhone(browser: Browser, url: string, stored?: StoredSe
     const keys = { user: SECURE_KEYS.user.key, token: SECURE_KEYS.sessionToken.key };
     await context.addInitScript(
       ({ user, token, keys }) => {
+        // A blank page (the app left by the back gesture) has no storage of its own.
+        if (location.protocol === 'about:') return;
         if (!localStorage.getItem(keys.user)) {
           localStorage.setItem(keys.user, JSON.stringify(user));
           localStorage.setItem(keys.token, token);

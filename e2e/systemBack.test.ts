@@ -33,7 +33,7 @@ async function leaves(page: Page): Promise<void> {
  * phone's start-up script that puts a stored session in place, run on the blank page the app was left for.
  */
 const appErrors = (errors: readonly string[]) =>
-  unexpectedErrors(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource|'localStorage' property from 'Window'/.test(e));
+  unexpectedErrors(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e));
 
 /** The customer home's menu, opened from its button. */
 async function openMenu(page: Page): Promise<void> {
