@@ -57,7 +57,14 @@ export type Limits = {
   /** Error reports kept in all, and of one network address. */
   readonly storedReports: number;
   readonly storedReportsPerClient: number;
+  /** Messages one sender may hold in a job's chat: at most half of it, so the other side can always still write. */
+  readonly chatMessagesPerSender: number;
+  /** Messages one sender may write in a job's chat in a minute. */
+  readonly chatMessagesPerMinute: number;
 };
+
+/** A job's chat holds this many messages in all. */
+export const MAX_CHAT_MESSAGES = 500;
 
 export const DEFAULT_LIMITS: Limits = {
   // five a second, far past what a phone's screens ask for, yet a loop or a script stops within a minute
@@ -75,6 +82,10 @@ export const DEFAULT_LIMITS: Limits = {
   codeAddressesPerClientHour: 200,
   storedReports: 5000,
   storedReportsPerClient: 200,
+  // half the chat each, so neither side can fill it for the other
+  chatMessagesPerSender: MAX_CHAT_MESSAGES / 2,
+  // a pace no one keeps up by typing or tapping quick replies; a flood takes minutes to use up its share
+  chatMessagesPerMinute: 20,
 };
 
 /** The setting of each limit. */
@@ -88,6 +99,8 @@ const LIMIT_NAMES: Record<keyof Limits, string> = {
   codeAddressesPerClientHour: 'KUVO_LIMIT_CODE_ADDRESSES_PER_CLIENT_HOUR',
   storedReports: 'KUVO_LIMIT_STORED_REPORTS',
   storedReportsPerClient: 'KUVO_LIMIT_STORED_REPORTS_PER_CLIENT',
+  chatMessagesPerSender: 'KUVO_LIMIT_CHAT_PER_SENDER',
+  chatMessagesPerMinute: 'KUVO_LIMIT_CHAT_PER_MINUTE',
 };
 
 /** The limits in force: the settings' own over the defaults. */
@@ -98,6 +111,8 @@ export function limitsOf(settings: Pick<ServerSettings, 'limits'>): Limits {
 function readLimits(env: NodeJS.ProcessEnv): Limits {
   const limits = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(LIMIT_NAMES) as (keyof Limits)[]) limits[key] = readInteger(env, LIMIT_NAMES[key], DEFAULT_LIMITS[key], 1, 1_000_000_000);
+  // more than half would let one side fill the chat for the other
+  limits.chatMessagesPerSender = readInteger(env, LIMIT_NAMES.chatMessagesPerSender, DEFAULT_LIMITS.chatMessagesPerSender, 1, MAX_CHAT_MESSAGES / 2);
   return limits;
 }
 
