@@ -48,10 +48,10 @@ async function joinMarket(who: SeededUser) {
 
 describe('a worker who owes commission at or past the limit', () => {
   it.each([
-    [499, null],
-    [500, '500'],
-    [1250, '1,250'],
-  ])('owing PKR%i: going online, the market and offers %s', async (due, shown) => {
+    [499, 'are open', null],
+    [500, 'are refused', '500'],
+    [1250, 'are refused', '1,250'],
+  ])('owing PKR%i: going online, the market and offers %s', async (due, _outcome, shown) => {
     owe(worker, due);
     const job = (await post('/api/jobs', customer, posting())).body.job;
     const online = await goOnline(worker);
@@ -67,6 +67,15 @@ describe('a worker who owes commission at or past the limit', () => {
     expect(market).toEqual({ type: 'error', error: owedText(shown), status: 402 });
     expect(server.app.db.prepare('SELECT COUNT(*) FROM offers').pluck().get()).toBe(0);
     expect(server.app.db.prepare('SELECT COUNT(*) FROM worker_presence').pluck().get()).toBe(0);
+  });
+
+  it('is never the review’s own demonstration worker, which settles nothing', async () => {
+    server.app.db.prepare('UPDATE users SET is_demo = 1 WHERE id = ?').run(worker.id);
+    owe(worker, 600);
+    const job = (await post('/api/jobs', customer, posting())).body.job;
+    const made = await offer(worker, job.id);
+    expect(made.status).toBe(200);
+    expect((await post(`/api/jobs/${job.id}/offers/${made.body.offer.id}/accept`, customer)).status).toBe(200);
   });
 
   it('cannot be accepted by the customer, and the job stays open for the others', async () => {
