@@ -38,7 +38,7 @@ import { buildServer, serverEntry } from '../scripts/build-server.mjs';
 import { MARKET_RADIUS_KM } from '../server/modules/market/live.ts';
 import { distanceKm } from '../server/modules/jobs/wire.ts';
 import { around, freePort, intArg, memoryOf, random, startProcess, stats, stopOnExit, withTimeout } from './kit.ts';
-import { seedAccounts } from './seed.ts';
+import { seedAccounts, seedCommissionFreeLaunch } from './seed.ts';
 import {
   PROGRESS,
   type Answered,
@@ -261,6 +261,7 @@ async function main(): Promise<void> {
     ...customers.map((c) => ({ id: c.id, name: c.name, role: 'customer' as const, gender: 'Female' as const })),
   ]);
   for (const a of [...workers, ...customers]) a.token = tokens.get(a.id)!;
+  seedCommissionFreeLaunch(dbPath);
 
   // how many workers stand near a customer's home, on average: each offers on a share of the jobs
   const near = customers.map((c) => workers.filter((w) => distanceKm([w.lng, w.lat], [c.lng, c.lat]) <= MARKET_RADIUS_KM).length);

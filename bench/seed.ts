@@ -1,5 +1,7 @@
 import { openDatabase } from '../server/plugins/database.ts';
 import { issueSessionToken } from '../server/plugins/tokens.ts';
+import { writeAppConfig } from '../server/modules/config/service.ts';
+import { DEFAULT_APP_CONFIG } from '../contract/config/defaults.ts';
 
 export type SeedAccount = { id: string; name: string; role: 'customer' | 'worker'; gender: 'Male' | 'Female' };
 
@@ -20,4 +22,15 @@ export function seedAccounts(dbPath: string, key: string, accounts: readonly See
   })();
   db.close();
   return tokens;
+}
+
+/**
+ * The operator's launch campaign, running for a day from an hour ago: its workers owe no
+ * commission, so however many cash jobs one carries in a run, none is held back by a due past the limit.
+ */
+export function seedCommissionFreeLaunch(dbPath: string): void {
+  const db = openDatabase(dbPath);
+  const startsAt = new Date(Date.now() - 3_600_000).toISOString();
+  writeAppConfig(db, { launchCampaign: { ...DEFAULT_APP_CONFIG.launchCampaign, enabled: true, startsAt, durationDays: 1, workerCommissionDuring: 0 } });
+  db.close();
 }

@@ -66,7 +66,8 @@ export type TopicPrefix = keyof typeof TOPIC_FRAMES;
 
 // ---- server → phone ----
 
-export const ErrorMessage = Type.Object({ type: Type.Literal('error'), error: Type.String() });
+/** A refusal; `status` is the HTTP status the same refusal answers with where it has its own (402: commission owed). */
+export const ErrorMessage = Type.Object({ type: Type.Literal('error'), error: Type.String(), status: Type.Optional(Type.Integer()) });
 
 /** An offer as a reader of "state" takes it: the cards fill in what an offer leaves out, so only these three must be there. */
 export const StateOffer = Type.Intersect([Type.Pick(JobOffer, ['id', 'name', 'price']), Type.Partial(JobOffer)]);

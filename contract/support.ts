@@ -2,8 +2,15 @@ import { Type } from 'typebox';
 
 export const SUPPORT_CATEGORIES = ['Bug / crash', 'Payment issue', 'Worker issue', 'Suggestion', 'Other'] as const;
 export const MAX_DETAILS_LENGTH = 4000;
-/** Base64 of a picture up to about 600 KB, so a report stays within the body limit. */
+/** Base64 of a picture up to about 600 KB. */
 export const MAX_ATTACHMENT_LENGTH = 800_000;
+/** The app sends a picture up to this size as it is and shrinks a larger one first; its base64 fits the attachment. */
+export const REPORT_PICTURE_MAX_BYTES = 580_000;
+/**
+ * The largest report body: the picture, the details with every character escaped at its longest in
+ * JSON (an astral one as two \u escapes), and room for the rest of the record.
+ */
+export const SUPPORT_REPORT_BODY_LIMIT = MAX_ATTACHMENT_LENGTH + MAX_DETAILS_LENGTH * 12 + 1024;
 
 export const SupportReportBody = Type.Object(
   {

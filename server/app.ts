@@ -51,7 +51,7 @@ const logSerializers = {
   }),
 };
 
-/** The largest JSON body any route takes. */
+/** The largest JSON body a route takes unless it sets its own, as a support report with its picture does. */
 export const JSON_BODY_LIMIT = 64 * 1024;
 
 const buildAjvValidator = AjvCompiler();

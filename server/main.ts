@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { readSettings, SettingsError } from './settings.ts';
+import { readSettings, SettingsError, standInSignIn } from './settings.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ settings });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Kuvo is running at ${address.replace('127.0.0.1', 'localhost')}`);
+  for (const line of standInSignIn(settings).notice) console.log(line);
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;

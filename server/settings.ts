@@ -13,8 +13,13 @@ export type ServerSettings = {
   readonly tokenKey: string;
   /** Folder of the built web app served at '/', or null to serve none. */
   readonly webDir: string | null;
-  /** Exposes test-only routes (the one-time-code outbox). Never on in production. */
+  /** Exposes test-only routes (the one-time-code outbox), on loopback only unless `exposeStandIn`. Never on in production. */
   readonly testRoutes: boolean;
+  /**
+   * Serves the stand-in's sign-in shortcuts, its Google page and the test routes, on an address
+   * beyond loopback too (`KUVO_EXPOSE_STAND_IN`); whoever reaches them can sign in as anyone.
+   */
+  readonly exposeStandIn?: boolean;
   /** Writes each one-time sign-in code to the log, since the stand-in mails nothing. Off in production. */
   readonly logOneTimeCodes: boolean;
   /** Ed25519 private key (PKCS#8, PEM or base64 DER) that signs the update feed; without it no update is offered. */
@@ -57,7 +62,14 @@ export type Limits = {
   /** Error reports kept in all, and of one network address. */
   readonly storedReports: number;
   readonly storedReportsPerClient: number;
+  /** Messages one sender may hold in a job's chat: at most half of it, so the other side can always still write. */
+  readonly chatMessagesPerSender: number;
+  /** Messages one sender may write in a job's chat in a minute. */
+  readonly chatMessagesPerMinute: number;
 };
+
+/** A job's chat holds this many messages in all. */
+export const MAX_CHAT_MESSAGES = 500;
 
 export const DEFAULT_LIMITS: Limits = {
   // five a second, far past what a phone's screens ask for, yet a loop or a script stops within a minute
@@ -75,6 +87,10 @@ export const DEFAULT_LIMITS: Limits = {
   codeAddressesPerClientHour: 200,
   storedReports: 5000,
   storedReportsPerClient: 200,
+  // half the chat each, so neither side can fill it for the other
+  chatMessagesPerSender: MAX_CHAT_MESSAGES / 2,
+  // a pace no one keeps up by typing or tapping quick replies; a flood takes minutes to use up its share
+  chatMessagesPerMinute: 20,
 };
 
 /** The setting of each limit. */
@@ -88,6 +104,8 @@ const LIMIT_NAMES: Record<keyof Limits, string> = {
   codeAddressesPerClientHour: 'KUVO_LIMIT_CODE_ADDRESSES_PER_CLIENT_HOUR',
   storedReports: 'KUVO_LIMIT_STORED_REPORTS',
   storedReportsPerClient: 'KUVO_LIMIT_STORED_REPORTS_PER_CLIENT',
+  chatMessagesPerSender: 'KUVO_LIMIT_CHAT_PER_SENDER',
+  chatMessagesPerMinute: 'KUVO_LIMIT_CHAT_PER_MINUTE',
 };
 
 /** The limits in force: the settings' own over the defaults. */
@@ -98,6 +116,8 @@ export function limitsOf(settings: Pick<ServerSettings, 'limits'>): Limits {
 function readLimits(env: NodeJS.ProcessEnv): Limits {
   const limits = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(LIMIT_NAMES) as (keyof Limits)[]) limits[key] = readInteger(env, LIMIT_NAMES[key], DEFAULT_LIMITS[key], 1, 1_000_000_000);
+  // more than half would let one side fill the chat for the other
+  limits.chatMessagesPerSender = readInteger(env, LIMIT_NAMES.chatMessagesPerSender, DEFAULT_LIMITS.chatMessagesPerSender, 1, MAX_CHAT_MESSAGES / 2);
   return limits;
 }
 
@@ -159,6 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tokenKey,
     webDir: env.KUVO_WEB_DIR === '' ? null : resolve(env.KUVO_WEB_DIR || 'build/web'),
     testRoutes: readFlag(env, 'KUVO_TEST_ROUTES'),
+    exposeStandIn: readFlag(env, 'KUVO_EXPOSE_STAND_IN'),
     logOneTimeCodes: readFlag(env, 'KUVO_LOG_CODES', env.NODE_ENV !== 'production'),
     otaSigningKey: readOtaSigningKey(env),
     otaDir: env.KUVO_OTA_DIR ? resolve(env.KUVO_OTA_DIR) : null,
@@ -166,5 +187,55 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionTtlSeconds: readInteger(env, 'KUVO_SESSION_TTL_S', 7 * 24 * 3600, 1, 366 * 24 * 3600),
     limits: readLimits(env),
     logLevel: env.KUVO_LOG_LEVEL || 'info',
+  };
+}
+
+/** Whether an address to listen on reaches this machine alone. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(name);
+}
+
+export type StandInSignIn = {
+  /** The stand-in Google page and its token: it signs in anyone as anyone, with no proof. */
+  readonly googlePage: boolean;
+  /** The test routes, which show the one-time sign-in codes. */
+  readonly testRoutes: boolean;
+  /** What the start-up log says of them. */
+  readonly notice: readonly string[];
+};
+
+/** The stand-in's sign-in shortcuts serve this machine only, unless a setting opens them wider. */
+export function standInSignIn(settings: Pick<ServerSettings, 'host' | 'testRoutes' | 'exposeStandIn'>): StandInSignIn {
+  const { host, testRoutes } = settings;
+  const opened = settings.exposeStandIn === true;
+  if (isLoopbackHost(host)) {
+    return {
+      googlePage: true,
+      testRoutes,
+      notice: [
+        `The stand-in Google sign-in page is served on ${host}, to this machine only.${testRoutes ? ' So are the test routes (KUVO_TEST_ROUTES).' : ''}`,
+      ],
+    };
+  }
+  if (opened) {
+    return {
+      googlePage: true,
+      testRoutes,
+      notice: [
+        `The stand-in Google sign-in page${testRoutes ? ' and the test routes are' : ' is'} served on ${host} (KUVO_EXPOSE_STAND_IN): whoever reaches them can sign in as anyone.`,
+      ],
+    };
+  }
+  return {
+    googlePage: false,
+    testRoutes: false,
+    notice: [
+      `The stand-in Google sign-in page is not served: the server listens on ${host}, beyond this machine.${testRoutes ? ` KUVO_TEST_ROUTES is ignored on ${host}.` : ''}`,
+      'KUVO_EXPOSE_STAND_IN=true serves them there; whoever reaches them can sign in as anyone.',
+    ],
   };
 }

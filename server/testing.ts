@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { buildApp, type KuvoApp } from './app.ts';
 import { manualClock, type Clock, type ManualClock } from './clock.ts';
@@ -54,8 +55,9 @@ export async function startTestServer<C extends Clock = ManualClock>(options: Te
   // Without a clock, C is left at its default, ManualClock.
   const clock = options.clock ?? (manualClock(Date.now()) as Clock as C);
   const app = await buildApp({ settings, clock, logger: false });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = address;
+  // Where the settings say, as the shipped server does; a wildcard address is reached over loopback.
+  const address = await app.listen({ port: 0, host: settings.host });
+  const url = settings.host === '0.0.0.0' ? `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` : address;
   const sockets = new Set<WebSocket>();
 
   return {

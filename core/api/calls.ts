@@ -19,6 +19,7 @@ import type {
 } from '../records/types.ts';
 import { ApiError, orDefault, requestJson, sendJson, uploadPhoto, type JsonRecord } from './client.ts';
 import { jobPath, offerPath, workerPath } from './urls.ts';
+import { REPORT_PICTURE_MAX_BYTES } from '../../contract/support.ts';
 
 /** After a dismiss, the worker's home waits this plus 500 ms before it pings its market. */
 export const DECLINE_SNOOZE_MS = 500;
@@ -239,8 +240,6 @@ export function redeemCustomerReward(_customerId: string, rewardKey: string): Pr
   return sendJson<RedeemResult>('POST', '/api/customer-loyalty/redeem', { reward: rewardKey });
 }
 
-/** Pictures up to this size go as they are; a larger one is shrunk first, so the report stays small. */
-export const REPORT_PICTURE_MAX_BYTES = 580_000;
 const REPORT_PICTURE_WIDTH = 1080;
 
 /** The picture of a report, as base64 of an image small enough to travel in the report's body. */

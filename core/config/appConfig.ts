@@ -1,6 +1,10 @@
 import { apiBaseUrl, requestBackend } from '../backend/index.ts';
 import { DEFAULT_APP_CONFIG, type AppConfig, type ConfigServiceLocation } from './defaults.ts';
-import { normalizeAppConfig, normalizeConfigField } from './normalize.ts';
+import { normalizeAppConfig } from './normalize.ts';
+// Readers take a configuration in whatever shape a screen holds it, each record read through the fetch's checks.
+import { configField as field, type ConfigSource } from '../../contract/config/launch.ts';
+
+export { getLaunchWindow, isCommissionPaymentsLocked, type LaunchWindow } from '../../contract/config/launch.ts';
 
 export const APP_CONFIG_PATH = '/api/app-config';
 
@@ -32,11 +36,6 @@ export function resetAppConfig(): void {
   held = DEFAULT_APP_CONFIG;
 }
 
-// Readers take a configuration that a screen may hold in its own state, in whatever shape it
-// came; each reads its record through the same checks as a fetch, so a half record cannot break it.
-type ConfigSource = Partial<Record<keyof AppConfig, unknown>> | null | undefined;
-const field = <K extends keyof AppConfig>(config: ConfigSource, key: K): AppConfig[K] => normalizeConfigField(key, config?.[key]);
-
 /** The review location while review mode is on, else null. */
 export function getReviewLocation(config: ConfigSource = held): ConfigServiceLocation | null {
   return field(config, 'reviewLocation');
@@ -44,31 +43,6 @@ export function getReviewLocation(config: ConfigSource = held): ConfigServiceLoc
 
 export function isReviewMode(config: ConfigSource = held): boolean {
   return getReviewLocation(config) !== null;
-}
-
-export type LaunchWindow = {
-  /** Epoch ms; not a number when the start cannot be read. */
-  readonly startsAt: number;
-  /** Epoch ms; 0 when the start cannot be read. */
-  readonly endsAt: number;
-  readonly active: boolean;
-  readonly remainingMs: number;
-};
-
-const DAY_MS = 86_400_000;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
-
-function readIsoTime(value: string): number {
-  return ISO_DATE_TIME.test(value) ? Date.parse(value) : Number.NaN;
-}
-
-export function getLaunchWindow(config: ConfigSource, now: number = Date.now()): LaunchWindow {
-  const campaign = field(config, 'launchCampaign');
-  const startsAt = readIsoTime(campaign.startsAt);
-  if (Number.isNaN(startsAt)) return { startsAt, endsAt: 0, active: false, remainingMs: 0 };
-  const endsAt = startsAt + Math.max(1, campaign.durationDays) * DAY_MS;
-  const active = campaign.enabled && startsAt <= now && now < endsAt;
-  return { startsAt, endsAt, active, remainingMs: active ? Math.floor(endsAt - now) : 0 };
 }
 
 type Translate = (key: string) => string;
@@ -83,13 +57,6 @@ export function formatLaunchCountdown(ms: number, withSeconds = false, translate
   if (withSeconds) items.push(translate('Min'), s % 60, translate('Sec'));
   else items.push(translate('Minutes'));
   return items.join(' ');
-}
-
-export function isCommissionPaymentsLocked(config: ConfigSource, now: number = Date.now()): boolean {
-  const { mode } = field(config, 'commissionPayments');
-  if (mode === 'locked') return true;
-  if (mode === 'auto') return getLaunchWindow(config, now).active;
-  return false;
 }
 
 /** "HH:MM" to minutes since midnight; a missing or unreadable part counts as 0. */

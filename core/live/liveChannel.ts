@@ -21,6 +21,8 @@ export type LiveSubscription = {
   readonly params?: LiveParams;
   readonly onMessage: (msg: LiveMessage) => void;
   readonly onStatus?: (status: LiveStatus) => void;
+  /** A refused join, which is no message of the topic: the server's text and, where it has one, the status of the same refusal over HTTP. */
+  readonly onRefused?: (error: string, status: number | null) => void;
 };
 
 export const RETRY_BASE_MS = 1000;
@@ -30,7 +32,7 @@ export const UNAUTHORIZED_CLOSE_CODE = LIVE_SESSION_REJECTED;
 /** A decline is news once; replaying it would decline again on a screen that opens later. */
 export const NO_REPLAY_TYPES: ReadonlySet<string> = new Set(['offer_declined']);
 
-type Subscriber = { readonly onMessage: LiveSubscription['onMessage']; readonly onStatus?: LiveSubscription['onStatus'] };
+type Subscriber = Pick<LiveSubscription, 'onMessage' | 'onStatus' | 'onRefused'>;
 type Topic = {
   readonly name: string;
   readonly params: LiveParams;
@@ -154,6 +156,9 @@ function deliver(text: string): void {
   // The server refuses a join with an "error" and forgets it; what makes it allowed may come later.
   if (message.type === 'error') {
     noteRefused(topic);
+    const error = typeof message.error === 'string' ? message.error : '';
+    const status = typeof message.status === 'number' ? message.status : null;
+    for (const subscriber of [...topic.subscribers]) subscriber.onRefused?.(error, status);
     return;
   }
   clearRefused(topic.name);
@@ -225,7 +230,7 @@ export function openLiveChannel(subscription: LiveSubscription): LiveHandle {
     topic = { name: subscription.topic, params: cleanLiveParams(subscription.params), subscribers: new Set(), latest: new Map() };
     topics.set(topic.name, topic);
   }
-  const subscriber: Subscriber = { onMessage: subscription.onMessage, onStatus: subscription.onStatus };
+  const subscriber: Subscriber = { onMessage: subscription.onMessage, onStatus: subscription.onStatus, onRefused: subscription.onRefused };
   topic.subscribers.add(subscriber);
   const own = topic;
 

@@ -57,6 +57,8 @@ export type WorkerPresenceProfile = {
 
 export type MarketHandlers = {
   readonly onJobs?: (jobs: WorkerJob[]) => void;
+  /** The stand-in refused the join: its text, and the HTTP status of the same refusal where it has one. */
+  readonly onRefused?: (error: string, status: number | null) => void;
   readonly onStatus?: (status: LiveStatus) => void;
 };
 
@@ -66,6 +68,7 @@ export function openMarketSocket(workerId: string, profile: WorkerPresenceProfil
     topic: `market:${workerId}`,
     params: { city, services: services ?? [], gender, avatar, rating, jobs, photo, name, lng: coordinates[0], lat: coordinates[1] },
     onStatus: handlers.onStatus,
+    onRefused: handlers.onRefused,
     onMessage(msg) {
       if (msg.type !== 'jobs') return;
       const list = Array.isArray(msg.jobs) ? (msg.jobs as Job[]) : [];

@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ClientFrame, LIVE_SESSION_REJECTED_CLOSE, LiveQuery, MAX_LIVE_FRAME_BYTES } from '../../contract/live.ts';
 import type { Clock } from '../clock.ts';
 import type { Auth } from './auth.ts';
+import { HttpError } from './errors.ts';
 import type { TokenClaims } from './tokens.ts';
 
 export const SESSION_REJECTED_CLOSE = LIVE_SESSION_REJECTED_CLOSE;
@@ -64,7 +65,10 @@ export type LiveConnection = {
 export type TopicHandler = {
   /** The schemas of the params a join takes and of the data a send takes; a frame that fails them is refused. */
   readonly frames: { readonly join: TSchema; readonly send: TSchema };
-  /** Refuse by returning false; a refused join is told with an "error" message and not kept. */
+  /**
+   * Refuse by returning false, or by throwing an HttpError whose text and status the reader is told;
+   * a refused join is told with an "error" message and not kept.
+   */
   join(conn: LiveConnection, id: string, params: Record<string, unknown>): boolean | Promise<boolean>;
   /** Runs after the join is kept: the place to push the current state. */
   joined?(conn: LiveConnection, id: string, params: Record<string, unknown>): void | Promise<void>;
@@ -244,7 +248,14 @@ export function createLive(
         handler.rejoined?.(conn, id);
         return;
       }
-      const allowed = await handler.join(conn, id, params);
+      let allowed: boolean;
+      try {
+        allowed = await handler.join(conn, id, params);
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err;
+        conn.send(topic, { type: 'error', error: err.message, status: err.statusCode });
+        return;
+      }
       if (!allowed) {
         conn.send(topic, { type: 'error', error: 'You may not follow this topic.' });
         return;

@@ -1,7 +1,6 @@
 import type { AppConfig } from '../../core/config/index.ts';
 
-/** Commission due at or above which the worker may not go online (PKR). */
-export const WORKER_COMMISSION_LIMIT = 500;
+export { WORKER_COMMISSION_LIMIT } from '../../contract/earnings.ts';
 /** The rating shown until the worker's statistics arrive. */
 export const WORKER_STATS = Object.freeze({ rating: '5.0' });
 /** The second offline call follows the first by this much. */

@@ -35,7 +35,8 @@ import { WorkerSettingsTab } from '../tabs/SettingsTab.tsx';
 import { makeWorkerStyles } from '../components/makeWorkerStyles.ts';
 import { WorkerBottomNav, type WorkerTab } from '../components/WorkerBottomNav.tsx';
 import { initialWorkerDay, workerDayReducer, type WorkerDayEvent, type WorkerDayState } from '../logic/workerDay.ts';
-import { ACTIVE_JOB_RETRY_MS, OFFLINE_REPEAT_MS, WORKER_COMMISSION_LIMIT, WORKER_STATS } from '../logic/workerConstants.ts';
+import { ACTIVE_JOB_RETRY_MS, OFFLINE_REPEAT_MS, WORKER_STATS } from '../logic/workerConstants.ts';
+import { COMMISSION_LIMIT_STATUS, COMMISSION_LIMIT_TEXT, isOverCommissionLimit } from '../../contract/earnings.ts';
 import {
   getWorkerOnline,
   hasBackgroundLocationPermission,
@@ -198,6 +199,23 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
     };
   }, [workerId, dispatch]);
 
+  const showCommissionAlert = (message: string) =>
+    setAlert({
+      title: t('Settle your commission'),
+      message,
+      buttons: [
+        { label: t('Not now'), variant: 'secondary' },
+        { label: t('Open wallet'), variant: 'primary', onPress: () => setTab('earnings') },
+      ],
+    });
+  // The stand-in holds back a worker whose due passed the limit (a screen that opened online made no check of its own).
+  const heldByCommission = (message: string) => {
+    setOnline(false);
+    showCommissionAlert(message);
+  };
+  const heldRef = useRef(heldByCommission);
+  heldRef.current = heldByCommission;
+
   // Online: the market presence, for the worker id it started with.
   useEffect(() => {
     if (!online) return;
@@ -211,6 +229,7 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
       lastPosition: () => lastPosition.current,
       setLastPosition: (at) => void (lastPosition.current = at),
       onJobs: (jobs) => dispatch({ type: 'jobs-received', jobs }),
+      onRefused: (error, status) => status === COMMISSION_LIMIT_STATUS && heldRef.current(error),
     });
     presence.current = run;
     return () => {
@@ -297,15 +316,8 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
       return;
     }
     const due = (await fetchWorkerEarnings(workerId)).commissionDue;
-    if (due >= WORKER_COMMISSION_LIMIT) {
-      setAlert({
-        title: t('Settle your commission'),
-        message: t('You owe PKR{due} in Kuvo commission. Top up to start receiving jobs again.', { due: due.toLocaleString() }),
-        buttons: [
-          { label: t('Not now'), variant: 'secondary' },
-          { label: t('Open wallet'), variant: 'primary', onPress: () => setTab('earnings') },
-        ],
-      });
+    if (isOverCommissionLimit(due)) {
+      showCommissionAlert(t(COMMISSION_LIMIT_TEXT, { due: due.toLocaleString() }));
       return;
     }
     void startWorkerLocationUpdates({ userGesture: true });
@@ -337,6 +349,7 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
     isOnline: () => onlineRef.current,
     lastPosition: () => lastPosition.current,
     market: () => presence.current?.handle() ?? null,
+    heldByCommission: (message) => heldRef.current(message),
   });
   useEffect(() => offers.current?.syncWatches(), [workerId]);
   useEffect(() => () => offers.current?.close(), []);

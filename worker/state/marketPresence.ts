@@ -23,6 +23,8 @@ export type PresenceSource = {
   lastPosition(): LngLat | null;
   setLastPosition(position: LngLat): void;
   onJobs(jobs: WorkerJob[]): void;
+  /** The market refused this worker (a commission due past the limit, say): the text and status of the refusal. */
+  onRefused?(error: string, status: number | null): void;
 };
 
 export type MarketPresence = {
@@ -62,7 +64,11 @@ export function startMarketPresence(source: PresenceSource): MarketPresence {
     joinedCell = cellFor(at);
     const card = profile();
     void saveWorkerPresenceProfile({ workerId: source.workerId, ...card });
-    handle = openMarketSocket(source.workerId, { ...card, coordinates: at }, { onJobs: (jobs) => !ended && source.onJobs(jobs) });
+    handle = openMarketSocket(
+      source.workerId,
+      { ...card, coordinates: at },
+      { onJobs: (jobs) => !ended && source.onJobs(jobs), onRefused: (error, status) => !ended && source.onRefused?.(error, status) },
+    );
   }
 
   function take(fix: LngLat): void {

@@ -3,6 +3,8 @@ import { rejoinLiveTopic, type LiveHandle, type LiveMessage } from '../../core/l
 import { getFreshCurrentPosition } from '../../core/location/index.ts';
 import type { LngLat, WorkerJob } from '../../core/records/types.ts';
 import type { WorkerDayEvent, WorkerDayState } from '../logic/workerDay.ts';
+import { ApiError } from '../../core/api/client.ts';
+import { COMMISSION_LIMIT_STATUS } from '../../contract/earnings.ts';
 
 /** What the worker home lends the offers: its state, its events and what it knows right now. */
 export type OffersHost = {
@@ -16,6 +18,8 @@ export type OffersHost = {
   lastPosition(): LngLat | null;
   /** The market handle open now. */
   market(): { send(data: LiveMessage): void } | null;
+  /** An offer was refused because the worker owes too much commission: the stand-in's text. */
+  heldByCommission?(message: string): void;
 };
 
 export type OffersInFlight = {
@@ -107,8 +111,9 @@ export function createOffersInFlight(host: OffersHost): OffersInFlight {
         else if (withdrawn.has(attempt)) cancelOnServer(job.id, offer.id);
         withdrawn.delete(attempt);
         return true;
-      } catch {
+      } catch (error) {
         drop();
+        if (error instanceof ApiError && error.status === COMMISSION_LIMIT_STATUS) host.heldByCommission?.(error.message);
         return false;
       }
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../plugins/errors.ts';
 import { findJob, findOffer, listOffers, type JobRow, type OfferRow } from '../jobs/repository.ts';
-import { acceptOffer, declineOffer } from '../jobs/offers.ts';
+import { acceptOffer, declineOffer, mayTakeJobs } from '../jobs/offers.ts';
 import { appendAgentLog } from '../jobs/service.ts';
 
 /**
@@ -37,7 +37,11 @@ export function answerOffer(app: FastifyInstance, jobId: string, offerId: string
   const budget = job.agent_budget;
   appendAgentLog(app, jobId, { from: 'worker', text: `I can do it for PKR${offer.price}.`, name: offer.name, avatar: offer.avatar });
   const offers = listOffers(app.db, jobId);
-  const best = bestWithin(offers, budget);
+  // an offer whose worker may no longer work (a due past the limit, say) is passed over
+  const best = bestWithin(
+    offers.filter((o) => o.status === 'pending' && mayTakeJobs(app, o.worker_id)),
+    budget,
+  );
   try {
     if (best) {
       acceptOffer(app, job.customer_id, jobId, best.id, { byAgent: true });

@@ -21,6 +21,7 @@ import { dismissedFromMarket, pushMarketOf, workerMayFollow } from '../market/li
 import { avatarFor, displayNameOf, distanceKm, minutesFor, offerFor } from './wire.ts';
 import { inTransaction, newId, requireCustomerOf, requireJob, requireOpen } from './access.ts';
 import { workerRating } from './ratings.ts';
+import { isHeldByCommission, requireCommissionUnderLimit } from '../earnings/limit.ts';
 
 // A job's offers: made and withdrawn by workers, accepted or declined by the customer.
 
@@ -28,6 +29,12 @@ import { workerRating } from './ratings.ts';
 export const OFFERS_PER_WINDOW = 5;
 export const OFFER_WINDOW_MS = 60_000;
 export const MAX_OFFERS_PER_JOB = 30;
+
+/** An approved worker who owes no more commission than the limit allows; the customer and the agent may take only their offers. */
+export function mayTakeJobs(app: FastifyInstance, workerId: string): boolean {
+  const worker = findUser(app.db, workerId);
+  return worker?.worker_status === 'approved' && !isHeldByCommission(app.db, worker);
+}
 
 /** The agent acts only while it works on the job, and never pays above its budget. */
 function requireAgentMay(job: JobRow, price: number): void {
@@ -47,7 +54,7 @@ export function acceptOffer(app: FastifyInstance, actorId: string, jobId: string
     if (job.accepted_offer_id === offerId) return { offer, changed: false, withdrawnFrom: [] as string[] };
     requireOpen(job);
     if (offer.status !== 'pending') throw conflict('This offer is no longer open.');
-    if (findUser(app.db, offer.worker_id)?.worker_status !== 'approved') throw conflict('This worker can no longer take jobs.');
+    if (!mayTakeJobs(app, offer.worker_id)) throw conflict('This worker can no longer take jobs.');
     if (options.byAgent) requireAgentMay(job, offer.price);
     setOfferStatus(app.db, offerId, 'accepted', now);
     closePendingOffers(app.db, jobId, now);
@@ -103,6 +110,7 @@ export function submitOffer(
   body: { workerName?: string; coordinates: [number, number]; price: number },
 ): JobOffer {
   const worker = requireApprovedWorker(app.db, actorId);
+  requireCommissionUnderLimit(app.db, worker);
   const job = requireJob(app, jobId);
   if (job.customer_id === actorId) throw forbidden('You cannot offer on your own job.');
   requireOpen(job);

@@ -71,9 +71,14 @@ export function isOpenAt(hours: AppConfig['operatingHours'], now: number): boole
   return open <= close ? open <= time && time <= close : time >= open || time <= close;
 }
 
+/** A job's price, posted or raised, is never under the minimum of today's prices for its details. */
+export function checkMinimumPrice(pricing: PricingTable, details: JobPosting['details'], price: number): void {
+  const minimum = minimumPrice(pricing, details);
+  if (price < minimum) throw badRequest(`The price is below the minimum for this job, PKR${minimum}.`);
+}
+
 export function checkPostingRules(config: AppConfig, posting: JobPosting, now: number): void {
-  const minimum = minimumPrice(config.pricing, posting.details);
-  if (posting.price < minimum) throw badRequest(`The price is below the minimum for this job, PKR${minimum}.`);
+  checkMinimumPrice(config.pricing, posting.details, posting.price);
   if (!isInServiceArea(config.serviceArea, posting.coordinates, posting.address)) throw badRequest(config.serviceArea.unavailableMessage);
   if (!isOpenAt(config.operatingHours, now)) throw badRequest(`Kuvo is closed now. Open ${config.operatingHours.open} to ${config.operatingHours.close}.`);
 }

@@ -246,6 +246,17 @@ export function countChat(db: Db, jobId: string): number {
   return sql<[string], number>(db, 'SELECT COUNT(*) FROM chat_messages WHERE job_id = ?', { pluck: true }).get(jobId) ?? 0;
 }
 
+/** One sender's messages in a job's chat written after `since`. */
+export function countChatOf(db: Db, jobId: string, senderId: string, since: number): number {
+  return (
+    sql<[string, string, number], number>(db, 'SELECT COUNT(*) FROM chat_messages WHERE job_id = ? AND sender_id = ? AND created_at > ?', { pluck: true }).get(
+      jobId,
+      senderId,
+      since,
+    ) ?? 0
+  );
+}
+
 export function insertChat(db: Db, row: ChatMessageRow): void {
   sql(
     db,

@@ -6,9 +6,9 @@ import { findJob, insertAgentLog, insertJob, updateJob } from './repository.ts';
 import type { Job, JobPosting, JobSnapshot } from '../../../contract/jobs.ts';
 import { pushJobState } from './live.ts';
 import { workerMayFollow } from '../market/live.ts';
-import { isPictureAddress, jobFor } from './wire.ts';
+import { isPictureAddress, jobFor, parseDetails } from './wire.ts';
 import { readAppConfig } from '../config/service.ts';
-import { checkPostingRules } from './postingRules.ts';
+import { checkMinimumPrice, checkPostingRules } from './postingRules.ts';
 import { endJob, inTransaction, newId, requireAssignedWorker, requireCustomerOf, requireJob, requireOpen, snapshotOf } from './access.ts';
 
 /** An open job without an accepted offer ends this long after it was posted. */
@@ -99,6 +99,10 @@ export function raisePrice(app: FastifyInstance, actorId: string, jobId: string,
   requireOpen(requireCustomerOf(app, actorId, jobId));
   inTransaction(app, jobId, (job, now) => {
     requireOpen(job);
+    // The workers offered at the price the job showed; it may rise to draw more of them, never fall.
+    if (price < job.price) throw conflict(`The price can only go up from PKR${job.price}.`);
+    const details = parseDetails(job.details);
+    if (details) checkMinimumPrice(readAppConfig(app.db).pricing, details, price);
     for (const hook of app.jobHooks.priceRaised) hook({ db: app.db, now, actorId, jobId, price });
     updateJob(app.db, jobId, { price, updated_at: now });
   });

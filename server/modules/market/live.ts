@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { TOPIC_FRAMES } from '../../../contract/live.ts';
 import type { LiveConnection, LiveMessage } from '../../plugins/live.ts';
 import { findUser, listNotApprovedWorkers, requireApprovedWorker } from '../account/users.ts';
+import { requireCommissionUnderLimit } from '../earnings/limit.ts';
 import {
   deletePresence,
   findJob,
@@ -429,7 +430,9 @@ export function registerMarketTopic(app: FastifyInstance): void {
   app.live.topic('market', {
     frames: TOPIC_FRAMES.market,
     join(conn, id) {
-      return id === conn.userId && isApprovedWorker(app, id);
+      if (id !== conn.userId || !isApprovedWorker(app, id)) return false;
+      requireCommissionUnderLimit(app.db, findUser(app.db, id)!);
+      return true;
     },
     rejoined(conn) {
       checkStandings(app);

@@ -5,6 +5,8 @@ import { dueBalance } from '../earnings/repository.ts';
 import { recordTopUp } from '../earnings/service.ts';
 import { findOrder, insertOrder, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
 import type { PayPalCapture } from '../../../contract/paypal.ts';
+import { isCommissionPaymentsLocked } from '../../../contract/config/launch.ts';
+import { readAppConfig } from '../config/service.ts';
 export { requiredHoldAmount } from '../../../contract/paypal.ts';
 
 /** Unapproved orders and approved holds that no job took are voided after this long. */
@@ -135,7 +137,11 @@ export function confirmLink(db: Db, now: number, actorId: string, orderId: strin
   })();
 }
 
+/** The operator's pause of commission payments, in the words of the wallet's own notice. */
+export const COMMISSION_PAYMENTS_PAUSED = "Commission payments are paused. You don't need to pay anything right now.";
+
 export function startCommissionOrder(db: Db, now: number, workerId: string, amount: number): CreatedOrder {
+  if (isCommissionPaymentsLocked(readAppConfig(db), now)) throw conflict(COMMISSION_PAYMENTS_PAUSED);
   const due = dueBalance(db, workerId);
   if (amount < MIN_COMMISSION_PAYMENT) throw badRequest(`The smallest commission payment is PKR${MIN_COMMISSION_PAYMENT}.`);
   if (amount > due) throw badRequest(`You owe PKR${Math.max(0, due)} in commission; you cannot pay more.`);

@@ -8,7 +8,7 @@ import { findOrCreateUserByEmail, requireAccount } from '../account/users.ts';
 import { chooserPage, issueGoogleIdToken, readGoogleIdToken } from './google.ts';
 import { createOutbox, sendCode, verifyCode } from './otp.ts';
 import { clientOf } from '../../plugins/limits.ts';
-import { limitsOf } from '../../settings.ts';
+import { limitsOf, standInSignIn } from '../../settings.ts';
 
 const NO_STORE = 'no-store';
 const PAGE_ORIGIN = 'http://kuvo.invalid';
@@ -30,7 +30,8 @@ export function registerSignIn(app: FastifyInstance): void {
   const { settings } = app;
   const key = settings.tokenKey;
   const signedIn = { onRequest: app.requireUser };
-  const outbox = settings.testRoutes ? createOutbox() : null;
+  const shortcuts = standInSignIn(settings);
+  const outbox = shortcuts.testRoutes ? createOutbox() : null;
   const limits = limitsOf(settings);
 
   api.post('/api/session/refresh', { ...signedIn, schema: { body: S.EmptyBody, response: { 200: S.SessionAnswer } } }, async (request) => {
@@ -46,27 +47,30 @@ export function registerSignIn(app: FastifyInstance): void {
     return { token: app.auth.issue(user.id), email: user.email, name: identity.name };
   });
 
-  api.get('/google/signin', { schema: { querystring: S.GoogleChooserQuery, response: { 200: S.HtmlPage } } }, async (request, reply) => {
-    const returnTo = request.query.return_to;
-    if (returnTo !== undefined && !isOwnPath(returnTo)) throw badRequest('The return address must be a path on this server.');
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', NO_STORE)
-      .header('referrer-policy', 'no-referrer')
-      .header('x-frame-options', 'DENY')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
-      )
-      .send(chooserPage(nonce));
-  });
+  // Signs in anyone as anyone: for this machine only, unless a setting opens it wider.
+  if (shortcuts.googlePage) {
+    api.get('/google/signin', { schema: { querystring: S.GoogleChooserQuery, response: { 200: S.HtmlPage } } }, async (request, reply) => {
+      const returnTo = request.query.return_to;
+      if (returnTo !== undefined && !isOwnPath(returnTo)) throw badRequest('The return address must be a path on this server.');
+      const nonce = randomBytes(16).toString('base64');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', NO_STORE)
+        .header('referrer-policy', 'no-referrer')
+        .header('x-frame-options', 'DENY')
+        .header(
+          'content-security-policy',
+          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+        )
+        .send(chooserPage(nonce));
+    });
 
-  api.post('/google/token', { schema: { body: S.GoogleChooserBody, response: { 200: S.GoogleChooserAnswer } } }, async (request, reply) => {
-    const { email, name, nonce } = request.body;
-    reply.header('cache-control', NO_STORE);
-    return issueGoogleIdToken(key, { email, name, nonce }, app.clock.now());
-  });
+    api.post('/google/token', { schema: { body: S.GoogleChooserBody, response: { 200: S.GoogleChooserAnswer } } }, async (request, reply) => {
+      const { email, name, nonce } = request.body;
+      reply.header('cache-control', NO_STORE);
+      return issueGoogleIdToken(key, { email, name, nonce }, app.clock.now());
+    });
+  }
 
   api.post('/api/join/send-otp', { schema: { body: S.SendOtpBody, response: { 200: S.SendOtpAnswer } } }, async (request) => {
     const sent = sendCode(app.db, key, request.body.email, app.clock.now(), clientOf(request), limits);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
 import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
+import { MAX_ATTACHMENT_LENGTH, REPORT_PICTURE_MAX_BYTES } from '../../../contract/support.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -42,6 +43,20 @@ describe('support reports', () => {
     const script = Buffer.from('<svg onload="alert(1)"></svg>......').toString('base64');
     expect((await send({ category: 'Other', details: 'Another one', attachment: script })).status).toBe(400);
     expect((await send({ category: 'Other', details: 'Another one', attachment: 'not base64 at all!' })).status).toBe(400);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('takes the largest picture the app sends as it is, and still refuses a body past the contract', async () => {
+    const largest = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(REPORT_PICTURE_MAX_BYTES - 4, 7)]);
+    const attachment = largest.toString('base64');
+    expect(attachment.length).toBeLessThanOrEqual(MAX_ATTACHMENT_LENGTH);
+    const sent = await send({ category: 'Bug / crash', details: 'A screenshot of the frozen map', attachment });
+    expect(sent.status).toBe(200);
+    const row = server.app.db.prepare('SELECT length(attachment) AS size FROM support_reports').get() as { size: number };
+    expect(row.size).toBe(REPORT_PICTURE_MAX_BYTES);
+
+    const past = await send({ category: 'Other', details: 'Too big', attachment: 'A'.repeat(MAX_ATTACHMENT_LENGTH + 4) });
+    expect(past.status).toBe(400);
     expect(stored()).toHaveLength(1);
   });
 

@@ -5,6 +5,7 @@ import { deletePresence, findActiveJobOfWorker, findOffer, listWorkerServices, r
 import type { Job } from '../../../contract/jobs.ts';
 import type { PresenceBody, WorkerServiceId } from '../../../contract/workers.ts';
 import { refreshMarketServices } from '../market/live.ts';
+import { requireCommissionUnderLimit } from '../earnings/limit.ts';
 import { workerRating } from '../jobs/ratings.ts';
 import { avatarFor, isPictureAddress, jobFor, workerExtras } from '../jobs/wire.ts';
 
@@ -15,6 +16,7 @@ function requireSelfWorker(app: FastifyInstance, actorId: string, pathId: string
 
 export function goOnline(app: FastifyInstance, actorId: string, pathId: string, body: PresenceBody): void {
   const user = requireSelfWorker(app, actorId, pathId);
+  requireCommissionUnderLimit(app.db, user);
   const photo = body.photo && isPictureAddress(body.photo) ? body.photo : null;
   upsertPresence(app.db, {
     worker_id: actorId,
