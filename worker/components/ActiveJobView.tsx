@@ -10,7 +10,7 @@ import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
-import { ApiError, completeBiddingJob, openJobRoomSocket, sendWorkerLocation, summarizeJobDetails } from '../../core/api/index.ts';
+import { ApiError, openJobRoomSocket, sendWorkerLocation, summarizeJobDetails } from '../../core/api/index.ts';
 import { formatEta, getRoute, mapStyleUrl, routeBounds, type RouteResult } from '../../core/area/index.ts';
 import { getCachedAppConfig } from '../../core/config/index.ts';
 import type { LiveHandle } from '../../core/live/liveChannel.ts';
@@ -24,6 +24,7 @@ import { activeJobReducer, directionsUrl, formatElapsed, initialActiveJob, isJob
 import { firstName, GOOGLE_MAPS_HOST, reviewStartCodeOf, ROUTE_RETRY_MS } from '../logic/workerConstants.ts';
 import { saveWorkerActiveJob } from '../state/index.ts';
 import { createArrival, type Arrival } from '../state/arrival.ts';
+import { completeJob } from '../state/completion.ts';
 import { CancelJobSheet } from './CancelJobSheet.tsx';
 import { makeWorkerStyles } from './makeWorkerStyles.ts';
 import { SlideToComplete } from './SlideToComplete.tsx';
@@ -95,12 +96,15 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     if (arrivalOwed) void arrival.current?.send().catch(() => {});
   }, [arrivalOwed]);
 
+  // A failed completion says so and puts a fresh slider in place, so the worker can slide again.
+  const [completion, setCompletion] = useState({ attempts: 0, failed: false, sending: false });
   const advance = () => {
     if (state.phase === 'enroute' || state.phase === 'arrived') dispatch({ type: 'arrival-pressed' });
-    else if (state.phase === 'working') {
-      completeBiddingJob(job.id, workerId).then(
+    else if (state.phase === 'working' && !completion.sending) {
+      setCompletion((c) => ({ ...c, sending: true }));
+      completeJob(job.id, workerId, completion.attempts > 0).then(
         () => mounted.current && dispatch({ type: 'job-completed' }),
-        () => {},
+        () => mounted.current && setCompletion((c) => ({ attempts: c.attempts + 1, failed: true, sending: false })),
       );
     }
   };
@@ -409,7 +413,12 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
                   </Pressable>
                 </View>
                 <Text style={styles.workProgressText}>{t('Only mark complete when the job is actually finished.')}</Text>
-                <SlideToComplete label={t('Slide to complete')} onComplete={advance} />
+                {completion.failed && !completion.sending ? (
+                  <Text style={styles.codeError} testID="CompletionError">
+                    {t("Couldn't complete the job. Check your connection and slide again.")}
+                  </Text>
+                ) : null}
+                <SlideToComplete key={completion.attempts} label={t('Slide to complete')} onComplete={advance} />
               </>
             ) : (
               <>
