@@ -109,7 +109,9 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     }
   };
 
-  const failureText = (error: unknown) => (error instanceof ApiError ? error.message : t('Could not reach Kuvo. Check your connection and try again.'));
+  // Whatever the stand-in answers, the code was not taken; only a call that got no answer says so differently.
+  const failureText = (error: unknown) =>
+    error instanceof ApiError ? t('That code is not correct.') : t('Could not reach Kuvo. Check your connection and try again.');
   const submitStartCode = async () => {
     const code = state.codeText.trim();
     if (code.length !== START_CODE_LENGTH) {
