@@ -814,8 +814,6 @@ const ur: Readonly<Record<string, string>> = {
   'This phone has no camera Kuvo can use. Choose a photo of your CNIC from your gallery instead.':
     'اس فون میں کووو کے استعمال کے قابل کیمرہ نہیں ہے۔ اس کے بجائے اپنی گیلری سے اپنے شناختی کارڈ کی تصویر منتخب کریں۔',
   'This camera has no torch.': 'اس کیمرے میں ٹارچ نہیں ہے۔',
-  'Application not found': 'درخواست نہیں ملی',
-  'We could not find your worker application. Please sign in again.': 'ہمیں آپ کی ورکر درخواست نہیں ملی۔ براہ کرم دوبارہ سائن ان کریں۔',
   // offers layer, tracking, menu drawer and location edit
   'Automatically accept': 'خود بخود قبول کریں',
   'Clear search': 'تلاش صاف کریں',
