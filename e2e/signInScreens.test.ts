@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
+import { sideSwipe } from './touch.ts';
+
+/** Which of the slide dots is the current one, counted from 0. */
+const currentDot = (page: Page) => page.getByTestId('SlideDotActive').evaluate((dot) => [...(dot.parentElement?.children ?? [])].indexOf(dot));
+
+describe('the sign-in screens under a finger', () => {
+  const suite = useServerAndBrowser();
+
+  it('moves the current slide’s dot with each swipe of the onboarding slides', async () => {
+    const phone = await openPhone(suite.browser, suite.server.url);
+    const page = phone.page;
+    await page.getByTestId('OnboardingScreen').waitFor({ timeout: 15_000 });
+    expect(await currentDot(page)).toBe(0);
+    const slides = (await page.getByTestId('OnboardingSlide1').boundingBox())!;
+    const from = (dx: number) => ({ x: dx < 0 ? slides.x + slides.width - 40 : slides.x + 40, y: slides.y + slides.height / 2 });
+    for (const [dx, dot] of [
+      [-250, 1],
+      [-250, 2],
+      [250, 1],
+    ] as const) {
+      await sideSwipe(page, from(dx), dx);
+      // The list comes to rest on the slide, and its dot is the current one.
+      await expect.poll(async () => (await page.getByTestId(`OnboardingSlide${dot + 1}`).boundingBox())?.x).toBe(slides.x);
+      expect(await currentDot(page)).toBe(dot);
+    }
+    expect(unexpectedErrors(phone.errors)).toEqual([]);
+    await phone.context.close();
+  });
+});
