@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
+import { signInWithEmailCode } from './steps.ts';
 import { sideSwipe } from './touch.ts';
 
 /** Which of the slide dots is the current one, counted from 0. */
@@ -27,6 +28,28 @@ describe('the sign-in screens under a finger', () => {
       expect(await currentDot(page)).toBe(dot);
     }
     expect(unexpectedErrors(phone.errors)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('takes "Skip for now" while PayPal linking is still starting, and goes to the customer home', async () => {
+    const { server, browser } = suite;
+    const phone = await openPhone(browser, server.url);
+    const page = phone.page;
+    await signInWithEmailCode(page, server, 'skip.early@example.test');
+    await page.getByRole('button', { name: 'Customer' }).tap();
+    await page.getByTestId('NameInput').fill('Hina');
+    await page.getByRole('button', { name: 'Next' }).tap();
+    await page.getByTestId('LinkPayPalScreen').waitFor();
+
+    // The link's start is held on its way: the phone waits for an answer that does not come.
+    let started = false;
+    await page.route('**/api/paypal/link', () => void (started = true));
+    await page.getByRole('button', { name: 'Link PayPal' }).tap();
+    await expect.poll(() => started).toBe(true);
+    await page.getByRole('button', { name: 'Opening PayPal' }).waitFor();
+    await page.getByRole('button', { name: 'Skip for now' }).tap({ timeout: 5_000 });
+    await page.getByTestId('CustomerHomeScreen').waitFor();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await phone.context.close();
   });
 });
