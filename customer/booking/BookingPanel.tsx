@@ -293,11 +293,13 @@ export type BookingPersonalizeStepProps = {
   readonly draft: BookingDraft;
   readonly quote: BookingQuote;
   readonly reward: ActiveReward | null;
+  /** The launch window runs: its bar sits in the actions bar, which the content's end must clear. */
+  readonly isLaunchActive?: boolean;
   readonly dispatch: (action: BookingAction) => void;
 };
 
 /** The details of the chosen service and the price row. */
-export function BookingPersonalizeStep({ draft, quote, reward, dispatch }: BookingPersonalizeStepProps) {
+export function BookingPersonalizeStep({ draft, quote, reward, isLaunchActive = false, dispatch }: BookingPersonalizeStepProps) {
   const styles = useThemedStyles(makeBookingStyles);
   const colors = useColors();
   const t = useT();
@@ -363,7 +365,7 @@ export function BookingPersonalizeStep({ draft, quote, reward, dispatch }: Booki
       break;
   }
   return (
-    <View style={[styles.content, { paddingBottom: CONTENT_BOTTOM + (reward ? BAR_HEIGHT : 0) }]}>
+    <View style={[styles.content, { paddingBottom: CONTENT_BOTTOM + (isLaunchActive ? BAR_HEIGHT : 0) + (reward ? BAR_HEIGHT : 0) }]}>
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.titleRow}>
@@ -411,6 +413,7 @@ export type BookingActionsBarProps = {
   readonly draft: BookingDraft;
   readonly quote: BookingQuote;
   readonly reward: ActiveReward | null;
+  readonly isLaunchActive?: boolean;
   readonly busyWithPayPal: boolean;
   readonly dispatch: (action: BookingAction) => void;
   readonly onRemoveReward: () => void;
@@ -419,7 +422,17 @@ export type BookingActionsBarProps = {
 };
 
 /** Fixed to the screen's bottom over the personalize step. */
-export function BookingActionsBar({ draft, quote, reward, busyWithPayPal, dispatch, onRemoveReward, onOpenPayment, onFindOffers }: BookingActionsBarProps) {
+export function BookingActionsBar({
+  draft,
+  quote,
+  reward,
+  isLaunchActive = false,
+  busyWithPayPal,
+  dispatch,
+  onRemoveReward,
+  onOpenPayment,
+  onFindOffers,
+}: BookingActionsBarProps) {
   const styles = useThemedStyles(makeBookingStyles);
   const colors = useColors();
   const t = useT();
@@ -446,6 +459,13 @@ export function BookingActionsBar({ draft, quote, reward, busyWithPayPal, dispat
         )}
         <Toggle label={t('Let Kuvo negotiate for me')} value={draft.agentOn} onValueChange={(on) => dispatch({ type: 'agent', on })} />
       </View>
+      {isLaunchActive ? (
+        // The campaign's word to the customer; the price itself stays as worked out.
+        <View style={styles.rewardBar} testID="LaunchDiscountBar">
+          <TicketIcon size={16} color={colors.white} />
+          <Text style={[styles.barText, { flex: 1 }]}>{t('50% launch discount applied')}</Text>
+        </View>
+      ) : null}
       {reward ? (
         <Pressable accessibilityRole="button" accessibilityLabel={`${t(reward.label)} ${t('applied')}`} style={styles.rewardBar} onPress={onRemoveReward}>
           <TicketIcon size={16} color={colors.white} />
