@@ -14,7 +14,7 @@ import XIcon from 'lucide-react-native/icons/x';
 import Svg, { Path } from 'react-native-svg';
 import { PATTERNS, SERVICE_PICTURES } from '../../assets/images/index.ts';
 import type { WorkerPreferencePolicy } from '../../core/config/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, formatPkr } from '../../core/i18n/index.ts';
 import type { JobService, PaymentMethod, WorkerPreference } from '../../core/records/types.ts';
 import { useSettings, type ActiveReward } from '../../core/settings/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
@@ -380,13 +380,13 @@ export function BookingPersonalizeStep({ draft, quote, reward, isLaunchActive = 
       {sections}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`PKR${quote.price} ${t('Tap to offer your price')}`}
+        accessibilityLabel={`${formatPkr(quote.price)} ${t('Tap to offer your price')}`}
         style={styles.priceRow}
         onPress={() => setPriceOpen(true)}
       >
         <View style={{ flex: 1 }}>
           <Text testID="BookingPrice" style={styles.priceLine}>
-            {`PKR${quote.price} `}
+            {`${formatPkr(quote.price)} `}
             <Text style={styles.priceTag}>{t(quote.isRecommended ? '(Recommended Price)' : '(Your Price)')}</Text>
           </Text>
           <Text style={styles.subtitle}>{t('Tap to offer your price')}</Text>
@@ -445,11 +445,11 @@ export function BookingActionsBar({
         {draft.agentOn ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${t('Kuvo negotiates, up to')} PKR ${quote.budget}`}
+            accessibilityLabel={`${t('Kuvo negotiates, up to')} ${formatPkr(quote.budget)}`}
             style={styles.agentText}
             onPress={() => setBudgetOpen(true)}
           >
-            <Text style={styles.barText}>{`${t('Kuvo negotiates, up to')} PKR ${quote.budget}`}</Text>
+            <Text style={styles.barText}>{`${t('Kuvo negotiates, up to')} ${formatPkr(quote.budget)}`}</Text>
             <PencilIcon size={14} color={colors.white} />
           </Pressable>
         ) : (

@@ -17,7 +17,7 @@ import type { LiveHandle } from '../../core/live/liveChannel.ts';
 import { getCurrentPosition, watchPositionNavigation, type PositionSubscription } from '../../core/location/index.ts';
 import type { LngLat, WorkerActiveJob } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, formatPkr } from '../../core/i18n/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
 import { activeJobReducer, directionsUrl, formatElapsed, initialActiveJob, isJobLive, sheetExpandedOnRelease, START_CODE_LENGTH } from '../logic/activeJob.ts';
@@ -281,7 +281,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     [t('Service'), t(job.service)],
     [t('Details'), summarizeJobDetails(job.details, job.detail, t)],
     [t('Payment'), paymentLabel],
-    [t("You'll earn"), `PKR${job.price}`],
+    [t("You'll earn"), formatPkr(job.price)],
   ];
   const travelling = state.phase === 'enroute' || state.phase === 'arrived';
 

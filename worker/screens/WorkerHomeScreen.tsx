@@ -19,7 +19,7 @@ import {
 import { findAccountByAuth } from '../../core/auth/index.ts';
 import { avatarOwnerKeyFor, getAvatar, restoreAvatarFromRemote } from '../../core/avatar/index.ts';
 import { isReviewMode } from '../../core/config/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, groupDigits } from '../../core/i18n/index.ts';
 import { syncPushNotifications } from '../../core/notifications/index.ts';
 import type { LngLat, WorkerEarnings } from '../../core/records/types.ts';
 import { clearUser, getStoredUser, saveUser, setActiveMode } from '../../core/session/index.ts';
@@ -300,7 +300,7 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
     if (due >= WORKER_COMMISSION_LIMIT) {
       setAlert({
         title: t('Settle your commission'),
-        message: t('You owe PKR{due} in Kuvo commission. Top up to start receiving jobs again.', { due: due.toLocaleString() }),
+        message: t('You owe PKR{due} in Kuvo commission. Top up to start receiving jobs again.', { due: groupDigits(due) }),
         buttons: [
           { label: t('Not now'), variant: 'secondary' },
           { label: t('Open wallet'), variant: 'primary', onPress: () => setTab('earnings') },
