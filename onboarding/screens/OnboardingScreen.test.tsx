@@ -1,11 +1,13 @@
 // The animation library stands its timed movements in for instant ones under a test build; the
 // sheet's movement is what these tests look at, so they run the real ones, on the faked clock.
-vi.hoisted(() => {
+const testEnv = vi.hoisted(() => {
+  const was = process.env.NODE_ENV;
   process.env.NODE_ENV = 'development';
+  return was;
 });
 
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHttp } from '../../platform/http/memory.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
@@ -15,6 +17,11 @@ import { currentSlideAt } from './OnboardingScreen.tsx';
 // The built-in launch campaign: from 6 August 2026, 00:00 in Pakistan, for 40 days.
 const LAUNCH = Date.parse('2026-08-06T00:00:00+05:00');
 const DAY = 86_400_000;
+
+// Later files of the same worker get the test build's stand-ins again.
+afterAll(() => {
+  process.env.NODE_ENV = testEnv;
+});
 
 beforeEach(() => {
   // No backend: the configuration stays the built-in one.
