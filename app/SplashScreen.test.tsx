@@ -135,7 +135,14 @@ describe('the splash', () => {
     const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
     act(() => phone.mapView.finishRendering());
     const urls = prefetch.mock.calls.map(([url]) => url);
-    expect(urls.map((url) => /\/(Illustration\d)\.svg/.exec(url)?.[1])).toEqual(['Illustration1', 'Illustration2', 'Illustration3', 'Illustration4']);
+    // the offline page's picture too, which the splash does not wait for
+    expect(urls.map((url) => /\/(Illustration\d)\.svg/.exec(url)?.[1])).toEqual([
+      'Illustration5',
+      'Illustration1',
+      'Illustration2',
+      'Illustration3',
+      'Illustration4',
+    ]);
     for (const url of urls) expect(existsSync(fileOf(url)), url).toBe(true);
     await advance(leavesAt - 1);
     expect(current()?.name).toBe('Splash');

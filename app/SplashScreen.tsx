@@ -8,6 +8,7 @@ import { useT } from '../core/i18n/index.ts';
 import { DEFAULT_LOCATION } from '../core/location/index.ts';
 import { getStoredUser, readStoredSessionToken } from '../core/session/index.ts';
 import { AppIcon, FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, Wordmark, type Palette } from '../core/theme/index.ts';
+import { OFFLINE_ILLUSTRATION } from '../account/screens/OfflineOverlay.tsx';
 import { platform } from '../platform/index.ts';
 import { takePendingNavigation } from './rootNavigation.ts';
 import type { RootScreenProps } from './routes.ts';
@@ -27,6 +28,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Everything the first-screen decision needs, read together with the minimum time. */
 async function loadFirstScreen(): Promise<FirstScreen> {
+  // Not waited for: the decision needs only the splash's own pictures.
+  void preloadIllustrations([OFFLINE_ILLUSTRATION], MAP_RENDER_WAIT_MS);
   const [, user, session, config] = await Promise.all([
     preloadIllustrations(SPLASH_ILLUSTRATIONS, MAP_RENDER_WAIT_MS),
     getStoredUser(),

@@ -69,6 +69,21 @@ describe('booking history', () => {
     expect(screen.getAllByText("Couldn't load booking history").length).toBeGreaterThan(0);
   });
 
+  it('says an answer that holds no list of bookings failed to load, never "No bookings yet"', async () => {
+    // The phone's network hands over what came back, here a record without the list.
+    const real = backend.phone.http;
+    backend.phone.http = {
+      async request(request) {
+        const answer = await real.request(request);
+        if (!request.url.endsWith('/api/customer-bookings')) return answer;
+        return { ...answer, header: (name) => answer.header(name), text: async () => '{"bookings":{"id":"b1"}}' };
+      },
+    };
+    openHistory();
+    expect(await findAlert("Couldn't load booking history")).toBeTruthy();
+    expect(screen.queryByText('No bookings yet')).toBeNull();
+  });
+
   it('shows the empty state for an empty history and for a filter without bookings', async () => {
     const view = openHistory();
     expect(await screen.findByText('No bookings yet')).toBeTruthy();

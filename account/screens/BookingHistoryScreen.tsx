@@ -13,6 +13,7 @@ import { BackButton } from '../components/BackButton.tsx';
 import { ServicePicture } from '../components/ServicePicture.tsx';
 import { BOOKING_FILTERS, cancelledText, cardPicture, groupBookingsByDay, isCancelled, toDate, type BookingFilter } from '../logic/bookings.ts';
 import { getRemovedBookings, rememberRemovedBooking } from '../state/removedBookings.ts';
+import { formatPkr } from '../../core/i18n/index.ts';
 
 type HistoryRoute = RouteProp<{ BookingHistory: { deletedId?: string } | undefined }, 'BookingHistory'>;
 
@@ -157,7 +158,7 @@ export function BookingCard({ booking, onPress }: { readonly booking: BookingRec
         </Text>
         <Text style={own.cardTime}>{Number.isNaN(time.getTime()) ? '' : time.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' })}</Text>
       </View>
-      <Text style={[own.price, cancelled ? own.priceMuted : null]}>{`PKR${booking.price}`}</Text>
+      <Text style={[own.price, cancelled ? own.priceMuted : null]}>{formatPkr(booking.price)}</Text>
     </Pressable>
   );
 }

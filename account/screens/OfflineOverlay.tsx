@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { ILLUSTRATIONS } from '../../assets/images/index.ts';
+import { ILLUSTRATIONS, type IllustrationName } from '../../assets/images/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { AppLogo, FadeInView, makeCommon, makeOnboardingStyles, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { CustomAlert, SUPPORT_EMAIL } from '../../core/ui/index.ts';
@@ -14,6 +14,9 @@ const PAGE_BACKGROUND = '#0b0b0c';
 const FADE_MS = 260;
 
 /** A value not yet known counts as online. */
+/** The page's picture; the splash loads it ahead, as the network may be gone when the page shows. */
+export const OFFLINE_ILLUSTRATION = 'Illustration5' satisfies IllustrationName;
+
 export function isOfflineReading(reading: NetworkReading): boolean {
   return reading.connected === false || reading.internetReachable === false;
 }
@@ -115,7 +118,7 @@ export function OfflineOverlay() {
             <AppLogo fontSize={24} />
           </FadeInView>
           <FadeInView delay={100} style={onboarding.slide}>
-            <Image source={{ uri: ILLUSTRATIONS.Illustration5 }} style={onboarding.slideImage} resizeMode="contain" />
+            <Image source={{ uri: ILLUSTRATIONS[OFFLINE_ILLUSTRATION] }} style={onboarding.slideImage} resizeMode="contain" />
             <Text style={onboarding.slideTitle}>
               {t("Something isn't")} <Text style={common.titleAccent}>{t('loading')}</Text>
             </Text>

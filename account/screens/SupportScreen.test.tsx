@@ -43,6 +43,8 @@ describe('problem reports', () => {
     backend.phone.photoPicker.willChoose({ fileName: 'shot.png', bytes: picture });
     await act(async () => void fireEvent.click(within(sheet).getByRole('button', { name: 'Add picture' })));
     expect(await within(sheet).findByText('Image added')).toBeTruthy();
+    // The picked file has no address a page may load: the thumbnail shows its bytes instead.
+    await waitFor(() => expect(within(sheet).getByTestId('ReportThumbnail').querySelector('img')?.getAttribute('src')).toMatch(/^data:image\//));
     expect(backend.phone.photoPicker.opened).toEqual([{ allowsEditing: false, quality: 0.85 }]);
     await act(async () => void fireEvent.click(send()));
 

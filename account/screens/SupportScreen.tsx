@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { useStackNavigation } from '../components/useStackNavigation.ts';
 import ClockIcon from 'lucide-react-native/icons/clock';
 import ImageIcon from 'lucide-react-native/icons/image';
@@ -11,7 +11,7 @@ import { submitSupportReport } from '../../core/api/index.ts';
 import { enterRiskyCall, leaveRiskyCall } from '../../core/diagnostics/riskyCalls.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
-import { CustomAlert, SUPPORT_EMAIL } from '../../core/ui/index.ts';
+import { CustomAlert, SUPPORT_EMAIL, useShownAddress } from '../../core/ui/index.ts';
 import { platform } from '../../platform/index.ts';
 import { makeAccountStyles, PAGE_PATTERN_OPACITY } from '../components/accountStyles.ts';
 import { BackButton } from '../components/BackButton.tsx';
@@ -121,7 +121,7 @@ export function SupportScreen() {
       >
         {picture ? (
           <View style={own.pictureRow} testID="ReportPicture">
-            <Image source={{ uri: picture }} style={own.thumbnail} />
+            <ReportThumbnail uri={picture} style={own.thumbnail} />
             <View style={own.pictureText}>
               <Text style={own.pictureTitle}>{t('Image added')}</Text>
               <Text style={own.pictureUri} numberOfLines={1}>
@@ -142,6 +142,12 @@ export function SupportScreen() {
       <CustomAlert visible={alert !== null} title={alert?.title ?? ''} message={alert?.message} onClose={() => setAlert(null)} />
     </View>
   );
+}
+
+/** The added picture, by the address the platform gives an image view for the file. */
+function ReportThumbnail({ uri, style }: { readonly uri: string; readonly style: StyleProp<ImageStyle> }) {
+  const shown = useShownAddress(uri);
+  return shown ? <Image source={{ uri: shown }} style={style} testID="ReportThumbnail" /> : <View style={style} />;
 }
 
 function Note({ title, body }: { readonly title: string; readonly body: string }) {

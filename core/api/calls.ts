@@ -212,9 +212,8 @@ export async function fetchCustomerBookings(_customerId?: string): Promise<numbe
 /** Fails when the call fails: an empty list would read as "no bookings yet" and hide the failure. */
 export async function fetchCustomerBookingHistory(_customerId?: string): Promise<BookingRecord[]> {
   const answer = await requestJson('/api/customer-bookings');
-  return list<BookingRecord>(answer.bookings)
-    .filter((b) => b && typeof b === 'object')
-    .map(normalizeBookingRecord);
+  if (!Array.isArray(answer.bookings)) throw new ApiError('Kuvo API answer has no list of bookings', 200);
+  return (answer.bookings as BookingRecord[]).filter((b) => b && typeof b === 'object').map(normalizeBookingRecord);
 }
 
 /** The count of completed bookings, or null when the stats call failed (the caller keeps what it knew). */

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import PencilIcon from 'lucide-react-native/icons/pencil';
 import UserIcon from 'lucide-react-native/icons/user';
 import { pickAvatar } from '../avatar/index.ts';
 import { useT } from '../i18n/index.ts';
 import { useThemedStyles, type Palette } from '../theme/index.ts';
-import { platform } from '../../platform/index.ts';
+import { useShownAddress } from './useShownAddress.ts';
 
 export type EditableAvatarProps = {
   readonly photoUri: string | null;
@@ -15,31 +15,6 @@ export type EditableAvatarProps = {
   readonly onPick: (uri: string) => void;
   readonly size?: number;
 };
-
-/**
- * What an image view can load for the photo: an app file (the picked photo) has no address a page
- * may load, so it goes through the platform's display address; a web address is shown as it is.
- */
-function useShownAddress(uri: string | null): string | null {
-  const isFile = !!uri && !/^(https?|data|blob):/i.test(uri);
-  const [shown, setShown] = useState<{ uri: string; address: string } | null>(null);
-  useEffect(() => {
-    if (!uri || !isFile) return;
-    let current = true;
-    platform()
-      .images.displayUri(uri)
-      .then(
-        (address) => current && setShown({ uri, address }),
-        () => current && setShown(null),
-      );
-    return () => {
-      current = false;
-    };
-  }, [uri, isFile]);
-  if (!uri) return null;
-  if (!isFile) return uri;
-  return shown?.uri === uri ? shown.address : null;
-}
 
 /** A round photo with a pencil badge; a tap picks a new photo and keeps it under the owner key. */
 export function EditableAvatar({ photoUri, ownerKey, onPick, size = 88 }: EditableAvatarProps) {

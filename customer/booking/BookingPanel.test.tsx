@@ -164,13 +164,13 @@ describe('the booking panel', () => {
     const seen = mount();
     press(/Home Services/);
     fireEvent.click(screen.getByRole('switch', { name: 'Let Kuvo negotiate for me' }));
-    expect(screen.getByText('Kuvo negotiates, up to PKR 150')).toBeTruthy();
+    expect(screen.getByText('Kuvo negotiates, up to PKR150')).toBeTruthy();
     press(/Kuvo negotiates/);
     settle();
     fireEvent.change(screen.getAllByLabelText('PKR').at(-1)!, { target: { value: '1000' } });
     press('Set price');
     settle();
-    expect(screen.getByText('Kuvo negotiates, up to PKR 1000')).toBeTruthy();
+    expect(screen.getByText('Kuvo negotiates, up to PKR1000')).toBeTruthy();
     press('Let Kuvo Book');
     expect(seen.found.at(-1)).toMatchObject({ price: 120, budget: 1000 });
     press(/Cash/);

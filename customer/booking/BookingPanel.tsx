@@ -14,7 +14,7 @@ import XIcon from 'lucide-react-native/icons/x';
 import Svg, { Path } from 'react-native-svg';
 import { PATTERNS, SERVICE_PICTURES } from '../../assets/images/index.ts';
 import type { WorkerPreferencePolicy } from '../../core/config/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, formatPkr } from '../../core/i18n/index.ts';
 import type { JobService, PaymentMethod, WorkerPreference } from '../../core/records/types.ts';
 import { useSettings, type ActiveReward } from '../../core/settings/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
@@ -293,11 +293,13 @@ export type BookingPersonalizeStepProps = {
   readonly draft: BookingDraft;
   readonly quote: BookingQuote;
   readonly reward: ActiveReward | null;
+  /** The launch window runs: its bar sits in the actions bar, which the content's end must clear. */
+  readonly isLaunchActive?: boolean;
   readonly dispatch: (action: BookingAction) => void;
 };
 
 /** The details of the chosen service and the price row. */
-export function BookingPersonalizeStep({ draft, quote, reward, dispatch }: BookingPersonalizeStepProps) {
+export function BookingPersonalizeStep({ draft, quote, reward, isLaunchActive = false, dispatch }: BookingPersonalizeStepProps) {
   const styles = useThemedStyles(makeBookingStyles);
   const colors = useColors();
   const t = useT();
@@ -363,7 +365,7 @@ export function BookingPersonalizeStep({ draft, quote, reward, dispatch }: Booki
       break;
   }
   return (
-    <View style={[styles.content, { paddingBottom: CONTENT_BOTTOM + (reward ? BAR_HEIGHT : 0) }]}>
+    <View style={[styles.content, { paddingBottom: CONTENT_BOTTOM + (isLaunchActive ? BAR_HEIGHT : 0) + (reward ? BAR_HEIGHT : 0) }]}>
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.titleRow}>
@@ -378,13 +380,13 @@ export function BookingPersonalizeStep({ draft, quote, reward, dispatch }: Booki
       {sections}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`PKR${quote.price} ${t('Tap to offer your price')}`}
+        accessibilityLabel={`${formatPkr(quote.price)} ${t('Tap to offer your price')}`}
         style={styles.priceRow}
         onPress={() => setPriceOpen(true)}
       >
         <View style={{ flex: 1 }}>
           <Text testID="BookingPrice" style={styles.priceLine}>
-            {`PKR${quote.price} `}
+            {`${formatPkr(quote.price)} `}
             <Text style={styles.priceTag}>{t(quote.isRecommended ? '(Recommended Price)' : '(Your Price)')}</Text>
           </Text>
           <Text style={styles.subtitle}>{t('Tap to offer your price')}</Text>
@@ -411,6 +413,7 @@ export type BookingActionsBarProps = {
   readonly draft: BookingDraft;
   readonly quote: BookingQuote;
   readonly reward: ActiveReward | null;
+  readonly isLaunchActive?: boolean;
   readonly busyWithPayPal: boolean;
   readonly dispatch: (action: BookingAction) => void;
   readonly onRemoveReward: () => void;
@@ -419,7 +422,17 @@ export type BookingActionsBarProps = {
 };
 
 /** Fixed to the screen's bottom over the personalize step. */
-export function BookingActionsBar({ draft, quote, reward, busyWithPayPal, dispatch, onRemoveReward, onOpenPayment, onFindOffers }: BookingActionsBarProps) {
+export function BookingActionsBar({
+  draft,
+  quote,
+  reward,
+  isLaunchActive = false,
+  busyWithPayPal,
+  dispatch,
+  onRemoveReward,
+  onOpenPayment,
+  onFindOffers,
+}: BookingActionsBarProps) {
   const styles = useThemedStyles(makeBookingStyles);
   const colors = useColors();
   const t = useT();
@@ -432,11 +445,11 @@ export function BookingActionsBar({ draft, quote, reward, busyWithPayPal, dispat
         {draft.agentOn ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${t('Kuvo negotiates, up to')} PKR ${quote.budget}`}
+            accessibilityLabel={`${t('Kuvo negotiates, up to')} ${formatPkr(quote.budget)}`}
             style={styles.agentText}
             onPress={() => setBudgetOpen(true)}
           >
-            <Text style={styles.barText}>{`${t('Kuvo negotiates, up to')} PKR ${quote.budget}`}</Text>
+            <Text style={styles.barText}>{`${t('Kuvo negotiates, up to')} ${formatPkr(quote.budget)}`}</Text>
             <PencilIcon size={14} color={colors.white} />
           </Pressable>
         ) : (
@@ -446,6 +459,13 @@ export function BookingActionsBar({ draft, quote, reward, busyWithPayPal, dispat
         )}
         <Toggle label={t('Let Kuvo negotiate for me')} value={draft.agentOn} onValueChange={(on) => dispatch({ type: 'agent', on })} />
       </View>
+      {isLaunchActive ? (
+        // The campaign's word to the customer; the price itself stays as worked out.
+        <View style={styles.rewardBar} testID="LaunchDiscountBar">
+          <TicketIcon size={16} color={colors.white} />
+          <Text style={[styles.barText, { flex: 1 }]}>{t('50% launch discount applied')}</Text>
+        </View>
+      ) : null}
       {reward ? (
         <Pressable accessibilityRole="button" accessibilityLabel={`${t(reward.label)} ${t('applied')}`} style={styles.rewardBar} onPress={onRemoveReward}>
           <TicketIcon size={16} color={colors.white} />

@@ -3,7 +3,7 @@ import { sizeTestPage } from '../../platform/test-dom.ts';
 import { act, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
-import { resetAppConfig } from '../../core/config/index.ts';
+import { DEFAULT_APP_CONFIG, resetAppConfig } from '../../core/config/index.ts';
 import { resetSheetStateForTests, setSheetExpanded } from '../../core/sheets/sheetState.ts';
 import { SETTINGS_KEY } from '../../core/settings/settingsStore.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
@@ -278,6 +278,22 @@ describe('the booking sheet on the home', () => {
 });
 
 const hour = (offset: number) => `${String((new Date().getUTCHours() + offset) % 24).padStart(2, '0')}:00`;
+
+describe('the launch campaign on the booking sheet', () => {
+  const DAY = 86_400_000;
+  it.each([
+    ['running', true, Date.now() - DAY],
+    ['over', false, Date.now() - 41 * DAY],
+  ])('while %s: the discount bar shown %s, and the price as worked out either way', async (_when, shown, startsAt) => {
+    writeAppConfig(backend.server.app.db, {
+      launchCampaign: { ...DEFAULT_APP_CONFIG.launchCampaign, startsAt: new Date(startsAt).toISOString(), durationDays: 40 },
+    });
+    await showHome();
+    await openService('Home Services');
+    expect(screen.getByTestId('BookingPrice').textContent).toBe('PKR120 (Recommended Price)');
+    expect(screen.queryByText('50% launch discount applied') !== null).toBe(shown);
+  });
+});
 
 describe('the checks before a search', () => {
   it.each<[string, object, string, (() => Promise<void>) | null, string, string]>([

@@ -48,6 +48,7 @@ export function BookingLayer({ onServicesInfo }: BookingLayerProps) {
   // the chat is put aside
   const isShown = state.mode === 'view' && state.areViewControlsShown && !shownOverlays(state, CLOSED_OVERLAYS).chat;
   const isPersonalize = step === 'personalize';
+  const isLaunchActive = getLaunchWindow(state.config, state.clock).active;
 
   const chooseService = (service: JobService) => {
     booking.setPreferenceOpen(false);
@@ -83,7 +84,7 @@ export function BookingLayer({ onServicesInfo }: BookingLayerProps) {
           {...sheet.panHandlers}
         >
           {isPersonalize ? (
-            <BookingPersonalizeStep draft={draft} quote={quote} reward={reward} dispatch={booking.dispatch} />
+            <BookingPersonalizeStep draft={draft} quote={quote} reward={reward} isLaunchActive={isLaunchActive} dispatch={booking.dispatch} />
           ) : (
             <BookingChooseStep
               service={draft.service}
@@ -103,6 +104,7 @@ export function BookingLayer({ onServicesInfo }: BookingLayerProps) {
             draft={draft}
             quote={quote}
             reward={reward}
+            isLaunchActive={isLaunchActive}
             busyWithPayPal={search.busy}
             dispatch={booking.dispatch}
             onRemoveReward={() => setActiveReward(null)}

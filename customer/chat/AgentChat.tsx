@@ -28,7 +28,6 @@ import {
   PLAN_CHIPS,
   START_CHIPS,
   limitAndAsk,
-  pkr,
   preferenceOf,
   quote,
   serviceOf,
@@ -37,6 +36,7 @@ import {
   type AgentPlan,
 } from './plan.ts';
 import { TypingDots } from './TypingDots.tsx';
+import { formatPkr, groupDigits } from '../../core/i18n/index.ts';
 
 /** A booking to repeat, as the home builds it from a past one. */
 export type ChatRepeat = {
@@ -406,8 +406,8 @@ export function AgentChat(props: AgentChatProps) {
         <View style={styles.divider} />
         <Line label={t('Where')} value={address} styles={styles} />
         <Line label={t('Worker')} value={t(preferenceOf(plan))} styles={styles} />
-        <Line label={t('Starts at')} value={pkr(ask)} styles={styles} />
-        <Line label={t('Never over')} value={pkr(limit)} styles={styles} />
+        <Line label={t('Starts at')} value={formatPkr(ask, { grouped: true })} styles={styles} />
+        <Line label={t('Never over')} value={formatPkr(limit, { grouped: true })} styles={styles} />
         <Pressable
           accessibilityRole="button"
           disabled={phase !== 'planning'}
@@ -555,7 +555,7 @@ export function AgentChat(props: AgentChatProps) {
               ? offers.map((offer) => (
                   <View key={offer.id} style={styles.card} testID="ChatOfferCard">
                     <Text style={styles.cardTitle}>
-                      {offer.name} {pkr(offer.price)}
+                      {offer.name} {formatPkr(offer.price, { grouped: true })}
                     </Text>
                     {rating(offer)}
                     <Pressable style={styles.primaryButton} accessibilityRole="button" accessibilityLabel={t('Accept')} onPress={() => void accept(offer)}>
@@ -568,13 +568,13 @@ export function AgentChat(props: AgentChatProps) {
               <View style={styles.card} testID="ChatBookedCard">
                 <Text style={styles.bookedLabel}>{t('Booked')}</Text>
                 <Text style={styles.cardTitle}>
-                  {booked.name} {pkr(booked.price)}
+                  {booked.name} {formatPkr(booked.price, { grouped: true })}
                 </Text>
                 <View style={styles.ratingLine}>
                   <StarIcon size={13} color={STAR_YELLOW} fill={STAR_YELLOW} />
                   <Text style={styles.meta}>
                     {booked.rating} · {t('{min} min', { min: booked.minutesAway })}
-                    {saving > 0 ? ` · ${t('Saved PKR{amount}', { amount: saving.toLocaleString() })}` : ''}
+                    {saving > 0 ? ` · ${t('Saved PKR{amount}', { amount: groupDigits(saving) })}` : ''}
                   </Text>
                 </View>
                 <Pressable
@@ -602,7 +602,11 @@ export function AgentChat(props: AgentChatProps) {
           {phase === 'live' ? (
             <View style={styles.statusBar} testID="ChatStatusBar">
               <Text style={styles.statusText}>
-                {best !== null ? `${negotiating ? t('Best so far') : t('Best offer')} · ${pkr(best)}` : negotiating ? t('Negotiating') : t("You're choosing")}
+                {best !== null
+                  ? `${negotiating ? t('Best so far') : t('Best offer')} · ${formatPkr(best, { grouped: true })}`
+                  : negotiating
+                    ? t('Negotiating')
+                    : t("You're choosing")}
               </Text>
               <Pressable
                 style={styles.statusButton}

@@ -6,7 +6,7 @@ import SofaIcon from 'lucide-react-native/icons/sofa';
 import ScissorsIcon from 'lucide-react-native/icons/scissors';
 import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
 import type { PricingTable } from '../../core/config/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, groupDigits } from '../../core/i18n/index.ts';
 import type { JobService } from '../../core/records/types.ts';
 import { FONT_FAMILIES, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { useBackPress } from '../../core/ui/index.ts';
@@ -89,7 +89,7 @@ export function ChatServicesSheet({ visible, pricing, onClose, onPick, onDetails
               <Text style={styles.rowTitle}>{t(title)}</Text>
               <Text style={styles.rowSubtitle}>{t(subtitle)}</Text>
             </View>
-            <Text style={styles.price}>{t('From PKR{price}', { price: fromPrice(pricing).toLocaleString() })}</Text>
+            <Text style={styles.price}>{t('From PKR{price}', { price: groupDigits(fromPrice(pricing)) })}</Text>
           </Pressable>
         ))}
         <Pressable style={styles.link} accessibilityRole="button" accessibilityLabel={t('Learn more about our services')} onPress={onDetails}>

@@ -2,7 +2,8 @@ import type { Translate } from '../../core/i18n/index.ts';
 import type { Job, JobAgent, Offer } from '../../core/records/types.ts';
 import type { ChatDraft, ChatRequest } from './chatDraft.ts';
 import type { PricingTable } from '../../core/config/index.ts';
-import { pkr, planKey, quote, type AgentChatItem, type AgentPlan, type ChatPayment, type ChatPhase } from './plan.ts';
+import { planKey, quote, type AgentChatItem, type AgentPlan, type ChatPayment, type ChatPhase } from './plan.ts';
+import { groupDigits } from '../../core/i18n/index.ts';
 
 /** The assistant chat's conversation and its job, changed only by the events below. */
 export type ChatState = {
@@ -76,7 +77,7 @@ const jobEnded = (state: ChatState): ChatState => ({ ...state, request: null, ag
 function completionText(job: Job, ask: number, t: Translate): string | null {
   if (job.payment === 'PayPal' && !job.paymentStatus) return null;
   const amount = job.acceptedPrice ?? job.price;
-  const grouped = amount.toLocaleString();
+  const grouped = groupDigits(amount);
   let text =
     job.paymentStatus === 'failed'
       ? t("PayPal couldn't take PKR{amount}. Please contact support.", { amount: grouped })
@@ -84,7 +85,7 @@ function completionText(job: Job, ask: number, t: Translate): string | null {
         ? t('PKR{amount} paid with PayPal.', { amount: grouped })
         : t('Job done. Please pay PKR{amount} in cash.', { amount: grouped });
   const saving = ask - amount;
-  if (saving > 0) text += ` ${t('Kuvo saved you PKR{amount}.', { amount: saving.toLocaleString() })}`;
+  if (saving > 0) text += ` ${t('Kuvo saved you PKR{amount}.', { amount: groupDigits(saving) })}`;
   return text;
 }
 
@@ -170,8 +171,6 @@ export function draftOf(state: ChatState): ChatDraft | null {
   if (state.thread.length === 0 && !state.request) return null;
   return { items: state.thread, plan: state.plan, payment: state.payment, request: state.request };
 }
-
-export { pkr };
 
 /** How a planner answer is taken, by the first rule that fits. */
 export type Adoption = 'cancel' | 'question' | 'more' | 'same' | 'adopt';

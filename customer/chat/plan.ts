@@ -93,8 +93,3 @@ export function limitAndAsk(plan: AgentPlan | null, pricing: PricingTable): { re
 export function preferenceOf(plan: AgentPlan): WorkerPreference {
   return plan.workerPreference === 'Male' || plan.workerPreference === 'Female' ? plan.workerPreference : 'Any';
 }
-
-/** "PKR" and the amount grouped in the device's number format, without a space. */
-export function pkr(amount: number): string {
-  return `PKR${amount.toLocaleString()}`;
-}

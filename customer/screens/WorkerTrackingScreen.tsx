@@ -17,6 +17,7 @@ import { platform } from '../../platform/index.ts';
 import type { MapCamera, MapLineLayer } from '../../platform/map-view/types.ts';
 import { collapsedOffset } from '../logic/sheetMotion.ts';
 import { CUSTOMER_CANCEL_REASONS } from '../tracking/trackingLogic.ts';
+import { formatPkr } from '../../core/i18n/index.ts';
 
 // A stand-alone preview of a worker on the way: fixed points, one route, no job behind it.
 // Its texts are fixed English on purpose.
@@ -232,7 +233,7 @@ export function WorkerTrackingScreen({ route: screenRoute, navigation }: Props) 
           <SummaryRow label="Worker" value={workerName} />
           <SummaryRow label="Service" value="Home Cleaning" />
           <SummaryRow label="Payment" value="Cash" />
-          <SummaryRow label="Price" value={`PKR${price ?? ''}`} />
+          <SummaryRow label="Price" value={formatPkr(price ?? '')} />
         </View>
         <Pressable role="button" accessibilityLabel="Cancel request" onPress={openCancelFlow} style={[s.cancelButton, { marginTop: 14 }]}>
           <Text style={s.cancelButtonText}>Cancel request</Text>

@@ -7,7 +7,7 @@ import ShieldIcon from 'lucide-react-native/icons/shield';
 import StarIcon from 'lucide-react-native/icons/star';
 import XIcon from 'lucide-react-native/icons/x';
 import { formatEta } from '../../core/area/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, formatPkr } from '../../core/i18n/index.ts';
 import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { Job, JobDetails, JobService, Offer, PaymentMethod } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
@@ -167,7 +167,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
   const name = firstName(offer.name);
   const service = t(displayService(props.details, props.service));
   const payment = t(props.paymentMethod);
-  const price = `PKR${offer.price}`;
+  const price = formatPkr(offer.price);
 
   return (
     <>

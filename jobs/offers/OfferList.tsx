@@ -9,6 +9,7 @@ import type { Translate } from '../../core/i18n/index.ts';
 import type { JobAgent, Offer, PaymentMethod } from '../../core/records/types.ts';
 import { FadeInView, useColors, type Palette } from '../../core/theme/index.ts';
 import { STAR_YELLOW, type OffersStyles } from './offersStyles.ts';
+import { formatPkr } from '../../core/i18n/index.ts';
 
 export const OFFER_TTL_MS = 6000;
 const LIST_TOP = 126;
@@ -89,7 +90,7 @@ export function OfferCard({ offer, t, s, onDecline, onAccept, onExpire, isFirst 
         </View>
       ) : null}
       <View style={s.cardHeadline}>
-        <Text style={s.cardPrice}>{`PKR${offer.price}`}</Text>
+        <Text style={s.cardPrice}>{formatPkr(offer.price)}</Text>
         <Text style={s.cardMinutes}>{t('{min} min', { min: offer.minutesAway })}</Text>
       </View>
       <View style={s.workerRow}>
@@ -178,7 +179,7 @@ export function AgentPanel({ agent, paymentMethod, canTakeOver, t, s, onCancelPr
         <Text style={s.agentTitle}>{t('Kuvo is negotiating for you')}</Text>
       </View>
       {agent && agent.budget !== null ? (
-        <Text style={s.agentBudget}>{`${t(paymentMethod === 'PayPal' ? 'PayPal is holding' : 'Your budget')} PKR${agent.budget}`}</Text>
+        <Text style={s.agentBudget}>{`${t(paymentMethod === 'PayPal' ? 'PayPal is holding' : 'Your budget')} ${formatPkr(agent.budget)}`}</Text>
       ) : null}
       <View style={s.agentLog}>
         {lines.map((entry, i) => (

@@ -172,6 +172,21 @@ describe('the offers layer on the stand-in', { timeout: 30_000 }, () => {
     expect(jobRow(job.id)).toMatchObject({ status: 'open' });
   });
 
+  it('a phone whose clock says the time is up cancels the request as timed out, and still closes as expired', async () => {
+    const { customer, job } = await postedJob();
+    // The phone's clock runs ten minutes ahead of the stand-in's: only the phone gives up.
+    const seen = showOverlay({ jobId: job.id, customerId: customer.id, startedAt: job.createdAt - 600_000 });
+    await screen.findByText('Booking timed out');
+    await waitFor(() =>
+      expect(backend.server.app.db.prepare('SELECT status, cancelled_by, cancel_reason FROM jobs WHERE id = ?').get(job.id)).toEqual({
+        status: 'cancelled',
+        cancelled_by: 'customer',
+        cancel_reason: 'Booking timed out',
+      }),
+    );
+    await waitFor(() => expect(seen.closed).toEqual(['expired']), { timeout: 4000 });
+  });
+
   it("the server's own expiry ends the layer as expired, never as a cancellation", async () => {
     const { customer, job } = await postedJob();
     const seen = showOverlay({ jobId: job.id, customerId: customer.id, startedAt: job.createdAt });

@@ -160,8 +160,9 @@ export function OffersOverlay(props: OffersOverlayProps) {
   useEffect(() => {
     if (!state.hasTimedOut) return;
     void showLocalNotification(t('Booking timed out'), t('No worker was selected in time. Please try again.')).catch(() => undefined);
-    // Reading the job lets the server end it as expired by its own clock; it is never a cancellation.
-    if (jobId !== undefined) fetchBiddingJob(jobId).catch(() => undefined);
+    // The phone has given up on the request, so it is taken off the workers' lists whatever the
+    // stand-in's clock says; one the stand-in already ended as expired stays so.
+    if (jobId !== undefined && customerId !== undefined) cancelBiddingJob(jobId, customerId, 'customer', 'Booking timed out').catch(() => undefined);
     const close = setTimeout(() => callbacks.current.onClose('expired'), CLOSE_AFTER_TIMEOUT_MS);
     return () => clearTimeout(close);
     // Once per overlay: the ids are only read at the moment of the time-out.

@@ -11,6 +11,7 @@ import type { JobDetails, JobService, JobViewers, PaymentMethod } from '../../co
 import { useColors, type Palette } from '../../core/theme/index.ts';
 import { draggedOffset, releaseExpands } from '../../core/ui/index.ts';
 import { TOGGLE_OFF, type OffersStyles } from './offersStyles.ts';
+import { formatPkr } from '../../core/i18n/index.ts';
 
 const ENTRANCE_MS = 560;
 const DRAG_SLOP = 4;
@@ -123,7 +124,7 @@ export function PricePanel(props: PricePanelProps) {
     [t('Service'), t(SERVICE_NAMES[props.service] ?? SERVICE_NAMES.home)],
     [t('Details'), summarizeJobDetails(props.details, t('Cleaning'), t)],
     [t('Payment'), t(props.paymentMethod)],
-    [t('Your price'), `PKR${shownPrice}`],
+    [t('Your price'), formatPkr(shownPrice)],
   ];
 
   return (
@@ -170,8 +171,15 @@ export function PricePanel(props: PricePanelProps) {
             >
               <Minus size={22} color={palette.white} />
             </Pressable>
-            <Pressable role="button" accessibilityLabel={`${t('Offer your price')} PKR${shownPrice}`} onPress={props.onPriceTapped} style={s.priceValue}>
-              <Text style={s.priceText} testID="ShownPrice">{`PKR${shownPrice}`}</Text>
+            <Pressable
+              role="button"
+              accessibilityLabel={`${t('Offer your price')} ${formatPkr(shownPrice)}`}
+              onPress={props.onPriceTapped}
+              style={s.priceValue}
+            >
+              <Text style={s.priceText} testID="ShownPrice">
+                {formatPkr(shownPrice)}
+              </Text>
               <Pencil size={18} color={palette.whiteSubtle} />
             </Pressable>
             <Pressable role="button" accessibilityLabel={t('Higher price')} onPress={() => props.onStepped(50)} style={s.stepButton}>

@@ -166,7 +166,8 @@ function received(state: OffersState, job: Job | null, offers: readonly LiveOffe
   // A message that was not ok says nothing about the job: the list stays as it was.
   if (job === null || state.outcome !== null) return state;
   let next: OffersState = { ...state, offers, hiddenIds: [] };
-  if (job.status === 'cancelled') return { ...next, outcome: { kind: 'ended', status: 'cancelled' } };
+  // After the time-out the phone's own cancel comes back here; the layer still closes as timed out.
+  if (job.status === 'cancelled') return next.hasTimedOut ? next : { ...next, outcome: { kind: 'ended', status: 'cancelled' } };
   if (job.status === 'expired') return next.hasTimedOut ? next : timedOut(next);
   const accepted = offers.find((o) => o.status === 'accepted');
   if (job.status !== 'open') {

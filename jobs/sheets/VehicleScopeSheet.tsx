@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
 import CircleXIcon from 'lucide-react-native/icons/circle-x';
 import { useT } from '../../core/i18n/index.ts';
@@ -91,14 +91,21 @@ export function VehicleScopeSheet({ visible, onClose, scopeType = 'vehicle', cle
     showPage(next, restingSlot(next), null);
   };
 
+  // The responder counts its movement from the moment it takes the touch; the swipe counts from
+  // where the finger went down, so the travel before the take is added back.
+  const travelBeforeTake = useRef(0);
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > PAN_START && Math.abs(g.dy) <= PAN_FAIL_VERTICAL,
+        onMoveShouldSetPanResponder: (_event, g) => {
+          const takes = Math.abs(g.dx) > PAN_START && Math.abs(g.dy) <= PAN_FAIL_VERTICAL;
+          if (takes) travelBeforeTake.current = g.dx;
+          return takes;
+        },
         onPanResponderGrant: () => dragOffset.setValue(0),
-        onPanResponderMove: (_event, g) => dragOffset.setValue(g.dx),
+        onPanResponderMove: (_event, g) => dragOffset.setValue(travelBeforeTake.current + g.dx),
         onPanResponderRelease: (_event, g) => {
-          const release = swipeRelease(progressNow.current, g.dx, g.vx * 1000);
+          const release = swipeRelease(progressNow.current, travelBeforeTake.current + g.dx, g.vx * 1000);
           if (release) showPage(release.page, release.target, release.wrapSlot);
           else timing(dragOffset, 0, 180, Easing.out(Easing.quad)).start();
         },
@@ -176,7 +183,9 @@ function makeScopeStyles(palette: Palette) {
     indicator: { position: 'absolute', top: 5, bottom: 5, left: 5, borderRadius: 12 },
     switchButton: { flex: 1, minHeight: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
     switchText: { fontFamily: FONT_FAMILIES.semiBold, fontSize: 13 },
-    viewport: { marginTop: 14, borderRadius: 18, overflow: 'hidden' },
+    // The browser keeps vertical scrolling; sideways movement belongs to the swipe, or a page
+    // would take it for its own gesture and hold back the finger's moves.
+    viewport: { marginTop: 14, borderRadius: 18, overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
     track: { flexDirection: 'row' },
     block: { borderRadius: 18, backgroundColor: '#262628', padding: 16, gap: 14 },
     item: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -1,30 +1,9 @@
-import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import ImageIcon from 'lucide-react-native/icons/image';
 import { useT } from '../../core/i18n/index.ts';
 import { FadeInView, FONT_FAMILIES, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
-import { platform } from '../../platform/index.ts';
+import { useShownAddress } from '../../core/ui/index.ts';
 import type { CardSide, PhotoSource } from '../logic/application.ts';
-
-/** The photo of a file as an image view can show it; follows the file's content, so a retake shows at once. */
-function usePhotoAddress(uri: string | null, version: number): string | null {
-  const [shown, setShown] = useState<{ key: string; address: string } | null>(null);
-  const key = `${uri}#${version}`;
-  useEffect(() => {
-    if (!uri) return;
-    let current = true;
-    platform()
-      .images.displayUri(uri)
-      .then(
-        (address) => current && setShown({ key, address }),
-        () => current && setShown(null),
-      );
-    return () => {
-      current = false;
-    };
-  }, [uri, key]);
-  return uri && shown?.key === key ? shown.address : null;
-}
 
 export type CnicBoxProps = {
   readonly side: CardSide;
@@ -40,7 +19,7 @@ export function CnicBox({ side, uri, version, source, delay, onCamera, onGallery
   const t = useT();
   const palette = useColors();
   const styles = useThemedStyles(makeCnicStyles);
-  const address = usePhotoAddress(uri, version);
+  const address = useShownAddress(uri, version);
   const heading = side === 'front' ? t('CNIC Front') : t('CNIC Back');
   return (
     <FadeInView delay={delay} style={styles.card} testID={`CnicBox-${side}`}>

@@ -18,7 +18,6 @@ export function LinkPayPalScreen({ route }: SignInScreenProps<'LinkPayPal'>) {
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeLinkPayPalStyles);
   const [busy, setBusy] = useState(false);
-  const [starting, setStarting] = useState(false);
   const [checkoutUrl, setCheckoutUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const orderId = useRef<string | null>(null);
@@ -35,7 +34,6 @@ export function LinkPayPalScreen({ route }: SignInScreenProps<'LinkPayPal'>) {
     if (running.current || left.current) return;
     running.current = true;
     setBusy(true);
-    setStarting(true);
     try {
       const order = await startPayPalLink();
       if (left.current) return;
@@ -47,8 +45,6 @@ export function LinkPayPalScreen({ route }: SignInScreenProps<'LinkPayPal'>) {
       setFailed(true);
       setBusy(false);
       running.current = false;
-    } finally {
-      setStarting(false);
     }
   };
 
@@ -68,7 +64,6 @@ export function LinkPayPalScreen({ route }: SignInScreenProps<'LinkPayPal'>) {
 
   const cancelled = () => {
     setCheckoutUrl(null);
-    setStarting(false);
     setBusy(false);
     running.current = false;
   };
@@ -91,7 +86,8 @@ export function LinkPayPalScreen({ route }: SignInScreenProps<'LinkPayPal'>) {
             <Text style={styles.skipText}>{t('Skip for now')}</Text>
           </Pressable>
         </View>
-        <PayPalCheckout url={checkoutUrl} opening={starting} title={t('Link PayPal')} onApproved={() => void approved()} onCancel={cancelled} />
+        {/* While the link starts the screen stays uncovered, so "Skip for now" can still leave. */}
+        <PayPalCheckout url={checkoutUrl} title={t('Link PayPal')} onApproved={() => void approved()} onCancel={cancelled} />
         <CustomAlert
           visible={failed}
           title={t("Couldn't link PayPal")}

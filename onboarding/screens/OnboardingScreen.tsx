@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewToken } from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import GiftIcon from 'lucide-react-native/icons/gift';
 import MailIcon from 'lucide-react-native/icons/mail';
 import BroomIcon from 'lucide-react-native/icons/broom';
@@ -61,6 +61,18 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
 ];
 
 const CLOCK_MS = 60_000;
+
+/**
+ * The slide counted as current: the first that covers at least half the list's width, each slide
+ * being as wide as the list.
+ */
+export function currentSlideAt(offset: number, slideWidth: number, count: number): number {
+  if (slideWidth <= 0) return 0;
+  const at = offset / slideWidth;
+  const first = Math.floor(at);
+  const index = at - first <= 0.5 ? first : first + 1;
+  return Math.min(Math.max(index, 0), count - 1);
+}
 type Alert = { title: string; message: string };
 
 export function LaunchOfferRow({
@@ -138,6 +150,9 @@ export function OnboardingScreen() {
   const [now, setNow] = useState(() => Date.now());
   const google = useGuardedAction();
   const sheet = useRef(new Animated.Value(0)).current;
+  const backdrop = useRef(new Animated.Value(0)).current;
+  // Drawn from its opening to the end of its slide back.
+  const [sheetDrawn, setSheetDrawn] = useState(false);
 
   useEffect(() => {
     let open = true;
@@ -156,14 +171,20 @@ export function OnboardingScreen() {
   useBackPress(sheetOpen, () => setSheetOpen(false));
 
   useEffect(() => {
-    Animated.timing(sheet, { toValue: sheetOpen ? 1 : 0, duration: sheetOpen ? 260 : 200, useNativeDriver: false }).start();
-  }, [sheetOpen, sheet]);
+    if (sheetOpen) setSheetDrawn(true);
+    const to = sheetOpen ? 1 : 0;
+    Animated.timing(backdrop, { toValue: to, duration: sheetOpen ? 180 : 160, useNativeDriver: false }).start();
+    Animated.timing(sheet, { toValue: to, duration: sheetOpen ? 260 : 200, useNativeDriver: false }).start(({ finished }) => {
+      if (finished && !sheetOpen) setSheetDrawn(false);
+    });
+  }, [sheetOpen, sheet, backdrop]);
 
   const launch = getLaunchWindow(config, now);
 
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    if (viewableItems.length > 0) setIndex(viewableItems[0].index ?? 0);
-  }).current;
+  // Read from the scroll position, which every platform reports as the list moves.
+  const onSlidesScrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setIndex(currentSlideAt(event.nativeEvent.contentOffset.x, event.nativeEvent.layoutMeasurement.width || width, ONBOARDING_SLIDES.length));
+  };
 
   const handleGoogleContinue = useCallback(
     () =>
@@ -208,8 +229,8 @@ export function OnboardingScreen() {
             focusable
             pagingEnabled
             showsHorizontalScrollIndicator={false}
-            onViewableItemsChanged={onViewableItemsChanged}
-            viewabilityConfig={{ itemVisiblePercentThreshold: 50 }}
+            onScroll={onSlidesScrolled}
+            scrollEventThrottle={16}
             renderItem={({ item }) => (
               <View style={[shared.slide, { width }]} testID={`OnboardingSlide${item.key}`}>
                 <Illustration name={item.illustration} style={styles.illustration} />
@@ -261,12 +282,15 @@ export function OnboardingScreen() {
           </Text>
         </FadeInView>
         <LegalOverlay visible={legal !== null} onClose={() => setLegal(null)} />
-        {sheetOpen ? (
+        {sheetDrawn ? (
           <View style={StyleSheet.absoluteFill} testID="LaunchSheet">
             <Pressable role="button" accessibilityLabel={t('Close')} style={styles.backdrop} onPress={() => setSheetOpen(false)}>
-              <Animated.View style={[StyleSheet.absoluteFill, styles.backdropFill, { opacity: sheet }]} />
+              <Animated.View style={[StyleSheet.absoluteFill, styles.backdropFill, { opacity: backdrop }]} testID="LaunchSheetBackdrop" />
             </Pressable>
-            <Animated.View style={[shared.topSheet, { transform: [{ translateY: sheet.interpolate({ inputRange: [0, 1], outputRange: [-420, 0] }) }] }]}>
+            <Animated.View
+              style={[shared.topSheet, { transform: [{ translateY: sheet.interpolate({ inputRange: [0, 1], outputRange: [-420, 0] }) }] }]}
+              testID="LaunchSheetPanel"
+            >
               <GiftIcon size={26} color={palette.accent} />
               <Text style={shared.topSheetTitle}>{t('Launch Offer')}</Text>
               <Text style={styles.bannerLine}>

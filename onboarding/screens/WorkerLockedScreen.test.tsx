@@ -131,14 +131,11 @@ describe('the application status screen', () => {
     }
   });
 
-  it('tells a worker whose application is gone before signing them out', async () => {
+  it('signs a worker whose application is gone out, without a word', async () => {
     await worker({ applied: false });
     renderSignIn('WorkerLocked', { status: 'submitted' });
     await settle(100);
-    expect(screen.getByRole('alertdialog').textContent).toContain('Application not found');
-    expect(await stored()).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await settle();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(await stored()).toBeNull();
     expect(await phone.secureStore.getItem(SESSION_TOKEN_KEY)).toBeNull();
     expect(stackNames()).toEqual(['Onboarding']);

@@ -8,7 +8,6 @@ import { DEFAULT_APP_CONFIG, getAppConfig, getCachedAppConfig, isReviewMode, typ
 import { useT } from '../../core/i18n/index.ts';
 import { clearUser, getStoredUser, saveUser } from '../../core/session/index.ts';
 import { FadeInView, FONT_FAMILIES, makeCommon, ScreenBackground, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
-import { CustomAlert } from '../../core/ui/index.ts';
 import { platform } from '../../platform/index.ts';
 import { MainButton } from '../components/SignInForm.tsx';
 import { initialStatus, isApprovedStatus, splitTitle, statusMode, type StatusMode } from '../logic/workerStatus.ts';
@@ -80,7 +79,6 @@ export function WorkerLockedScreen({ route }: SignInScreenProps<'WorkerLocked'>)
   const [releaseFlag, setReleaseFlag] = useState<boolean | null>(null);
   const [locked, setLocked] = useState<LockedScreenTexts | null>(null);
   const [workerName, setWorkerName] = useState('');
-  const [missing, setMissing] = useState(false);
   const review = isReviewMode(getCachedAppConfig());
   const open = useRef(true);
   const refreshing = useRef(false);
@@ -120,8 +118,10 @@ export function WorkerLockedScreen({ route }: SignInScreenProps<'WorkerLocked'>)
         if (isApprovedStatus(next)) await storeApproval();
         return;
       }
+      // The application is gone: signed out, back to the start, without a word.
       ended.current = true;
-      setMissing(true);
+      await clearUser().catch(() => undefined);
+      resetTo(navigation, 'Onboarding');
     } catch (error) {
       if (isSessionRejected(error) && open.current && !ended.current) {
         ended.current = true;
@@ -157,11 +157,6 @@ export function WorkerLockedScreen({ route }: SignInScreenProps<'WorkerLocked'>)
     const timer = setTimeout(() => setStatus('approved'), REVIEW_APPROVAL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [review]);
-
-  const signOut = async () => {
-    await clearUser().catch(() => undefined);
-    resetTo(navigation, 'Onboarding');
-  };
 
   const goToWorkerHome = async () => {
     const user = await getStoredUser();
@@ -218,12 +213,6 @@ export function WorkerLockedScreen({ route }: SignInScreenProps<'WorkerLocked'>)
             />
           </View>
         ) : null}
-        <CustomAlert
-          visible={missing}
-          title={t('Application not found')}
-          message={t('We could not find your worker application. Please sign in again.')}
-          onClose={() => void signOut()}
-        />
       </ScreenBackground>
     </View>
   );

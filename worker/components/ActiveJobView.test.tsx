@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { assignedJob } from '../../jobs/testJobRoad.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { resetLiveChannelForTests } from '../../core/live/liveChannel.ts';
 import type { WorkerActiveJob } from '../../core/records/types.ts';
@@ -86,5 +88,38 @@ describe('the active job view', () => {
     expect(screen.getByText('Why do you want to cancel?')).toBeTruthy();
     act(() => void phone.hardwareBack.press());
     expect(screen.getByText('Cancel this job?')).toBeTruthy();
+  });
+});
+
+describe('the start code on the stand-in', () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    backend = await startTestBackend();
+  });
+  afterEach(() => backend.server.close());
+
+  it('says every refusal in one text, the stand-in’s lock-out included, and a lost connection in its own', async () => {
+    const customer = await backend.signIn('customer', 'Sara Khan');
+    const { job: posted, worker } = await assignedJob(backend, customer);
+    await backend.actAs(worker);
+    show(job({ id: posted.id }));
+    await press("I've arrived");
+    const wrong = posted.startCode === '0000' ? '1111' : '0000';
+    const attempt = async (code: string) => {
+      fireEvent.change(screen.getByTestId('StartCodeInput'), { target: { value: code } });
+      await press('Start cleaning');
+    };
+    // five wrong codes, then the stand-in locks the job and answers with a text of its own
+    for (let i = 0; i < 6; i++) {
+      await attempt(wrong);
+      await waitFor(() => expect(screen.queryByText('That code is not correct.')).toBeTruthy());
+    }
+    const failures = backend.server.app.db.prepare('SELECT start_code_failures AS n FROM jobs WHERE id = ?').get(posted.id) as { n: number };
+    expect(failures.n).toBe(5);
+    expect(screen.queryByText(/Too many wrong codes/)).toBeNull();
+    await backend.server.close();
+    await attempt(String(posted.startCode));
+    await waitFor(() => expect(screen.queryByText('Could not reach Kuvo. Check your connection and try again.')).toBeTruthy());
+    expect(screen.getByText('Enter customer code')).toBeTruthy();
   });
 });

@@ -11,12 +11,12 @@ import UserIcon from 'lucide-react-native/icons/user';
 import { useHeldTouches } from '../../platform/held-touches.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera } from '../../platform/map-view/types.ts';
-import { ApiError, completeBiddingJob, openJobRoomSocket, summarizeJobDetails } from '../../core/api/index.ts';
+import { ApiError, openJobRoomSocket, summarizeJobDetails } from '../../core/api/index.ts';
 import { formatEta, getRoute, mapStyleUrl, routeBounds, type RouteResult } from '../../core/area/index.ts';
 import { getCachedAppConfig } from '../../core/config/index.ts';
 import type { WorkerActiveJob } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, formatPkr } from '../../core/i18n/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
 import { activeJobReducer, directionsUrl, formatElapsed, initialActiveJob, isJobLive, sheetExpandedOnRelease, START_CODE_LENGTH } from '../logic/activeJob.ts';
@@ -24,6 +24,7 @@ import { firstName, GOOGLE_MAPS_HOST, reviewStartCodeOf, ROUTE_RETRY_MS } from '
 import { saveWorkerActiveJob } from '../state/index.ts';
 import { createArrival, type Arrival } from '../state/arrival.ts';
 import { useJobPositionSharing } from '../state/useJobPositionSharing.ts';
+import { completeJob } from '../state/completion.ts';
 import { CancelJobSheet } from './CancelJobSheet.tsx';
 import { makeWorkerStyles } from './makeWorkerStyles.ts';
 import { SlideToComplete } from './SlideToComplete.tsx';
@@ -90,17 +91,22 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     if (arrivalOwed) void arrival.current?.send().catch(() => {});
   }, [arrivalOwed]);
 
+  // A failed completion says so and puts a fresh slider in place, so the worker can slide again.
+  const [completion, setCompletion] = useState({ attempts: 0, failed: false, sending: false });
   const advance = () => {
     if (state.phase === 'enroute' || state.phase === 'arrived') dispatch({ type: 'arrival-pressed' });
-    else if (state.phase === 'working') {
-      completeBiddingJob(job.id, workerId).then(
+    else if (state.phase === 'working' && !completion.sending) {
+      setCompletion((c) => ({ ...c, sending: true }));
+      completeJob(job.id, workerId, completion.attempts > 0).then(
         () => mounted.current && dispatch({ type: 'job-completed' }),
-        () => {},
+        () => mounted.current && setCompletion((c) => ({ attempts: c.attempts + 1, failed: true, sending: false })),
       );
     }
   };
 
-  const failureText = (error: unknown) => (error instanceof ApiError ? error.message : t('Could not reach Kuvo. Check your connection and try again.'));
+  // Whatever the stand-in answers, the code was not taken; only a call that got no answer says so differently.
+  const failureText = (error: unknown) =>
+    error instanceof ApiError ? t('That code is not correct.') : t('Could not reach Kuvo. Check your connection and try again.');
   const submitStartCode = async () => {
     const code = state.codeText.trim();
     if (code.length !== START_CODE_LENGTH) {
@@ -250,7 +256,7 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
     [t('Service'), t(job.service)],
     [t('Details'), summarizeJobDetails(job.details, job.detail, t)],
     [t('Payment'), paymentLabel],
-    [t("You'll earn"), `PKR${job.price}`],
+    [t("You'll earn"), formatPkr(job.price)],
   ];
   const travelling = state.phase === 'enroute' || state.phase === 'arrived';
 
@@ -385,7 +391,12 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
                   </Pressable>
                 </View>
                 <Text style={styles.workProgressText}>{t('Only mark complete when the job is actually finished.')}</Text>
-                <SlideToComplete label={t('Slide to complete')} onComplete={advance} />
+                {completion.failed && !completion.sending ? (
+                  <Text style={styles.codeError} testID="CompletionError">
+                    {t("Couldn't complete the job. Check your connection and slide again.")}
+                  </Text>
+                ) : null}
+                <SlideToComplete key={completion.attempts} label={t('Slide to complete')} onComplete={advance} />
               </>
             ) : (
               <>

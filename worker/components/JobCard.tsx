@@ -7,7 +7,7 @@ import HandCoinsIcon from 'lucide-react-native/icons/hand-coins';
 import StarIcon from 'lucide-react-native/icons/star';
 import { summarizeJobDetails } from '../../core/api/index.ts';
 import type { WorkerJob } from '../../core/records/types.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, formatPkr } from '../../core/i18n/index.ts';
 import { useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { firstName } from '../logic/workerConstants.ts';
 import { makeWorkerStyles, type WorkerStyles } from './makeWorkerStyles.ts';
@@ -70,7 +70,7 @@ export function JobCard({ job, pendingPrice, onAccept, onCounter, onCancelOffer,
           </View>
         </View>
         <View>
-          <Text style={styles.jobPrice}>{`PKR${price}`}</Text>
+          <Text style={styles.jobPrice}>{formatPkr(price)}</Text>
           <Text style={styles.jobPriceSub}>{t(job.payment)}</Text>
         </View>
       </View>
@@ -90,11 +90,11 @@ export function JobCard({ job, pendingPrice, onAccept, onCounter, onCancelOffer,
           <View style={styles.offerCompareRow}>
             <View style={styles.offerCompareCell}>
               <Text style={styles.offerCompareLabel}>{t('Their price')}</Text>
-              <Text style={styles.offerCompareValue}>{`PKR${price}`}</Text>
+              <Text style={styles.offerCompareValue}>{formatPkr(price)}</Text>
             </View>
             <View style={[styles.offerCompareCell, styles.offerCompareCellMine]}>
               <Text style={styles.offerCompareLabel}>{t('Your offer')}</Text>
-              <Text style={styles.offerCompareValue}>{`PKR${pendingPrice}`}</Text>
+              <Text style={styles.offerCompareValue}>{formatPkr(pendingPrice)}</Text>
             </View>
           </View>
           <Pressable role="button" accessibilityLabel={t('Cancel offer')} style={styles.cancelOfferButton} onPress={onCancelOffer}>

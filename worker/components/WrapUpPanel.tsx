@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import type { WorkerActiveJob } from '../../core/records/types.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, formatPkr } from '../../core/i18n/index.ts';
 import { FadeInView, useThemedStyles } from '../../core/theme/index.ts';
 import { JobCompletedContent, RateWorkerContent, sendJobRating } from '../../jobs/wrapup/index.ts';
 import { firstName } from '../logic/workerConstants.ts';
@@ -34,7 +34,7 @@ export function WrapUpPanel({ job, workerId, paymentLabel, step, onRate, onExit 
               { label: t('Customer'), value: job.customerName },
               { label: t('Service'), value: t(job.service) },
               { label: t('Payment'), value: paymentLabel },
-              { label: t('You earned'), value: `PKR${job.price}`, highlight: true },
+              { label: t('You earned'), value: formatPkr(job.price), highlight: true },
             ]}
             rateLabel={t('Rate {name}', { name: firstName(job.customerName) })}
             onRate={onRate}

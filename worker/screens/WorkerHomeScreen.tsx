@@ -19,7 +19,7 @@ import {
 import { findAccountByAuth } from '../../core/auth/index.ts';
 import { avatarOwnerKeyFor, getAvatar, restoreAvatarFromRemote } from '../../core/avatar/index.ts';
 import { isReviewMode } from '../../core/config/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, groupDigits } from '../../core/i18n/index.ts';
 import { syncPushNotifications } from '../../core/notifications/index.ts';
 import type { LngLat, WorkerEarnings } from '../../core/records/types.ts';
 import { clearUser, getStoredUser, saveUser, setActiveMode } from '../../core/session/index.ts';
@@ -317,7 +317,7 @@ export function WorkerHomeScreen({ route, navigation }: Props) {
     }
     const due = (await fetchWorkerEarnings(workerId)).commissionDue;
     if (isOverCommissionLimit(due)) {
-      showCommissionAlert(t(COMMISSION_LIMIT_TEXT, { due: due.toLocaleString() }));
+      showCommissionAlert(t(COMMISSION_LIMIT_TEXT, { due: groupDigits(due) }));
       return;
     }
     void startWorkerLocationUpdates({ userGesture: true });

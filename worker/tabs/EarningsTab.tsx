@@ -9,7 +9,7 @@ import WalletIcon from 'lucide-react-native/icons/wallet';
 import { PATTERNS } from '../../assets/images/index.ts';
 import { EMPTY_WORKER_EARNINGS, fetchWorkerEarnings } from '../../core/api/index.ts';
 import { getAppConfig, getCachedAppConfig, getLaunchWindow, isCommissionPaymentsLocked } from '../../core/config/index.ts';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, formatPkr, groupDigits } from '../../core/i18n/index.ts';
 import type { EarningsTransaction, WorkerEarnings } from '../../core/records/types.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { LaunchCountdown } from '../../core/ui/index.ts';
@@ -26,7 +26,6 @@ const CLOCK_REREAD_MS = 60_000;
 const MINUS = '\u2212';
 const MONEY_IN = '#22c55e';
 const MONEY_OUT = '#ef4444';
-const grouped = (n: number) => n.toLocaleString();
 
 /** Lines worth showing: a commission of nothing (a PayPal job in the launch offer) is left out. */
 export function shownTransactions(transactions: readonly EarningsTransaction[]): EarningsTransaction[] {
@@ -88,7 +87,7 @@ export function TxnRow({ txn }: { txn: EarningsTransaction }) {
           {`${txn.sub} · ${txn.date}`}
         </Text>
       </View>
-      <Text style={[styles.txnAmount, look.out && styles.txnAmountOut]}>{`${look.sign}PKR${grouped(Math.abs(txn.amount))}`}</Text>
+      <Text style={[styles.txnAmount, look.out && styles.txnAmountOut]}>{`${look.sign}${formatPkr(Math.abs(txn.amount), { grouped: true })}`}</Text>
     </View>
   );
 }
@@ -146,8 +145,8 @@ export function EarningsTab({ workerId, initial }: EarningsTabProps) {
       <View style={styles.balanceCard}>
         <CardPattern style={styles.balancePattern} />
         <Text style={styles.balanceLabel}>{t('Commission to settle')}</Text>
-        <Text style={styles.balanceValue}>{`PKR${grouped(earnings.commissionDue)}`}</Text>
-        <Text style={styles.balanceNote}>{t("Top up before PKR{limit} or you'll stop getting jobs.", { limit: grouped(WORKER_COMMISSION_LIMIT) })}</Text>
+        <Text style={styles.balanceValue}>{formatPkr(earnings.commissionDue, { grouped: true })}</Text>
+        <Text style={styles.balanceNote}>{t("Top up before PKR{limit} or you'll stop getting jobs.", { limit: groupDigits(WORKER_COMMISSION_LIMIT) })}</Text>
         <View style={styles.balanceButtons}>
           <Pressable role="button" accessibilityLabel={t('Top up')} style={styles.balanceBtn} onPress={() => setWalletOpen(true)}>
             <PlusIcon size={16} color={palette.white} />
@@ -186,11 +185,11 @@ export function EarningsTab({ workerId, initial }: EarningsTabProps) {
       <Text style={[styles.sectionLabel, styles.sectionLabelInset]}>{t('Statistics')}</Text>
       <View style={styles.statPairRow}>
         <View style={styles.statTile}>
-          <Text style={styles.statTileValue}>{`PKR${grouped(earnings.totalEarned)}`}</Text>
+          <Text style={styles.statTileValue}>{formatPkr(earnings.totalEarned, { grouped: true })}</Text>
           <Text style={styles.statTileLabel}>{t('All time - {n} jobs', { n: earnings.jobsCompleted })}</Text>
         </View>
         <View style={styles.statTile}>
-          <Text style={styles.statTileValue}>{`PKR${grouped(earnings.today)}`}</Text>
+          <Text style={styles.statTileValue}>{formatPkr(earnings.today, { grouped: true })}</Text>
           <Text style={styles.statTileLabel}>{t('Earned today - {n} jobs', { n: earnings.todayJobs })}</Text>
         </View>
       </View>

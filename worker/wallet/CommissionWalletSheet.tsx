@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Modal, Pressable, Text, TextInput, View } from 'react-native';
 import CheckIcon from 'lucide-react-native/icons/check';
 import XIcon from 'lucide-react-native/icons/x';
-import { useT } from '../../core/i18n/index.ts';
+import { useT, formatPkr, groupDigits } from '../../core/i18n/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { confirmPayPal, PayPalCheckout, startCommissionPayment, type PayPalOrder } from '../../jobs/paypal/index.ts';
 import { makeWorkerStyles } from '../components/makeWorkerStyles.ts';
@@ -34,7 +34,6 @@ type Receipt = { readonly transactionId: string; readonly date: string };
  */
 type OrderPhase = 'awaiting-approval' | 'cancelled' | 'confirming' | 'ended';
 
-const grouped = (n: number) => n.toLocaleString();
 const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
 
 function receiptDate(now: Date): string {
@@ -174,7 +173,7 @@ export function WalletSheet({ visible, due, onClose, onToppedUp }: WalletSheetPr
             </View>
             <Text style={styles.walletDoneTitle}>{t('Payment successful')}</Text>
             <Text style={styles.walletDoneSub}>
-              {t("PKR{amount} has been paid to settle your Kuvo commission. You're all set to keep accepting jobs.", { amount: grouped(paidAmount) })}
+              {t("PKR{amount} has been paid to settle your Kuvo commission. You're all set to keep accepting jobs.", { amount: groupDigits(paidAmount) })}
             </Text>
             <View style={styles.walletReceipt}>
               {receiptRows.map(([label, value], index) => (
@@ -208,7 +207,7 @@ export function WalletSheet({ visible, due, onClose, onToppedUp }: WalletSheetPr
       );
     }
     const disabled = !valid || starting;
-    const payLabel = t('Pay with PayPal') + (valid ? ` PKR${grouped(amount)}` : '');
+    const payLabel = t('Pay with PayPal') + (valid ? ` ${formatPkr(amount, { grouped: true })}` : '');
     return (
       <View testID="WalletForm">
         <Text style={styles.modalTitle}>{t('Top up')}</Text>
@@ -226,7 +225,7 @@ export function WalletSheet({ visible, due, onClose, onToppedUp }: WalletSheetPr
             placeholderTextColor={palette.fgFaint}
           />
         </View>
-        <Text style={styles.walletHint}>{t('Minimum PKR{amount}', { amount: grouped(MIN_TOP_UP) })}</Text>
+        <Text style={styles.walletHint}>{t('Minimum PKR{amount}', { amount: groupDigits(MIN_TOP_UP) })}</Text>
         {error ? <Text style={styles.walletHintError}>{error}</Text> : null}
         {quick.length > 0 ? (
           <View style={styles.quickRow}>
@@ -234,11 +233,11 @@ export function WalletSheet({ visible, due, onClose, onToppedUp }: WalletSheetPr
               <Pressable
                 key={q}
                 role="button"
-                accessibilityLabel={grouped(q)}
+                accessibilityLabel={groupDigits(q)}
                 style={[styles.quickChip, amount === q && styles.quickChipActive]}
                 onPress={() => setField(String(q))}
               >
-                <Text style={styles.quickChipText}>{grouped(q)}</Text>
+                <Text style={styles.quickChipText}>{groupDigits(q)}</Text>
               </Pressable>
             ))}
           </View>
