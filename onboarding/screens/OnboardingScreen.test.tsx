@@ -102,6 +102,7 @@ describe('the onboarding screen’s launch offer', () => {
     await openAt(LAUNCH + DAY);
     fireEvent.click(screen.getByTestId('LaunchBanner'));
     expect(pressBackKey()).toBe(true);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
     expect(screen.queryByTestId('LaunchSheet')).toBeNull();
     expect(screen.getByTestId('OnboardingScreen')).toBeTruthy();
   });
