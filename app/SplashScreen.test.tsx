@@ -13,6 +13,9 @@ import { createMemoryHttp } from '../platform/http/memory.ts';
 import { createMemoryPlatform } from '../platform/memory-platform.ts';
 import { AppShell } from './AppShell.tsx';
 import { navigate, navigationRef, resetRootNavigationForTests } from './rootNavigation.ts';
+import { routes } from './routes.ts';
+import { registerScreenCode } from './screenCode.ts';
+import { preloadSplashMap } from './SplashScreen.tsx';
 
 const CUSTOMER = JSON.stringify({ id: 'u1', email: 'asma@example.test', name: 'Asma', phone: '', role: 'customer' });
 
@@ -69,6 +72,27 @@ describe('the splash', () => {
     expect(current()).toMatchObject({ name: 'CustomerHome', params: { name: 'Asma' } });
     // Replaced, not pushed: there is no way back to the splash.
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['CustomerHome']);
+  });
+
+  it("has the entry load the very map it shows, and its first screen's code while it shows", async () => {
+    const asked: string[] = [];
+    registerScreenCode('Onboarding', () => (asked.push('Onboarding'), routes.Onboarding.load()));
+    try {
+      const phone = startPhone({});
+      preloadSplashMap();
+      const [shown] = phone.mapView.shown();
+      expect(phone.mapView.preloaded()).toEqual([{ styleUrl: shown.styleUrl, center: shown.center, zoom: shown.zoom }]);
+      await advance(10);
+      expect(asked).toEqual(['Onboarding']);
+      await act(() => routes.Onboarding.load());
+      act(() => phone.mapView.finishRendering());
+      await advance(1390);
+      // The code is in, so the screen is there the moment the splash leaves.
+      expect(current()?.name).toBe('Onboarding');
+      expect(screen.getByTestId('OnboardingScreen')).toBeTruthy();
+    } finally {
+      registerScreenCode('Onboarding', routes.Onboarding.load);
+    }
   });
 
   it('waits for a map that never renders no longer than 2600 ms', async () => {

@@ -12,6 +12,7 @@ import { OFFLINE_ILLUSTRATION } from '../account/screens/OfflineOverlay.tsx';
 import { platform } from '../platform/index.ts';
 import { takePendingNavigation } from './rootNavigation.ts';
 import type { RootScreenProps } from './routes.ts';
+import { preloadScreenCode } from './screenCode.ts';
 import { preloadIllustrations } from './SplashScreenIllustrations.ts';
 import { decideFirstScreen, mergePendingNavigation, type FirstScreen } from './SplashScreenRouting.ts';
 
@@ -24,20 +25,33 @@ const SPINNER_ARC = '#00baf0';
 const SPINNER_RADIUS = 18.5;
 const SPINNER_CIRCUMFERENCE = 2 * Math.PI * SPINNER_RADIUS;
 
+/** The camera of the hidden map. */
+const SPLASH_MAP_ZOOM = 15;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Everything the first-screen decision needs, read together with the minimum time. */
+/**
+ * Starts loading what the hidden map needs (the map's code, the style, the tiles under the
+ * splash), so that it can be drawn within the splash's minimum. The entry calls it beside the
+ * first draw; the splash's own view then finds it all in.
+ */
+export function preloadSplashMap(): void {
+  platform().mapView.preload({ styleUrl: mapStyleUrl(), center: DEFAULT_LOCATION.coordinates, zoom: SPLASH_MAP_ZOOM });
+}
+
+/**
+ * Everything the first-screen decision needs, read together with the minimum time. The first
+ * screen's code is asked for as soon as the reads say which it is, so it is in when the splash leaves.
+ */
 async function loadFirstScreen(): Promise<FirstScreen> {
   // Not waited for: the decision needs only the splash's own pictures.
   void preloadIllustrations([OFFLINE_ILLUSTRATION], MAP_RENDER_WAIT_MS);
-  const [, user, session, config] = await Promise.all([
-    preloadIllustrations(SPLASH_ILLUSTRATIONS, MAP_RENDER_WAIT_MS),
-    getStoredUser(),
-    readStoredSessionToken(),
-    getAppConfig().catch(() => null),
-    wait(SPLASH_MIN_MS),
-  ]);
-  return decideFirstScreen({ user, hasSession: session.readFailed || session.token !== null, config });
+  const decided = Promise.all([getStoredUser(), readStoredSessionToken(), getAppConfig().catch(() => null)]).then(([user, session, config]) =>
+    decideFirstScreen({ user, hasSession: session.readFailed || session.token !== null, config }),
+  );
+  void decided.then((next) => preloadScreenCode(next.name));
+  const [, next] = await Promise.all([preloadIllustrations(SPLASH_ILLUSTRATIONS, MAP_RENDER_WAIT_MS), decided, wait(SPLASH_MIN_MS)]);
+  return next;
 }
 
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
@@ -74,7 +88,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       <MapView
         styleUrl={mapStyleUrl()}
         center={DEFAULT_LOCATION.coordinates}
-        zoom={15}
+        zoom={SPLASH_MAP_ZOOM}
         hideLogo
         interactive={false}
         style={StyleSheet.absoluteFill}

@@ -1,6 +1,7 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { CardStyleInterpolators, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
+import { preloadScreenCode, registerScreenCode } from './screenCode.ts';
 import { SplashScreen } from './SplashScreen.tsx';
 
 /** One route: its screen, its own options, and (as a type only) its parameter record. */
@@ -15,19 +16,54 @@ function screen<Params extends object | undefined>(component: ComponentType<any>
 }
 
 const LOADING_BACKGROUND = '#0b0b0c';
+const loadingView = createElement(View, { style: { flex: 1, backgroundColor: LOADING_BACKGROUND } });
 
 /**
  * A screen whose code loads on first use, so the first chunk holds only the splash and what it
- * needs. `load` is kept on the entry so a test (or a prefetch) can wait for the code itself.
+ * needs. Code already in (asked for ahead through `preloadScreenCode`) is drawn at once; code
+ * still coming shows a plain card until it is in, with no wait after that. Once drawn, the screen
+ * asks for the code of the screens named in `leadsTo`, so the next step opens at once too.
+ * `load` is kept on the entry so a test can wait for the code itself.
  */
-function lazyScreen<Params extends object | undefined>(
+export function lazyScreen<Params extends object | undefined>(
   load: () => Promise<ComponentType<any>>,
   options?: StackNavigationOptions,
+  leadsTo: readonly string[] = [],
 ): RouteEntry<Params> & { readonly load: () => Promise<ComponentType<any>> } {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
-  const fallback = createElement(View, { style: { flex: 1, backgroundColor: LOADING_BACKGROUND } });
-  const component = (props: object) => createElement(Suspense, { fallback }, createElement(Lazy, props));
-  return options ? { component, options, load } : { component, load };
+  let loaded: ComponentType<any> | null = null;
+  let loading: Promise<ComponentType<any>> | null = null;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed load (the network, a new build) is tried again the next time the screen opens.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function LazyScreen(props: object) {
+    const [shown, setShown] = useState<{ screen: ComponentType<any> | null; failure?: { error: unknown } }>(() => ({ screen: loaded }));
+    useEffect(() => {
+      if (shown.screen || shown.failure) return;
+      let live = true;
+      loadOnce().then(
+        (screen) => live && setShown({ screen }),
+        (error: unknown) => live && setShown({ screen: null, failure: { error } }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    useEffect(() => {
+      if (shown.screen) for (const next of leadsTo) preloadScreenCode(next);
+    }, [shown.screen]);
+    // The error page takes a failed load, as it takes any failure to draw.
+    if (shown.failure) throw shown.failure.error;
+    return shown.screen ? createElement(shown.screen, props) : loadingView;
+  }
+  return options ? { component: LazyScreen, options, load: loadOnce } : { component: LazyScreen, load: loadOnce };
 }
 
 type SignInParams = { uid?: string; email?: string; name?: string; phone?: string };
@@ -59,7 +95,7 @@ type ScreenRecord = Readonly<Record<string, unknown>>;
 export const routes = {
   Splash: screen<undefined>(SplashScreen),
   UpdateRequired: lazyScreen<UpdateRequiredParams>(() => import('./UpdateRequiredScreen.tsx').then((m) => m.UpdateRequiredScreen), { gestureEnabled: false }),
-  Onboarding: lazyScreen<undefined>(() => import('../onboarding/screens/OnboardingScreen.tsx').then((m) => m.OnboardingScreen)),
+  Onboarding: lazyScreen<undefined>(() => import('../onboarding/screens/OnboardingScreen.tsx').then((m) => m.OnboardingScreen), undefined, ['Email']),
   PhoneNumber: lazyScreen<{ uid?: string; email?: string; name?: string }>(() =>
     import('../onboarding/screens/PhoneNumberScreen.tsx').then((m) => m.PhoneNumberScreen),
   ),
@@ -110,6 +146,12 @@ export type RootScreenProps<Name extends RouteName> = StackScreenProps<RootStack
 
 export const ROUTE_NAMES = Object.keys(routes) as RouteName[];
 export const INITIAL_ROUTE: RouteName = 'Splash';
+
+// The splash, which this table imports, asks for its first screen's code by route name.
+for (const name of ROUTE_NAMES) {
+  const entry: RouteEntry<object | undefined> & { load?: () => Promise<unknown> } = routes[name];
+  if (entry.load) registerScreenCode(name, entry.load);
+}
 
 declare global {
   // Lets every screen's useNavigation() know the routes and their parameters without importing app/.

@@ -7,14 +7,22 @@
  *
  *   npm run bench:geo -- --searches=5000 --reverses=50000 --pairs=3000 --across=300 --http=500
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
+import { buildServer, serverEntry } from '../scripts/build-server.mjs';
 import { city, isInCity } from '../server/city/city.ts';
 import { haversineMeters, type LngLat } from '../server/city/geo.ts';
 import { createGeocoder } from '../server/modules/geocode/service.ts';
+import { cityTiles, MAX_TILE_ZOOM } from '../server/modules/map/service.ts';
 import { createRouter } from '../server/modules/route/service.ts';
 import { startTestServer } from '../server/testing.ts';
 import { bidirectionalDijkstra, plainDijkstra, type CostSearch } from './dijkstra.ts';
-import { intArg, percentile, random } from './kit.ts';
+import { intArg, percentile, random, startProcess } from './kit.ts';
 
 const MAX_ARG = 1_000_000;
 const SEARCHES = intArg('searches', 5000, MAX_ARG);
@@ -22,6 +30,9 @@ const REVERSES = intArg('reverses', 50_000, MAX_ARG);
 const PAIRS = intArg('pairs', 3000, 100_000);
 const ACROSS = intArg('across', 300, 10_000);
 const HTTP = intArg('http', 500, 10_000);
+const FRESH = intArg('fresh', 10, 100);
+/** The first tile a fresh server answers, at most. */
+const FIRST_TILE_TARGET_MS = 20;
 /** Each pair is searched this many times by each contender, in rotating order. */
 const REPEATS = 3;
 const TARGET_RATIO = 1.5;
@@ -188,31 +199,131 @@ try {
     `POST /api/route, ${HTTP} random trips one after another: p50 ${ms(percentile(times, 50))}  p99 ${ms(percentile(times, 99))}; ` +
       `the same trips in process: p50 ${ms(percentile(inProcess.sorted, 50))}  p99 ${ms(percentile(inProcess.sorted, 99))}`,
   );
-
-  // Map tiles over HTTP: the zoom-14 tiles over the city, each asked for the first time, then again.
-  const tileTimes = async (paths: string[]) => {
-    const t: number[] = [];
-    for (const path of paths) {
-      const start = performance.now();
-      const res = await fetch(server.url + path);
-      await res.arrayBuffer();
-      t.push(performance.now() - start);
-    }
-    return t.sort((a, b) => a - b);
-  };
-  const tileOf = ([lng, lat]: LngLat, z: number) => {
-    const n = 2 ** z;
-    const rad = (lat * Math.PI) / 180;
-    return [Math.floor(((lng + 180) / 360) * n), Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n)];
-  };
-  const tilePaths = [...new Set(points.slice(0, 400).map((p) => tileOf(p, 14).join('/')))].map((xy) => `/map/tiles/14/${xy}.pbf`);
-  await fetch(`${server.url}/map/tiles/0/0/0.pbf`); // the tile index is cut at the first ask
-  const firstAsk = await tileTimes(tilePaths);
-  const askedAgain = await tileTimes(tilePaths);
-  console.log(
-    `Map tiles over HTTP, ${tilePaths.length} zoom-14 tiles: first ask p50 ${ms(percentile(firstAsk, 50))}  p99 ${ms(percentile(firstAsk, 99))}; ` +
-      `asked again p50 ${ms(percentile(askedAgain, 50))}  p99 ${ms(percentile(askedAgain, 99))}`,
-  );
 } finally {
   await server.close();
+}
+
+/** One GET on a connection of its own, as a browser's first request is: milliseconds to the last byte, and the answer. */
+function timedGet(url: string, acceptEncoding = 'br, gzip'): Promise<{ ms: number; status: number; encoding: string; bytes: number }> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    httpGet(url, { agent: false, headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () =>
+        resolve({ ms: performance.now() - start, status: res.statusCode ?? 0, encoding: String(res.headers['content-encoding'] ?? 'none'), bytes }),
+      );
+    }).on('error', reject);
+  });
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** A fresh process of `args`, asked `path` the moment it says it listens; then stopped. */
+async function firstAnswer(args: string[], path: string, then?: (url: string) => Promise<void>): Promise<number> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-bench-geo-'));
+  const { child, url } = startProcess(args, { KUVO_PORT: '0', KUVO_DATA_DIR: dataDir, KUVO_LOG_LEVEL: 'warn', KUVO_WEB_DIR: '' });
+  try {
+    const base = await url;
+    const first = await timedGet(base + path);
+    if (first.status !== 200) throw new Error(`${path} answered ${first.status}`);
+    await then?.(base);
+    return first.ms;
+  } finally {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const tiles = cityTiles(c);
+const tilePath = ([z, x, y]: readonly number[]) => `/map/tiles/${z}/${x}/${y}.pbf`;
+/** Where the app's splash map looks: the first tile a server is asked for is the one under it. */
+const SPLASH_POINT: LngLat = [73.1193632, 33.5311665];
+const tileAt = ([lng, lat]: LngLat, z: number) => {
+  const n = 2 ** z;
+  const rad = (lat * Math.PI) / 180;
+  return [z, Math.floor(((lng + 180) / 360) * n), Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n)];
+};
+const firstTile = tileAt(SPLASH_POINT, MAX_TILE_ZOOM);
+
+if ((await buildServer()) !== 0) throw new Error('the server build failed');
+const built = [fileURLToPath(serverEntry())];
+const bare = [fileURLToPath(new URL('./fixtures/bare-fastify.mjs', import.meta.url))];
+await firstAnswer(built, tilePath(firstTile)); // warms the file cache and the bench's own client
+await firstAnswer(bare, '/api/health');
+const kuvoFirst: number[] = [];
+const bareFirst: number[] = [];
+for (let i = 0; i < FRESH; i++) {
+  // rotating order, so neither always runs on a machine just freed by the other
+  const runs = [async () => kuvoFirst.push(await firstAnswer(built, tilePath(firstTile))), async () => bareFirst.push(await firstAnswer(bare, '/api/health'))];
+  for (const run of i % 2 ? runs.reverse() : runs) await run();
+}
+const firstMedian = percentile(
+  kuvoFirst.sort((a, b) => a - b),
+  50,
+);
+const bareMedian = percentile(
+  bareFirst.sort((a, b) => a - b),
+  50,
+);
+console.log(
+  `\nFirst tile of a fresh built server (${tilePath(firstTile)}, asked as it says it listens), median of ${FRESH}: ${ms(firstMedian)} ` +
+    `(${ms(kuvoFirst[0])}–${ms(kuvoFirst[kuvoFirst.length - 1])}), target ≤ ${FIRST_TILE_TARGET_MS} ms: ${firstMedian <= FIRST_TILE_TARGET_MS ? 'met' : 'MISSED'}; ` +
+    `bare Fastify's first answer ${ms(bareMedian)}: ${(firstMedian / bareMedian).toFixed(2)}×`,
+);
+
+/** Each tile of the city asked once, then again, on the server at `base`: per zoom, the times, and the bytes sent per tile each way. */
+async function perZoom(base: string) {
+  const rows = [];
+  for (let z = 0; z <= MAX_TILE_ZOOM; z++) {
+    const paths = tiles.filter((t) => t[0] === z).map(tilePath);
+    const pass = async (encoding?: string) => {
+      const answers = [];
+      for (const path of paths) answers.push(await timedGet(base + path, encoding));
+      return answers;
+    };
+    const first = await pass();
+    const again = await pass();
+    const drawn = first.filter((a) => a.status === 200).length;
+    const meanBytes = (answers: { status: number; bytes: number }[]) => (drawn ? answers.reduce((sum, a) => sum + a.bytes, 0) / drawn : 0);
+    const sorted = (answers: { ms: number }[]) => answers.map((a) => a.ms).sort((a, b) => a - b);
+    rows.push({
+      z,
+      count: paths.length,
+      drawn,
+      first: sorted(first),
+      again: sorted(again),
+      bytes: [meanBytes(await pass('identity')), meanBytes(await pass('gzip')), meanBytes(first)],
+    });
+  }
+  return rows;
+}
+
+const fromSources = await startTestServer();
+const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-bench-geo-'));
+const { child, url } = startProcess(built, { KUVO_PORT: '0', KUVO_DATA_DIR: dataDir, KUVO_LOG_LEVEL: 'warn', KUVO_WEB_DIR: '' });
+try {
+  const cutWhenAsked = await perZoom(fromSources.url);
+  const asBuilt = await perZoom(await url);
+  console.log(`\nMap tiles over HTTP, every zoom the style uses (its source has tiles for 0–${MAX_TILE_ZOOM}; the map draws them larger beyond), p50 / p99:`);
+  console.log(
+    `  ${pad('zoom', 6)}${pad('tiles', 12)}${pad('cut when asked: first ask', 30)}${pad('built server: first ask', 28)}${pad('asked again', 24)}bytes a tile, raw / gzip / brotli`,
+  );
+  asBuilt.forEach((row, z) => {
+    const cut = cutWhenAsked[z];
+    const pair = (xs: number[]) => `${ms(percentile(xs, 50))} / ${ms(percentile(xs, 99))}`;
+    const sizes = row.drawn ? row.bytes.map((b) => b.toFixed(0)).join(' / ') : '(all empty)';
+    console.log(
+      `  ${pad(String(z), 6)}${pad(`${row.drawn} of ${row.count}`, 12)}${pad(pair(cut.first), 30)}${pad(pair(row.first), 28)}${pad(pair(row.again), 24)}${sizes}`,
+    );
+  });
+} finally {
+  await fromSources.close();
+  await stopChild(child);
+  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -43,6 +43,18 @@ export async function checkMainScreen(page: Page, name: string): Promise<readonl
   mkdirSync(SCREENS_DIR, { recursive: true });
   // A dialog takes its role once its opening animation ends: scanned before that, it reads as a bare box.
   await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), null, { timeout: DIALOG_WAIT_MS }).catch(() => undefined);
+  // A screen pushed on the stack fades in over the one below, which stays drawn, hidden from
+  // assistive technology, until the fade ends: scanned before that, its buttons read as focusable.
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll('[aria-hidden="true"]')].some((hidden) =>
+          [...hidden.querySelectorAll('[tabindex="0"], button, input, a[href]')].some((el) => el.getClientRects().length > 0),
+        ),
+      null,
+      { timeout: DIALOG_WAIT_MS },
+    )
+    .catch(() => undefined);
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
   const results = await new AxeBuilder({ page }).analyze();
   const findings: ScreenFinding[] = results.violations.map((v) => ({

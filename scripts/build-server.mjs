@@ -27,7 +27,7 @@ const ownModuleUrl = {
   },
 };
 
-/** Builds the server; gives 0 when it built, 1 when it did not (esbuild has printed why). */
+/** Builds the server and cuts the city's tiles beside it; gives 0 when it built, 1 when it did not (esbuild has printed why). */
 export async function buildServer() {
   try {
     await build({
@@ -45,12 +45,21 @@ export async function buildServer() {
       logLevel: 'warning',
       plugins: [ownModuleUrl],
     });
-    return 0;
   } catch {
     return 1;
   } finally {
     // esbuild's helper process would otherwise live as long as the server it built
     await stop();
+  }
+  try {
+    // The city's tiles, cut and compressed once here, so the built server answers even its first tile at once.
+    const { tsImport } = await import('tsx/esm/api');
+    const { writeTileArchive, TILE_ARCHIVE } = await tsImport('../server/modules/map/archive.ts', import.meta.url);
+    writeTileArchive(resolve(SERVER_OUT_DIR, TILE_ARCHIVE));
+    return 0;
+  } catch (err) {
+    console.error('Cutting the tiles failed:', err);
+    return 1;
   }
 }
 

@@ -12,6 +12,7 @@ import { registerLimits } from './plugins/limits.ts';
 import { registerJobHooks } from './plugins/job-hooks.ts';
 import { isAppPath, registerWeb } from './plugins/web.ts';
 import { lazySchemaCompilers } from './plugins/lazy-schemas.ts';
+import { registerIdleWork } from './plugins/idle-work.ts';
 import type { ServerSettings } from './settings.ts';
 import { modules } from './modules/index.ts';
 
@@ -89,6 +90,9 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
     db.close();
   });
 
+  // A test server leaves readying itself to first use: a test touches few routes, and the work
+  // would only add pauses while the test runs.
+  registerIdleWork(app, { isEnabled: !settings.testRoutes });
   registerErrorHandler(app);
   const auth = createAuth(db, settings.tokenKey, clock, settings.sessionTtlSeconds);
   registerAuth(app, auth);
@@ -105,13 +109,10 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
     if (servesWeb && request.method === 'GET' && isAppPath(request.url)) return reply.sendFile('index.html');
     return reply.status(404).send({ error: `No route ${request.method} ${request.url.split('?')[0]}` });
   });
-  // A test server leaves the rest to first use: a test touches few routes, and the sweep would
-  // only add work while the test runs.
   if (!settings.testRoutes) {
-    app.addHook('onListen', (done) => {
-      void schemaCompilers.compileRest((err) => app.log.error({ err }, 'a route schema does not compile'));
-      done();
-    });
+    const onError = (err: unknown) => app.log.error({ err }, 'a route schema does not compile');
+    app.addHook('onReady', async () => schemaCompilers.warmUp(onError));
+    app.idleWork.add(() => schemaCompilers.compileNext(onError));
   }
   return app;
 }

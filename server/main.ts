@@ -1,4 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
+import { loadTileArchive, TILE_ARCHIVE } from './modules/map/archive.ts';
 import { readSettings, SettingsError, standInSignIn } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -12,6 +14,10 @@ async function main(): Promise<void> {
     }
     throw err;
   }
+  // The server's build leaves the city's tiles cut beside it; run from its sources, it cuts them when asked.
+  loadTileArchive(fileURLToPath(new URL(TILE_ARCHIVE, import.meta.url)), (err) =>
+    console.warn(`kuvo: the tiles cut ahead of time are not used: ${String(err)}`),
+  );
   const app = await buildApp({ settings });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Kuvo is running at ${address.replace('127.0.0.1', 'localhost')}`);

@@ -1,11 +1,15 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
+// Only the address of the map's worker: the bundler moves the file and MapLibre is told where to.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { classifyMapError, createMapLog } from './log.ts';
-import type { MapAnnotationProps, MapCamera, MapCameraMove, MapEasing, MapLineLayer, MapViewProps, MapViewService } from './types.ts';
+import { tilesInView, tileUrl } from './tiles.ts';
+import type { MapAnnotationProps, MapCamera, MapCameraMove, MapEasing, MapLineLayer, MapPreload, MapViewProps, MapViewService } from './types.ts';
 
 type MapLibre = typeof import('maplibre-gl');
 type MapInstance = import('maplibre-gl').Map;
+type Style = import('maplibre-gl').StyleSpecification;
 type Loaded = { readonly map: MapInstance; readonly lib: MapLibre };
 
 const LoadedMap = createContext<Loaded | null>(null);
@@ -80,13 +84,75 @@ function syncLines(map: MapInstance, layers: readonly MapLineLayer[], drawn: Map
 }
 
 /**
- * MapLibre GL in the page. Its code is loaded with the first view, so a start that shows no map
- * does not pay for it. "Rendered fully" is the map's first idle moment: the style and every
- * tile in view drawn, nothing moving. Without WebGL the map cannot be built, and then it stays
- * blank and never reports.
+ * MapLibre GL in the page. Its code is loaded with the first view or the first preload, so a
+ * start that shows no map does not pay for it. "Rendered fully" is the map's first idle moment:
+ * the style and every tile in view drawn, nothing moving. Without WebGL the map cannot be built,
+ * and then it stays blank and never reports.
  */
 export function createBrowserMapView(): MapViewService {
   const log = createMapLog();
+  let library: Promise<MapLibre> | null = null;
+  const styles = new Map<string, Promise<Style | null>>();
+  const askedTiles = new Set<string>();
+
+  function loadLibrary(): Promise<MapLibre> {
+    if (!library) {
+      // The worker's script comes down beside the map's own code instead of after it.
+      void fetch(workerUrl)
+        .then((res) => res.arrayBuffer())
+        .catch(() => undefined);
+      library = Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]).then(([lib]) => {
+        lib.setWorkerUrl(workerUrl);
+        // The worker starts now and stays for every later view, instead of one per first view.
+        lib.prewarm();
+        return lib;
+      });
+      library.catch(() => {
+        library = null;
+      });
+    }
+    return library;
+  }
+
+  /** The style as fetched once for the page; null when it could not be read, so MapLibre asks and reports the failure itself. */
+  function styleOf(url: string): Promise<Style | null> {
+    let style = styles.get(url);
+    if (!style) {
+      style = fetch(url)
+        .then((res) => (res.ok ? (res.json() as Promise<Style>) : null))
+        .catch(() => null);
+      styles.set(url, style);
+      void style.then((read) => {
+        if (!read) styles.delete(url);
+      });
+    }
+    return style;
+  }
+
+  /** Asks for the tiles of a view's first frame, so that the map finds them in the browser's cache. */
+  function askTiles(style: Style, view: MapPreload): void {
+    const width = view.size?.width ?? document.documentElement.clientWidth;
+    const height = view.size?.height ?? document.documentElement.clientHeight;
+    for (const source of Object.values(style.sources)) {
+      if (source.type !== 'vector' || !source.tiles?.length) continue;
+      const range = { minzoom: source.minzoom ?? 0, maxzoom: source.maxzoom ?? 22 };
+      for (const tile of tilesInView(view.center, view.zoom, width, height, range)) {
+        const url = tileUrl(source.tiles[0], tile);
+        if (askedTiles.has(url)) continue;
+        askedTiles.add(url);
+        void fetch(url)
+          .then((res) => res.arrayBuffer())
+          .catch(() => askedTiles.delete(url));
+      }
+    }
+  }
+
+  function preload(view: MapPreload): void {
+    void loadLibrary().catch(() => undefined);
+    void styleOf(view.styleUrl).then((style) => {
+      if (style) askTiles(style, view);
+    });
+  }
 
   function MapView(props: MapViewProps) {
     const { styleUrl, center, zoom, hideLogo = false, interactive = true, contentInset, lineLayers, style, testID, children } = props;
@@ -110,17 +176,16 @@ export function createBrowserMapView(): MapViewService {
         else pending.current.push(next);
       }
       latest.current.onCamera?.(camera);
-      void Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'), import('maplibre-gl/dist/maplibre-gl.css')])
-        .then(([lib, worker]) => {
-          // The bundler moves the map's worker; it is told where to.
-          lib.setWorkerUrl(worker.default);
+      void Promise.all([loadLibrary(), styleOf(styleUrl)])
+        .then(([lib, style]) => {
           // react-native-web hands out the element itself as the view's ref.
           const element = container.current as unknown as HTMLElement | null;
           if (isGone || !element) return;
           const start = latest.current;
           const created = new lib.Map({
             container: element,
-            style: styleUrl,
+            // A copy: the map keeps and changes the style it is given.
+            style: style ? structuredClone(style) : styleUrl,
             center: [start.center[0], start.center[1]],
             zoom: start.zoom,
             maplibreLogo: !hideLogo,
@@ -221,5 +286,5 @@ export function createBrowserMapView(): MapViewService {
     return createPortal(children, element);
   }
 
-  return { MapView, MapAnnotation, setLogFilter: log.setFilter } satisfies MapViewService;
+  return { MapView, MapAnnotation, preload, setLogFilter: log.setFilter } satisfies MapViewService;
 }

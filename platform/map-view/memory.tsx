@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { createMapLog } from './log.ts';
-import type { MapAnnotationProps, MapCamera, MapCameraMove, MapLogLevel, MapPoint, MapRegion, MapViewProps, MapViewService } from './types.ts';
+import type { MapAnnotationProps, MapCamera, MapCameraMove, MapLogLevel, MapPoint, MapPreload, MapRegion, MapViewProps, MapViewService } from './types.ts';
 
 type Shown = { props: MapViewProps; hasRendered: boolean };
 type Placed = { id: string; coordinate: MapPoint };
 
 export type MemoryMapView = MapViewService & {
+  /** Every view asked to be loaded ahead, in order. */
+  readonly preloaded: () => readonly MapPreload[];
   /** The props of every view on screen now, in mount order. */
   readonly shown: () => readonly MapViewProps[];
   /** Every view on screen finishes drawing; each reports it once. */
@@ -27,6 +29,7 @@ export function createMemoryMapView(): MemoryMapView {
   const views = new Set<Shown>();
   const placed = new Set<Placed>();
   const moves: MapCameraMove[] = [];
+  const preloads: MapPreload[] = [];
   const log = createMapLog();
   const camera: MapCamera = {
     easeTo: ({ center, zoom, durationMs, easing = 'ease' }) => void moves.push({ kind: 'ease', center, zoom, durationMs, easing }),
@@ -67,7 +70,9 @@ export function createMemoryMapView(): MemoryMapView {
   return {
     MapView,
     MapAnnotation,
+    preload: (view) => void preloads.push(view),
     setLogFilter: log.setFilter,
+    preloaded: () => [...preloads],
     shown: () => [...views].map((view) => view.props),
     finishRendering() {
       for (const view of [...views]) {

@@ -73,10 +73,24 @@ export type MapLogLevel = 'warn' | 'error';
 /** True drops the line; everything else the map reports goes to the console. */
 export type MapLogFilter = (level: MapLogLevel, tag: string, text: string) => boolean;
 
+/** A view that will be shown soon: its style, its camera and, when it is known, its size in pixels. */
+export type MapPreload = {
+  readonly styleUrl: string;
+  readonly center: MapPoint;
+  readonly zoom: number;
+  /** The whole screen unless said otherwise. */
+  readonly size?: { readonly width: number; readonly height: number };
+};
+
 /** The vector map view. A view that cannot draw (no graphics on the device) never reports rendered. */
 export type MapViewService = {
   readonly MapView: ComponentType<MapViewProps>;
   readonly MapAnnotation: ComponentType<MapAnnotationProps>;
+  /**
+   * Starts loading what the view will need (the map's code, the style, the tiles of its first
+   * frame) before it is mounted. Never fails: a view mounted later loads what is missing itself.
+   */
+  preload(view: MapPreload): void;
   /** The map's own warnings and errors pass this filter before they are logged. */
   setLogFilter(filter: MapLogFilter | null): void;
 };

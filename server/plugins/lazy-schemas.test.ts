@@ -46,7 +46,8 @@ describe('schemas compiled on first use', () => {
     expect((await app.inject({ method: 'POST', url: '/broken', payload: { a: 'x' } })).statusCode).toBe(500);
     const errors: unknown[] = [];
     // /broken's schema is tried again by the sweep and fails again; /fine compiles
-    expect(await compilers.compileRest((err) => errors.push(err))).toBe(1);
+    while (compilers.compileNext((err) => errors.push(err)));
+    expect(errors).toHaveLength(1);
     expect(String(errors[0])).toMatch(/nonsense/);
     expect((await app.inject({ method: 'POST', url: '/fine', payload: { a: 'x' } })).json()).toEqual({ ok: true });
   });

@@ -4,8 +4,14 @@ import type { FastifyServerOptions } from 'fastify';
 
 type CompilersFactory = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>;
 export type LazyCompilers = CompilersFactory & {
-  /** Compiles, one per turn of the event loop, every schema not yet used; gives the errors' count. */
-  compileRest(onError: (err: unknown) => void): Promise<number>;
+  /** Compiles one schema not yet used; true while others remain. */
+  compileNext(onError: (err: unknown) => void): boolean;
+  /**
+   * Compiles one request schema and one answer schema now. Each compiler's first compile costs
+   * far more than any later one (its own code gets going), and that cost would otherwise fall on
+   * the first request of a fresh server.
+   */
+  warmUp(onError: (err: unknown) => void): void;
 };
 type Validate = ((data: unknown, context?: object) => unknown) & { errors?: unknown; schemaEnv?: unknown };
 
@@ -14,16 +20,19 @@ type Validate = ((data: unknown, context?: object) => unknown) & { errors?: unkn
  * route's schema compiled the first time the route is used instead of every one at start, which
  * was most of the server's start. A route then pays its compile once, on its first request; the
  * functions are the ones `validatorCompiler` (Fastify's own by default) would have built. Once the server listens, the rest are compiled
- * in small steps, so a broken schema still shows in the log soon after start.
+ * one at a time in its idle moments, so a broken schema still shows in the log soon after start.
  */
 export function lazySchemaCompilers(validatorCompiler: ReturnType<typeof AjvCompiler> = AjvCompiler()): LazyCompilers {
   const serializerCompiler = SerializerSelector();
   const uncompiled: (() => void)[] = [];
+  const firstOfKind: { validator?: () => void; serializer?: () => void } = {};
   const buildValidator: NonNullable<CompilersFactory['buildValidator']> = (externalSchemas, options) => {
     const compile = validatorCompiler(externalSchemas, options);
     return (route) => {
       let inner: Validate | null = null;
-      uncompiled.push(() => (inner ??= compile(route) as unknown as Validate));
+      const compileNow = () => void (inner ??= compile(route) as unknown as Validate);
+      uncompiled.push(compileNow);
+      firstOfKind.validator ??= compileNow;
       const validate: Validate = (data, context) => {
         inner ??= compile(route) as unknown as Validate;
         const result = inner(data, context);
@@ -40,22 +49,28 @@ export function lazySchemaCompilers(validatorCompiler: ReturnType<typeof AjvComp
     const compile = serializerCompiler(externalSchemas, options);
     return (route) => {
       let inner: ((data: unknown) => string) | null = null;
-      uncompiled.push(() => (inner ??= compile(route)));
+      const compileNow = () => void (inner ??= compile(route));
+      uncompiled.push(compileNow);
+      firstOfKind.serializer ??= compileNow;
       return (data: unknown) => (inner ??= compile(route))(data);
     };
   };
-  async function compileRest(onError: (err: unknown) => void): Promise<number> {
-    let errors = 0;
-    while (uncompiled.length) {
-      await new Promise((resolve) => setImmediate(resolve));
+  function compileNext(onError: (err: unknown) => void): boolean {
+    try {
+      uncompiled.pop()?.();
+    } catch (err) {
+      onError(err);
+    }
+    return uncompiled.length > 0;
+  }
+  function warmUp(onError: (err: unknown) => void): void {
+    for (const compileNow of [firstOfKind.validator, firstOfKind.serializer]) {
       try {
-        uncompiled.pop()!();
+        compileNow?.();
       } catch (err) {
-        errors++;
         onError(err);
       }
     }
-    return errors;
   }
-  return { buildValidator, buildSerializer, compileRest };
+  return { buildValidator, buildSerializer, compileNext, warmUp };
 }

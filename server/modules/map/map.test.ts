@@ -5,7 +5,12 @@ import { PbfReader } from 'pbf';
 import { get as httpGet } from 'node:http';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { city } from '../../city/city.ts';
-import { createTileServer, tileServer } from './service.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { cutCityTiles, decodeTileArchive, encodeTileArchive, loadTileArchive } from './archive.ts';
+import { cityTiles, compressTile, createTileCutter, createTileServer, tileServer, type ServedTile } from './service.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -100,6 +105,82 @@ describe('GET /map/tiles', () => {
   });
 });
 
+/** A tile over real HTTP as the client's Accept-Encoding asks for it; the body as sent, undecoded. */
+const getTile = (path: string, acceptEncoding?: string) =>
+  new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    httpGet(`${server.url}${path}`, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+
+const decoders: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b };
+
+describe('tiles as sent', () => {
+  // A whole-city tile: big enough for compression to show.
+  const path = `/map/tiles/8/${tileOf(73.05, 33.7, 8).join('/')}.pbf`;
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['deflate', 'none'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('answers Accept-Encoding %s with the %s copy, varying on the encoding', async (accept, encoding) => {
+    const plain = (await getTile(path, 'identity')).body;
+    const res = await getTile(path, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/x-protobuf');
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decoders[encoding](res.body)).toEqual(plain);
+    if (encoding !== 'none') expect(res.body.length).toBeLessThan(plain.length * 0.6);
+  });
+});
+
+describe('tiles cut ahead of time', () => {
+  it('hold every tile over the city as a server cuts it, each compressed copy decoding to it', () => {
+    const archive = decodeTileArchive(encodeTileArchive(cutCityTiles(city())));
+    const cutNow = createTileServer(city());
+    expect([...archive.keys()]).toEqual(cityTiles(city()).map((t) => t.join('/')));
+    for (const [key, tile] of archive) {
+      const [z, x, y] = key.split('/').map(Number);
+      const now = cutNow.tile(z, x, y);
+      expect([key, tile?.raw]).toEqual([key, now?.raw]);
+      if (tile) expect([gunzipSync(tile.gzip), brotliDecompressSync(tile.br)]).toEqual([tile.raw, tile.raw]);
+    }
+    // Zoom 0 to the source's last, with empty tiles known as empty.
+    expect(new Set([...archive.keys()].map((k) => k.split('/')[0]))).toEqual(new Set(Array.from({ length: 15 }, (_, z) => String(z))));
+    expect([...archive.values()].some((t) => t === null)).toBe(true);
+  });
+
+  it('are answered as they are, and an archive that cannot be read is said so and left out', () => {
+    const [x, y] = tileOf(73.05, 33.7, 12);
+    const seeded = createTileServer(city());
+    const tiles = new Map([[`12/${x}/${y}`, compressTile(createTileCutter(city()).cut(12, x, y)!, true)]]);
+    seeded.seed(decodeTileArchive(encodeTileArchive(tiles)));
+    expect(seeded.tile(12, x, y)!.br).toEqual(tiles.get(`12/${x}/${y}`)!.br);
+    expect(seeded.encoded).toBe(0);
+
+    const whole = encodeTileArchive(tiles);
+    for (const broken of [whole.subarray(0, whole.length - 1), Buffer.from('not an archive at all')]) {
+      expect(() => decodeTileArchive(broken)).toThrow();
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'kuvo-tiles-'));
+    try {
+      writeFileSync(join(dir, 'tiles.bin'), whole.subarray(0, 10));
+      const unreadable: unknown[] = [];
+      loadTileArchive(join(dir, 'tiles.bin'), (err) => unreadable.push(err));
+      loadTileArchive(join(dir, 'missing.bin'), (err) => unreadable.push(err));
+      expect(unreadable).toHaveLength(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the tile cache', () => {
   it('answers a tile asked again from the bytes it encoded the first time', async () => {
     const [x, y] = tileOf(73.05, 33.7, 13);
@@ -118,7 +199,8 @@ describe('the tile cache', () => {
     const [a, b, c] = [at(72.99), at(73.05), at(73.1)];
     const probe = createTileServer(city());
     // room for all three but one byte
-    const bound = [a, b, c].reduce((sum, t) => sum + probe.tile(...t)!.byteLength + 64, -1);
+    const sizeOf = (t: ServedTile) => t.raw.length + t.gzip.length + t.br.length + 64;
+    const bound = [a, b, c].reduce((sum, t) => sum + sizeOf(probe.tile(...t)!), -1);
     const tiles = createTileServer(city(), bound);
     const firstA = tiles.tile(...a);
     tiles.tile(...b);

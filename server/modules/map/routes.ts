@@ -1,3 +1,4 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { city } from '../../city/city.ts';
 import { badRequest, ErrorAnswer } from '../../plugins/errors.ts';
@@ -13,12 +14,12 @@ function baseUrl(request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
+/** Brotli before gzip where a client takes both: it is the smaller. */
+const TILE_ENCODINGS: readonly ('br' | 'gzip')[] = ['br', 'gzip'];
+
 export function registerMap(app: FastifyInstance): void {
-  // The tile index is cut once the server listens, so cutting it does not hold up the start.
-  app.addHook('onListen', (done) => {
-    setImmediate(tileServer);
-    done();
-  });
+  // The tile index is cut once the server listens and is idle, so cutting it holds up neither the start nor the first callers.
+  app.idleWork.add(() => (tileServer().prepare(), false));
   app.get('/map/style.json', { schema: { response: { 200: StyleAnswer, 400: ErrorAnswer } } }, async (request, reply) => {
     reply.header('cache-control', 'no-cache');
     return mapStyle(city(), baseUrl(request));
@@ -28,9 +29,12 @@ export function registerMap(app: FastifyInstance): void {
     const y = Number(request.params.file.slice(0, -'.pbf'.length));
     const size = 2 ** z;
     if (x >= size || y >= size) throw badRequest(`Tile ${z}/${x}/${y} does not exist.`);
-    const data = tileServer().tile(z, x, y);
+    const tile = tileServer().tile(z, x, y);
     reply.header('cache-control', 'public, max-age=86400');
-    if (!data) return reply.status(204).send();
-    return reply.type('application/x-protobuf').send(data);
+    if (!tile) return reply.status(204).send();
+    reply.header('vary', 'accept-encoding');
+    const encoding = negotiate(request.headers['accept-encoding'] ?? '', [...TILE_ENCODINGS]) as (typeof TILE_ENCODINGS)[number] | null;
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.type('application/x-protobuf').send(encoding ? tile[encoding] : tile.raw);
   });
 }

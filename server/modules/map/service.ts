@@ -1,6 +1,7 @@
 import { GeoJSONVT } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { Feature, FeatureCollection } from 'geojson';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { city, type City } from '../../city/city.ts';
 
 /** The vector layers of each tile, and which features of the city data go into each. */
@@ -15,9 +16,16 @@ const SOURCE_LAYERS: Record<string, (p: Record<string, unknown>) => Record<strin
 export const MAX_TILE_ZOOM = 14;
 const EXTENT = 4096;
 
+/** A tile as served: its bytes, and the same compressed for a client that takes gzip or brotli. */
+export type ServedTile = { readonly raw: Buffer; readonly gzip: Buffer; readonly br: Buffer };
+
 export type TileServer = {
-  /** The encoded tile, or null when nothing of the city lies in it. The same bytes each time it is asked again. */
-  tile(z: number, x: number, y: number): Buffer | null;
+  /** The tile, or null when nothing of the city lies in it. The same bytes each time it is asked again. */
+  tile(z: number, x: number, y: number): ServedTile | null;
+  /** Cuts the city's tile index now rather than at the first tile that needs it. */
+  prepare(): void;
+  /** Takes tiles cut ahead of time, by "z/x/y": each is then answered as it is, without cutting. */
+  seed(tiles: ReadonlyMap<string, ServedTile | null>): void;
   /** How many tiles it has encoded; a tile answered from the cache does not count. */
   readonly encoded: number;
   /** The bytes the cache holds now. */
@@ -29,55 +37,105 @@ const CACHE_BYTES = 32 * 1024 * 1024;
 /** What an empty tile's entry is counted as. */
 const ENTRY_BYTES = 64;
 
-export function createTileServer(c: City = city(), cacheBytes = CACHE_BYTES): TileServer {
-  const indexes = Object.entries(SOURCE_LAYERS).map(([layer, pick]) => {
-    const features: Feature[] = [];
-    for (const f of c.collection.features) {
-      const properties = pick(f.properties ?? {});
-      if (properties) features.push({ type: 'Feature', geometry: f.geometry, properties });
-    }
-    const fc: FeatureCollection = { type: 'FeatureCollection', features };
-    return { layer, index: new GeoJSONVT(fc, { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 5, tolerance: 3, extent: EXTENT }) };
-  });
+export const tileKey = (z: number, x: number, y: number) => `${z}/${x}/${y}`;
 
-  function encode(z: number, x: number, y: number): Buffer | null {
-    const layers: Record<string, { features: any[] }> = {};
-    for (const { layer, index } of indexes) {
-      const t = index.getTile(z, x, y);
-      if (t && t.features.length) layers[layer] = t as { features: any[] };
-    }
-    if (!Object.keys(layers).length) return null;
-    const data = fromGeojsonVt(layers, { version: 2, extent: EXTENT });
-    return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+/** Cuts encoded tiles from the city data; the index behind it is built at the first cut. */
+export function createTileCutter(c: City = city()) {
+  let indexes: { layer: string; index: GeoJSONVT }[] | null = null;
+  const indexesOf = () =>
+    (indexes ??= Object.entries(SOURCE_LAYERS).map(([layer, pick]) => {
+      const features: Feature[] = [];
+      for (const f of c.collection.features) {
+        const properties = pick(f.properties ?? {});
+        if (properties) features.push({ type: 'Feature', geometry: f.geometry, properties });
+      }
+      const fc: FeatureCollection = { type: 'FeatureCollection', features };
+      return { layer, index: new GeoJSONVT(fc, { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 5, tolerance: 3, extent: EXTENT }) };
+    }));
+  return {
+    prepare: () => void indexesOf(),
+    cut(z: number, x: number, y: number): Buffer | null {
+      const layers: Record<string, { features: any[] }> = {};
+      for (const { layer, index } of indexesOf()) {
+        const t = index.getTile(z, x, y);
+        if (t && t.features.length) layers[layer] = t as { features: any[] };
+      }
+      if (!Object.keys(layers).length) return null;
+      const data = fromGeojsonVt(layers, { version: 2, extent: EXTENT });
+      return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+    },
+  };
+}
+
+/** Every tile over the city, from the whole world in one tile down to the source's last zoom. */
+export function cityTiles(c: City = city()): [number, number, number][] {
+  const [west, south, east, north] = c.extent;
+  const column = (lng: number, n: number) => Math.floor(((lng + 180) / 360) * n);
+  const row = (lat: number, n: number) => {
+    const rad = (lat * Math.PI) / 180;
+    return Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
+  };
+  const tiles: [number, number, number][] = [];
+  for (let z = 0; z <= MAX_TILE_ZOOM; z++) {
+    const n = 2 ** z;
+    for (let x = column(west, n); x <= column(east, n); x++) for (let y = row(north, n); y <= row(south, n); y++) tiles.push([z, x, y]);
   }
+  return tiles;
+}
 
+/**
+ * The tile compressed both ways. Asked for on a running server it is quick and nearly as
+ * small; cut ahead of time it is as small as the formats go.
+ */
+export function compressTile(raw: Buffer, best = false): ServedTile {
+  return {
+    raw,
+    gzip: gzipSync(raw, { level: best ? 9 : 6 }),
+    br: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+  };
+}
+
+export function createTileServer(c: City = city(), cacheBytes = CACHE_BYTES): TileServer {
+  const cutter = createTileCutter(c);
   // Least recently used first: a Map keeps insertion order, and a hit is moved to the end.
-  const cache = new Map<string, Buffer | null>();
+  const cache = new Map<string, ServedTile | null>();
   let cachedBytes = 0;
   let encoded = 0;
-  const sizeOf = (data: Buffer | null) => ENTRY_BYTES + (data?.byteLength ?? 0);
+  const sizeOf = (tile: ServedTile | null) => ENTRY_BYTES + (tile ? tile.raw.byteLength + tile.gzip.byteLength + tile.br.byteLength : 0);
+
+  function keep(key: string, tile: ServedTile | null): void {
+    const size = sizeOf(tile);
+    if (size > cacheBytes) return;
+    cache.set(key, tile);
+    cachedBytes += size;
+    for (const [oldest, old] of cache) {
+      if (cachedBytes <= cacheBytes) break;
+      cache.delete(oldest);
+      cachedBytes -= sizeOf(old);
+    }
+  }
 
   return {
     tile(z, x, y) {
-      const key = `${z}/${x}/${y}`;
+      const key = tileKey(z, x, y);
       if (cache.has(key)) {
-        const data = cache.get(key)!;
+        const tile = cache.get(key)!;
         cache.delete(key);
-        cache.set(key, data);
-        return data;
+        cache.set(key, tile);
+        return tile;
       }
-      const data = encode(z, x, y);
+      const raw = cutter.cut(z, x, y);
       encoded++;
-      const size = sizeOf(data);
-      if (size > cacheBytes) return data;
-      cache.set(key, data);
-      cachedBytes += size;
-      for (const [oldest, old] of cache) {
-        if (cachedBytes <= cacheBytes) break;
-        cache.delete(oldest);
-        cachedBytes -= sizeOf(old);
+      const tile = raw && compressTile(raw);
+      keep(key, tile);
+      return tile;
+    },
+    prepare: cutter.prepare,
+    seed(tiles) {
+      for (const [key, tile] of tiles) {
+        if (cache.has(key)) continue;
+        keep(key, tile);
       }
-      return data;
     },
     get encoded() {
       return encoded;
@@ -90,7 +148,7 @@ export function createTileServer(c: City = city(), cacheBytes = CACHE_BYTES): Ti
 
 let shared: TileServer | null = null;
 
-/** One tile index per process, cut from the city data at the first call. */
+/** One tile server per process; its index is cut from the city data when first needed. */
 export function tileServer(): TileServer {
   if (!shared) shared = createTileServer();
   return shared;
