@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { apiRoute } from './http.ts';
 
 export const SUPPORT_CATEGORIES = ['Bug / crash', 'Payment issue', 'Worker issue', 'Suggestion', 'Other'] as const;
 export const MAX_DETAILS_LENGTH = 4000;
@@ -23,3 +24,7 @@ export const SupportReportBody = Type.Object(
 );
 
 export const SupportReportAnswer = Type.Object({ ok: Type.Boolean(), id: Type.String() });
+
+export const SUPPORT_API = {
+  report: apiRoute({ method: 'POST', path: '/api/support-reports', body: SupportReportBody, response: SupportReportAnswer }),
+} as const;

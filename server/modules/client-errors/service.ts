@@ -1,9 +1,8 @@
 import type { Db } from '../../plugins/database.ts';
 import type { Limits } from '../../settings.ts';
+import type { ClientErrorBody } from '../../../contract/clientErrors.ts';
 
 const LIMITS = { kind: 64, message: 1000, context: 2000, stacktrace: 8000, userAgent: 300 };
-
-export type ClientError = { kind: string; message: string; context?: string | null; stacktrace?: string | null };
 
 const cut = (text: string | null | undefined, max: number) => (text === undefined || text === null ? null : text.slice(0, max));
 
@@ -15,7 +14,7 @@ const cut = (text: string | null | undefined, max: number) => (text === undefine
  */
 export function storeClientError(
   db: Db,
-  report: ClientError,
+  report: ClientErrorBody,
   from: { readonly client: string; readonly userAgent?: string },
   now: number,
   limits: Pick<Limits, 'storedReports' | 'storedReportsPerClient'>,

@@ -4,7 +4,8 @@ import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.
 import { dueBalance } from '../earnings/repository.ts';
 import { recordTopUp } from '../earnings/service.ts';
 import { findOrder, insertOrder, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
-import type { PayPalCapture } from '../../../contract/paypal.ts';
+import { routePath } from '../../../contract/http.ts';
+import { PAYPAL_API, type PayPalCapture } from '../../../contract/paypal.ts';
 import { isCommissionPaymentsLocked } from '../../../contract/config/launch.ts';
 import { readAppConfig } from '../config/service.ts';
 export { requiredHoldAmount } from '../../../contract/paypal.ts';
@@ -43,7 +44,7 @@ export function createOrder(db: Db, now: number, kind: OrderKind, payerId: strin
 }
 
 export function checkoutUrl(base: string, created: CreatedOrder): string {
-  return `${base}/paypal/checkout/${encodeURIComponent(created.order.id)}?key=${encodeURIComponent(created.approvalKey)}`;
+  return base + routePath(PAYPAL_API.checkout, { order: created.order.id }, { key: created.approvalKey });
 }
 
 /** The order behind an approval page, only with the secret of its address. */

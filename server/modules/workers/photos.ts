@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import type { Db } from '../../plugins/database.ts';
 import { badRequest } from '../../plugins/errors.ts';
 import { newFileName, removeFile, sniffImage, writeFileAtomic } from '../../plugins/files.ts';
+import { routePath } from '../../../contract/http.ts';
+import { WORKERS_API } from '../../../contract/workers.ts';
 
 /** An avatar is a 256-pixel square; this leaves room for a phone that sends its original. */
 export const MAX_PROFILE_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -13,7 +15,7 @@ export const photoDir = (dataDir: string) => join(dataDir, 'photos');
 
 /** Where anyone may load the person's photo. */
 export function workerPhotoPath(userId: string): string {
-  return `/api/worker-photo/${encodeURIComponent(userId)}`;
+  return routePath(WORKERS_API.photo, { id: userId });
 }
 
 export function findProfilePhoto(db: Db, userId: string): PhotoRow | undefined {
