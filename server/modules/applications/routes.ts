@@ -6,7 +6,8 @@ import { removeFile } from '../../plugins/files.ts';
 import { APPLICATIONS_API } from '../../../contract/applications.ts';
 import { serve } from '../../plugins/routes.ts';
 import { accountErasers } from '../account/service.ts';
-import { approveDueApplications, findApplication, idCardDir, lookUpApplication, MAX_CARD_PHOTO_BYTES, nextAutoApproval, submitApplication } from './service.ts';
+import { deleteApplicationOf, findApplication, nextAutoApprovalAt } from './repository.ts';
+import { approveDueApplications, idCardDir, lookUpApplication, MAX_CARD_PHOTO_BYTES, submitApplication } from './service.ts';
 
 /** A worker's application: the form with both ID-card photos, its state, and the operator's or the timer's decision. */
 export async function registerApplications(app: FastifyInstance): Promise<void> {
@@ -81,7 +82,7 @@ function registerAutoApproval(app: FastifyInstance): void {
   const schedule = () => {
     if (timer) clearTimeout(timer);
     timer = null;
-    const next = nextAutoApproval(app.db);
+    const next = nextAutoApprovalAt(app.db);
     if (next === null) return;
     timer = setTimeout(
       () => {
@@ -112,7 +113,7 @@ function registerApplicationEraser(app: FastifyInstance): void {
   const dataDir = app.settings.dataDir;
   accountErasers(app).push((db, userId) => {
     const application = findApplication(db, userId);
-    db.prepare('DELETE FROM worker_applications WHERE user_id = ?').run(userId);
+    deleteApplicationOf(db, userId);
     // The files go once the deletion has committed; a rolled-back one still has its rows and keeps them.
     setImmediate(() => {
       try {

@@ -3,7 +3,9 @@ import { actingUserId } from '../../plugins/auth.ts';
 import { registerJobTopic } from './live.ts';
 import { JOBS_API } from '../../../contract/jobs.ts';
 import { serve } from '../../plugins/routes.ts';
+import { accountErasers } from '../account/service.ts';
 import { expireOverdueJobs, loadJob } from './access.ts';
+import { eraseUserFromJobs } from './repository.ts';
 import * as jobs from './service.ts';
 import * as offers from './offers.ts';
 import { postChat, readChat } from './chat.ts';
@@ -14,6 +16,7 @@ export const EXPIRY_SWEEP_MS = 500;
 
 export function registerJobs(app: FastifyInstance): void {
   registerJobTopic(app, { loadJob: (id) => loadJob(app, id) });
+  accountErasers(app).push(eraseUserFromJobs);
 
   const stopSweep = app.clock.every(EXPIRY_SWEEP_MS, () => {
     try {

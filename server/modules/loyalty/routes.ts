@@ -3,12 +3,14 @@ import { actingUserId } from '../../plugins/auth.ts';
 import { requireAccount } from '../account/users.ts';
 import { safeAppConfig } from '../demo/review-mode.ts';
 import { findJob } from '../jobs/repository.ts';
-import { releaseRewardOfJob } from './repository.ts';
+import { accountErasers } from '../account/service.ts';
+import { forgetLoyalty, releaseRewardOfJob } from './repository.ts';
 import { serve } from '../../plugins/routes.ts';
 import { LOYALTY_API } from '../../../contract/loyalty.ts';
 import { awardBookingPoints, loyaltySummary, redeemReward, useRewardForJob } from './service.ts';
 
 export function registerLoyalty(app: FastifyInstance): void {
+  accountErasers(app).push(forgetLoyalty);
   app.jobHooks.posting.push((check) => {
     if (check.rewardId !== null) useRewardForJob(check.db, check.customerId, check.rewardId, check.jobId, check.now);
   });

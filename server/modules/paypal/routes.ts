@@ -3,7 +3,8 @@ import { actingUserId } from '../../plugins/auth.ts';
 import { requireAccount, requireApprovedWorker } from '../account/users.ts';
 import { checkHoldAtPosting, checkHoldAtPriceRaise, onJobEndedForPayment } from './hooks.ts';
 import { approvalPage, closedPage, PAGE_SECURITY_HEADERS, resultPage } from './pages.ts';
-import { isLinked, voidStaleOrders } from './repository.ts';
+import { accountErasers } from '../account/service.ts';
+import { forgetPayer, isLinked, voidStaleOrders } from './repository.ts';
 import { routePath } from '../../../contract/http.ts';
 import { PAYPAL_API } from '../../../contract/paypal.ts';
 import { serve } from '../../plugins/routes.ts';
@@ -40,6 +41,7 @@ export async function registerPayPal(app: FastifyInstance): Promise<void> {
   app.jobHooks.posting.push(checkHoldAtPosting);
   app.jobHooks.priceRaised.push(checkHoldAtPriceRaise);
   app.jobHooks.ended.push(onJobEndedForPayment);
+  accountErasers(app).push(forgetPayer);
 
   const sweep = setInterval(() => {
     try {

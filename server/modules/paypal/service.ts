@@ -3,7 +3,7 @@ import type { Db } from '../../plugins/database.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { dueBalance } from '../earnings/repository.ts';
 import { recordTopUp } from '../earnings/service.ts';
-import { findOrder, insertOrder, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
+import { cancelOpenOrder, findOrder, insertOrder, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
 import { routePath } from '../../../contract/http.ts';
 import { PAYPAL_API, type PayPalCapture } from '../../../contract/paypal.ts';
 import { isCommissionPaymentsLocked } from '../../../contract/config/launch.ts';
@@ -73,7 +73,7 @@ export function approveOrder(db: Db, now: number, order: OrderRow): ApprovalOutc
 }
 
 export function cancelOrder(db: Db, now: number, order: OrderRow): void {
-  db.prepare("UPDATE paypal_orders SET status = 'cancelled', ended_at = ? WHERE id = ? AND status IN ('created', 'approved')").run(now, order.id);
+  cancelOpenOrder(db, order.id, now);
 }
 
 function ownOrder(db: Db, actorId: string, orderId: string): OrderRow {

@@ -4,7 +4,9 @@ import { actingUserId } from '../../plugins/auth.ts';
 import { badRequest, unauthorized } from '../../plugins/errors.ts';
 import { SIGNIN_API } from '../../../contract/signin.ts';
 import { serve } from '../../plugins/routes.ts';
-import { findOrCreateUserByEmail, requireAccount } from '../account/users.ts';
+import { accountErasers } from '../account/service.ts';
+import { findOrCreateUserByEmail, findUser, requireAccount } from '../account/users.ts';
+import { deleteChallengesOf } from './repository.ts';
 import { chooserPage, issueGoogleIdToken, readGoogleIdToken } from './google.ts';
 import { createOutbox, sendCode, verifyCode } from './otp.ts';
 import { clientOf } from '../../plugins/limits.ts';
@@ -32,6 +34,12 @@ export function registerSignIn(app: FastifyInstance): void {
   const shortcuts = standInSignIn(settings);
   const outbox = shortcuts.testRoutes ? createOutbox() : null;
   const limits = limitsOf(settings);
+
+  // Erasers run before the account is emptied, so its address is still there to find the codes by.
+  accountErasers(app).push((db, userId) => {
+    const email = findUser(db, userId)?.email;
+    if (email) deleteChallengesOf(db, email);
+  });
 
   serve(app, SIGNIN_API.refreshSession, signedIn, async (request) => {
     const user = requireAccount(app.db, actingUserId(request));

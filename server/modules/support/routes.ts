@@ -3,9 +3,12 @@ import { actingUserId } from '../../plugins/auth.ts';
 import { requireAccount } from '../account/users.ts';
 import { serve } from '../../plugins/routes.ts';
 import { SUPPORT_API, SUPPORT_REPORT_BODY_LIMIT } from '../../../contract/support.ts';
+import { accountErasers } from '../account/service.ts';
+import { deleteReportsOf } from './repository.ts';
 import { submitReport } from './service.ts';
 
 export function registerSupport(app: FastifyInstance): void {
+  accountErasers(app).push(deleteReportsOf);
   serve(
     app,
     SUPPORT_API.report,

@@ -6,7 +6,8 @@ import { serve } from '../../plugins/routes.ts';
 import { WORKERS_API } from '../../../contract/workers.ts';
 import { accountErasers } from '../account/service.ts';
 import { requireAccount } from '../account/users.ts';
-import { findProfilePhoto, MAX_PROFILE_PHOTO_BYTES, photoDir, readProfilePhoto, saveProfilePhoto, workerPhotoPath } from './photos.ts';
+import { MAX_PROFILE_PHOTO_BYTES, photoDir, readProfilePhoto, saveProfilePhoto, workerPhotoPath } from './photos.ts';
+import { deleteProfilePhoto, findProfilePhoto, isPhotoFileInUse } from './repository.ts';
 import * as workers from './service.ts';
 
 const IMAGE_TYPES = ['image/webp', 'image/jpeg', 'image/png'];
@@ -70,11 +71,11 @@ function registerPhotoEraser(app: FastifyInstance): void {
   const dataDir = app.settings.dataDir;
   accountErasers(app).push((db, userId) => {
     const photo = findProfilePhoto(db, userId)?.file;
-    db.prepare('DELETE FROM profile_photos WHERE user_id = ?').run(userId);
+    deleteProfilePhoto(db, userId);
     // The file goes once the deletion has committed; a rolled-back one still has its row and keeps it.
     setImmediate(() => {
       try {
-        if (photo && db.prepare('SELECT 1 FROM profile_photos WHERE file = ?').get(photo) === undefined) removeFile(photoDir(dataDir), photo);
+        if (photo && !isPhotoFileInUse(db, photo)) removeFile(photoDir(dataDir), photo);
       } catch {
         // the database closed meanwhile: the file stays behind, unreferenced
       }
