@@ -3,8 +3,6 @@ import { Ok, StrictEmptyBody } from './common.ts';
 import { apiRoute } from './http.ts';
 import { Email, Phone } from './signin.ts';
 
-export { Ok, StrictEmptyBody } from './common.ts';
-
 export const AccountRecord = Type.Object({
   id: Type.String(),
   email: Type.String(),

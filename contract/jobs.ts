@@ -2,8 +2,6 @@ import { Type, type Static } from 'typebox';
 import { EmptyBody, LngLat, Ok } from './common.ts';
 import { apiRoute } from './http.ts';
 
-export { EmptyBody, LngLat, Ok } from './common.ts';
-
 export const MAX_PRICE = 1_000_000;
 
 export const JOB_STATUSES = ['open', 'assigned', 'in_progress', 'completed', 'cancelled', 'expired'] as const;

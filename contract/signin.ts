@@ -2,8 +2,6 @@ import { Type, type Static } from 'typebox';
 import { EmptyBody, HtmlPage } from './common.ts';
 import { apiRoute } from './http.ts';
 
-export { EmptyBody, HtmlPage } from './common.ts';
-
 /** Loose enough for every address people really use; the code that is mailed proves it. */
 export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' });
 /** A mobile number as the app sends it (digits only), or empty on the e-mail road. */

@@ -3,8 +3,6 @@ import { EmptyBody, ErrorAnswer, LngLat, Ok } from './common.ts';
 import { apiRoute } from './http.ts';
 import { Job } from './jobs.ts';
 
-export { EmptyBody, Ok } from './common.ts';
-
 export const WORKER_SERVICE_IDS = ['home_cleaning', 'vehicle_cleaning', 'furniture_shifting', 'barber'] as const;
 export const WorkerServiceId = Type.Union([
   Type.Literal('home_cleaning'),

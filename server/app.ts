@@ -43,7 +43,7 @@ export type KuvoApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerR
 const SECRET_QUERY = /([?&](?:token|key)=)[^&#]*/gi;
 
 /** A request address fit for the log: secrets in its query are blanked. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1[redacted]');
 }
 
@@ -58,7 +58,7 @@ const logSerializers = {
 };
 
 /** The largest JSON body a route takes unless it sets its own, as a support report with its picture does. */
-export const JSON_BODY_LIMIT = 64 * 1024;
+const JSON_BODY_LIMIT = 64 * 1024;
 
 const buildAjvValidator = AjvCompiler();
 

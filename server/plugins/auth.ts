@@ -6,7 +6,7 @@ import { unauthorized } from './errors.ts';
 import { SESSION_HEADER } from '../../contract/http.ts';
 
 /** The session lifetime unless the setting says otherwise. */
-export const SESSION_TTL_SECONDS = 7 * 24 * 3600;
+const SESSION_TTL_SECONDS = 7 * 24 * 3600;
 
 export type Auth = {
   /** Claims of a valid, unrevoked session token, or null. */

@@ -5,9 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../../contract/http.ts';
 import { LIVE_PATH } from '../../contract/live.ts';
 
-/** A page the server writes itself, answered as text/html. */
-export { HtmlPage } from '../../contract/common.ts';
-
 /** Paths the app itself never serves as the web page, so their 404s stay JSON. */
 const SERVER_PREFIXES = [`${API_PREFIX}/`, LIVE_PATH, '/map/', '/ota/', '/paypal/', '/j/', '/google/'];
 

@@ -10,7 +10,7 @@ export const NOT_FOUND = { found: false, status: 'not_found' } as const;
  * The sign-in calls name an e-mail; it must be the caller's own, so nobody can ask about
  * another person.
  */
-export function requireOwnEmail(db: Db, callerId: string, email: string): UserRow {
+function requireOwnEmail(db: Db, callerId: string, email: string): UserRow {
   const caller = requireAccount(db, callerId);
   if (normalizeEmail(email) !== caller.email) throw forbidden('You can only look up your own account.');
   return caller;

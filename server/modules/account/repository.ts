@@ -13,7 +13,7 @@ export type UserRow = {
   created_at: number;
 };
 
-export type WorkerStatus = NonNullable<UserRow['worker_status']>;
+type WorkerStatus = NonNullable<UserRow['worker_status']>;
 
 /** Every signed-in call looks its user up, so the statement is prepared once. */
 export function findUser(db: Db, id: string): UserRow | undefined {

@@ -6,7 +6,7 @@ import { findUser, findUserByEmail, insertUser, type UserRow } from './repositor
 // The reads every other area makes of an account.
 export { findUser, listNotApprovedWorkers, type UserRow } from './repository.ts';
 
-export function newAccountId(): string {
+function newAccountId(): string {
   return 'u_' + randomBytes(12).toString('base64url');
 }
 

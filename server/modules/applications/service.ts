@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Db } from '../../plugins/database.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { newFileName, removeFile, sniffImage, writeFileAtomic } from '../../plugins/files.ts';
-import type { ApplicationLookupAnswer, ApplicationRecord, ApplicationStatus, ApplyAnswer } from '../../../contract/applications.ts';
+import type { ApplicationLookupAnswer, ApplicationRecord, ApplicationStatus, ApplyAnswer, ApplyBody } from '../../../contract/applications.ts';
 import { WORKER_SERVICE_IDS, type WorkerServiceId } from '../../../contract/workers.ts';
 import { listWorkerServices, replaceWorkerServices } from '../jobs/repository.ts';
 import { NOT_FOUND } from '../account/lookups.ts';
@@ -27,7 +27,7 @@ const MIN_AGE_YEARS = 16;
 /** Identity-card photos live here and are never served. */
 export const idCardDir = (dataDir: string) => join(dataDir, 'id-cards');
 
-export function toApplicationRecord(row: ApplicationRow): ApplicationRecord {
+function toApplicationRecord(row: ApplicationRow): ApplicationRecord {
   return {
     id: row.id,
     email: row.email,
@@ -56,7 +56,7 @@ export type ApplicationInput = {
   readonly email: string;
   readonly phone: string;
   readonly fullName: string;
-  readonly gender: 'Male' | 'Female';
+  readonly gender: ApplyBody['gender'];
   readonly dob: string;
   readonly cnicNumber: string;
   readonly services: readonly string[];

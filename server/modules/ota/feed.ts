@@ -5,7 +5,7 @@ import { Value } from 'typebox/value';
 import { routePath } from '../../../contract/http.ts';
 import { OTA_API, PublishedUpdate, type OtaManifest } from '../../../contract/ota.ts';
 
-export const UPDATE_FILE = 'update.json';
+const UPDATE_FILE = 'update.json';
 
 export type Release = { readonly update: PublishedUpdate; readonly bundle: Buffer; readonly publishedAt: Date };
 
@@ -26,9 +26,9 @@ export function readRelease(dir: string): Release | null {
   }
 }
 
-export const bundleHash = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64url');
+const bundleHash = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64url');
 
-export function assetPath(update: PublishedUpdate): string {
+function assetPath(update: PublishedUpdate): string {
   return routePath(OTA_API.asset, { id: update.id, file: update.launchAsset });
 }
 

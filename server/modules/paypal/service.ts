@@ -12,7 +12,7 @@ export { requiredHoldAmount } from '../../../contract/paypal.ts';
 
 /** Unapproved orders and approved holds that no job took are voided after this long. */
 export const ORDER_TTL_MS = 30 * 60_000;
-export const MIN_COMMISSION_PAYMENT = 50;
+const MIN_COMMISSION_PAYMENT = 50;
 const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 
 function newOrderId(): string {
@@ -139,7 +139,7 @@ export function confirmLink(db: Db, now: number, actorId: string, orderId: strin
 }
 
 /** The operator's pause of commission payments, in the words of the wallet's own notice. */
-export const COMMISSION_PAYMENTS_PAUSED = "Commission payments are paused. You don't need to pay anything right now.";
+const COMMISSION_PAYMENTS_PAUSED = "Commission payments are paused. You don't need to pay anything right now.";
 
 export function startCommissionOrder(db: Db, now: number, workerId: string, amount: number): CreatedOrder {
   if (isCommissionPaymentsLocked(readAppConfig(db), now)) throw conflict(COMMISSION_PAYMENTS_PAUSED);

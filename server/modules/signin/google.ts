@@ -6,7 +6,7 @@ import { SIGNIN_API } from '../../../contract/signin.ts';
 /** Keeps an ID token from passing as a session token, and the other way round. */
 export const GOOGLE_ID_PURPOSE = 'google-id';
 export const GOOGLE_ISSUER = 'kuvo-google-stand-in';
-export const GOOGLE_ID_TTL_SECONDS = 10 * 60;
+const GOOGLE_ID_TTL_SECONDS = 10 * 60;
 /** The type of every message the account chooser posts to the window that opened it. */
 export const GOOGLE_MESSAGE_TYPE = 'kuvo:google-sign-in';
 

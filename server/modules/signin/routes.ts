@@ -16,7 +16,7 @@ const NO_STORE = 'no-store';
 const PAGE_ORIGIN = 'http://kuvo.invalid';
 
 /** A path of this server's own origin, read as a browser would read it. */
-export function isOwnPath(address: string): boolean {
+function isOwnPath(address: string): boolean {
   // eslint-disable-next-line no-control-regex
   if (!address.startsWith('/') || /[\u0000-\u001f\u007f\\]/.test(address)) return false;
   try {

@@ -4,10 +4,10 @@ import { badRequest, HttpError } from '../../plugins/errors.ts';
 import { sniffImage } from '../../plugins/files.ts';
 import { countReportsSince, insertReport } from './repository.ts';
 
-export const MIN_DETAILS_LENGTH = 5;
-export const BURST_LIMIT = 2;
-export const BURST_WINDOW_MS = 10 * 60_000;
-export const DAILY_LIMIT = 10;
+const MIN_DETAILS_LENGTH = 5;
+const BURST_LIMIT = 2;
+const BURST_WINDOW_MS = 10 * 60_000;
+const DAILY_LIMIT = 10;
 const DAY_MS = 86_400_000;
 
 const tooMany = (message: string) => new HttpError(429, message);
