@@ -77,6 +77,7 @@ export const modules: readonly ServerModule[] = [
  * change, so where one does not name its module (`/api/auth-lookup` is the account's) it is
  * written here; the market has no path, it lives on the live channel.
  */
+/* eslint-disable no-restricted-syntax -- the table spells out the prefixes it maps; each path itself stands in contract/ */
 export const ROUTE_PREFIXES: Readonly<Record<string, ModuleName>> = {
   '/api/health': 'health',
   '/api/session': 'signin',
@@ -111,6 +112,7 @@ export const ROUTE_PREFIXES: Readonly<Record<string, ModuleName>> = {
   '/api/route': 'route',
   '/api/agent': 'agent',
 };
+/* eslint-enable no-restricted-syntax */
 
 /** The module whose prefix is the longest that the path starts with, whole segments only; null for none. */
 export function moduleOfPath(path: string): ModuleName | null {
