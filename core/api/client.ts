@@ -178,7 +178,7 @@ type PartInput<R extends ApiRoute, K extends 'params' | 'query'> = R extends { r
 /** What a call of the route sends: its path parameters, its query and its body, each as its schema says. */
 export type CallInput<R extends ApiRoute> = PartInput<R, 'params'> & PartInput<R, 'query'> & BodyInput<R>;
 
-/** What a call of the route answers: its 2xx schema's type, which the app trusts without checking. */
+/** What a call of the route answers: its 2xx schema's type. Nothing checks it on the way in; callers read what they rely on. */
 export type CallAnswer<R extends ApiRoute> = R extends { readonly response: infer S extends TSchema } ? Static<S> : unknown;
 
 export type CallArgs<R extends ApiRoute> =
