@@ -47,6 +47,17 @@ const layersRule = {
   },
 };
 
+const noFocusedTest = {
+  selector: "CallExpression[callee.property.name='only'][callee.object.name=/^(it|test|describe)$/]",
+  message: 'A focused test hides the rest of the suite.',
+};
+// A call's path is written once, in its descriptor in contract/; everything else builds it from there.
+const API_PATH = '/^\\/api(\\/|\\?|$)/';
+const noApiPath = ['Literal', 'TemplateElement[value.raw'].map((node) => ({
+  selector: node === 'Literal' ? `Literal[value=${API_PATH}]` : `${node}=${API_PATH}]`,
+  message: 'API paths live in contract/: use the route descriptor (call, serve, routePath).',
+}));
+
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'location', 'history'];
 
 export default tseslint.config(
@@ -64,13 +75,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-undef': 'off',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.property.name='only'][callee.object.name=/^(it|test|describe)$/]",
-          message: 'A focused test hides the rest of the suite.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noFocusedTest],
     },
   },
   {
@@ -78,5 +83,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser globals live behind platform/.' }))],
     },
+  },
+  {
+    files: ['{app,core,jobs,customer,worker,onboarding,account,platform,server}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', '**/test*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', noFocusedTest, ...noApiPath] },
   },
 );

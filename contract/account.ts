@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
+import { Ok, StrictEmptyBody } from './common.ts';
+import { apiRoute } from './http.ts';
 import { Email, Phone } from './signin.ts';
-
-export { Ok, StrictEmptyBody } from './common.ts';
 
 export const AccountRecord = Type.Object({
   id: Type.String(),
@@ -31,3 +31,11 @@ export const CustomerRegisterBody = Type.Object(
 );
 export const CustomerRegisterAnswer = Type.Object({ ok: Type.Boolean(), customerId: Type.String(), existing: Type.Boolean() });
 export type CustomerRegisterAnswer = Static<typeof CustomerRegisterAnswer>;
+
+/** The signed-in person's account: what is known of it, registering as a customer, and deleting it. */
+export const ACCOUNT_API = {
+  lookUpByAuth: apiRoute({ method: 'GET', path: '/api/auth-lookup', query: AuthLookupQuery, response: AccountLookupAnswer }),
+  lookUpByPhone: apiRoute({ method: 'GET', path: '/api/account-lookup', query: AccountLookupQuery, response: AccountLookupAnswer }),
+  registerCustomer: apiRoute({ method: 'POST', path: '/api/customer-register', body: CustomerRegisterBody, response: CustomerRegisterAnswer }),
+  delete: apiRoute({ method: 'POST', path: '/api/account/delete', body: StrictEmptyBody, response: Ok }),
+} as const;

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { apiRoute } from './http.ts';
 
 const Count = Type.Integer({ minimum: 0, maximum: 50 });
 const Text = (maxLength: number) => Type.String({ maxLength });
@@ -38,3 +39,8 @@ export const PlanBody = Type.Object({
   usualPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
 });
 export type PlanBody = Static<typeof PlanBody>;
+
+/** The assistant's reading of what the customer typed, as a whole plan. */
+export const AGENT_API = {
+  plan: apiRoute({ method: 'POST', path: '/api/agent/plan', body: PlanBody, response: AgentPlan }),
+} as const;

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { apiRoute } from './http.ts';
 import { Email, Phone } from './signin.ts';
 import { WorkerServiceId } from './workers.ts';
 
@@ -43,3 +44,9 @@ export const ApplyBody = Type.Object(
 export type ApplyBody = Static<typeof ApplyBody>;
 export const ApplyAnswer = Type.Object({ ok: Type.Boolean(), applicationId: Type.String(), status: ApplicationStatus });
 export type ApplyAnswer = Static<typeof ApplyAnswer>;
+
+/** A worker's application: its state, and the form with both ID-card photos. */
+export const APPLICATIONS_API = {
+  lookUp: apiRoute({ method: 'GET', path: '/api/worker-application', query: ApplicationLookupQuery, response: ApplicationLookupAnswer }),
+  apply: apiRoute({ method: 'POST', path: '/api/app-apply', body: ApplyBody, encoding: 'multipart', response: ApplyAnswer }),
+} as const;

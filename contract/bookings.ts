@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { apiRoute } from './http.ts';
 
 export const BookingRecord = Type.Object({
   id: Type.String(),
@@ -25,3 +26,9 @@ export const BookingsAnswer = Type.Object({ bookings: Type.Array(BookingRecord) 
 export const CustomerStats = Type.Object({ bookings: Type.Integer() });
 
 export type BookingRecord = Static<typeof BookingRecord>;
+
+/** A customer's past bookings, and how many were completed. */
+export const BOOKINGS_API = {
+  stats: apiRoute({ method: 'GET', path: '/api/customer-stats', response: CustomerStats }),
+  history: apiRoute({ method: 'GET', path: '/api/customer-bookings', response: BookingsAnswer }),
+} as const;

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { apiRoute } from './http.ts';
 
 export const EarningsTransaction = Type.Object({
   id: Type.String(),
@@ -35,3 +36,7 @@ export const COMMISSION_LIMIT_STATUS = 402;
 
 /** The refusal's text with the amount grouped the way a phone set to English shows it. */
 export const commissionLimitText = (due: number): string => COMMISSION_LIMIT_TEXT.replace('{due}', due.toLocaleString('en-US'));
+
+export const EARNINGS_API = {
+  workerEarnings: apiRoute({ method: 'GET', path: '/api/worker-earnings', response: WorkerEarnings }),
+} as const;

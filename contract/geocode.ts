@@ -1,4 +1,6 @@
 import { Type, type Static } from 'typebox';
+import { ErrorAnswer } from './common.ts';
+import { apiRoute } from './http.ts';
 
 const LngLat = Type.Tuple([Type.Number(), Type.Number()]);
 
@@ -26,3 +28,31 @@ export type Place = Static<typeof Place>;
 export type SearchQuery = Static<typeof SearchQuery>;
 export type PlaceQuery = Static<typeof PlaceQuery>;
 export type ReverseQuery = Static<typeof ReverseQuery>;
+
+/** Addresses of the mapped city; asked without a session. */
+export const GEOCODE_API = {
+  search: apiRoute({
+    method: 'GET',
+    path: '/api/geocode/search',
+    query: SearchQuery,
+    response: SearchAnswer,
+    otherResponses: { 400: ErrorAnswer },
+    anonymous: true,
+  }),
+  place: apiRoute({
+    method: 'GET',
+    path: '/api/geocode/place',
+    query: PlaceQuery,
+    response: PlaceAnswer,
+    otherResponses: { 400: ErrorAnswer, 404: ErrorAnswer },
+    anonymous: true,
+  }),
+  reverse: apiRoute({
+    method: 'GET',
+    path: '/api/geocode/reverse',
+    query: ReverseQuery,
+    response: ReverseAnswer,
+    otherResponses: { 400: ErrorAnswer },
+    anonymous: true,
+  }),
+} as const;

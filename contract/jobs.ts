@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { LngLat } from './common.ts';
-
-export { EmptyBody, LngLat, Ok } from './common.ts';
+import { EmptyBody, LngLat, Ok } from './common.ts';
+import { apiRoute } from './http.ts';
 
 export const MAX_PRICE = 1_000_000;
 
@@ -176,3 +175,23 @@ export const AcceptAnswer = Type.Object({ acceptedOffer: JobOffer });
 export const PhaseBody = Type.Object({ phase: Type.Literal('arrived') });
 export const StartBody = Type.Object({ code: Type.String({ minLength: 1, maxLength: 10 }) });
 export const StartAnswer = Type.Object({ job: Job });
+
+/** The calls of a job's life, by the customer and by the workers who offer on it. */
+export const JOBS_API = {
+  post: apiRoute({ method: 'POST', path: '/api/jobs', body: JobPosting, response: JobSnapshot }),
+  read: apiRoute({ method: 'GET', path: '/api/jobs/:job', params: JobParams, response: JobSnapshot }),
+  raisePrice: apiRoute({ method: 'POST', path: '/api/jobs/:job/price', params: JobParams, body: PriceBody, response: Ok }),
+  stopAgent: apiRoute({ method: 'POST', path: '/api/jobs/:job/agent/stop', params: JobParams, body: EmptyBody, response: Ok }),
+  acceptOffer: apiRoute({ method: 'POST', path: '/api/jobs/:job/offers/:offer/accept', params: OfferParams, body: EmptyBody, response: AcceptAnswer }),
+  declineOffer: apiRoute({ method: 'POST', path: '/api/jobs/:job/offers/:offer/decline', params: OfferParams, body: EmptyBody, response: Ok }),
+  cancel: apiRoute({ method: 'POST', path: '/api/jobs/:job/cancel', params: JobParams, body: CancelBody, response: Ok }),
+  readChat: apiRoute({ method: 'GET', path: '/api/jobs/:job/chat', params: JobParams, response: ChatAnswer }),
+  postChat: apiRoute({ method: 'POST', path: '/api/jobs/:job/chat', params: JobParams, body: ChatBody, response: ChatAnswer }),
+  rate: apiRoute({ method: 'POST', path: '/api/jobs/:job/rating', params: JobParams, body: RatingBody, response: Ok }),
+  offer: apiRoute({ method: 'POST', path: '/api/jobs/:job/offers', params: JobParams, body: OfferBody, response: OfferAnswer }),
+  cancelOffer: apiRoute({ method: 'POST', path: '/api/jobs/:job/offers/:offer/cancel', params: OfferParams, body: EmptyBody, response: Ok }),
+  dismiss: apiRoute({ method: 'POST', path: '/api/jobs/:job/dismiss', params: JobParams, body: EmptyBody, response: Ok }),
+  markPhase: apiRoute({ method: 'POST', path: '/api/jobs/:job/phase', params: JobParams, body: PhaseBody, response: Ok }),
+  start: apiRoute({ method: 'POST', path: '/api/jobs/:job/start', params: JobParams, body: StartBody, response: StartAnswer }),
+  complete: apiRoute({ method: 'POST', path: '/api/jobs/:job/complete', params: JobParams, body: EmptyBody, response: Ok }),
+} as const;

@@ -5,6 +5,10 @@ import { Job, JobChatMessage, JobOffer } from './jobs.ts';
 // The live channel (`/live?token=…`): the phone sends join, send and leave frames for a topic
 // ("job:<id>", "market:<workerId>"); the server answers with `{topic, msg}` frames.
 
+/** The live channel's path on the API host, and the query parameter that carries the session token. */
+export const LIVE_PATH = '/live';
+export const LIVE_TOKEN_PARAM = 'token';
+
 /** The close code of a socket whose session is rejected, expired or revoked. */
 export const LIVE_SESSION_REJECTED_CLOSE = 4401;
 export const MAX_LIVE_FRAME_BYTES = 64 * 1024;

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { apiRoute } from './http.ts';
 
 export const OwnedReward = Type.Object({
   id: Type.String(),
@@ -34,3 +35,8 @@ export const RedeemResult = Type.Object({
 
 export type LoyaltySummary = Static<typeof LoyaltySummary>;
 export type RedeemResult = Static<typeof RedeemResult>;
+
+export const LOYALTY_API = {
+  summary: apiRoute({ method: 'GET', path: '/api/customer-loyalty', response: LoyaltySummary }),
+  redeem: apiRoute({ method: 'POST', path: '/api/customer-loyalty/redeem', body: RedeemBody, response: RedeemResult }),
+} as const;

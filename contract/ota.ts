@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { apiRoute } from './http.ts';
 
 const SAFE_NAME = '^[A-Za-z0-9._-]{1,80}$';
 
@@ -32,3 +33,9 @@ export type OtaManifest = {
 };
 
 export type PublishedUpdate = Static<typeof PublishedUpdate>;
+
+/** The over-the-air update feed, consulted at each launch, and the bundle a manifest names. */
+export const OTA_API = {
+  manifest: apiRoute({ method: 'GET', path: '/ota/manifest', query: OtaManifestQuery, response: OtaManifestAnswer, anonymous: true }),
+  asset: apiRoute({ method: 'GET', path: '/ota/assets/:id/:file', params: OtaAssetParams, anonymous: true }),
+} as const;

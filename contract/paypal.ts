@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { HtmlPage } from './common.ts';
+import { apiRoute } from './http.ts';
 
 export const MAX_ORDER_AMOUNT = 1_000_000;
 
@@ -28,11 +29,53 @@ export const PayPalCapture = Type.Object({
 export const PayPalLinkState = Type.Object({ linked: Type.Boolean() });
 
 export const ApprovalQuery = Type.Object({ key: Type.Optional(Type.String({ maxLength: 200 })) });
-/** The approval page's buttons: plain forms without fields, answered with a page or a redirect. */
-export const PageAnswers = { 200: HtmlPage, 404: HtmlPage, 409: HtmlPage };
+/** The approval pages answer with a page, a refusal too; their buttons post plain forms without fields, answered with a page or a redirect. */
+const PageRefusals = { 404: HtmlPage, 409: HtmlPage };
 
 export const ReturnQuery = Type.Object({ order: Type.Optional(Type.String({ maxLength: 200 })) });
 
 export type PayPalOrder = Static<typeof PayPalOrder>;
 export type PayPalCapture = Static<typeof PayPalCapture>;
 export type PayPalLinkState = Static<typeof PayPalLinkState>;
+
+/** The app's PayPal calls, and the approval pages that stand in for PayPal's own in the web view. */
+export const PAYPAL_API = {
+  linkState: apiRoute({ method: 'GET', path: '/api/paypal/link', response: PayPalLinkState }),
+  startLink: apiRoute({ method: 'POST', path: '/api/paypal/link', body: EmptyBody, response: PayPalOrder }),
+  confirmLink: apiRoute({ method: 'POST', path: '/api/paypal/link/:order/confirm', params: OrderIdParams, body: EmptyBody, response: PayPalLinkState }),
+  startHold: apiRoute({ method: 'POST', path: '/api/paypal/hold', body: AmountBody, response: PayPalOrder }),
+  startCommission: apiRoute({ method: 'POST', path: '/api/paypal/commission', body: AmountBody, response: PayPalOrder }),
+  confirm: apiRoute({ method: 'POST', path: '/api/paypal/:order/confirm', params: OrderIdParams, body: EmptyBody, response: PayPalCapture }),
+  // The approval page: its secret key, not a session, grants approval, as PayPal's own page would.
+  checkout: apiRoute({
+    method: 'GET',
+    path: '/paypal/checkout/:order',
+    params: OrderIdParams,
+    query: ApprovalQuery,
+    response: HtmlPage,
+    otherResponses: PageRefusals,
+    anonymous: true,
+  }),
+  approve: apiRoute({
+    method: 'POST',
+    path: '/paypal/checkout/:order/approve',
+    params: OrderIdParams,
+    query: ApprovalQuery,
+    response: HtmlPage,
+    otherResponses: PageRefusals,
+    anonymous: true,
+  }),
+  cancelCheckout: apiRoute({
+    method: 'POST',
+    path: '/paypal/checkout/:order/cancel',
+    params: OrderIdParams,
+    query: ApprovalQuery,
+    response: HtmlPage,
+    otherResponses: PageRefusals,
+    anonymous: true,
+  }),
+  /** Where an approved checkout ends; the web view stops here. */
+  returnPage: apiRoute({ method: 'GET', path: '/paypal/return', query: ReturnQuery, response: HtmlPage, otherResponses: PageRefusals, anonymous: true }),
+  /** Where a cancelled checkout ends. */
+  cancelPage: apiRoute({ method: 'GET', path: '/paypal/cancel', query: ReturnQuery, response: HtmlPage, otherResponses: PageRefusals, anonymous: true }),
+} as const;

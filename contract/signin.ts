@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-
-export { EmptyBody, HtmlPage } from './common.ts';
+import { EmptyBody, HtmlPage } from './common.ts';
+import { apiRoute } from './http.ts';
 
 /** Loose enough for every address people really use; the code that is mailed proves it. */
 export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' });
@@ -58,3 +58,15 @@ export const OutboxMessage = Type.Object({
 });
 export type OutboxMessage = Static<typeof OutboxMessage>;
 export const OutboxAnswer = Type.Object({ messages: Type.Array(OutboxMessage) });
+
+/** Signing in and keeping the session: the e-mail code, Google (with the stand-in's own chooser) and the refresh. */
+export const SIGNIN_API = {
+  refreshSession: apiRoute({ method: 'POST', path: '/api/session/refresh', body: EmptyBody, response: SessionAnswer }),
+  google: apiRoute({ method: 'POST', path: '/api/auth/google', body: GoogleAuthBody, response: GoogleAuthAnswer }),
+  googleChooser: apiRoute({ method: 'GET', path: '/google/signin', query: GoogleChooserQuery, response: HtmlPage, anonymous: true }),
+  googleToken: apiRoute({ method: 'POST', path: '/google/token', body: GoogleChooserBody, response: GoogleChooserAnswer, anonymous: true }),
+  sendOtp: apiRoute({ method: 'POST', path: '/api/join/send-otp', body: SendOtpBody, response: SendOtpAnswer }),
+  verifyOtp: apiRoute({ method: 'POST', path: '/api/join/verify-otp', body: VerifyOtpBody, response: SessionAnswer }),
+  /** Only while test routes are on: the codes as they would have been mailed. */
+  outbox: apiRoute({ method: 'GET', path: '/api/test/outbox', query: OutboxQuery, response: OutboxAnswer, anonymous: true }),
+} as const;

@@ -1,6 +1,8 @@
 import { Type } from 'typebox';
+import { apiRoute } from './http.ts';
 
 export const SUPPORT_CATEGORIES = ['Bug / crash', 'Payment issue', 'Worker issue', 'Suggestion', 'Other'] as const;
+export type SupportCategory = (typeof SUPPORT_CATEGORIES)[number];
 export const MAX_DETAILS_LENGTH = 4000;
 /** Base64 of a picture up to about 600 KB. */
 export const MAX_ATTACHMENT_LENGTH = 800_000;
@@ -14,7 +16,7 @@ export const SUPPORT_REPORT_BODY_LIMIT = MAX_ATTACHMENT_LENGTH + MAX_DETAILS_LEN
 
 export const SupportReportBody = Type.Object(
   {
-    category: Type.Union(SUPPORT_CATEGORIES.map((c) => Type.Literal(c))),
+    category: Type.Unsafe<SupportCategory>(Type.Union(SUPPORT_CATEGORIES.map((c) => Type.Literal(c)))),
     details: Type.String({ minLength: 1, maxLength: MAX_DETAILS_LENGTH }),
     /** A JPEG, PNG or WebP picture in base64. */
     attachment: Type.Optional(Type.String({ minLength: 1, maxLength: MAX_ATTACHMENT_LENGTH, pattern: '^[A-Za-z0-9+/]+={0,2}$' })),
@@ -23,3 +25,7 @@ export const SupportReportBody = Type.Object(
 );
 
 export const SupportReportAnswer = Type.Object({ ok: Type.Boolean(), id: Type.String() });
+
+export const SUPPORT_API = {
+  report: apiRoute({ method: 'POST', path: '/api/support-reports', body: SupportReportBody, response: SupportReportAnswer }),
+} as const;

@@ -1,6 +1,7 @@
 /* Test support: jobs taken along their road through the stand-in's own calls. */
 import { acceptBiddingOffer, completeBiddingJob, startBiddingJob, submitWorkerOffer, updateWorkerPhase } from '../core/api/calls.ts';
 import type { TestBackend } from '../core/api/testBackend.ts';
+import { JOBS_API } from '../contract/jobs.ts';
 
 type User = { readonly id: string; readonly token: string };
 const OFFER = { workerName: 'Ali', coordinates: [73.05, 33.69] as const, price: 1000, workerRating: '5', workerJobs: '1' };
@@ -18,7 +19,7 @@ export async function assignedJob(backend: TestBackend, customer: User, workerNa
 /** A job the worker has done; the phone acts as the customer afterwards. */
 export async function completedJob(backend: TestBackend, customer: User) {
   const road = await assignedJob(backend, customer);
-  const code = (await backend.server.request('GET', `/api/jobs/${road.job.id}`, { token: customer.token })).body.job.startCode as string;
+  const code = (await backend.server.call(JOBS_API.read, { params: { job: road.job.id }, token: customer.token })).body.job.startCode as string;
   await backend.actAs(road.worker);
   await updateWorkerPhase(road.job.id, road.worker.id, 'arrived');
   await startBiddingJob(road.job.id, road.worker.id, code);

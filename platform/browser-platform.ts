@@ -23,6 +23,7 @@ import { createBrowserShare } from './share/browser.ts';
 import { createBrowserUpdates } from './updates/browser.ts';
 import { createBrowserWebView } from './web-view/browser.ts';
 import { createBrowserWebSocket } from './websocket/browser.ts';
+import { HEALTH_API } from '../contract/health.ts';
 
 /**
  * Every platform kind as the web build has it. The backend is the build setting, else this page's
@@ -51,7 +52,7 @@ export function createBrowserPlatform(): Platform {
     mapView: createBrowserMapView(),
     network: createBrowserNetwork(
       window,
-      healthProbe(() => `${apiHost.baseUrl()}/api/health`),
+      healthProbe(() => apiHost.baseUrl() + HEALTH_API.health.path),
     ),
     notifications: createBrowserNotifications(),
     photoPicker: createBrowserPhotoPicker(imageFiles),

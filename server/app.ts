@@ -14,7 +14,7 @@ import { isAppPath, registerWeb } from './plugins/web.ts';
 import { lazySchemaCompilers } from './plugins/lazy-schemas.ts';
 import { registerIdleWork } from './plugins/idle-work.ts';
 import type { ServerSettings } from './settings.ts';
-import { modules } from './modules/index.ts';
+import { modules, type ModuleName } from './modules/index.ts';
 
 export type AppOptions = {
   readonly settings: ServerSettings;
@@ -23,11 +23,16 @@ export type AppOptions = {
   readonly logger?: boolean | object;
 };
 
+/** A route as registered, with the module that registered it (null for the cross-cutting plugins). */
+export type RegisteredRoute = { readonly method: string; readonly url: string; readonly module: ModuleName | null };
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     clock: Clock;
     settings: ServerSettings;
+    /** Every route in the order it was registered. */
+    registeredRoutes: readonly RegisteredRoute[];
   }
 }
 
@@ -38,7 +43,7 @@ export type KuvoApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerR
 const SECRET_QUERY = /([?&](?:token|key)=)[^&#]*/gi;
 
 /** A request address fit for the log: secrets in its query are blanked. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1[redacted]');
 }
 
@@ -53,7 +58,7 @@ const logSerializers = {
 };
 
 /** The largest JSON body a route takes unless it sets its own, as a support report with its picture does. */
-export const JSON_BODY_LIMIT = 64 * 1024;
+const JSON_BODY_LIMIT = 64 * 1024;
 
 const buildAjvValidator = AjvCompiler();
 
@@ -82,6 +87,13 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
     schemaController: { compilersFactory: schemaCompilers },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  const registeredRoutes: RegisteredRoute[] = [];
+  let registering: ModuleName | null = null;
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) registeredRoutes.push({ method, url: route.url, module: registering });
+  });
+  app.decorate('registeredRoutes', registeredRoutes);
+
   const db = openDatabase(settings.databasePath);
   app.decorate('db', db);
   app.decorate('clock', clock);
@@ -102,7 +114,11 @@ export async function buildApp(options: AppOptions): Promise<KuvoApp> {
   registerLive(app, auth);
   registerJobHooks(app);
 
-  for (const register of modules) await register(app);
+  for (const module of modules) {
+    registering = module.name;
+    await module.register(app);
+  }
+  registering = null;
 
   const servesWeb = await registerWeb(app, settings.webDir);
   app.setNotFoundHandler((request, reply) => {

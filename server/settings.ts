@@ -191,7 +191,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 }
 
 /** Whether an address to listen on reaches this machine alone. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const name = host
     .trim()
     .toLowerCase()

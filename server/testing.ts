@@ -7,6 +7,8 @@ import WebSocket from 'ws';
 import { buildApp, type KuvoApp } from './app.ts';
 import { manualClock, type Clock, type ManualClock } from './clock.ts';
 import type { ServerSettings } from './settings.ts';
+import { routePath, SESSION_HEADER, type ApiRoute, type PathValues, type QueryValues } from '../contract/http.ts';
+import { LIVE_PATH, LIVE_TOKEN_PARAM } from '../contract/live.ts';
 
 export type TestServer<C extends Clock = Clock> = {
   readonly app: KuvoApp;
@@ -18,6 +20,8 @@ export type TestServer<C extends Clock = Clock> = {
   tokenFor(sub: string): string;
   /** fetch against the server; `token` goes into the session header. */
   request(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; body: any }>;
+  /** `request` of a route of the contract, its path filled from `params` and `query`. */
+  call(route: ApiRoute, input?: { params?: PathValues; query?: QueryValues; token?: string; body?: unknown }): Promise<{ status: number; body: any }>;
   /** A live-channel socket, open, with every frame it receives collected. */
   openLive(token: string): Promise<LiveTestSocket>;
   close(): Promise<void>;
@@ -59,29 +63,31 @@ export async function startTestServer<C extends Clock = ManualClock>(options: Te
   const address = await app.listen({ port: 0, host: settings.host });
   const url = settings.host === '0.0.0.0' ? `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` : address;
   const sockets = new Set<WebSocket>();
+  const request: TestServer['request'] = async (method, path, { token, body } = {}) => {
+    const headers: Record<string, string> = {};
+    if (token) headers[SESSION_HEADER] = token;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON: the raw text stays
+    }
+    return { status: res.status, body: parsed };
+  };
 
   return {
     app,
     url,
     clock,
     tokenFor: (sub) => app.auth.issue(sub),
-    async request(method, path, { token, body } = {}) {
-      const headers: Record<string, string> = {};
-      if (token) headers['x-kuvo-token'] = token;
-      if (body !== undefined) headers['content-type'] = 'application/json';
-      const res = await fetch(url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-      const text = await res.text();
-      let parsed: unknown = text;
-      try {
-        parsed = text ? JSON.parse(text) : null;
-      } catch {
-        // not JSON: the raw text stays
-      }
-      return { status: res.status, body: parsed };
-    },
+    request,
+    call: (route, { params, query, token, body } = {}) => request(route.method, routePath(route, params, query), { token, body }),
     openLive(token) {
       return new Promise((resolve, reject) => {
-        const socket = new WebSocket(`${url.replace('http', 'ws')}/live?token=${encodeURIComponent(token)}`);
+        const socket = new WebSocket(`${url.replace('http', 'ws')}${LIVE_PATH}?${LIVE_TOKEN_PARAM}=${encodeURIComponent(token)}`);
         sockets.add(socket);
         const frames: { topic: string; msg: any }[] = [];
         const waiters: { match: (f: { topic: string; msg: any }) => boolean; resolve: (f: { topic: string; msg: any }) => void }[] = [];

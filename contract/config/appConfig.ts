@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import type { DeepReadonly } from '../common.ts';
+import { apiRoute } from '../http.ts';
 
 const LngLat = Type.Tuple([Type.Number(), Type.Number()]);
 const Strings = Type.Array(Type.String());
@@ -97,3 +98,8 @@ export type LockedScreenTexts = Wire['lockedScreen'];
 
 /** One top-level field as an operator sets it (`npm run admin -- config set`): any JSON, read as the app would. */
 export const AppConfigPatch = Type.Record(Type.String(), Type.Unknown());
+
+/** Asked before sign-in: no session needed. */
+export const CONFIG_API = {
+  appConfig: apiRoute({ method: 'GET', path: '/api/app-config', response: AppConfigAnswer, anonymous: true }),
+} as const;

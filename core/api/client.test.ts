@@ -4,7 +4,13 @@ import type { HttpRequest } from '../../platform/http/types.ts';
 import { queuedClientErrors } from '../diagnostics/report.ts';
 import { sessionRejectionsHandled } from '../diagnostics/unauthorized.ts';
 import { onUserChanged, SESSION_TOKEN_KEY } from '../session/index.ts';
-import { ApiError, getCurrentUserId, refreshSessionToken, requestJson, sendJson, uploadPhoto } from './client.ts';
+import { routePath } from '../../contract/http.ts';
+import { BOOKINGS_API } from '../../contract/bookings.ts';
+import { GEOCODE_API } from '../../contract/geocode.ts';
+import { HEALTH_API } from '../../contract/health.ts';
+import { MAP_API } from '../../contract/map.ts';
+import { WORKERS_API } from '../../contract/workers.ts';
+import { ApiError, call, getCurrentUserId, refreshSessionToken, requestJson, sendJson, uploadPhoto } from './client.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, RequestTimeoutError } from '../backend/index.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
@@ -180,6 +186,48 @@ describe('a rejected session', () => {
     backend.phone.secureStore.failReads(false);
     expect(await backend.storedToken()).not.toBeNull();
     expect(queuedClientErrors()).toEqual([]);
+  });
+});
+
+describe('a call of a route', () => {
+  it.each<[string, Parameters<typeof routePath>, string]>([
+    ['an id with a slash, encoded', [WORKERS_API.activeJob, { id: 'a/b c' }], '/api/workers/a%2Fb%20c/active-job'],
+    [
+      'the query in its given order, empty values left out',
+      [MAP_API.tile, { z: 1, x: 0, file: '0.pbf' }, { b: 'x&y', a: undefined, c: null, d: 2 }],
+      '/map/tiles/1/0/0.pbf?b=x%26y&d=2',
+    ],
+    ['a small coordinate as a plain decimal', [GEOCODE_API.reverse, {}, { lat: 1e-7, lon: -73.5 }], '/api/geocode/reverse?lat=0.0000001000&lon=-73.5'],
+  ])('fills the path with %s', (_name, args, path) => {
+    expect(routePath(...args)).toBe(path);
+  });
+
+  it('refuses a path parameter it was not given', () => {
+    expect(() => routePath(WORKERS_API.activeJob)).toThrow('No value for :id of /api/workers/:id/active-job');
+  });
+
+  it('sends the session header only on a route that is not anonymous', async () => {
+    const user = await backend.signIn('customer');
+    await expect(call(HEALTH_API.health)).resolves.toMatchObject({ ok: true });
+    await expect(call(BOOKINGS_API.stats)).resolves.toEqual({ bookings: 0 });
+    expect(sent.map((r) => r.headers)).toEqual([{}, { 'x-kuvo-token': user.token }]);
+  });
+
+  it('reads an empty 2xx as a record, as no JSON, or not at all, as the call asks', async () => {
+    const emptyTile = { params: { z: 14, x: 0, file: '0.pbf' } };
+    await expect(call(MAP_API.tile, emptyTile)).resolves.toEqual({});
+    await expect(call(MAP_API.tile, emptyTile, { answer: 'json' })).rejects.toMatchObject({ status: 204, message: 'Kuvo API sent an unreadable answer (204)' });
+    await expect(call(MAP_API.tile, emptyTile, { answer: 'none' })).resolves.toBeUndefined();
+  });
+
+  it('fails with its own error, and only once the refused session is cleared when it waits for that', async () => {
+    await backend.signIn('customer');
+    await backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, FORGED);
+    const failure = (answer: { status: number }) => new Error(`refused with ${answer.status}`);
+    let cleared = false;
+    onUserChanged(() => (cleared = true));
+    const failed = await call(BOOKINGS_API.stats, {}, { failure, awaitRejection: true }).catch((error: unknown) => ({ error, cleared }));
+    expect(failed).toEqual({ error: new Error('refused with 401'), cleared: true });
   });
 });
 

@@ -1,4 +1,6 @@
-import { apiBaseUrl, requestBackend } from '../backend/index.ts';
+import { ROUTING_API } from '../../contract/route.ts';
+import { call } from '../api/client.ts';
+import { apiBaseUrl } from '../backend/index.ts';
 import type { LngLat } from '../records/types.ts';
 import type { RouteResult } from './types.ts';
 import type { MapBounds } from '../../platform/map-view/types.ts';
@@ -31,19 +33,15 @@ function isLngLat(value: unknown): value is LngLat {
 
 /** A driving route from the backend, without the session header. */
 export async function getRoute(from: LngLat, to: LngLat): Promise<RouteResult> {
-  const body = await requestBackend(
-    { method: 'POST', url: `${apiBaseUrl()}/api/route`, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from, to }) },
-    async (response): Promise<unknown> => {
-      if (!response.ok) throw new Error(`Routing failed (HTTP ${response.status})`);
-      try {
-        return JSON.parse(await response.text());
-      } catch {
-        throw new Error('Routing failed (unreadable answer)');
-      }
+  // Read as it came: a line the map cannot draw is no route, whatever the status said.
+  const route: Partial<RouteResult> | null = await call(
+    ROUTING_API.route,
+    { body: { from, to } },
+    {
+      answer: 'json',
+      failure: (answer) => new Error(answer.ok ? 'Routing failed (unreadable answer)' : `Routing failed (HTTP ${answer.status})`),
     },
   );
-  // A line the map cannot draw is no route, whatever the status said.
-  const route = body as Partial<RouteResult> | null;
   if (!route || !Array.isArray(route.coordinates) || !route.coordinates.every(isLngLat)) {
     throw new Error('Routing failed (unreadable answer)');
   }

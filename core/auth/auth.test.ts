@@ -11,7 +11,6 @@ import {
   findAccountByAuth,
   findAccountByPhone,
   findWorkerApplicationByPhone,
-  readJson,
   requestEmailOtp,
   submitCustomerRegistration,
   submitInAppWorkerApplication,
@@ -136,13 +135,17 @@ describe('look-ups and registration after sign-in', () => {
 });
 
 describe('reading sign-in answers', () => {
-  const answer = (ok: boolean, text: string) => ({ ok, text });
+  const answer = (status: number, text: string) => ({ status, text });
   it.each([
-    ['a failure with the backend text', answer(false, '{"error":"Code expired."}'), 'Code expired.'],
-    ['a failure without a body', answer(false, ''), 'Incorrect or expired code.'],
-    ['a 2xx that is not JSON', answer(true, '<html>'), 'Incorrect or expired code.'],
-  ])('%s', (_name, response, text) => {
-    expect(() => readJson(response, 'Incorrect or expired code.')).toThrow(text);
+    ['a failure with the backend text', answer(400, '{"error":"Code expired."}'), 'Code expired.'],
+    ['a failure without a body', answer(400, ''), 'Incorrect or expired code.'],
+    ['a 2xx that is not JSON', answer(200, '<html>'), 'Incorrect or expired code.'],
+  ])('%s', async (_name, response, text) => {
+    const real = phone.http;
+    phone.http = {
+      request: async (r) => ({ ...(await real.request(r)), status: response.status, ok: response.status < 300, text: async () => response.text }),
+    };
+    await expect(verifyEmailOtp('x@y.pk', '1234', 'c_1')).rejects.toThrow(text);
   });
 
   it('takes only found === true as found', async () => {

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import { saveSessionToken } from '../session/index.ts';
-import { callBackend, SignInCallError } from './onboardingApi.ts';
+import { SIGNIN_API } from '../../contract/signin.ts';
+import { callSignIn, SignInCallError } from './onboardingApi.ts';
 
 /** The user backed out of Google's account chooser: callers return quietly. */
 export class GoogleSignInCancelled extends Error {
@@ -26,7 +27,7 @@ export async function signInWithGoogle(): Promise<GoogleIdentity> {
   const result = await google.signIn();
   if (result.type !== 'success') throw new GoogleSignInCancelled();
   if (!result.idToken) throw new SignInCallError('Google did not return a sign-in token.');
-  const answer = await callBackend('POST', '/api/auth/google', JSON.stringify({ idToken: result.idToken }), 'Google sign-in failed.');
+  const answer = await callSignIn(SIGNIN_API.google, { body: { idToken: result.idToken } }, 'Google sign-in failed.');
   if (typeof answer.token !== 'string' || answer.token === '') throw new SignInCallError('Google sign-in failed.');
   await saveSessionToken(answer.token);
   const email = String(answer.email ?? '');

@@ -1,9 +1,11 @@
 import { platform } from '../../platform/index.ts';
-import type { FormPart, HttpBody } from '../../platform/http/types.ts';
-import { backendErrorText, readRecord, type JsonRecord } from '../api/client.ts';
-import { apiBaseUrl, requestBackend, SESSION_HEADER } from '../backend/index.ts';
-import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
-import { getStoredSessionToken, readSessionToken, sessionTokenSubject } from '../session/index.ts';
+import type { FormPart } from '../../platform/http/types.ts';
+import { ACCOUNT_API, type AccountLookupAnswer } from '../../contract/account.ts';
+import { APPLICATIONS_API } from '../../contract/applications.ts';
+import type { ApiRoute } from '../../contract/http.ts';
+import { SIGNIN_API } from '../../contract/signin.ts';
+import { backendErrorText, call, type CallAnswer, type CallArgs, type CallInput, type FailedAnswer } from '../api/client.ts';
+import { getStoredSessionToken, sessionTokenSubject } from '../session/index.ts';
 import { noteSessionEnded } from './signInNotice.ts';
 
 /** A sign-in call that failed; the text is the backend's or the call's own, and is shown as it stands. */
@@ -49,44 +51,34 @@ export type WorkerApplicationForm = {
 };
 
 /**
- * The answer as a record. An empty body is an empty record; a body that is not a JSON object
- * fails even on 2xx, since an empty record would read as "no such account".
+ * The error of a sign-in call that got no usable answer: the backend's text, else the call's own.
+ * A body that is not a JSON object fails even on 2xx, since an empty record would read as "no such
+ * account".
  */
-export function readJson(answer: { readonly ok: boolean; readonly text: string }, failureText: string): JsonRecord {
-  const record = readRecord(answer.text);
-  if (answer.ok && record) return record;
-  throw new SignInCallError(backendErrorText(record) ?? failureText);
+function signInFailure(failureText: string) {
+  return (answer: FailedAnswer): Error => {
+    const text = backendErrorText(answer.record) ?? failureText;
+    if (answer.status !== 401) return new SignInCallError(text);
+    // An expired or revoked session: the token goes, and sign-in says why when it next shows.
+    noteSessionEnded();
+    return new SessionRejectedError(text);
+  };
 }
 
 /**
- * These calls come right after the sign-in that stored the token; the header lets the backend
- * answer only about the account that token belongs to.
+ * A sign-in call. These come right after the sign-in that stored the token; the header lets the
+ * backend answer only about the account that token belongs to. A refused session is cleared
+ * before the call fails, so the screen it fails to starts signed out.
  */
-export async function callBackend(method: string, path: string, body: HttpBody | undefined, failureText: string): Promise<JsonRecord> {
-  const session = await readSessionToken();
-  const headers: Record<string, string> = session.token ? { [SESSION_HEADER]: session.token } : {};
-  if (typeof body === 'string') headers['content-type'] = 'application/json';
-  const answer = await requestBackend({ method, url: apiBaseUrl() + path, headers, body }, async (answer) => ({
-    ok: answer.ok,
-    status: answer.status,
-    text: await answer.text(),
-  }));
-  if (answer.status === 401 && !answer.ok) {
-    // An expired or revoked session: the token goes, and sign-in says why when it next shows.
-    const record = readRecord(answer.text);
-    noteSessionEnded();
-    if (!session.readFailed) await handleUnauthorized(path, session.token).catch(() => undefined);
-    throw new SessionRejectedError(backendErrorText(record) ?? failureText);
-  }
-  return readJson(answer, failureText);
+export function callSignIn<const R extends ApiRoute>(route: R, input: CallInput<R>, failureText: string): Promise<CallAnswer<R>> {
+  return call(route, ...([input, { failure: signInFailure(failureText), awaitRejection: true }] as CallArgs<R>));
 }
 
 const cleanEmail = (email: string) => String(email).trim().toLowerCase();
-const q = encodeURIComponent;
 
 export async function requestEmailOtp(email: string): Promise<EmailOtpChallenge> {
   const failure = 'Could not send the verification code.';
-  const answer = await callBackend('POST', '/api/join/send-otp', JSON.stringify({ email: cleanEmail(email) }), failure);
+  const answer = await callSignIn(SIGNIN_API.sendOtp, { body: { email: cleanEmail(email) } }, failure);
   // Without both the code screen could neither verify nor count down.
   if (typeof answer.challenge !== 'string' || answer.challenge === '' || typeof answer.expiresAt !== 'number') throw new SignInCallError(failure);
   return { challenge: answer.challenge, expiresAt: Math.floor(answer.expiresAt / 1000) };
@@ -94,37 +86,38 @@ export async function requestEmailOtp(email: string): Promise<EmailOtpChallenge>
 
 export async function verifyEmailOtp(email: string, otp: string, challenge: string): Promise<{ token: string }> {
   const failure = 'Incorrect or expired code.';
-  const answer = await callBackend('POST', '/api/join/verify-otp', JSON.stringify({ email: cleanEmail(email), otp, challenge }), failure);
+  const answer = await callSignIn(SIGNIN_API.verifyOtp, { body: { email: cleanEmail(email), otp, challenge } }, failure);
   if (typeof answer.token !== 'string' || answer.token === '') throw new SignInCallError(failure);
   return { token: answer.token };
 }
 
-function toAccountLookup(answer: JsonRecord): AccountLookup {
-  const account = answer.account && typeof answer.account === 'object' ? (answer.account as AccountRecord) : undefined;
+// Answers are read as they come: the app checks none against its schema, so a field may be missing.
+function toAccountLookup(answer: AccountLookupAnswer): AccountLookup {
+  const account = answer.account && typeof answer.account === 'object' ? answer.account : undefined;
   const status = account?.status || answer.status || 'not_found';
   return account ? { found: answer.found === true, status, account } : { found: answer.found === true, status };
 }
 
 export async function findAccountByAuth(email: string, _uid?: string): Promise<AccountLookup> {
-  const answer = await callBackend('GET', `/api/auth-lookup?email=${q(email)}`, undefined, 'Could not check your account.');
+  const answer = await callSignIn(ACCOUNT_API.lookUpByAuth, { query: { email } }, 'Could not check your account.');
   return toAccountLookup(answer);
 }
 
 export async function findAccountByPhone(phone: string, email: string, _uid?: string): Promise<AccountLookup> {
-  const answer = await callBackend('GET', `/api/account-lookup?phone=${q(phone)}&email=${q(email)}`, undefined, 'Could not check your account.');
+  const answer = await callSignIn(ACCOUNT_API.lookUpByPhone, { query: { phone, email } }, 'Could not check your account.');
   return toAccountLookup(answer);
 }
 
 export async function findWorkerApplicationByPhone(phone: string): Promise<WorkerApplicationLookup> {
-  const answer = await callBackend('GET', `/api/worker-application?phone=${q(phone)}`, undefined, 'Could not check your worker application.');
-  const application = answer.application && typeof answer.application === 'object' ? (answer.application as Record<string, unknown>) : undefined;
-  const status = (application?.status as string | undefined) || answer.status || 'not_found';
+  const answer = await callSignIn(APPLICATIONS_API.lookUp, { query: { phone } }, 'Could not check your worker application.');
+  const application = answer.application && typeof answer.application === 'object' ? answer.application : undefined;
+  const status = application?.status || answer.status || 'not_found';
   return application ? { found: answer.found === true, status, application } : { found: answer.found === true, status };
 }
 
 export async function submitCustomerRegistration(input: { uid: string; email: string; phone: string; name: string }): Promise<CustomerRegistration> {
   const { uid: _uid, ...body } = input;
-  const answer = await callBackend('POST', '/api/customer-register', JSON.stringify(body), 'Could not register customer.');
+  const answer = await callSignIn(ACCOUNT_API.registerCustomer, { body }, 'Could not register customer.');
   // Without an id in the answer the account is the session's own; an id is never made up from the uid or the address.
   const token = answer.customerId ? null : await getStoredSessionToken();
   return {
@@ -164,5 +157,5 @@ export async function submitInAppWorkerApplication(form: WorkerApplicationForm):
     await filePart('cnic_front', form.cnicFrontUri),
     await filePart('cnic_back', form.cnicBackUri),
   ];
-  await callBackend('POST', '/api/app-apply', { multipart: parts }, 'Could not submit your worker application.');
+  await callSignIn(APPLICATIONS_API.apply, { body: parts }, 'Could not submit your worker application.');
 }

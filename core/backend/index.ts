@@ -2,16 +2,9 @@ import { platform } from '../../platform/index.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http/types.ts';
 
 /**
- * What the app relies on of its backend, fixed in one place: where it lives and how a request
- * names its session. The requests themselves stand beside the screens and stores that make them.
+ * Where the backend lives and how long a request to it may take. What a request says and what it
+ * is answered stands in contract/; the one typed call through here is core/api's `call`.
  */
-
-/** The header that carries the session token on every JSON request that needs one. */
-export const SESSION_HEADER = 'x-kuvo-token';
-
-/** The live channel's path on the API host, and the query parameter that carries the token. */
-export const LIVE_PATH = '/live';
-export const LIVE_TOKEN_PARAM = 'token';
 
 /** Close code of a live-channel socket whose session the backend rejected. */
 export { LIVE_SESSION_REJECTED_CLOSE as LIVE_SESSION_REJECTED } from '../../contract/live.ts';

@@ -1,4 +1,5 @@
-import { apiBaseUrl, requestBackend } from '../backend/index.ts';
+import { CONFIG_API } from '../../contract/config/appConfig.ts';
+import { call } from '../api/client.ts';
 import { DEFAULT_APP_CONFIG, type AppConfig, type ConfigServiceLocation } from './defaults.ts';
 import { normalizeAppConfig } from './normalize.ts';
 // Readers take a configuration in whatever shape a screen holds it, each record read through the fetch's checks.
@@ -6,9 +7,10 @@ import { configField as field, type ConfigSource } from '../../contract/config/l
 
 export { getLaunchWindow, isCommissionPaymentsLocked, type LaunchWindow } from '../../contract/config/launch.ts';
 
-export const APP_CONFIG_PATH = '/api/app-config';
-
 let held: AppConfig = DEFAULT_APP_CONFIG;
+
+/** A non-2xx answer: the held configuration stays, without a word. */
+class NotServed extends Error {}
 
 /** The configuration held now: the built-in one until a fetch succeeds. */
 export function getCachedAppConfig(): AppConfig {
@@ -22,11 +24,14 @@ export function getCachedAppConfig(): AppConfig {
  */
 export async function getAppConfig(): Promise<AppConfig> {
   try {
-    const text = await requestBackend({ method: 'GET', url: apiBaseUrl() + APP_CONFIG_PATH }, async (answer) => (answer.ok ? answer.text() : null));
-    if (text === null) return held;
-    held = normalizeAppConfig(JSON.parse(text));
+    const answer: unknown = await call(
+      CONFIG_API.appConfig,
+      {},
+      { answer: 'json', failure: (failed) => (failed.ok ? new SyntaxError('The app config is not JSON') : new NotServed()) },
+    );
+    held = normalizeAppConfig(answer);
   } catch (error) {
-    console.warn('using cached app config', error);
+    if (!(error instanceof NotServed)) console.warn('using cached app config', error);
   }
   return held;
 }

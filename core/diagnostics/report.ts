@@ -1,5 +1,5 @@
-import { apiBaseUrl } from '../api/urls.ts';
-import { requestBackend } from '../backend/index.ts';
+import { CLIENT_ERRORS_API } from '../../contract/clientErrors.ts';
+import { call } from '../api/client.ts';
 import { SECURE_KEYS } from '../storage/storedKeys.ts';
 import { secureStore } from './store.ts';
 
@@ -76,11 +76,9 @@ export function report(error: ClientError): void {
 
 async function post(record: ClientError): Promise<boolean> {
   try {
-    // A post that never ends would hold every later flush.
-    return await requestBackend(
-      { method: 'POST', url: `${apiBaseUrl()}/api/client-errors`, headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) },
-      async (answer) => answer.ok,
-    );
+    // A post that never ends would hold every later flush: the request's time-out ends it.
+    await call(CLIENT_ERRORS_API.report, { body: record }, { answer: 'none' });
+    return true;
   } catch {
     return false;
   }

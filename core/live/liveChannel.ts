@@ -1,9 +1,9 @@
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import { ServerFrame, TOPIC_MESSAGES } from '../../contract/live.ts';
+import { LIVE_PATH, LIVE_TOKEN_PARAM, ServerFrame, TOPIC_MESSAGES } from '../../contract/live.ts';
 import { platform } from '../../platform/index.ts';
 import type { SocketConnection } from '../../platform/websocket/types.ts';
-import { LIVE_PATH, LIVE_SESSION_REJECTED, LIVE_TOKEN_PARAM, liveBaseUrl } from '../backend/index.ts';
+import { LIVE_SESSION_REJECTED, liveBaseUrl } from '../backend/index.ts';
 import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
 import { getSessionToken, getStoredSessionToken } from '../session/index.ts';
 

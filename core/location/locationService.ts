@@ -1,6 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import type { LocationAccuracy, PositionFix, WatchOptions } from '../../platform/location/types.ts';
-import { apiBaseUrl, requestBackend } from '../backend/index.ts';
+import { GEOCODE_API } from '../../contract/geocode.ts';
+import { call, type CallOptions } from '../api/client.ts';
 import { isWithinServiceAreaCoordinates } from '../area/serviceArea.ts';
 import { getCachedAppConfig, getReviewLocation } from '../config/appConfig.ts';
 import { SECURE_KEYS } from '../storage/storedKeys.ts';
@@ -46,27 +47,15 @@ export function coordinateText([lng, lat]: LngLat): string {
   return `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
 }
 
-// A plain decimal on the wire, never "1e-7".
-const plainNumber = (n: number) => (String(n).includes('e') ? n.toFixed(10) : String(n));
-
 const isLngLat = (value: unknown): value is LngLat =>
   Array.isArray(value) && value.length === 2 && value.every((n) => typeof n === 'number' && Number.isFinite(n));
 
-function fetchGeo(path: string, what: string): Promise<any> {
-  return requestBackend(
-    { method: 'GET', url: apiBaseUrl() + path },
-    async (response) => {
-      if (!response.ok) throw new Error(`${what} (HTTP ${response.status})`);
-      const text = await response.text();
-      try {
-        return JSON.parse(text);
-      } catch {
-        throw new Error(`${what} (unreadable answer)`);
-      }
-    },
-    GEO_TIMEOUT_MS,
-  );
-}
+/** A geocoding answer is any JSON, taken as it came: the callers read it field by field. */
+const geoAnswer = (what: string): CallOptions => ({
+  answer: 'json',
+  timeoutMs: GEO_TIMEOUT_MS,
+  failure: (answer) => new Error(answer.ok ? `${what} (unreadable answer)` : `${what} (HTTP ${answer.status})`),
+});
 
 /** The address the backend knows for the point, or null when it knows none. */
 async function lookUpAddress(coordinates: LngLat): Promise<string | null> {
@@ -75,7 +64,7 @@ async function lookUpAddress(coordinates: LngLat): Promise<string | null> {
   if (cached !== undefined) return cached;
   if (lastReverse && distanceMeters(lastReverse.point, coordinates) < REVERSE_REUSE_M) return lastReverse.address;
   const [lng, lat] = coordinates;
-  const body = await fetchGeo(`/api/geocode/reverse?lat=${plainNumber(lat)}&lon=${plainNumber(lng)}`, 'Reverse geocoding failed');
+  const body = await call(GEOCODE_API.reverse, { query: { lat, lon: lng } }, geoAnswer('Reverse geocoding failed'));
   const address = typeof body?.address === 'string' ? body.address.trim() : '';
   // An empty answer is not remembered: the next look-up of the point asks again.
   if (!address) return null;
@@ -108,7 +97,7 @@ export async function searchPlaces(query: string, _near?: LngLat | null, _sessio
   const key = trimmed.toLowerCase();
   const cached = searchCache.get(key);
   if (cached) return cached;
-  const body = await fetchGeo(`/api/geocode/search?q=${encodeURIComponent(trimmed)}`, 'Place search failed');
+  const body = await call(GEOCODE_API.search, { query: { q: trimmed } }, geoAnswer('Place search failed'));
   const results = usablePlaces(body?.results);
   remember(searchCache, key, results);
   return results;
@@ -118,7 +107,7 @@ export async function resolvePlace(place: Place, _sessionToken?: string): Promis
   if (place.coordinates) return place;
   const id = place.placeId || place.id;
   if (!id) throw new Error('Place details failed (the place has no id)');
-  const body = await fetchGeo(`/api/geocode/place?id=${encodeURIComponent(id)}`, 'Place details failed');
+  const body = await call(GEOCODE_API.place, { query: { id } }, geoAnswer('Place details failed'));
   const result = body?.result;
   const label = typeof result?.label === 'string' && result.label ? result.label : place.label;
   const resolved: Place = { ...place, placeId: id, label };

@@ -33,7 +33,6 @@ import {
   serviceOf,
   toDetails,
   type AgentChatItem,
-  type AgentPlan,
 } from './plan.ts';
 import { TypingDots } from './TypingDots.tsx';
 import { formatPkr, groupDigits } from '../../core/i18n/index.ts';
@@ -278,7 +277,7 @@ export function AgentChat(props: AgentChatProps) {
       const usual = before.plan ? quote(before.plan, pricing) : 0;
       dispatch({ type: 'text-sent', text });
       try {
-        const reply = await planAgentRequest<AgentPlan>(text, before.plan, recent, usual !== 0 ? usual : undefined);
+        const reply = await planAgentRequest(text, before.plan, recent, usual !== 0 ? usual : undefined);
         if (!alive.current) return;
         const rule = adoptionOf(latest(), reply, pricing);
         // a reply that would end the job never touches one a worker is booked on by now

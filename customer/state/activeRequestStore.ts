@@ -1,4 +1,5 @@
-import { pickAcceptedOffer, requestJson, ApiError, jobPath } from '../../core/api/index.ts';
+import { pickAcceptedOffer, call, ApiError } from '../../core/api/index.ts';
+import { JOBS_API } from '../../contract/jobs.ts';
 import type { Job, Offer } from '../../core/records/types.ts';
 import { SECURE_KEYS } from '../../core/storage/index.ts';
 import { platform } from '../../platform/index.ts';
@@ -40,8 +41,9 @@ export async function loadActiveRequest(): Promise<ActiveRequest | null> {
 /** Whether the job still runs ("gone" when the server says it ended or never was); never fails. */
 export async function fetchLiveRequest(request: ActiveRequest): Promise<LiveRequest | 'gone' | 'unknown'> {
   try {
-    const answer = await requestJson(jobPath(request.jobId));
-    const job = answer.job as Job | null | undefined;
+    const answer = await call(JOBS_API.read, { params: { job: request.jobId } });
+    // Read as it came: a job that is missing or not a record means the request is over.
+    const job: Job | null | undefined = answer.job;
     if (!job || typeof job !== 'object' || !LIVE_JOB_STATUSES.has(String(job.status))) return 'gone';
     return { request, job, acceptedOffer: pickAcceptedOffer(answer.offers) };
   } catch (error) {

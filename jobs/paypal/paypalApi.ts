@@ -1,5 +1,5 @@
-import { requestJson, sendJson } from '../../core/api/index.ts';
-import type { PayPalCapture as WireCapture, PayPalLinkState as WireLinkState } from '../../contract/paypal.ts';
+import { call } from '../../core/api/index.ts';
+import { PAYPAL_API, type PayPalCapture as WireCapture, type PayPalLinkState as WireLinkState } from '../../contract/paypal.ts';
 
 /** An order on the backend; `amount` is what a commission order charges. */
 export type PayPalOrder = { readonly id: string; readonly checkoutUrl: string; readonly amount?: number };
@@ -10,32 +10,30 @@ export type PayPalCapture = Readonly<Omit<WireCapture, 'status' | 'captureId'>> 
 };
 export type PayPalLinkState = Readonly<WireLinkState>;
 
-const orderPath = (orderId: string) => encodeURIComponent(orderId);
-
 export function getPayPalLink(): Promise<PayPalLinkState> {
-  return requestJson<PayPalLinkState>('/api/paypal/link');
+  return call(PAYPAL_API.linkState);
 }
 
 /** An order whose approval links the customer's account. */
 export function startPayPalLink(): Promise<PayPalOrder> {
-  return sendJson<PayPalOrder>('POST', '/api/paypal/link', {});
+  return call(PAYPAL_API.startLink);
 }
 
 export function confirmPayPalLink(orderId: string): Promise<PayPalLinkState> {
-  return sendJson<PayPalLinkState>('POST', `/api/paypal/link/${orderPath(orderId)}/confirm`, {});
+  return call(PAYPAL_API.confirmLink, { params: { order: orderId } });
 }
 
 /** An authorisation hold of `amount` whole rupees, taken before a job is posted. */
 export function startPayPalHold(amount: number): Promise<PayPalOrder> {
-  return sendJson<PayPalOrder>('POST', '/api/paypal/hold', { amount });
+  return call(PAYPAL_API.startHold, { body: { amount } });
 }
 
 export function startCommissionPayment(amount: number): Promise<PayPalOrder> {
-  return sendJson<PayPalOrder>('POST', '/api/paypal/commission', { amount });
+  return call(PAYPAL_API.startCommission, { body: { amount } });
 }
 
 export function confirmPayPal(orderId: string): Promise<PayPalCapture> {
-  return sendJson<PayPalCapture>('POST', `/api/paypal/${orderPath(orderId)}/confirm`, {});
+  return call(PAYPAL_API.confirm, { params: { order: orderId } });
 }
 
 export const paypalApi = { getPayPalLink, startPayPalLink, confirmPayPalLink, startPayPalHold, startCommissionPayment, confirmPayPal };

@@ -3,10 +3,10 @@ import type { Clock } from '../clock.ts';
 import type { Db } from './database.ts';
 import { issueSessionToken, readSessionToken, type TokenClaims } from './tokens.ts';
 import { unauthorized } from './errors.ts';
+import { SESSION_HEADER } from '../../contract/http.ts';
 
-export const SESSION_HEADER = 'x-kuvo-token';
 /** The session lifetime unless the setting says otherwise. */
-export const SESSION_TTL_SECONDS = 7 * 24 * 3600;
+const SESSION_TTL_SECONDS = 7 * 24 * 3600;
 
 export type Auth = {
   /** Claims of a valid, unrevoked session token, or null. */

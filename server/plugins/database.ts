@@ -39,7 +39,7 @@ const here = import.meta.url;
 const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', here));
 
 /** Numbered files `NNNN_name.sql`, applied once each, in order, each in its own transaction. */
-export function listMigrations(dir = MIGRATIONS_DIR): { version: number; name: string; sql: string }[] {
+function listMigrations(dir = MIGRATIONS_DIR): { version: number; name: string; sql: string }[] {
   return readdirSync(dir)
     .filter((f) => /^\d{4}_[\w-]+\.sql$/.test(f))
     .sort()
@@ -58,7 +58,7 @@ export function openDatabase(path: string, migrationsDir?: string): Db {
   return db;
 }
 
-export function migrate(db: Db, migrationsDir?: string): number[] {
+function migrate(db: Db, migrationsDir?: string): number[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
   const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   const applied: number[] = [];

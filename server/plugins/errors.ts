@@ -16,9 +16,6 @@ export const forbidden = (message = 'You may not do that.') => new HttpError(403
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
-/** The answer the handler below writes for every failed request. */
-export { ErrorAnswer } from '../../contract/common.ts';
-
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -2,6 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { limitsOf, type Limits } from '../settings.ts';
 import { HttpError } from './errors.ts';
+import { CLIENT_ERRORS_API } from '../../contract/clientErrors.ts';
+import { LIVE_PATH } from '../../contract/live.ts';
+import { MAP_API } from '../../contract/map.ts';
+import { OTA_API } from '../../contract/ota.ts';
+import { SIGNIN_API } from '../../contract/signin.ts';
+import { WORKERS_API } from '../../contract/workers.ts';
 
 /**
  * Who sent a request that carries no session: its network address, an IPv6 one by its /64 (what
@@ -34,21 +40,19 @@ const REFUSED: Record<LimitClass, string> = {
 
 /** The routes without a session that are not counted as plain requests, by their path pattern. */
 const CLASS_OF_ROUTE: Readonly<Record<string, LimitClass>> = {
-  '/api/join/send-otp': 'signIn',
-  '/api/join/verify-otp': 'signIn',
-  '/api/auth/google': 'signIn',
-  '/google/signin': 'signIn',
-  '/google/token': 'signIn',
-  '/api/client-errors': 'reports',
-  '/map/style.json': 'files',
-  '/map/tiles/:z/:x/:file': 'files',
-  '/api/worker-photo/:id': 'files',
-  '/ota/assets/:id/:file': 'files',
+  [SIGNIN_API.sendOtp.path]: 'signIn',
+  [SIGNIN_API.verifyOtp.path]: 'signIn',
+  [SIGNIN_API.google.path]: 'signIn',
+  [SIGNIN_API.googleChooser.path]: 'signIn',
+  [SIGNIN_API.googleToken.path]: 'signIn',
+  [CLIENT_ERRORS_API.report.path]: 'reports',
+  [MAP_API.style.path]: 'files',
+  [MAP_API.tile.path]: 'files',
+  [WORKERS_API.photo.path]: 'files',
+  [OTA_API.asset.path]: 'files',
   // the web app's own files
   '/*': 'files',
 };
-
-const LIVE_PATH = '/live';
 
 /** The account a request acts for: its session, or for the live channel the token in its address. */
 function accountOf(app: FastifyInstance, request: FastifyRequest): string | null {

@@ -3,7 +3,7 @@ import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { WebSocket } from 'ws';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { ClientFrame, LIVE_SESSION_REJECTED_CLOSE, LiveQuery, MAX_LIVE_FRAME_BYTES } from '../../contract/live.ts';
+import { ClientFrame, LIVE_PATH, LIVE_SESSION_REJECTED_CLOSE, LiveQuery, MAX_LIVE_FRAME_BYTES } from '../../contract/live.ts';
 import type { Clock } from '../clock.ts';
 import type { Auth } from './auth.ts';
 import { HttpError } from './errors.ts';
@@ -383,7 +383,7 @@ export function registerLive(app: FastifyInstance, auth: Auth): void {
     if (app.db.open) live.sweep();
   });
   app.addHook('onClose', async () => stopSweep());
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/live', { websocket: true, schema: { querystring: LiveQuery } }, (socket, request) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get(LIVE_PATH, { websocket: true, schema: { querystring: LiveQuery } }, (socket, request) => {
     const { token } = request.query;
     const claims = auth.verify(token);
     if (!token || !claims) {

@@ -38,7 +38,7 @@ export function readSignedToken(key: string, purpose: string, token: string): Re
   }
 }
 
-export const SESSION_PURPOSE = 'session';
+const SESSION_PURPOSE = 'session';
 
 export function issueSessionToken(key: string, sub: string, nowMs: number, ttlSeconds: number): string {
   const claims: TokenClaims = { sub, expires: Math.floor(nowMs / 1000) + ttlSeconds, iat: nowMs };

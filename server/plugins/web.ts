@@ -2,12 +2,11 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-
-/** A page the server writes itself, answered as text/html. */
-export { HtmlPage } from '../../contract/common.ts';
+import { API_PREFIX } from '../../contract/http.ts';
+import { LIVE_PATH } from '../../contract/live.ts';
 
 /** Paths the app itself never serves as the web page, so their 404s stay JSON. */
-const SERVER_PREFIXES = ['/api/', '/live', '/map/', '/ota/', '/paypal/', '/j/', '/google/'];
+const SERVER_PREFIXES = [`${API_PREFIX}/`, LIVE_PATH, '/map/', '/ota/', '/paypal/', '/j/', '/google/'];
 
 export function isAppPath(url: string): boolean {
   const path = url.split('?')[0];

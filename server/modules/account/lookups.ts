@@ -1,6 +1,7 @@
 import type { Db } from '../../plugins/database.ts';
 import { forbidden } from '../../plugins/errors.ts';
 import type { AccountLookupAnswer, AccountRecord, CustomerRegisterAnswer } from '../../../contract/account.ts';
+import { registerAsCustomer } from './repository.ts';
 import { normalizeEmail, normalizePhone, requireAccount, type UserRow } from './users.ts';
 
 export const NOT_FOUND = { found: false, status: 'not_found' } as const;
@@ -9,7 +10,7 @@ export const NOT_FOUND = { found: false, status: 'not_found' } as const;
  * The sign-in calls name an e-mail; it must be the caller's own, so nobody can ask about
  * another person.
  */
-export function requireOwnEmail(db: Db, callerId: string, email: string): UserRow {
+function requireOwnEmail(db: Db, callerId: string, email: string): UserRow {
   const caller = requireAccount(db, callerId);
   if (normalizeEmail(email) !== caller.email) throw forbidden('You can only look up your own account.');
   return caller;
@@ -50,7 +51,7 @@ export function registerCustomer(db: Db, callerId: string, body: { email: string
   return db.transaction(() => {
     const caller = requireOwnEmail(db, callerId, body.email);
     const phone = normalizePhone(body.phone) || caller.phone;
-    db.prepare("UPDATE users SET role = COALESCE(role, 'customer'), name = ?, phone = ? WHERE id = ?").run(body.name.trim(), phone, caller.id);
+    registerAsCustomer(db, caller.id, body.name.trim(), phone);
     return { ok: true, customerId: caller.id, existing: caller.role !== null };
   })();
 }

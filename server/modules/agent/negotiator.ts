@@ -15,7 +15,7 @@ import { appendAgentLog } from '../jobs/service.ts';
 const COUNTER_STEP = 10;
 
 /** The cheapest pending offer the budget allows; the nearer worker among equals. */
-export function bestWithin(offers: readonly OfferRow[], budget: number): OfferRow | null {
+function bestWithin(offers: readonly OfferRow[], budget: number): OfferRow | null {
   const fitting = offers.filter((o) => o.status === 'pending' && o.price <= budget);
   fitting.sort((a, b) => a.price - b.price || a.minutes_away - b.minutes_away || a.created_at - b.created_at);
   return fitting[0] ?? null;

@@ -1,4 +1,6 @@
+import type { Static } from 'typebox';
 import type { AgentPlan } from '../../../contract/agent.ts';
+import type { ServiceId, WorkerPreference } from '../../../contract/jobs.ts';
 
 /**
  * The assistant's planner: a rule-based reading of English and common Roman Urdu requests,
@@ -6,29 +8,12 @@ import type { AgentPlan } from '../../../contract/agent.ts';
  * number; a text that changes nothing answers the plan it was given, field for field.
  */
 
-export type Service = 'home' | 'vehicle' | 'furniture' | 'barber';
+type Service = ServiceId;
 export type CountField = 'rooms' | 'smallItems' | 'bigItems' | 'haircuts' | 'beards' | 'haircutAndBeards' | 'bikes' | 'cars' | 'vans';
-export type Preference = 'Male' | 'Female' | 'Any';
+type Preference = Static<typeof WorkerPreference>;
 
-export type FullPlan = {
-  cancel: boolean;
-  understood: boolean;
-  question: string;
-  reply: string;
-  service: string;
-  rooms: number;
-  cleaningType: string;
-  smallItems: number;
-  bigItems: number;
-  haircuts: number;
-  beards: number;
-  haircutAndBeards: number;
-  bikes: number;
-  cars: number;
-  vans: number;
-  workerPreference: Preference;
-  budget: number;
-};
+/** The plan as the planner answers it: every field there, and the preference one of the three. */
+type FullPlan = Required<Omit<AgentPlan, 'workerPreference'>> & { workerPreference: Preference };
 
 export const COUNT_FIELDS: readonly CountField[] = ['rooms', 'smallItems', 'bigItems', 'haircuts', 'beards', 'haircutAndBeards', 'bikes', 'cars', 'vans'];
 const FIELDS_OF: Record<Service, readonly CountField[]> = {
@@ -262,7 +247,7 @@ function isService(value: unknown): value is Service {
 }
 
 /** The most the agent may pay for a quote when the customer named no limit. */
-export function defaultLimit(quote: number): number {
+function defaultLimit(quote: number): number {
   return Math.ceil((quote * 1.2) / BUDGET_STEP) * BUDGET_STEP;
 }
 
@@ -274,7 +259,7 @@ function listed(parts: string[]): string {
   return parts.length <= 1 ? (parts[0] ?? '') : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
 }
 
-export function describePlan(plan: FullPlan): string {
+function describePlan(plan: FullPlan): string {
   let what: string;
   switch (plan.service) {
     case 'home':
@@ -301,7 +286,7 @@ export function describePlan(plan: FullPlan): string {
 }
 
 export const ASK_SERVICE = 'I can book home cleaning, a vehicle wash, furniture shifting or a barber. What do you need?';
-export const ASK_VEHICLES = 'Sure. How many cars, bikes or vans should be washed?';
+const ASK_VEHICLES = 'Sure. How many cars, bikes or vans should be washed?';
 export const ASK_FURNITURE = 'Sure. How many big items (like a sofa or a bed) and small items (like chairs or boxes) should move?';
 export const CANCEL_REPLY = "Okay, I've stopped. Tell me whenever you need something.";
 

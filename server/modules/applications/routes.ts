@@ -1,27 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import { actingUserId } from '../../plugins/auth.ts';
 import { HttpError } from '../../plugins/errors.ts';
 import { removeFile } from '../../plugins/files.ts';
-import * as S from '../../../contract/applications.ts';
+import { APPLICATIONS_API } from '../../../contract/applications.ts';
+import { serve } from '../../plugins/routes.ts';
 import { accountErasers } from '../account/service.ts';
-import { approveDueApplications, findApplication, idCardDir, lookUpApplication, MAX_CARD_PHOTO_BYTES, nextAutoApproval, submitApplication } from './service.ts';
+import { deleteApplicationOf, findApplication, nextAutoApprovalAt } from './repository.ts';
+import { approveDueApplications, idCardDir, lookUpApplication, MAX_CARD_PHOTO_BYTES, submitApplication } from './service.ts';
 
 /** A worker's application: the form with both ID-card photos, its state, and the operator's or the timer's decision. */
 export async function registerApplications(app: FastifyInstance): Promise<void> {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = app;
   const signedIn = { onRequest: app.requireUser };
 
   registerAutoApproval(app);
   registerApplicationEraser(app);
 
-  api.get(
-    '/api/worker-application',
-    { ...signedIn, schema: { querystring: S.ApplicationLookupQuery, response: { 200: S.ApplicationLookupAnswer } } },
-    async (request) => lookUpApplication(app.db, actingUserId(request), request.query.phone),
-  );
+  serve(app, APPLICATIONS_API.lookUp, signedIn, async (request) => lookUpApplication(app.db, actingUserId(request), request.query.phone));
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
@@ -43,29 +39,27 @@ export async function registerApplications(app: FastifyInstance): Promise<void> 
       }
       throw error;
     });
-    scope
-      .withTypeProvider<TypeBoxTypeProvider>()
-      .post('/api/app-apply', { ...signedIn, schema: { body: S.ApplyBody, response: { 200: S.ApplyAnswer } } }, async (request) => {
-        if (!request.isMultipart()) throw new HttpError(415, 'Send the application as a multipart form with both CNIC photos.');
-        const body = request.body;
-        const answer = submitApplication(
-          { db: app.db, dataDir: settings.dataDir, now: app.clock.now(), autoApproveMs: settings.autoApproveMs },
-          actingUserId(request),
-          {
-            email: body.email,
-            phone: body.phone,
-            fullName: body.full_name,
-            gender: body.gender,
-            dob: body.dob,
-            cnicNumber: body.cnic_number,
-            services: Array.isArray(body.services) ? body.services : [body.services],
-            front: body.cnic_front,
-            back: body.cnic_back,
-          },
-        );
-        app.autoApproval?.schedule();
-        return answer;
-      });
+    serve(scope, APPLICATIONS_API.apply, signedIn, async (request) => {
+      if (!request.isMultipart()) throw new HttpError(415, 'Send the application as a multipart form with both CNIC photos.');
+      const body = request.body;
+      const answer = submitApplication(
+        { db: app.db, dataDir: settings.dataDir, now: app.clock.now(), autoApproveMs: settings.autoApproveMs },
+        actingUserId(request),
+        {
+          email: body.email,
+          phone: body.phone,
+          fullName: body.full_name,
+          gender: body.gender,
+          dob: body.dob,
+          cnicNumber: body.cnic_number,
+          services: Array.isArray(body.services) ? body.services : [body.services],
+          front: body.cnic_front,
+          back: body.cnic_back,
+        },
+      );
+      app.autoApproval?.schedule();
+      return answer;
+    });
   });
 }
 
@@ -88,7 +82,7 @@ function registerAutoApproval(app: FastifyInstance): void {
   const schedule = () => {
     if (timer) clearTimeout(timer);
     timer = null;
-    const next = nextAutoApproval(app.db);
+    const next = nextAutoApprovalAt(app.db);
     if (next === null) return;
     timer = setTimeout(
       () => {
@@ -119,7 +113,7 @@ function registerApplicationEraser(app: FastifyInstance): void {
   const dataDir = app.settings.dataDir;
   accountErasers(app).push((db, userId) => {
     const application = findApplication(db, userId);
-    db.prepare('DELETE FROM worker_applications WHERE user_id = ?').run(userId);
+    deleteApplicationOf(db, userId);
     // The files go once the deletion has committed; a rolled-back one still has its rows and keeps them.
     setImmediate(() => {
       try {

@@ -1,45 +1,33 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { sql, type Db } from '../../plugins/database.ts';
+import type { Db } from '../../plugins/database.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { newFileName, removeFile, sniffImage, writeFileAtomic } from '../../plugins/files.ts';
-import type { ApplicationLookupAnswer, ApplicationRecord, ApplicationStatus, ApplyAnswer } from '../../../contract/applications.ts';
+import type { ApplicationLookupAnswer, ApplicationRecord, ApplicationStatus, ApplyAnswer, ApplyBody } from '../../../contract/applications.ts';
 import { WORKER_SERVICE_IDS, type WorkerServiceId } from '../../../contract/workers.ts';
 import { listWorkerServices, replaceWorkerServices } from '../jobs/repository.ts';
 import { NOT_FOUND } from '../account/lookups.ts';
+import { registerAsApplicant, setWorkerStatus } from '../account/repository.ts';
 import { normalizeEmail, normalizePhone, requireAccount } from '../account/users.ts';
+import {
+  findApplication,
+  findApplicationsByEmail,
+  findApplicationsByPhone,
+  hasDueApplication,
+  listDueApplications,
+  replaceApplication,
+  setApplicationDecision,
+  type ApplicationRow,
+} from './repository.ts';
 
 export const MAX_CARD_PHOTO_BYTES = 8 * 1024 * 1024;
 const MIN_BIRTH_YEAR = 1940;
 const MIN_AGE_YEARS = 16;
 
-export type ApplicationRow = {
-  id: string;
-  user_id: string;
-  email: string;
-  phone: string;
-  full_name: string;
-  gender: 'Male' | 'Female';
-  dob: string;
-  cnic_number: string;
-  services: string;
-  front_file: string;
-  back_file: string;
-  status: ApplicationStatus;
-  submitted_at: number;
-  decided_at: number | null;
-  decided_by: 'operator' | 'auto' | null;
-  auto_approve_at: number | null;
-};
-
 /** Identity-card photos live here and are never served. */
 export const idCardDir = (dataDir: string) => join(dataDir, 'id-cards');
 
-export function findApplication(db: Db, userId: string): ApplicationRow | undefined {
-  return db.prepare<[string], ApplicationRow>('SELECT * FROM worker_applications WHERE user_id = ?').get(userId);
-}
-
-export function toApplicationRecord(row: ApplicationRow): ApplicationRecord {
+function toApplicationRecord(row: ApplicationRow): ApplicationRecord {
   return {
     id: row.id,
     email: row.email,
@@ -68,7 +56,7 @@ export type ApplicationInput = {
   readonly email: string;
   readonly phone: string;
   readonly fullName: string;
-  readonly gender: 'Male' | 'Female';
+  readonly gender: ApplyBody['gender'];
   readonly dob: string;
   readonly cnicNumber: string;
   readonly services: readonly string[];
@@ -116,32 +104,22 @@ export function submitApplication(ctx: SubmitContext, callerId: string, input: A
   const phone = normalizePhone(input.phone);
   try {
     db.transaction(() => {
-      db.prepare('DELETE FROM worker_applications WHERE user_id = ?').run(caller.id);
-      db.prepare(
-        `INSERT INTO worker_applications
-           (id, user_id, email, phone, full_name, gender, dob, cnic_number, services, front_file, back_file, status, submitted_at, auto_approve_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      ).run(
+      replaceApplication(db, {
         id,
-        caller.id,
-        caller.email,
+        user_id: caller.id,
+        email: caller.email,
         phone,
-        fullName,
-        input.gender,
+        full_name: fullName,
+        gender: input.gender,
         dob,
-        input.cnicNumber.trim(),
-        JSON.stringify(services),
-        frontFile,
-        backFile,
-        now,
-        ctx.autoApproveMs === null ? null : now + ctx.autoApproveMs,
-      );
-      db.prepare("UPDATE users SET role = 'worker', worker_status = 'pending', name = ?, gender = ?, phone = COALESCE(NULLIF(?, ''), phone) WHERE id = ?").run(
-        fullName,
-        input.gender,
-        phone,
-        caller.id,
-      );
+        cnic_number: input.cnicNumber.trim(),
+        services: JSON.stringify(services),
+        front_file: frontFile,
+        back_file: backFile,
+        submitted_at: now,
+        auto_approve_at: ctx.autoApproveMs === null ? null : now + ctx.autoApproveMs,
+      });
+      registerAsApplicant(db, caller.id, { name: fullName, gender: input.gender, phone });
     })();
   } catch (err) {
     removeFile(dir, frontFile);
@@ -157,8 +135,8 @@ export function submitApplication(ctx: SubmitContext, callerId: string, input: A
 
 /** An approved worker starts with the services they applied for, unless they chose their own since. */
 function setDecision(db: Db, row: ApplicationRow, status: ApplicationStatus, by: 'operator' | 'auto', now: number): void {
-  db.prepare('UPDATE worker_applications SET status = ?, decided_at = ?, decided_by = ?, auto_approve_at = NULL WHERE id = ?').run(status, now, by, row.id);
-  db.prepare('UPDATE users SET worker_status = ? WHERE id = ?').run(status, row.user_id);
+  setApplicationDecision(db, row.id, status, by, now);
+  setWorkerStatus(db, row.user_id, status);
   if (status === 'approved' && listWorkerServices(db, row.user_id).length === 0) {
     const applied = (JSON.parse(row.services) as string[]).filter((s): s is WorkerServiceId => (WORKER_SERVICE_IDS as readonly string[]).includes(s));
     replaceWorkerServices(db, row.user_id, applied);
@@ -172,11 +150,7 @@ export function decideApplication(db: Db, identifier: string, status: 'approved'
   const key = identifier.trim();
   if (key === '') throw badRequest('Give the e-mail address or phone number of the applicant.');
   return db.transaction(() => {
-    const rows = key.includes('@')
-      ? db
-          .prepare<[string], ApplicationRow>('SELECT a.* FROM worker_applications a JOIN users u ON u.id = a.user_id WHERE u.email = ?')
-          .all(normalizeEmail(key))
-      : db.prepare<[string], ApplicationRow>('SELECT * FROM worker_applications WHERE phone = ?').all(key);
+    const rows = key.includes('@') ? findApplicationsByEmail(db, normalizeEmail(key)) : findApplicationsByPhone(db, key);
     if (rows.length === 0) throw notFound(`No worker application for ${key}.`);
     if (rows.length > 1) throw conflict(`${rows.length} worker applications use the phone number ${key}; give the e-mail address instead.`);
     const [row] = rows;
@@ -187,27 +161,13 @@ export function decideApplication(db: Db, identifier: string, status: 'approved'
 
 /** Approves every pending application whose auto-approve time has come; the number approved. */
 export function approveDueApplications(db: Db, now: number): number {
-  const selectDue = sql<[number], ApplicationRow>(
-    db,
-    "SELECT * FROM worker_applications WHERE status = 'pending' AND auto_approve_at IS NOT NULL AND auto_approve_at <= ?",
-  );
   // Most calls find nothing; only then is a write transaction worth opening.
-  if (selectDue.get(now) === undefined) return 0;
+  if (!hasDueApplication(db, now)) return 0;
   return db.transaction(() => {
-    const due = selectDue.all(now);
+    const due = listDueApplications(db, now);
     for (const row of due) setDecision(db, row, 'approved', 'auto', now);
     return due.length;
   })();
-}
-
-/** The earliest time a pending application waits for, so a timer can be set. */
-export function nextAutoApproval(db: Db): number | null {
-  return (
-    db
-      .prepare<[], number | null>("SELECT MIN(auto_approve_at) FROM worker_applications WHERE status = 'pending' AND auto_approve_at IS NOT NULL")
-      .pluck()
-      .get() ?? null
-  );
 }
 
 export function lookUpApplication(db: Db, callerId: string, phone: string): ApplicationLookupAnswer {

@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
 import { requireAccount } from '../account/users.ts';
-import { BookingsAnswer, CustomerStats } from '../../../contract/bookings.ts';
-import { completedBookingCount, customerBookings } from './service.ts';
+import { serve } from '../../plugins/routes.ts';
+import { BOOKINGS_API } from '../../../contract/bookings.ts';
+import { countCompletedJobsOfCustomer } from '../jobs/repository.ts';
+import { customerBookings } from './service.ts';
 
 export function registerBookings(app: FastifyInstance): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const auth = { onRequest: app.requireUser };
 
-  api.get('/api/customer-stats', { ...auth, schema: { response: { 200: CustomerStats } } }, async (request) => {
+  serve(app, BOOKINGS_API.stats, auth, async (request) => {
     const customerId = requireAccount(app.db, actingUserId(request)).id;
-    return { bookings: completedBookingCount(app.db, customerId) };
+    return { bookings: countCompletedJobsOfCustomer(app.db, customerId) };
   });
 
-  api.get('/api/customer-bookings', { ...auth, schema: { response: { 200: BookingsAnswer } } }, async (request) => {
+  serve(app, BOOKINGS_API.history, auth, async (request) => {
     const customerId = requireAccount(app.db, actingUserId(request)).id;
     return { bookings: customerBookings(app.db, customerId) };
   });

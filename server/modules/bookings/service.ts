@@ -1,6 +1,6 @@
 import type { Db } from '../../plugins/database.ts';
 import { workerPhotoPath } from '../workers/photos.ts';
-import { countCompletedJobsOfWorker, ratingsReceived, type JobRow } from '../jobs/repository.ts';
+import { countCompletedJobsOfWorker, listEndedJobsOfCustomer, ratingsReceived, type JobRow } from '../jobs/repository.ts';
 import { acceptedWorkerName, formatRating, parseDetails } from '../jobs/wire.ts';
 import { rewardDiscountOfJob } from '../loyalty/repository.ts';
 import type { BookingRecord } from '../../../contract/bookings.ts';
@@ -47,16 +47,7 @@ function toBookingRecord(db: Db, job: JobRow): BookingRecord {
   };
 }
 
-/** Past bookings, newest first: completed and cancelled jobs (a search that timed out is no booking). */
+/** Past bookings, newest first. */
 export function customerBookings(db: Db, customerId: string): BookingRecord[] {
-  const rows = db
-    .prepare<[string, number], JobRow>(
-      "SELECT * FROM jobs WHERE customer_id = ? AND status IN ('completed', 'cancelled') ORDER BY COALESCE(ended_at, created_at) DESC, rowid DESC LIMIT ?",
-    )
-    .all(customerId, HISTORY_LIMIT);
-  return rows.map((job) => toBookingRecord(db, job));
-}
-
-export function completedBookingCount(db: Db, customerId: string): number {
-  return db.prepare<[string], number>("SELECT COUNT(*) FROM jobs WHERE customer_id = ? AND status = 'completed'").pluck().get(customerId) ?? 0;
+  return listEndedJobsOfCustomer(db, customerId, HISTORY_LIMIT).map((job) => toBookingRecord(db, job));
 }

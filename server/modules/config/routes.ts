@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { AppConfigAnswer } from '../../../contract/config/appConfig.ts';
-import { readAppConfig } from './service.ts';
+import { CONFIG_API } from '../../../contract/config/appConfig.ts';
+import { serve } from '../../plugins/routes.ts';
+import { appConfigAnswer } from './service.ts';
 
 export function registerConfig(app: FastifyInstance): void {
-  // Asked before sign-in: no session needed.
-  app.get('/api/app-config', { schema: { response: { 200: AppConfigAnswer } } }, async (_request, reply) => {
+  serve(app, CONFIG_API.appConfig, {}, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    const config = readAppConfig(app.db);
-    const { durationDays } = config.launchCampaign;
-    return { ...config, launchCampaign: { ...config.launchCampaign, durationDays: Number.isFinite(durationDays) ? durationDays : null } };
+    return appConfigAnswer(app.db);
   });
 }

@@ -1,4 +1,4 @@
-import type { AppConfig, AppConfigField } from '../../../contract/config/appConfig.ts';
+import type { AppConfig, AppConfigField, AppConfigWire } from '../../../contract/config/appConfig.ts';
 import { isAppConfigField, isRecord, normalizeAppConfig, normalizeConfigField } from '../../../contract/config/normalize.ts';
 import type { Db } from '../../plugins/database.ts';
 import { badRequest } from '../../plugins/errors.ts';
@@ -18,6 +18,15 @@ export function readAppConfig(db: Db): AppConfig {
     }
   }
   return normalizeAppConfig(stored);
+}
+
+/** The configuration as the app reads it: JSON has no NaN, so a campaign length that cannot be read travels as null. */
+export function appConfigAnswer(db: Db): AppConfigWire {
+  const config = readAppConfig(db);
+  const { durationDays } = config.launchCampaign;
+  const answer = { ...config, launchCampaign: { ...config.launchCampaign, durationDays: Number.isFinite(durationDays) ? durationDays : null } };
+  // The held configuration is read-only; the wire type is the same record, written out.
+  return answer as AppConfigWire;
 }
 
 /** A field given as `undefined` goes back to its built-in value. */

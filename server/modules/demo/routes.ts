@@ -1,15 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { actingUserId } from '../../plugins/auth.ts';
 import { forbidden } from '../../plugins/errors.ts';
 import { isReviewMode } from './review-mode.ts';
-import { DemoAdvanceAnswer, DemoWorkerAnswer, DemoWorkerBody } from '../../../contract/demo.ts';
+import { serve } from '../../plugins/routes.ts';
+import { DEMO_API } from '../../../contract/demo.ts';
 import { advanceDemo, isDemoWorker, offerOnReviewJob, startDemoWorker } from './service.ts';
 import { startDemoTrip, stopDemoTrip, stopDemoTrips } from './travel.ts';
 
 export function registerDemo(app: FastifyInstance): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const reviewOnly = async (_request: FastifyRequest) => {
     if (!isReviewMode(app.db, app.log)) throw forbidden('The demo is available only in review mode.');
   };
@@ -41,13 +39,6 @@ export function registerDemo(app: FastifyInstance): void {
 
   app.jobHooks.ended.push(({ jobId }) => stopDemoTrip(app, jobId));
 
-  api.post('/api/demo/worker', { ...guards, schema: { body: DemoWorkerBody, response: { 200: DemoWorkerAnswer } } }, async (request) =>
-    startDemoWorker(app, actingUserId(request), request.body),
-  );
-
-  api.post(
-    '/api/demo/advance',
-    { ...guards, schema: { body: Type.Object({}, { additionalProperties: true }), response: { 200: DemoAdvanceAnswer } } },
-    async (request) => ({ ok: true, stage: advanceDemo(app, actingUserId(request)) }),
-  );
+  serve(app, DEMO_API.worker, guards, async (request) => startDemoWorker(app, actingUserId(request), request.body));
+  serve(app, DEMO_API.advance, guards, async (request) => ({ ok: true, stage: advanceDemo(app, actingUserId(request)) }));
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, conflict } from '../../plugins/errors.ts';
+import { ensureDemoWorkerAccount, registerAsApprovedWorker } from '../account/repository.ts';
 import { requireAccount } from '../account/users.ts';
 import { findJob, findLiveJobOfCustomer, listOffers, type JobRow } from '../jobs/repository.ts';
 import { completeJob, markArrived, startJob } from '../jobs/service.ts';
@@ -19,11 +20,7 @@ export type DemoStage = 'offered' | 'accepted' | 'arrived' | 'started' | 'comple
 
 function ensureDemoWorker(app: FastifyInstance, kind: keyof typeof DEMO_WORKERS): string {
   const worker = DEMO_WORKERS[kind];
-  app.db
-    .prepare(
-      "INSERT OR IGNORE INTO users (id, email, name, phone, role, gender, worker_status, is_demo, created_at) VALUES (?, ?, ?, NULL, 'worker', ?, 'approved', 1, ?)",
-    )
-    .run(worker.id, `${worker.id}@demo.invalid`, worker.name, worker.gender, app.clock.now());
+  ensureDemoWorkerAccount(app.db, { id: worker.id, email: `${worker.id}@demo.invalid`, name: worker.name, gender: worker.gender }, app.clock.now());
   return worker.id;
 }
 
@@ -33,12 +30,7 @@ export function startDemoWorker(app: FastifyInstance, actorId: string, profile: 
   const name = profile.name.trim();
   if (!name) throw badRequest('Please give your name.');
   const phone = profile.phone.trim() || null;
-  // Without a stated gender the demo worker can take the default "Male" preference.
-  app.db
-    .prepare(
-      "UPDATE users SET name = ?, phone = COALESCE(?, phone), role = 'worker', worker_status = 'approved', gender = COALESCE(gender, 'Male') WHERE id = ?",
-    )
-    .run(name, phone, user.id);
+  registerAsApprovedWorker(app.db, user.id, name, phone);
   const saved = requireAccount(app.db, user.id);
   return { user: { id: saved.id, email: saved.email, name: saved.name, phone: saved.phone, role: 'worker' as const, onboardingStatus: 'approved' as const } };
 }

@@ -25,7 +25,7 @@ export function stopDemoTrips(app: FastifyInstance): void {
 }
 
 /** The point `meters` along the line; its last point once past the end. */
-export function pointAlong(line: readonly LngLat[], meters: number): LngLat {
+function pointAlong(line: readonly LngLat[], meters: number): LngLat {
   let left = Math.max(0, meters);
   for (let i = 1; i < line.length; i++) {
     const a = line[i - 1];

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
 import type { JobEnded } from '../../plugins/job-hooks.ts';
 import { requireApprovedWorker } from '../account/users.ts';
 import { findJob } from '../jobs/repository.ts';
 import { rewardDiscountOfJob } from '../loyalty/repository.ts';
-import { WorkerEarnings } from '../../../contract/earnings.ts';
+import { serve } from '../../plugins/routes.ts';
+import { EARNINGS_API } from '../../../contract/earnings.ts';
 import { commissionRateAt, recordCompletedJob, workerEarnings } from './service.ts';
 import { safeAppConfig } from '../demo/review-mode.ts';
 
@@ -17,8 +17,6 @@ function serviceOffsetMinutes(config: { operatingHours?: { timezoneOffsetMinutes
 }
 
 export function registerEarnings(app: FastifyInstance): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-
   app.jobHooks.ended.push((event: JobEnded) => {
     if (event.status !== 'completed') return;
     const job = findJob(event.db, event.jobId);
@@ -27,7 +25,7 @@ export function registerEarnings(app: FastifyInstance): void {
     recordCompletedJob(event.db, { job, rate, discount: rewardDiscountOfJob(event.db, job.id), at: event.now });
   });
 
-  api.get('/api/worker-earnings', { onRequest: app.requireUser, schema: { response: { 200: WorkerEarnings } } }, async (request) => {
+  serve(app, EARNINGS_API.workerEarnings, { onRequest: app.requireUser }, async (request) => {
     const workerId = requireApprovedWorker(app.db, actingUserId(request)).id;
     const offset = serviceOffsetMinutes(safeAppConfig(app.db, app.log));
     return workerEarnings(app.db, workerId, app.clock.now(), offset);

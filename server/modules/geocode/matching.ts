@@ -36,7 +36,7 @@ export function tokens(text: string): string[] {
 let rows: [Int32Array, Int32Array, Int32Array] = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
 
 /** Optimal string alignment distance (Damerau-Levenshtein with adjacent swaps). */
-export function editDistance(a: string, b: string): number {
+function editDistance(a: string, b: string): number {
   if (a === b) return 0;
   if (!a.length) return b.length;
   if (!b.length) return a.length;
@@ -65,7 +65,7 @@ function similarity(a: string, b: string, floor: number): number {
   return 1 - editDistance(a, b) / longer;
 }
 
-export function tokenSimilarity(query: string, name: string): number {
+function tokenSimilarity(query: string, name: string): number {
   if (query === name) return 1;
   // Sector codes and numbers differ by one character from their neighbours: only exact matches count.
   if (hasDigit(query) || hasDigit(name)) return 0;

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { HEALTH_API } from '../../../contract/health.ts';
+import { serve } from '../../plugins/routes.ts';
 
 export function registerHealth(app: FastifyInstance): void {
-  app.get('/api/health', { schema: { response: { 200: Type.Object({ ok: Type.Boolean(), time: Type.Number() }) } } }, async () => ({
-    ok: true,
-    time: app.clock.now(),
-  }));
+  serve(app, HEALTH_API.health, {}, async () => ({ ok: true, time: app.clock.now() }));
 }

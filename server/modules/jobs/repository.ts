@@ -315,3 +315,32 @@ export function replaceWorkerServices(db: Db, workerId: string, services: readon
   const add = sql(db, 'INSERT OR IGNORE INTO worker_services (worker_id, service) VALUES (?, ?)');
   for (const s of services) add.run(workerId, s);
 }
+
+/** A customer's past bookings, newest first: completed and cancelled jobs (a search that timed out is no booking). */
+export function listEndedJobsOfCustomer(db: Db, customerId: string, limit: number): JobRow[] {
+  return db
+    .prepare<[string, number], JobRow>(
+      "SELECT * FROM jobs WHERE customer_id = ? AND status IN ('completed', 'cancelled') ORDER BY COALESCE(ended_at, created_at) DESC, rowid DESC LIMIT ?",
+    )
+    .all(customerId, limit);
+}
+
+export function countCompletedJobsOfCustomer(db: Db, customerId: string): number {
+  return db.prepare<[string], number>("SELECT COUNT(*) FROM jobs WHERE customer_id = ? AND status = 'completed'").pluck().get(customerId) ?? 0;
+}
+
+/**
+ * A deleted account's part of the jobs: what identified the person on them goes, their pending
+ * offers end, and their messages, presence and services go with them. The jobs stay, so the
+ * other side's history keeps its links.
+ */
+export function eraseUserFromJobs(db: Db, userId: string, now: number): void {
+  db.prepare(
+    "UPDATE jobs SET customer_name = '', customer_photo = NULL, address = '', notes = '', lng = 0, lat = 0, worker_lng = NULL, worker_lat = NULL WHERE customer_id = ?",
+  ).run(userId);
+  db.prepare("UPDATE offers SET name = '', lng = 0, lat = 0 WHERE worker_id = ?").run(userId);
+  db.prepare("UPDATE offers SET status = 'cancelled', updated_at = ? WHERE worker_id = ? AND status = 'pending'").run(now, userId);
+  db.prepare('DELETE FROM chat_messages WHERE sender_id = ?').run(userId);
+  deletePresence(db, userId);
+  db.prepare('DELETE FROM worker_services WHERE worker_id = ?').run(userId);
+}

@@ -1,27 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
 import { registerJobTopic } from './live.ts';
-import {
-  AcceptAnswer,
-  CancelBody,
-  ChatAnswer,
-  ChatBody,
-  EmptyBody,
-  JobParams,
-  JobPosting,
-  JobSnapshot,
-  Ok,
-  OfferAnswer,
-  OfferBody,
-  OfferParams,
-  PhaseBody,
-  PriceBody,
-  RatingBody,
-  StartAnswer,
-  StartBody,
-} from '../../../contract/jobs.ts';
+import { JOBS_API } from '../../../contract/jobs.ts';
+import { serve } from '../../plugins/routes.ts';
+import { accountErasers } from '../account/service.ts';
 import { expireOverdueJobs, loadJob } from './access.ts';
+import { eraseUserFromJobs } from './repository.ts';
 import * as jobs from './service.ts';
 import * as offers from './offers.ts';
 import { postChat, readChat } from './chat.ts';
@@ -32,6 +16,7 @@ export const EXPIRY_SWEEP_MS = 500;
 
 export function registerJobs(app: FastifyInstance): void {
   registerJobTopic(app, { loadJob: (id) => loadJob(app, id) });
+  accountErasers(app).push(eraseUserFromJobs);
 
   const stopSweep = app.clock.every(EXPIRY_SWEEP_MS, () => {
     try {
@@ -42,82 +27,68 @@ export function registerJobs(app: FastifyInstance): void {
   });
   app.addHook('onClose', async () => stopSweep());
 
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const auth = { onRequest: [app.requireUser] };
-  const ok = { 200: Ok };
+  const ok = { ok: true } as const;
 
-  api.post('/api/jobs', { ...auth, schema: { body: JobPosting, response: { 200: JobSnapshot } } }, async (request) =>
-    jobs.postJob(app, actingUserId(request), request.body),
-  );
+  serve(app, JOBS_API.post, auth, async (request) => jobs.postJob(app, actingUserId(request), request.body));
+  serve(app, JOBS_API.read, auth, async (request) => jobs.readJob(app, actingUserId(request), request.params.job));
 
-  api.get('/api/jobs/:job', { ...auth, schema: { params: JobParams, response: { 200: JobSnapshot } } }, async (request) =>
-    jobs.readJob(app, actingUserId(request), request.params.job),
-  );
-
-  api.post('/api/jobs/:job/price', { ...auth, schema: { params: JobParams, body: PriceBody, response: ok } }, async (request) => {
+  serve(app, JOBS_API.raisePrice, auth, async (request) => {
     jobs.raisePrice(app, actingUserId(request), request.params.job, request.body.price);
-    return { ok: true };
+    return ok;
   });
 
-  api.post('/api/jobs/:job/agent/stop', { ...auth, schema: { params: JobParams, body: EmptyBody, response: ok } }, async (request) => {
+  serve(app, JOBS_API.stopAgent, auth, async (request) => {
     jobs.stopAgent(app, actingUserId(request), request.params.job);
-    return { ok: true };
+    return ok;
   });
 
-  api.post(
-    '/api/jobs/:job/offers/:offer/accept',
-    { ...auth, schema: { params: OfferParams, body: EmptyBody, response: { 200: AcceptAnswer } } },
-    async (request) => ({ acceptedOffer: offers.acceptOffer(app, actingUserId(request), request.params.job, request.params.offer) }),
-  );
+  serve(app, JOBS_API.acceptOffer, auth, async (request) => ({
+    acceptedOffer: offers.acceptOffer(app, actingUserId(request), request.params.job, request.params.offer),
+  }));
 
-  api.post('/api/jobs/:job/offers/:offer/decline', { ...auth, schema: { params: OfferParams, body: EmptyBody, response: ok } }, async (request) => {
+  serve(app, JOBS_API.declineOffer, auth, async (request) => {
     offers.declineOffer(app, actingUserId(request), request.params.job, request.params.offer);
-    return { ok: true };
+    return ok;
   });
 
-  api.post('/api/jobs/:job/cancel', { ...auth, schema: { params: JobParams, body: CancelBody, response: ok } }, async (request) => {
+  serve(app, JOBS_API.cancel, auth, async (request) => {
     jobs.cancelJob(app, actingUserId(request), request.params.job, request.body.reason);
-    return { ok: true };
+    return ok;
   });
 
-  api.get('/api/jobs/:job/chat', { ...auth, schema: { params: JobParams, response: { 200: ChatAnswer } } }, async (request) => ({
-    messages: readChat(app, actingUserId(request), request.params.job),
-  }));
-  api.post('/api/jobs/:job/chat', { ...auth, schema: { params: JobParams, body: ChatBody, response: { 200: ChatAnswer } } }, async (request) => ({
-    messages: postChat(app, actingUserId(request), request.params.job, request.body.text),
-  }));
+  serve(app, JOBS_API.readChat, auth, async (request) => ({ messages: readChat(app, actingUserId(request), request.params.job) }));
+  serve(app, JOBS_API.postChat, auth, async (request) => ({ messages: postChat(app, actingUserId(request), request.params.job, request.body.text) }));
 
-  api.post('/api/jobs/:job/rating', { ...auth, schema: { params: JobParams, body: RatingBody, response: ok } }, async (request) => {
+  serve(app, JOBS_API.rate, auth, async (request) => {
     rateJob(app, actingUserId(request), request.params.job, request.body.rating, request.body.compliments);
-    return { ok: true };
+    return ok;
   });
 
-  api.post('/api/jobs/:job/offers', { ...auth, schema: { params: JobParams, body: OfferBody, response: { 200: OfferAnswer } } }, async (request) => {
+  serve(app, JOBS_API.offer, auth, async (request) => {
     const { workerName, coordinates, price } = request.body;
     return { offer: offers.submitOffer(app, actingUserId(request), request.params.job, { workerName, coordinates, price }) };
   });
 
-  api.post('/api/jobs/:job/offers/:offer/cancel', { ...auth, schema: { params: OfferParams, body: EmptyBody, response: ok } }, async (request) => {
+  serve(app, JOBS_API.cancelOffer, auth, async (request) => {
     offers.cancelOffer(app, actingUserId(request), request.params.job, request.params.offer);
-    return { ok: true };
+    return ok;
   });
 
-  api.post('/api/jobs/:job/dismiss', { ...auth, schema: { params: JobParams, body: EmptyBody, response: ok } }, async (request) => {
+  serve(app, JOBS_API.dismiss, auth, async (request) => {
     offers.dismissJob(app, actingUserId(request), request.params.job);
-    return { ok: true };
+    return ok;
   });
 
-  api.post('/api/jobs/:job/phase', { ...auth, schema: { params: JobParams, body: PhaseBody, response: ok } }, async (request) => {
+  serve(app, JOBS_API.markPhase, auth, async (request) => {
     jobs.markArrived(app, actingUserId(request), request.params.job);
-    return { ok: true };
+    return ok;
   });
 
-  api.post('/api/jobs/:job/start', { ...auth, schema: { params: JobParams, body: StartBody, response: { 200: StartAnswer } } }, async (request) => ({
-    job: jobs.startJob(app, actingUserId(request), request.params.job, request.body.code),
-  }));
+  serve(app, JOBS_API.start, auth, async (request) => ({ job: jobs.startJob(app, actingUserId(request), request.params.job, request.body.code) }));
 
-  api.post('/api/jobs/:job/complete', { ...auth, schema: { params: JobParams, body: EmptyBody, response: ok } }, async (request) => {
+  serve(app, JOBS_API.complete, auth, async (request) => {
     jobs.completeJob(app, actingUserId(request), request.params.job);
-    return { ok: true };
+    return ok;
   });
 }

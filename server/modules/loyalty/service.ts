@@ -12,13 +12,12 @@ import {
   syncReviewPoints,
 } from './repository.ts';
 import type { LoyaltySummary, RedeemResult } from '../../../contract/loyalty.ts';
+import type { LoyaltyReward } from '../../../contract/config/appConfig.ts';
 
 export const BOOKING_POINTS = 10;
 export const REVIEW_POINTS = 5;
-export const REWARD_VALID_MS = 30 * 86_400_000;
+const REWARD_VALID_MS = 30 * 86_400_000;
 const TRANSACTIONS_SHOWN = 50;
-
-export type CatalogueEntry = { key: string; label: string; amountOff: number; points: number };
 
 export function loyaltySummary(db: Db, customerId: string, now: number): LoyaltySummary {
   syncReviewPoints(db, customerId, REVIEW_POINTS);
@@ -30,9 +29,9 @@ export function loyaltySummary(db: Db, customerId: string, now: number): Loyalty
 }
 
 /** Only well-formed catalogue rows can be bought: a broken configuration never gives rewards away. */
-function findCatalogueEntry(catalogue: unknown, key: string): CatalogueEntry | null {
+function findCatalogueEntry(catalogue: unknown, key: string): LoyaltyReward | null {
   if (!Array.isArray(catalogue)) return null;
-  const entry = catalogue.find((e) => e && typeof e === 'object' && (e as CatalogueEntry).key === key) as CatalogueEntry | undefined;
+  const entry = catalogue.find((e) => e && typeof e === 'object' && (e as LoyaltyReward).key === key) as LoyaltyReward | undefined;
   if (!entry) return null;
   const { label, amountOff, points } = entry;
   if (typeof label !== 'string' || !Number.isInteger(amountOff) || amountOff < 0 || !Number.isInteger(points) || points <= 0) return null;

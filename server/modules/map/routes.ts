@@ -1,8 +1,9 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { city } from '../../city/city.ts';
-import { badRequest, ErrorAnswer } from '../../plugins/errors.ts';
-import { StyleAnswer, TileParams } from '../../../contract/map.ts';
+import { badRequest } from '../../plugins/errors.ts';
+import { serve } from '../../plugins/routes.ts';
+import { MAP_API } from '../../../contract/map.ts';
 import { mapStyle, tileServer } from './service.ts';
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -20,11 +21,11 @@ const TILE_ENCODINGS: readonly ('br' | 'gzip')[] = ['br', 'gzip'];
 export function registerMap(app: FastifyInstance): void {
   // The tile index is cut once the server listens and is idle, so cutting it holds up neither the start nor the first callers.
   app.idleWork.add(() => (tileServer().prepare(), false));
-  app.get('/map/style.json', { schema: { response: { 200: StyleAnswer, 400: ErrorAnswer } } }, async (request, reply) => {
+  serve(app, MAP_API.style, {}, async (request, reply) => {
     reply.header('cache-control', 'no-cache');
     return mapStyle(city(), baseUrl(request));
   });
-  app.get<{ Params: TileParams }>('/map/tiles/:z/:x/:file', { schema: { params: TileParams, response: { 400: ErrorAnswer } } }, async (request, reply) => {
+  serve(app, MAP_API.tile, {}, async (request, reply) => {
     const { z, x } = request.params;
     const y = Number(request.params.file.slice(0, -'.pbf'.length));
     const size = 2 ** z;

@@ -186,7 +186,7 @@ const roadLayer = (kind: string) => ({
  */
 export function mapStyle(c: City, baseUrl: string) {
   return {
-    version: 8,
+    version: 8 as const,
     name: 'Kuvo Islamabad',
     center: [73.06, 33.69],
     zoom: 12,

@@ -2,9 +2,10 @@ import { createHash, sign, type KeyObject } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Value } from 'typebox/value';
-import { PublishedUpdate, type OtaManifest } from '../../../contract/ota.ts';
+import { routePath } from '../../../contract/http.ts';
+import { OTA_API, PublishedUpdate, type OtaManifest } from '../../../contract/ota.ts';
 
-export const UPDATE_FILE = 'update.json';
+const UPDATE_FILE = 'update.json';
 
 export type Release = { readonly update: PublishedUpdate; readonly bundle: Buffer; readonly publishedAt: Date };
 
@@ -25,10 +26,10 @@ export function readRelease(dir: string): Release | null {
   }
 }
 
-export const bundleHash = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64url');
+const bundleHash = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64url');
 
-export function assetPath(update: PublishedUpdate): string {
-  return `/ota/assets/${encodeURIComponent(update.id)}/${encodeURIComponent(update.launchAsset)}`;
+function assetPath(update: PublishedUpdate): string {
+  return routePath(OTA_API.asset, { id: update.id, file: update.launchAsset });
 }
 
 /** The manifest text and its signature over exactly those bytes. */

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { notFound } from '../../plugins/errors.ts';
 import { signingKeyFrom } from '../../settings.ts';
 import { readRelease, signedManifest } from './feed.ts';
-import { OtaAssetParams, OtaManifestAnswer, OtaManifestQuery } from '../../../contract/ota.ts';
+import { serve } from '../../plugins/routes.ts';
+import { OTA_API } from '../../../contract/ota.ts';
 
 /**
  * The over-the-air update feed. An update is offered only when the server holds the signing key
@@ -11,11 +11,10 @@ import { OtaAssetParams, OtaManifestAnswer, OtaManifestQuery } from '../../../co
  * the hash the signed manifest names, and ignores whatever fails either check.
  */
 export function registerOta(app: FastifyInstance): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { otaSigningKey, otaDir } = app.settings;
   const key = otaSigningKey ? signingKeyFrom(otaSigningKey) : null;
 
-  api.get('/ota/manifest', { schema: { querystring: OtaManifestQuery, response: { 200: OtaManifestAnswer } } }, async (request, reply) => {
+  serve(app, OTA_API.manifest, {}, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const release = key && otaDir ? readRelease(otaDir) : null;
     if (!key || !release) return { update: null };
@@ -25,7 +24,7 @@ export function registerOta(app: FastifyInstance): void {
     return signedManifest(release, key);
   });
 
-  api.get('/ota/assets/:id/:file', { schema: { params: OtaAssetParams } }, async (request, reply) => {
+  serve(app, OTA_API.asset, {}, async (request, reply) => {
     const release = key && otaDir ? readRelease(otaDir) : null;
     if (!release || release.update.id !== request.params.id || release.update.launchAsset !== request.params.file) throw notFound('No such update file.');
     return reply.header('cache-control', 'no-store').type('application/javascript').send(release.bundle);

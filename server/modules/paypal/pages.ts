@@ -1,3 +1,5 @@
+import { routePath } from '../../../contract/http.ts';
+import { PAYPAL_API } from '../../../contract/paypal.ts';
 import type { OrderRow } from './repository.ts';
 
 export function escapeHtml(text: string): string {
@@ -43,13 +45,13 @@ function purpose(order: OrderRow): { heading: string; note: string } {
 
 export function approvalPage(order: OrderRow, key: string): string {
   const { heading, note } = purpose(order);
-  const action = (step: string) => escapeHtml(`/paypal/checkout/${encodeURIComponent(order.id)}/${step}?key=${encodeURIComponent(key)}`);
+  const action = (step: typeof PAYPAL_API.approve | typeof PAYPAL_API.cancelCheckout) => escapeHtml(routePath(step, { order: order.id }, { key }));
   return page(
     'PayPal checkout',
     `<div class="amount">${escapeHtml(heading)}</div>
 <p class="note">${escapeHtml(note)}</p>
-<form method="post" action="${action('approve')}"><button class="approve" type="submit">Approve</button></form>
-<form method="post" action="${action('cancel')}"><button class="cancel" type="submit">Cancel</button></form>`,
+<form method="post" action="${action(PAYPAL_API.approve)}"><button class="approve" type="submit">Approve</button></form>
+<form method="post" action="${action(PAYPAL_API.cancelCheckout)}"><button class="cancel" type="submit">Cancel</button></form>`,
   );
 }
 

@@ -53,6 +53,11 @@ export function voidStaleOrders(db: Db, now: number, ttlMs: number): number {
   return unapproved + unusedHolds;
 }
 
+/** An order not yet past its approval is cancelled; a later one stays as it is. */
+export function cancelOpenOrder(db: Db, id: string, now: number): void {
+  db.prepare("UPDATE paypal_orders SET status = 'cancelled', ended_at = ? WHERE id = ? AND status IN ('created', 'approved')").run(now, id);
+}
+
 export function isLinked(db: Db, userId: string): boolean {
   return db.prepare('SELECT 1 FROM paypal_links WHERE user_id = ?').get(userId) !== undefined;
 }

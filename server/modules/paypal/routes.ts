@@ -1,21 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
 import { requireAccount, requireApprovedWorker } from '../account/users.ts';
 import { checkHoldAtPosting, checkHoldAtPriceRaise, onJobEndedForPayment } from './hooks.ts';
 import { approvalPage, closedPage, PAGE_SECURITY_HEADERS, resultPage } from './pages.ts';
-import { isLinked, voidStaleOrders } from './repository.ts';
-import {
-  ApprovalQuery,
-  AmountBody,
-  EmptyBody,
-  OrderIdParams,
-  PageAnswers,
-  PayPalCapture,
-  PayPalLinkState,
-  PayPalOrder,
-  ReturnQuery,
-} from '../../../contract/paypal.ts';
+import { accountErasers } from '../account/service.ts';
+import { forgetPayer, isLinked, voidStaleOrders } from './repository.ts';
+import { routePath } from '../../../contract/http.ts';
+import { PAYPAL_API } from '../../../contract/paypal.ts';
+import { serve } from '../../plugins/routes.ts';
 import {
   approveOrder,
   cancelOrder,
@@ -44,12 +36,12 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 }
 
 export async function registerPayPal(app: FastifyInstance): Promise<void> {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const auth = { onRequest: app.requireUser };
 
   app.jobHooks.posting.push(checkHoldAtPosting);
   app.jobHooks.priceRaised.push(checkHoldAtPriceRaise);
   app.jobHooks.ended.push(onJobEndedForPayment);
+  accountErasers(app).push(forgetPayer);
 
   const sweep = setInterval(() => {
     try {
@@ -61,38 +53,36 @@ export async function registerPayPal(app: FastifyInstance): Promise<void> {
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  api.get('/api/paypal/link', { ...auth, schema: { response: { 200: PayPalLinkState } } }, async (request) => {
+  serve(app, PAYPAL_API.linkState, auth, async (request) => {
     const userId = requireAccount(app.db, actingUserId(request)).id;
     return { linked: isLinked(app.db, userId) };
   });
 
-  api.post('/api/paypal/link', { ...auth, schema: { body: EmptyBody, response: { 200: PayPalOrder } } }, async (request) => {
+  serve(app, PAYPAL_API.startLink, auth, async (request) => {
     const userId = requireAccount(app.db, actingUserId(request)).id;
     return orderAnswer(request, createOrder(app.db, app.clock.now(), 'link', userId, 0));
   });
 
-  api.post(
-    '/api/paypal/link/:order/confirm',
-    { ...auth, schema: { params: OrderIdParams, body: EmptyBody, response: { 200: PayPalLinkState } } },
-    async (request) => confirmLink(app.db, app.clock.now(), requireAccount(app.db, actingUserId(request)).id, request.params.order),
+  serve(app, PAYPAL_API.confirmLink, auth, async (request) =>
+    confirmLink(app.db, app.clock.now(), requireAccount(app.db, actingUserId(request)).id, request.params.order),
   );
 
-  api.post('/api/paypal/hold', { ...auth, schema: { body: AmountBody, response: { 200: PayPalOrder } } }, async (request) => {
+  serve(app, PAYPAL_API.startHold, auth, async (request) => {
     const userId = requireAccount(app.db, actingUserId(request)).id;
     return orderAnswer(request, createOrder(app.db, app.clock.now(), 'hold', userId, request.body.amount));
   });
 
-  api.post('/api/paypal/commission', { ...auth, schema: { body: AmountBody, response: { 200: PayPalOrder } } }, async (request) => {
+  serve(app, PAYPAL_API.startCommission, auth, async (request) => {
     const workerId = requireApprovedWorker(app.db, actingUserId(request)).id;
     return orderAnswer(request, startCommissionOrder(app.db, app.clock.now(), workerId, request.body.amount));
   });
 
-  api.post('/api/paypal/:order/confirm', { ...auth, schema: { params: OrderIdParams, body: EmptyBody, response: { 200: PayPalCapture } } }, async (request) =>
+  serve(app, PAYPAL_API.confirm, auth, async (request) =>
     confirmPayment(app.db, app.clock.now(), requireAccount(app.db, actingUserId(request)).id, request.params.order),
   );
 
   // The approval page: its secret key, not a session, grants approval, as PayPal's own page would.
-  api.get('/paypal/checkout/:order', { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } }, async (request, reply) => {
+  serve(app, PAYPAL_API.checkout, {}, async (request, reply) => {
     const key = request.query.key ?? '';
     voidStaleOrders(app.db, app.clock.now(), ORDER_TTL_MS);
     const order = orderForApproval(app.db, request.params.order, key);
@@ -104,37 +94,23 @@ export async function registerPayPal(app: FastifyInstance): Promise<void> {
   await app.register(async (forms) => {
     // The approval page's buttons post plain forms without fields.
     forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, _body, done) => done(null, {}));
-    const formApi = forms.withTypeProvider<TypeBoxTypeProvider>();
+    serve(forms, PAYPAL_API.approve, {}, async (request, reply) => {
+      const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
+      if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
+      const outcome = approveOrder(app.db, app.clock.now(), order);
+      if (outcome === 'cancelled') return reply.redirect(routePath(PAYPAL_API.cancelPage, {}, { order: order.id }), 303);
+      if (outcome === 'closed') return sendPage(reply, 409, closedPage('This PayPal checkout has expired. Please start again in Kuvo.'));
+      return reply.redirect(routePath(PAYPAL_API.returnPage, {}, { order: order.id }), 303);
+    });
 
-    formApi.post(
-      '/paypal/checkout/:order/approve',
-      { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } },
-      async (request, reply) => {
-        const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
-        if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
-        const outcome = approveOrder(app.db, app.clock.now(), order);
-        if (outcome === 'cancelled') return reply.redirect(`/paypal/cancel?order=${encodeURIComponent(order.id)}`, 303);
-        if (outcome === 'closed') return sendPage(reply, 409, closedPage('This PayPal checkout has expired. Please start again in Kuvo.'));
-        return reply.redirect(`/paypal/return?order=${encodeURIComponent(order.id)}`, 303);
-      },
-    );
-
-    formApi.post(
-      '/paypal/checkout/:order/cancel',
-      { schema: { params: OrderIdParams, querystring: ApprovalQuery, response: PageAnswers } },
-      async (request, reply) => {
-        const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
-        if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
-        cancelOrder(app.db, app.clock.now(), order);
-        return reply.redirect(`/paypal/cancel?order=${encodeURIComponent(order.id)}`, 303);
-      },
-    );
+    serve(forms, PAYPAL_API.cancelCheckout, {}, async (request, reply) => {
+      const order = orderForApproval(app.db, request.params.order, request.query.key ?? '');
+      if (!order) return sendPage(reply, 404, closedPage('This PayPal checkout link is not valid.'));
+      cancelOrder(app.db, app.clock.now(), order);
+      return reply.redirect(routePath(PAYPAL_API.cancelPage, {}, { order: order.id }), 303);
+    });
   });
 
-  api.get('/paypal/return', { schema: { querystring: ReturnQuery, response: PageAnswers } }, async (request, reply) =>
-    sendPage(reply, 200, resultPage('approved', request.query.order)),
-  );
-  api.get('/paypal/cancel', { schema: { querystring: ReturnQuery, response: PageAnswers } }, async (request, reply) =>
-    sendPage(reply, 200, resultPage('cancelled', request.query.order)),
-  );
+  serve(app, PAYPAL_API.returnPage, {}, async (request, reply) => sendPage(reply, 200, resultPage('approved', request.query.order)));
+  serve(app, PAYPAL_API.cancelPage, {}, async (request, reply) => sendPage(reply, 200, resultPage('cancelled', request.query.order)));
 }

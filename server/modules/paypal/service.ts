@@ -3,15 +3,16 @@ import type { Db } from '../../plugins/database.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { dueBalance } from '../earnings/repository.ts';
 import { recordTopUp } from '../earnings/service.ts';
-import { findOrder, insertOrder, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
-import type { PayPalCapture } from '../../../contract/paypal.ts';
+import { cancelOpenOrder, findOrder, insertOrder, saveLink, updateOrder, voidStaleOrders, type OrderKind, type OrderRow } from './repository.ts';
+import { routePath } from '../../../contract/http.ts';
+import { PAYPAL_API, type PayPalCapture } from '../../../contract/paypal.ts';
 import { isCommissionPaymentsLocked } from '../../../contract/config/launch.ts';
 import { readAppConfig } from '../config/service.ts';
 export { requiredHoldAmount } from '../../../contract/paypal.ts';
 
 /** Unapproved orders and approved holds that no job took are voided after this long. */
 export const ORDER_TTL_MS = 30 * 60_000;
-export const MIN_COMMISSION_PAYMENT = 50;
+const MIN_COMMISSION_PAYMENT = 50;
 const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 
 function newOrderId(): string {
@@ -43,7 +44,7 @@ export function createOrder(db: Db, now: number, kind: OrderKind, payerId: strin
 }
 
 export function checkoutUrl(base: string, created: CreatedOrder): string {
-  return `${base}/paypal/checkout/${encodeURIComponent(created.order.id)}?key=${encodeURIComponent(created.approvalKey)}`;
+  return base + routePath(PAYPAL_API.checkout, { order: created.order.id }, { key: created.approvalKey });
 }
 
 /** The order behind an approval page, only with the secret of its address. */
@@ -72,7 +73,7 @@ export function approveOrder(db: Db, now: number, order: OrderRow): ApprovalOutc
 }
 
 export function cancelOrder(db: Db, now: number, order: OrderRow): void {
-  db.prepare("UPDATE paypal_orders SET status = 'cancelled', ended_at = ? WHERE id = ? AND status IN ('created', 'approved')").run(now, order.id);
+  cancelOpenOrder(db, order.id, now);
 }
 
 function ownOrder(db: Db, actorId: string, orderId: string): OrderRow {
@@ -138,7 +139,7 @@ export function confirmLink(db: Db, now: number, actorId: string, orderId: strin
 }
 
 /** The operator's pause of commission payments, in the words of the wallet's own notice. */
-export const COMMISSION_PAYMENTS_PAUSED = "Commission payments are paused. You don't need to pay anything right now.";
+const COMMISSION_PAYMENTS_PAUSED = "Commission payments are paused. You don't need to pay anything right now.";
 
 export function startCommissionOrder(db: Db, now: number, workerId: string, amount: number): CreatedOrder {
   if (isCommissionPaymentsLocked(readAppConfig(db), now)) throw conflict(COMMISSION_PAYMENTS_PAUSED);

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { issueSignedToken, readSignedToken } from '../../plugins/tokens.ts';
 import { normalizeEmail } from '../account/users.ts';
+import { SIGNIN_API } from '../../../contract/signin.ts';
 
 /** Keeps an ID token from passing as a session token, and the other way round. */
 export const GOOGLE_ID_PURPOSE = 'google-id';
 export const GOOGLE_ISSUER = 'kuvo-google-stand-in';
-export const GOOGLE_ID_TTL_SECONDS = 10 * 60;
+const GOOGLE_ID_TTL_SECONDS = 10 * 60;
 /** The type of every message the account chooser posts to the window that opened it. */
 export const GOOGLE_MESSAGE_TYPE = 'kuvo:google-sign-in';
 
@@ -132,7 +133,7 @@ export function chooserPage(scriptNonce: string): string {
   function choose(email, name) {
     if (blocked) return;
     say('');
-    fetch('/google/token', {
+    fetch(${JSON.stringify(SIGNIN_API.googleToken.path)}, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: email, name: name, nonce: params.get('nonce') || undefined })

@@ -4,6 +4,16 @@ import { badRequest, HttpError } from '../../plugins/errors.ts';
 import { findOrCreateUserByEmail, normalizeEmail, type UserRow } from '../account/users.ts';
 import type { OutboxMessage } from '../../../contract/signin.ts';
 import type { Limits } from '../../settings.ts';
+import {
+  closeChallenge,
+  closeOlderCodes,
+  countOtherAddressesOfClient,
+  countSendsToAddress,
+  deleteChallengesBefore,
+  findChallenge,
+  insertChallenge,
+  setWrongTries,
+} from './repository.ts';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_WRONG_TRIES = 5;
@@ -12,16 +22,6 @@ export const OTP_LIVE_CODES = 3;
 const HOUR_MS = 3_600_000;
 const KEEP_MS = 24 * HOUR_MS;
 const OUTBOX_SIZE = 200;
-
-type ChallengeRow = {
-  id: string;
-  email: string;
-  code_hash: string;
-  created_at: number;
-  expires_at: number;
-  wrong_tries: number;
-  closed_at: number | null;
-};
 
 function hashCode(key: string, challenge: string, code: string): Buffer {
   return createHmac('sha256', key).update('otp\0').update(challenge).update('\0').update(code).digest();
@@ -51,41 +51,26 @@ export function sendCode(
 ): SentCode {
   const email = normalizeEmail(rawEmail);
   return db.transaction(() => {
-    db.prepare('DELETE FROM otp_challenges WHERE created_at < ?').run(now - KEEP_MS);
+    deleteChallengesBefore(db, now - KEEP_MS);
     const since = now - HOUR_MS;
-    const count = (sql: string, ...args: (string | number)[]) =>
-      db.prepare<(string | number)[], { n: number; oldest: number | null }>(sql).get(...args) ?? { n: 0, oldest: null };
-    const mine = count(
-      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_challenges WHERE email = ? AND client = ? AND created_at > ?',
-      email,
-      client,
-      since,
-    );
+    const mine = countSendsToAddress(db, email, client, since);
     if (mine.n >= limits.codesPerAddressHour) throw tooMany('codes were sent to this address', mine.oldest!, now);
-    const addresses = count(
-      'SELECT COUNT(DISTINCT email) AS n, MIN(created_at) AS oldest FROM otp_challenges WHERE client = ? AND created_at > ? AND email <> ?',
-      client,
-      since,
-      email,
-    );
+    const addresses = countOtherAddressesOfClient(db, client, since, email);
     if (addresses.n >= limits.codeAddressesPerClientHour) throw tooMany('sign-in codes were asked for', addresses.oldest!, now);
     // Of one client's codes only the newest few stay open, so asking again does not multiply the wrong-try
     // limit without end; another client's codes are never touched.
-    db.prepare(
-      `UPDATE otp_challenges SET closed_at = ? WHERE email = ? AND client = ? AND closed_at IS NULL AND id NOT IN (
-         SELECT id FROM otp_challenges WHERE email = ? AND client = ? AND closed_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT ?)`,
-    ).run(now, email, client, email, client, now, OTP_LIVE_CODES - 1);
+    closeOlderCodes(db, email, client, now, OTP_LIVE_CODES - 1);
     const challenge = 'c_' + randomBytes(16).toString('base64url');
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const expiresAt = now + OTP_TTL_MS;
-    db.prepare('INSERT INTO otp_challenges (id, email, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
-      challenge,
+    insertChallenge(db, {
+      id: challenge,
       email,
-      hashCode(key, challenge, code).toString('base64url'),
-      now,
-      expiresAt,
+      code_hash: hashCode(key, challenge, code).toString('base64url'),
+      created_at: now,
+      expires_at: expiresAt,
       client,
-    );
+    });
     return { email, challenge, code, expiresAt };
   })();
 }
@@ -97,7 +82,7 @@ export function verifyCode(db: Db, key: string, input: { email: string; otp: str
   const email = normalizeEmail(input.email);
   const code = input.otp.trim();
   const verdict = db.transaction((): Verdict => {
-    const row = db.prepare<[string], ChallengeRow>('SELECT * FROM otp_challenges WHERE id = ?').get(input.challenge);
+    const row = findChallenge(db, input.challenge);
     // A challenge of another address reads like an unknown one, so neither tells anything.
     if (!row || row.email !== email) return { refusal: badRequest('Incorrect or expired code.') };
     if (row.closed_at !== null) return { refusal: badRequest('This code is no longer valid. Please request a new one.') };
@@ -106,12 +91,12 @@ export function verifyCode(db: Db, key: string, input: { email: string; otp: str
     const expected = Buffer.from(row.code_hash, 'base64url');
     if (!timingSafeEqual(hashCode(key, row.id, code), expected)) {
       const tries = row.wrong_tries + 1;
-      db.prepare('UPDATE otp_challenges SET wrong_tries = ? WHERE id = ?').run(tries, row.id);
+      setWrongTries(db, row.id, tries);
       const left = OTP_MAX_WRONG_TRIES - tries;
       if (left === 0) return { refusal: new HttpError(429, 'Too many wrong tries. Please request a new code.') };
       return { refusal: badRequest(`Incorrect code. ${left} ${left === 1 ? 'try' : 'tries'} left.`) };
     }
-    db.prepare('UPDATE otp_challenges SET closed_at = ? WHERE id = ?').run(now, row.id);
+    closeChallenge(db, row.id, now);
     return { user: findOrCreateUserByEmail(db, email, now) };
   })();
   if ('refusal' in verdict) throw verdict.refusal;

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { actingUserId } from '../../plugins/auth.ts';
 import { badRequest, unauthorized } from '../../plugins/errors.ts';
-import * as S from '../../../contract/signin.ts';
-import { findOrCreateUserByEmail, requireAccount } from '../account/users.ts';
+import { SIGNIN_API } from '../../../contract/signin.ts';
+import { serve } from '../../plugins/routes.ts';
+import { accountErasers } from '../account/service.ts';
+import { findOrCreateUserByEmail, findUser, requireAccount } from '../account/users.ts';
+import { deleteChallengesOf } from './repository.ts';
 import { chooserPage, issueGoogleIdToken, readGoogleIdToken } from './google.ts';
 import { createOutbox, sendCode, verifyCode } from './otp.ts';
 import { clientOf } from '../../plugins/limits.ts';
@@ -14,7 +16,7 @@ const NO_STORE = 'no-store';
 const PAGE_ORIGIN = 'http://kuvo.invalid';
 
 /** A path of this server's own origin, read as a browser would read it. */
-export function isOwnPath(address: string): boolean {
+function isOwnPath(address: string): boolean {
   // eslint-disable-next-line no-control-regex
   if (!address.startsWith('/') || /[\u0000-\u001f\u007f\\]/.test(address)) return false;
   try {
@@ -26,7 +28,6 @@ export function isOwnPath(address: string): boolean {
 
 /** Sign-in: the e-mail code, Google (with the stand-in's own account chooser) and the session's refresh. */
 export function registerSignIn(app: FastifyInstance): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = app;
   const key = settings.tokenKey;
   const signedIn = { onRequest: app.requireUser };
@@ -34,13 +35,19 @@ export function registerSignIn(app: FastifyInstance): void {
   const outbox = shortcuts.testRoutes ? createOutbox() : null;
   const limits = limitsOf(settings);
 
-  api.post('/api/session/refresh', { ...signedIn, schema: { body: S.EmptyBody, response: { 200: S.SessionAnswer } } }, async (request) => {
+  // Erasers run before the account is emptied, so its address is still there to find the codes by.
+  accountErasers(app).push((db, userId) => {
+    const email = findUser(db, userId)?.email;
+    if (email) deleteChallengesOf(db, email);
+  });
+
+  serve(app, SIGNIN_API.refreshSession, signedIn, async (request) => {
     const user = requireAccount(app.db, actingUserId(request));
     // The old token is left alone: it stays valid until its own expiry.
     return { token: app.auth.issue(user.id) };
   });
 
-  api.post('/api/auth/google', { schema: { body: S.GoogleAuthBody, response: { 200: S.GoogleAuthAnswer } } }, async (request) => {
+  serve(app, SIGNIN_API.google, {}, async (request) => {
     const identity = readGoogleIdToken(key, request.body.idToken, app.clock.now());
     if (!identity) throw unauthorized('Google sign-in failed: the sign-in token is not valid. Please try again.');
     const user = findOrCreateUserByEmail(app.db, identity.email, app.clock.now(), identity.name ?? '');
@@ -49,7 +56,7 @@ export function registerSignIn(app: FastifyInstance): void {
 
   // Signs in anyone as anyone: for this machine only, unless a setting opens it wider.
   if (shortcuts.googlePage) {
-    api.get('/google/signin', { schema: { querystring: S.GoogleChooserQuery, response: { 200: S.HtmlPage } } }, async (request, reply) => {
+    serve(app, SIGNIN_API.googleChooser, {}, async (request, reply) => {
       const returnTo = request.query.return_to;
       if (returnTo !== undefined && !isOwnPath(returnTo)) throw badRequest('The return address must be a path on this server.');
       const nonce = randomBytes(16).toString('base64');
@@ -65,14 +72,14 @@ export function registerSignIn(app: FastifyInstance): void {
         .send(chooserPage(nonce));
     });
 
-    api.post('/google/token', { schema: { body: S.GoogleChooserBody, response: { 200: S.GoogleChooserAnswer } } }, async (request, reply) => {
+    serve(app, SIGNIN_API.googleToken, {}, async (request, reply) => {
       const { email, name, nonce } = request.body;
       reply.header('cache-control', NO_STORE);
       return issueGoogleIdToken(key, { email, name, nonce }, app.clock.now());
     });
   }
 
-  api.post('/api/join/send-otp', { schema: { body: S.SendOtpBody, response: { 200: S.SendOtpAnswer } } }, async (request) => {
+  serve(app, SIGNIN_API.sendOtp, {}, async (request) => {
     const sent = sendCode(app.db, key, request.body.email, app.clock.now(), clientOf(request), limits);
     // No mail goes out from the stand-in: in development the log is how a developer reads the code.
     if (settings.logOneTimeCodes) request.log.info({ email: sent.email, code: sent.code }, 'one-time sign-in code');
@@ -80,13 +87,13 @@ export function registerSignIn(app: FastifyInstance): void {
     return { challenge: sent.challenge, expiresAt: sent.expiresAt };
   });
 
-  api.post('/api/join/verify-otp', { schema: { body: S.VerifyOtpBody, response: { 200: S.SessionAnswer } } }, async (request) => {
+  serve(app, SIGNIN_API.verifyOtp, {}, async (request) => {
     const user = verifyCode(app.db, key, request.body, app.clock.now());
     return { token: app.auth.issue(user.id) };
   });
 
   if (outbox) {
-    api.get('/api/test/outbox', { schema: { querystring: S.OutboxQuery, response: { 200: S.OutboxAnswer } } }, async (request) => ({
+    serve(app, SIGNIN_API.outbox, {}, async (request) => ({
       messages: outbox.list(request.query.email),
     }));
   }

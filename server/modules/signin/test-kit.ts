@@ -2,6 +2,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestServer } from '../../testing.ts';
 import { normalizeEmail } from '../account/users.ts';
+import { APPLICATIONS_API } from '../../../contract/applications.ts';
+import { SESSION_HEADER } from '../../../contract/http.ts';
+import { SIGNIN_API } from '../../../contract/signin.ts';
 
 /** Just enough of each format for the byte check; the stand-in never decodes images. */
 export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(18, 7)]);
@@ -11,17 +14,17 @@ export type SignedIn = { readonly id: string; readonly token: string; readonly e
 
 /** The e-mail road as the app walks it: ask for a code, read it from the outbox, verify. */
 export async function signInByEmail(server: TestServer, email: string): Promise<SignedIn> {
-  const sent = await server.request('POST', '/api/join/send-otp', { body: { email } });
+  const sent = await server.call(SIGNIN_API.sendOtp, { body: { email } });
   if (sent.status !== 200) throw new Error(`send-otp answered ${sent.status}: ${JSON.stringify(sent.body)}`);
   const code = await latestCode(server, email);
-  const verified = await server.request('POST', '/api/join/verify-otp', { body: { email, otp: code, challenge: sent.body.challenge } });
+  const verified = await server.call(SIGNIN_API.verifyOtp, { body: { email, otp: code, challenge: sent.body.challenge } });
   if (verified.status !== 200) throw new Error(`verify-otp answered ${verified.status}: ${JSON.stringify(verified.body)}`);
   const token = verified.body.token as string;
   return { id: server.app.auth.verify(token)!.sub, token, email: normalizeEmail(email) };
 }
 
 export async function latestCode(server: TestServer, email: string): Promise<string> {
-  const outbox = await server.request('GET', `/api/test/outbox?email=${encodeURIComponent(email)}`);
+  const outbox = await server.call(SIGNIN_API.outbox, { query: { email } });
   const messages = outbox.body.messages as { code: string }[];
   return messages[messages.length - 1].code;
 }
@@ -56,7 +59,7 @@ export async function apply(server: TestServer, token: string | null, form: Appl
     if (typeof value === 'string') data.append(name, value);
     else data.append(name, new Blob([new Uint8Array(value)], { type: 'image/jpeg' }), `${name.replace('_', '-')}.jpg`);
   }
-  const res = await fetch(`${server.url}/api/app-apply`, { method: 'POST', headers: token ? { 'x-kuvo-token': token } : {}, body: data });
+  const res = await fetch(server.url + APPLICATIONS_API.apply.path, { method: 'POST', headers: token ? { [SESSION_HEADER]: token } : {}, body: data });
   return { status: res.status, body: await res.json() };
 }
 

@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../../plugins/database.ts';
 import { badRequest, HttpError } from '../../plugins/errors.ts';
 import { sniffImage } from '../../plugins/files.ts';
+import { countReportsSince, insertReport } from './repository.ts';
 
-export const MIN_DETAILS_LENGTH = 5;
-export const BURST_LIMIT = 2;
-export const BURST_WINDOW_MS = 10 * 60_000;
-export const DAILY_LIMIT = 10;
+const MIN_DETAILS_LENGTH = 5;
+const BURST_LIMIT = 2;
+const BURST_WINDOW_MS = 10 * 60_000;
+const DAILY_LIMIT = 10;
 const DAY_MS = 86_400_000;
 
 const tooMany = (message: string) => new HttpError(429, message);
@@ -20,20 +21,11 @@ export function submitReport(db: Db, userId: string, category: string, rawDetail
   const pictureType = picture ? sniffImage(picture)?.contentType : null;
   if (picture && !pictureType) throw badRequest('The attached file is not a picture.');
   return db.transaction(() => {
-    const count = (since: number) =>
-      db.prepare<[string, number], number>('SELECT COUNT(*) FROM support_reports WHERE user_id = ? AND created_at > ?').pluck().get(userId, since) ?? 0;
+    const count = (since: number) => countReportsSince(db, userId, since);
     if (count(now - DAY_MS) >= DAILY_LIMIT) throw tooMany("You have reached today's limit of reports. Please try again tomorrow.");
     if (count(now - BURST_WINDOW_MS) >= BURST_LIMIT) throw tooMany('You can send at most two reports every ten minutes.');
     const id = 'sr_' + randomBytes(9).toString('base64url');
-    db.prepare('INSERT INTO support_reports (id, user_id, category, details, created_at, attachment, attachment_type) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      id,
-      userId,
-      category,
-      details,
-      now,
-      picture,
-      pictureType ?? null,
-    );
+    insertReport(db, { id, user_id: userId, category, details, created_at: now, attachment: picture, attachment_type: pictureType ?? null });
     return id;
   })();
 }

@@ -1,23 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../../plugins/database.ts';
+import { findProfilePhoto, upsertProfilePhoto, type PhotoRow } from './repository.ts';
 import { badRequest } from '../../plugins/errors.ts';
 import { newFileName, removeFile, sniffImage, writeFileAtomic } from '../../plugins/files.ts';
+import { routePath } from '../../../contract/http.ts';
+import { WORKERS_API } from '../../../contract/workers.ts';
 
 /** An avatar is a 256-pixel square; this leaves room for a phone that sends its original. */
 export const MAX_PROFILE_PHOTO_BYTES = 2 * 1024 * 1024;
-
-type PhotoRow = { user_id: string; file: string; content_type: string; size: number; updated_at: number };
 
 export const photoDir = (dataDir: string) => join(dataDir, 'photos');
 
 /** Where anyone may load the person's photo. */
 export function workerPhotoPath(userId: string): string {
-  return `/api/worker-photo/${encodeURIComponent(userId)}`;
-}
-
-export function findProfilePhoto(db: Db, userId: string): PhotoRow | undefined {
-  return db.prepare<[string], PhotoRow>('SELECT * FROM profile_photos WHERE user_id = ?').get(userId);
+  return routePath(WORKERS_API.photo, { id: userId });
 }
 
 /** Replaces the user's photo; the old file goes only once the new one is on record. */
@@ -32,10 +29,7 @@ export function saveProfilePhoto(db: Db, dataDir: string, userId: string, bytes:
   try {
     db.transaction(() => {
       previous = findProfilePhoto(db, userId);
-      db.prepare(
-        `INSERT INTO profile_photos (user_id, file, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(user_id) DO UPDATE SET file = excluded.file, content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at`,
-      ).run(userId, file, type.contentType, bytes.length, now);
+      upsertProfilePhoto(db, { user_id: userId, file, content_type: type.contentType, size: bytes.length, updated_at: now });
     })();
   } catch (err) {
     removeFile(dir, file);
