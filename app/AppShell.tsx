@@ -7,7 +7,7 @@ import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/comp
 import { OfflineOverlay } from '../account/screens/OfflineOverlay.tsx';
 import { ThemeTransitionOverlay } from '../core/theme/index.ts';
 import { navigationRef, notifyNavigationReady } from './rootNavigation.ts';
-import { INITIAL_ROUTE, ROUTE_NAMES, routes, type RootStackParamList } from './routes.ts';
+import { INITIAL_ROUTE, ROUTE_NAMES, routes, WINDOW_CARD, type RootStackParamList } from './routes.ts';
 
 const BACKGROUND = '#0b0b0c';
 
@@ -27,7 +27,7 @@ export const crossFade: StackNavigationOptions = {
   },
 };
 
-const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: { backgroundColor: BACKGROUND }, ...crossFade };
+const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: [WINDOW_CARD, { backgroundColor: BACKGROUND }], ...crossFade };
 
 const Stack = createStackNavigator<RootStackParamList>();
 
