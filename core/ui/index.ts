@@ -4,4 +4,4 @@ export { LegalOverlay, makeLegalOverlayStyles, type LegalOverlayProps } from './
 export { LegalFooter, type LegalFooterProps } from './LegalFooter.tsx';
 export { LaunchCountdown, type LaunchCountdownProps } from './LaunchCountdown.tsx';
 export { EditableAvatar, type EditableAvatarProps } from './EditableAvatar.tsx';
-export { draggedOffset, releaseExpands } from './sheetDrag.ts';
+export { claimsDrag, draggedOffset, releaseExpands, type SheetAtDrag } from './sheetDrag.ts';
