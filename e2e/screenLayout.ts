@@ -74,11 +74,11 @@ function inspect({ root: rootId, aside, cut, typing }: Options): LayoutFinding[]
     for (let at: Element | null = el; at; at = at.parentElement) shown *= Number(getComputedStyle(at).opacity);
     return shown;
   };
+  // A control set aside takes no touches, its own content neither; a disabled one only passes them to its content.
+  const takesTouches = (el: Element) =>
+    getComputedStyle(el).pointerEvents !== 'none' || [...el.children].some((child) => getComputedStyle(child).pointerEvents !== 'none');
   const isShown = (el: Element) =>
-    el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
-    opacity(el) > 0.1 &&
-    getComputedStyle(el).pointerEvents !== 'none' &&
-    !isEmpty(boxOf(el));
+    el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && opacity(el) > 0.1 && takesTouches(el) && !isEmpty(boxOf(el));
   const labelOf = (el: Element) =>
     (el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 60);
   const nameOf = (el: Element) => {
@@ -265,18 +265,20 @@ export function restSignature(page: Page, root: string): Promise<string> {
     for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
     const scope = document.querySelector(`[data-testid="${root}"]`);
     if (!scope) return 'absent';
-    return [...scope.querySelectorAll('*')]
-      // A spinner turns for as long as it shows.
-      .filter((el) => !el.closest('[role="progressbar"]'))
-      .filter((el) => el.matches('[role],input,textarea') || [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''))
-      .map((el) => {
-        const r = el.getBoundingClientRect();
-        let shown = 1;
-        for (let at: Element | null = el; at; at = at.parentElement) shown *= Number(getComputedStyle(at).opacity);
-        const what = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 24);
-        return `${what}@${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)},${Math.round(shown * 50)}`;
-      })
-      .join(';');
+    return (
+      [...scope.querySelectorAll('*')]
+        // A spinner turns for as long as it shows.
+        .filter((el) => !el.closest('[role="progressbar"]'))
+        .filter((el) => el.matches('[role],input,textarea') || [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''))
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          let shown = 1;
+          for (let at: Element | null = el; at; at = at.parentElement) shown *= Number(getComputedStyle(at).opacity);
+          const what = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 24);
+          return `${what}@${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)},${Math.round(shown * 50)}`;
+        })
+        .join(';')
+    );
   }, root);
 }
 
