@@ -18,6 +18,7 @@ import {
   slideToComplete,
   submitCardPhotos,
   TO_THE_SHEET,
+  visitAccountScreens,
 } from './steps.ts';
 import { DEFAULT_APP_CONFIG } from '../contract/config/defaults.ts';
 
@@ -217,33 +218,12 @@ describe('every screen on a small and a large phone', () => {
         await sweep.look('menu-legal', { root: 'LegalOverlay' });
         await page.getByTestId('LegalOverlay').getByRole('button', { name: 'Close' }).tap();
         await page.getByTestId('LegalOverlay').waitFor({ state: 'detached' });
-        for (const [item, screen, name] of [
-          ['Profile', 'ProfileScreen', 'profile'],
-          ['Loyalty', 'LoyaltyScreen', 'loyalty'],
-          ['Booking History', 'BookingHistoryScreen', 'booking-history-empty'],
-          ['Support', 'SupportScreen', 'support'],
-          ['Settings', 'SettingsScreen', 'settings'],
-        ] as const) {
-          if (!(await page.getByTestId('MenuDrawer').count())) await page.getByRole('button', { name: 'Menu' }).tap();
-          await page.getByRole('button', { name: item, exact: true }).tap();
-          await page.getByTestId(screen).waitFor();
-          await sweep.look(name, { root: screen });
-          if (name === 'loyalty') {
-            await page.getByRole('button', { name: 'Redeem loyalty points' }).tap();
-            await sweep.look('loyalty-rewards', { root: 'RewardShop' });
-            await page.getByTestId('RewardShop').getByRole('button', { name: 'Close' }).tap();
-            await page.getByTestId('RewardShop').waitFor({ state: 'detached' });
-          }
-          if (name === 'support') {
-            await page.getByRole('button', { name: /^Form/ }).tap();
-            const report = page.getByTestId('ReportSheet');
-            await sweep.look('support-report', { root: 'ReportSheet', keyboard: { field: report.getByRole('textbox').last(), reach: ['Send'] } });
-            await report.getByRole('button', { name: 'Cancel' }).tap();
-            await report.waitFor({ state: 'detached' });
-          }
-          await page.getByRole('button', { name: 'Back', exact: true }).tap();
-          await page.getByTestId(screen).waitFor({ state: 'detached' });
-        }
+        await visitAccountScreens(page, (name, root) =>
+          sweep.look(
+            name,
+            root === 'ReportSheet' ? { root, keyboard: { field: page.getByTestId(root).getByRole('textbox').last(), reach: ['Send'] } } : { root },
+          ),
+        );
 
         await page.getByRole('button', { name: 'All services' }).first().tap();
         await sweep.look('chat-services', { root: 'ChatServicesSheet' });

@@ -311,6 +311,41 @@ export const sessionHeader = async (page: Page) => ({
 /** What the phone holds as its open request, or null. */
 export const storedRequest = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key);
 
+/** What two account screens open over themselves: how, under which name, and how it closes. */
+const ACCOUNT_OVERLAYS: Partial<Record<string, { opener: string | RegExp; root: string; name: string; closer: string }>> = {
+  loyalty: { opener: 'Redeem loyalty points', root: 'RewardShop', name: 'loyalty-rewards', closer: 'Close' },
+  support: { opener: /^Form/, root: 'ReportSheet', name: 'support-report', closer: 'Cancel' },
+};
+
+/**
+ * From the customer home, each account screen of the menu in turn, with the reward shop and the
+ * problem report sheet on the way: `visit` is called at each with its name and its `testID`.
+ */
+export async function visitAccountScreens(page: Page, visit: (name: string, root: string) => Promise<void>): Promise<void> {
+  for (const [item, screen, name] of [
+    ['Profile', 'ProfileScreen', 'profile'],
+    ['Loyalty', 'LoyaltyScreen', 'loyalty'],
+    ['Booking History', 'BookingHistoryScreen', 'booking-history-empty'],
+    ['Support', 'SupportScreen', 'support'],
+    ['Settings', 'SettingsScreen', 'settings'],
+  ] as const) {
+    if (!(await page.getByTestId('MenuDrawer').count())) await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('button', { name: item, exact: true }).tap();
+    await page.getByTestId(screen).waitFor();
+    await visit(name, screen);
+    const inner = ACCOUNT_OVERLAYS[name];
+    if (inner) {
+      await page.getByRole('button', { name: inner.opener }).tap();
+      await page.getByTestId(inner.root).waitFor();
+      await visit(inner.name, inner.root);
+      await page.getByTestId(inner.root).getByRole('button', { name: inner.closer }).tap();
+      await page.getByTestId(inner.root).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    await page.getByTestId(screen).waitFor({ state: 'detached' });
+  }
+}
+
 /** The home's way from the assistant chat to the booking sheet. */
 export const TO_THE_SHEET = 'Pick a service';
 
