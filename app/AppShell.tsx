@@ -8,7 +8,7 @@ import { OfflineOverlay } from '../account/screens/OfflineOverlay.tsx';
 import { ThemeTransitionOverlay } from '../core/theme/index.ts';
 import { platform } from '../platform/index.ts';
 import { navigationRef, notifyNavigationReady, screenStack, stackScreens } from './rootNavigation.ts';
-import { INITIAL_ROUTE, ROUTE_NAMES, routes, type RootStackParamList } from './routes.ts';
+import { INITIAL_ROUTE, ROUTE_NAMES, routes, WINDOW_CARD, type RootStackParamList } from './routes.ts';
 
 const BACKGROUND = '#0b0b0c';
 
@@ -28,7 +28,7 @@ export const crossFade: StackNavigationOptions = {
   },
 };
 
-const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: { backgroundColor: BACKGROUND }, ...crossFade };
+const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: [WINDOW_CARD, { backgroundColor: BACKGROUND }], ...crossFade };
 
 const Stack = createStackNavigator<RootStackParamList>();
 

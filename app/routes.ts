@@ -19,6 +19,13 @@ const LOADING_BACKGROUND = '#0b0b0c';
 const loadingView = createElement(View, { style: { flex: 1, backgroundColor: LOADING_BACKGROUND } });
 
 /**
+ * Each screen is held to the window. On the web the stack otherwise lets a focused screen grow with
+ * its content so that the document scrolls; this page never scrolls, so a screen taller than the
+ * window would push its foot off the screen and leave its own scroll views nothing to scroll.
+ */
+export const WINDOW_CARD = { flex: 1, overflow: 'hidden' } as const;
+
+/**
  * A screen whose code loads on first use, so the first chunk holds only the splash and what it
  * needs. Code already in (asked for ahead through `preloadScreenCode`) is drawn at once; code
  * still coming shows a plain card until it is in, with no wait after that. Once drawn, the screen
@@ -122,7 +129,7 @@ export const routes = {
     () => import('../customer/screens/WorkerTrackingScreen.tsx').then((m) => m.WorkerTrackingScreen),
     {
       gestureEnabled: false,
-      cardStyle: { backgroundColor: LOADING_BACKGROUND },
+      cardStyle: [WINDOW_CARD, { backgroundColor: LOADING_BACKGROUND }],
       animation: 'none',
       cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
       transitionSpec: {

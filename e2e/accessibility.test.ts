@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { FAKE_CAMERA_ARGS, launchBrowser, openPhone, seedReviewMode, signInByEmail, startServer, type E2EServer } from './harness.ts';
 import { checkMainScreen } from './mainScreens.ts';
-import { cardPhoto, fingerDrag, latestCode, settled } from './steps.ts';
+import { cardPhoto, fingerDrag, latestCode, settled, visitAccountScreens } from './steps.ts';
 
 /** Every screen's findings are gathered, so one run names all that is wrong, not just the first. */
 function scanner() {
@@ -94,34 +94,7 @@ describe('accessibility of the main screens', () => {
       await page.getByTestId('MenuDrawer').waitFor();
       await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="MenuDrawer"]')!.contains(document.activeElement))).toBe(true);
       await scan(page, 'menu-drawer');
-      for (const [item, screen, name] of [
-        ['Profile', 'ProfileScreen', 'profile'],
-        ['Loyalty', 'LoyaltyScreen', 'loyalty'],
-        ['Booking History', 'BookingHistoryScreen', 'booking-history-empty'],
-        ['Support', 'SupportScreen', 'support'],
-        ['Settings', 'SettingsScreen', 'settings'],
-      ] as const) {
-        if (!(await page.getByTestId('MenuDrawer').count())) await page.getByRole('button', { name: 'Menu' }).tap();
-        await page.getByRole('button', { name: item, exact: true }).tap();
-        await page.getByTestId(screen).waitFor();
-        await scan(page, name);
-        if (name === 'loyalty') {
-          await page.getByRole('button', { name: 'Redeem loyalty points' }).tap();
-          await page.getByTestId('RewardShop').waitFor();
-          await scan(page, 'loyalty-rewards');
-          await page.getByTestId('RewardShop').getByRole('button', { name: 'Close' }).tap();
-          await page.getByTestId('RewardShop').waitFor({ state: 'detached' });
-        }
-        if (name === 'support') {
-          await page.getByRole('button', { name: /^Form/ }).tap();
-          await page.getByTestId('ReportSheet').waitFor();
-          await scan(page, 'support-report');
-          await page.getByTestId('ReportSheet').getByRole('button', { name: 'Cancel' }).tap();
-          await page.getByTestId('ReportSheet').waitFor({ state: 'detached' });
-        }
-        await page.getByRole('button', { name: 'Back', exact: true }).tap();
-        await page.getByTestId(screen).waitFor({ state: 'detached' });
-      }
+      await visitAccountScreens(page, (name) => scan(page, name));
 
       await page.getByRole('button', { name: 'All services' }).first().tap();
       await page.getByRole('button', { name: 'Learn more about our services' }).tap();

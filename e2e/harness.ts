@@ -186,13 +186,13 @@ export async function openPhone(browser: Browser, url: string, stored?: StoredSe
 
 export type E2ESuite = { readonly server: E2EServer; readonly browser: Browser };
 
-/** One real server and one browser for a describe block, started before its tests and stopped after. */
-export function useServerAndBrowser(env: Record<string, string> = {}): E2ESuite {
+/** One real server and one browser (with `browserArgs`, as `launchBrowser` takes) for a describe block, started before its tests and stopped after. */
+export function useServerAndBrowser(env: Record<string, string> = {}, browserArgs: readonly string[] = []): E2ESuite {
   let server: E2EServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await startServer(env);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();

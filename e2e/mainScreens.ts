@@ -29,7 +29,7 @@ const DIALOG_WAIT_MS = 5000;
 
 type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string };
 
-function contrastOf(checks: readonly { data?: unknown }[]): FindingNode['colours'] {
+export function contrastOf(checks: readonly { data?: unknown }[]): FindingNode['colours'] {
   const data = checks.find((c) => c.data && typeof c.data === 'object' && 'contrastRatio' in c.data)?.data as ContrastData | undefined;
   if (!data?.fgColor || !data.bgColor || data.contrastRatio === undefined) return undefined;
   return { foreground: data.fgColor, background: data.bgColor, ratio: data.contrastRatio, expected: Number.parseFloat(data.expectedContrastRatio ?? '') };

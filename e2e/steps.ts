@@ -13,7 +13,8 @@ const run = promisify(execFile);
 /** The phone's screen height, as `openPhone` sizes it. */
 const SCREEN_HEIGHT = 844;
 
-export const inView = (box: { y: number; height: number } | null) => box !== null && box.y >= 0 && box.y + box.height <= SCREEN_HEIGHT;
+export const inView = (box: { y: number; height: number } | null, screenHeight = SCREEN_HEIGHT) =>
+  box !== null && box.y >= 0 && box.y + box.height <= screenHeight;
 
 export const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('kuvo_auth') ?? 'null'));
 
@@ -136,18 +137,26 @@ export async function seedCustomer(server: E2EServer, email: string, name: strin
   return { token, user: { id: sessionClaims(token).userId, email, name, phone: '03001234567', role: 'customer' } };
 }
 
-/** One finger on the phone's screen, moved in small steps and lifted. */
-export async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+/**
+ * One finger on the phone's screen, moved in small steps and lifted; with `still`, the steps carry
+ * the times of a finger moving a frame apart that then rests a moment before it lifts, so the
+ * browser sees no fling (whose scrolling would take the next tap to stop it).
+ */
+export async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, { still = false } = {}) {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  let clock = Date.now() / 1000;
+  const when = (seconds: number) => (still ? { timestamp: (clock += seconds) } : {});
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y), ...when(0) });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: at(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12),
+      ...when(0.016),
     });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  for (let i = 0; still && i < 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to.x, to.y), ...when(0.05) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...when(0.016) });
   await cdp.detach();
 }
 
@@ -157,6 +166,28 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.touchscreen.tap(at.x, at.y);
   await page.touchscreen.tap(at.x, at.y);
+}
+
+/**
+ * A bottom sheet dragged all the way up or down, once it has come in: each takes a drag from
+ * anywhere on it. Up in full over a scrolled content, a first pull down scrolls the content back
+ * to its top, and the next takes the sheet down.
+ */
+export async function dragSheet(page: Page, sheetId: string, to: 'up' | 'down') {
+  const sheet = page.getByTestId(sheetId);
+  const screenHeight = page.viewportSize()!.height;
+  // A sheet may slide in after a pause.
+  await expect.poll(async () => ((await sheet.boundingBox())?.y ?? screenHeight) < screenHeight - 100).toBe(true);
+  const start = await settled(sheet);
+  for (let pull = 0; pull < 2; pull++) {
+    const box = (await sheet.boundingBox())!;
+    const x = box.x + box.width / 2;
+    // A point a third down the part in view is clear of the top area above and the bars below.
+    const from = box.y + Math.min((screenHeight - box.y) / 3, 160);
+    await fingerDrag(page, { x, y: from }, { x, y: to === 'up' ? from - screenHeight : from + screenHeight }, { still: true });
+    const now = await settled(sheet);
+    if (to === 'up' || now.y > start.y) return;
+  }
 }
 
 /** Where an animated element comes to rest: two reads a frame apart agree. */
@@ -198,7 +229,7 @@ export async function expandJobSheet(w: Page): Promise<void> {
  */
 export async function arriveAndStart(w: Page, startCode: string, how: 'typed' | 'prefilled' = 'typed'): Promise<void> {
   const arrive = w.getByRole('button', { name: "I've arrived" });
-  await expect.poll(async () => inView(await arrive.boundingBox())).toBe(true);
+  await expect.poll(async () => inView(await arrive.boundingBox(), w.viewportSize()?.height)).toBe(true);
   await arrive.tap();
   await w.getByTestId('StartCodeSheet').waitFor();
   const input = w.getByTestId('StartCodeInput');
@@ -211,7 +242,7 @@ export async function arriveAndStart(w: Page, startCode: string, how: 'typed' | 
 /** The slider at the foot of the running job, dragged all the way. */
 export async function slideToComplete(w: Page): Promise<void> {
   const thumb = w.getByTestId('SlideToCompleteThumb');
-  await expect.poll(async () => inView(await thumb.boundingBox())).toBe(true);
+  await expect.poll(async () => inView(await thumb.boundingBox(), w.viewportSize()?.height)).toBe(true);
   const track = await w.getByTestId('SlideToComplete').boundingBox();
   const start = await settled(thumb);
   const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
@@ -289,6 +320,41 @@ export const sessionHeader = async (page: Page) => ({
 
 /** What the phone holds as its open request, or null. */
 export const storedRequest = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key);
+
+/** What two account screens open over themselves: how, under which name, and how it closes. */
+const ACCOUNT_OVERLAYS: Partial<Record<string, { opener: string | RegExp; root: string; name: string; closer: string }>> = {
+  loyalty: { opener: 'Redeem loyalty points', root: 'RewardShop', name: 'loyalty-rewards', closer: 'Close' },
+  support: { opener: /^Form/, root: 'ReportSheet', name: 'support-report', closer: 'Cancel' },
+};
+
+/**
+ * From the customer home, each account screen of the menu in turn, with the reward shop and the
+ * problem report sheet on the way: `visit` is called at each with its name and its `testID`.
+ */
+export async function visitAccountScreens(page: Page, visit: (name: string, root: string) => Promise<void>): Promise<void> {
+  for (const [item, screen, name] of [
+    ['Profile', 'ProfileScreen', 'profile'],
+    ['Loyalty', 'LoyaltyScreen', 'loyalty'],
+    ['Booking History', 'BookingHistoryScreen', 'booking-history-empty'],
+    ['Support', 'SupportScreen', 'support'],
+    ['Settings', 'SettingsScreen', 'settings'],
+  ] as const) {
+    if (!(await page.getByTestId('MenuDrawer').count())) await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('button', { name: item, exact: true }).tap();
+    await page.getByTestId(screen).waitFor();
+    await visit(name, screen);
+    const inner = ACCOUNT_OVERLAYS[name];
+    if (inner) {
+      await page.getByRole('button', { name: inner.opener }).tap();
+      await page.getByTestId(inner.root).waitFor();
+      await visit(inner.name, inner.root);
+      await page.getByTestId(inner.root).getByRole('button', { name: inner.closer }).tap();
+      await page.getByTestId(inner.root).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    await page.getByTestId(screen).waitFor({ state: 'detached' });
+  }
+}
 
 /** The home's way from the assistant chat to the booking sheet. */
 export const TO_THE_SHEET = 'Pick a service';

@@ -24,3 +24,19 @@ it('gives every top-level text and input the default face, under the face a scre
   // A nested text sets no face of its own, so it shows its parent's.
   expect(face(getByTestId('nested'))).toBe('Montserrat_700Bold');
 });
+
+it('leaves a text unselectable unless it says otherwise, and a field as it is, as on a phone', () => {
+  const { getByTestId } = render(
+    <>
+      <Text testID="label">label</Text>
+      <Text testID="selectable" selectable>
+        copy me
+      </Text>
+      <TextInput testID="field" />
+    </>,
+  );
+  const select = (id: string) => getComputedStyle(getByTestId(id)).userSelect;
+  expect(select('label')).toBe('none');
+  expect(select('selectable')).toBe('text');
+  expect(select('field')).not.toBe('none');
+});

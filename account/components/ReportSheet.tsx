@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import SendIcon from 'lucide-react-native/icons/send';
 import { useT } from '../../core/i18n/index.ts';
 import { FONT_FAMILIES, useThemedStyles, type Palette } from '../../core/theme/index.ts';
@@ -66,46 +66,49 @@ export function ReportSheet({
         <Pressable style={StyleSheet.absoluteFill} focusable={false} aria-hidden onPress={onClose} />
       </Animated.View>
       <Animated.View style={[styles.sheet, { opacity: progress, transform: [{ translateY }] }]}>
-        <Text style={styles.sheetTitle}>{t('Describe the issue')}</Text>
-        <Text style={styles.label}>{t("What's this about?")}</Text>
-        <View style={styles.chips}>
-          {SUPPORT_CATEGORIES.map((c) => (
-            <Pressable
-              key={c}
-              role="button"
-              aria-pressed={c === category}
-              accessibilityLabel={t(c)}
-              onPress={() => onCategoryChosen(c)}
-              style={[styles.chip, c === category ? styles.chipSelected : null]}
-            >
-              <Text style={styles.chipText}>{t(c)}</Text>
-            </Pressable>
-          ))}
-        </View>
-        <TextInput
-          testID="ReportText"
-          value={text}
-          onChangeText={onTextChanged}
-          multiline
-          placeholder={t('Tell us what happened, and what you expected instead...')}
-          placeholderTextColor={fieldStyle === 'white' ? '#6b6b6b' : 'rgba(255,255,255,0.5)'}
-          style={[styles.field, fieldStyle === 'white' ? styles.fieldWhite : null]}
-        />
-        {children}
-        <Pressable
-          role="button"
-          accessibilityLabel={sending ? t('Sending...') : t('Send report')}
-          disabled={!canSend}
-          aria-disabled={!canSend}
-          onPress={onSend}
-          style={[styles.sendButton, canSend ? null : styles.sendDisabled]}
-        >
-          <SendIcon size={18} color="#ffffff" />
-          <Text style={styles.sendText}>{sending ? t('Sending...') : t('Send report')}</Text>
-        </Pressable>
-        <Pressable role="button" accessibilityLabel={t('Cancel')} onPress={onClose} style={styles.cancelButton}>
-          <Text style={styles.cancelText}>{t('Cancel')}</Text>
-        </Pressable>
+        {/* No taller than the window, so with the keyboard up the form scrolls to its send button. */}
+        <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+          <Text style={styles.sheetTitle}>{t('Describe the issue')}</Text>
+          <Text style={styles.label}>{t("What's this about?")}</Text>
+          <View style={styles.chips}>
+            {SUPPORT_CATEGORIES.map((c) => (
+              <Pressable
+                key={c}
+                role="button"
+                aria-pressed={c === category}
+                accessibilityLabel={t(c)}
+                onPress={() => onCategoryChosen(c)}
+                style={[styles.chip, c === category ? styles.chipSelected : null]}
+              >
+                <Text style={styles.chipText}>{t(c)}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <TextInput
+            testID="ReportText"
+            value={text}
+            onChangeText={onTextChanged}
+            multiline
+            placeholder={t('Tell us what happened, and what you expected instead...')}
+            placeholderTextColor={fieldStyle === 'white' ? '#6b6b6b' : 'rgba(255,255,255,0.5)'}
+            style={[styles.field, fieldStyle === 'white' ? styles.fieldWhite : null]}
+          />
+          {children}
+          <Pressable
+            role="button"
+            accessibilityLabel={sending ? t('Sending...') : t('Send report')}
+            disabled={!canSend}
+            aria-disabled={!canSend}
+            onPress={onSend}
+            style={[styles.sendButton, canSend ? null : styles.sendDisabled]}
+          >
+            <SendIcon size={18} color="#ffffff" />
+            <Text style={styles.sendText}>{sending ? t('Sending...') : t('Send report')}</Text>
+          </Pressable>
+          <Pressable role="button" accessibilityLabel={t('Cancel')} onPress={onClose} style={styles.cancelButton}>
+            <Text style={styles.cancelText}>{t('Cancel')}</Text>
+          </Pressable>
+        </ScrollView>
       </Animated.View>
     </View>
   );
@@ -125,11 +128,10 @@ export function makeSupportStyles(palette: Palette) {
       borderBottomRightRadius: 24,
       borderWidth: 1,
       borderColor: palette.border,
-      paddingHorizontal: 20,
-      paddingTop: 28,
-      paddingBottom: 20,
-      gap: 12,
+      maxHeight: '100%',
+      overflow: 'hidden',
     },
+    sheetContent: { paddingHorizontal: 20, paddingTop: 28, paddingBottom: 20, gap: 12 },
     sheetTitle: { fontFamily: FONT_FAMILIES.extraBold, fontSize: 20, color: palette.white },
     label: { fontFamily: FONT_FAMILIES.semiBold, fontSize: 13, color: palette.whiteSubtle },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

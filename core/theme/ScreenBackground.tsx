@@ -76,7 +76,7 @@ export function ScreenBackground({
 
   return (
     <View testID="ScreenBackground" style={[styles.fill, { backgroundColor: base }]}>
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={styles.backdrop} pointerEvents="none">
         {variant === 'black' && !flat ? (
           <>
             <DiagonalGradient
@@ -119,4 +119,9 @@ export function ScreenBackground({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  // The pattern and the vignette reach past the window; clipped here, they add nothing that a
+  // focus or a scroll into view could scroll the screen to.
+  backdrop: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+});

@@ -5,5 +5,5 @@ export { LegalFooter, type LegalFooterProps } from './LegalFooter.tsx';
 export { LaunchCountdown, type LaunchCountdownProps } from './LaunchCountdown.tsx';
 export { EditableAvatar, type EditableAvatarProps } from './EditableAvatar.tsx';
 export { useShownAddress } from './useShownAddress.ts';
-export { draggedOffset, releaseExpands } from './sheetDrag.ts';
+export { claimsDrag, draggedOffset, releaseExpands, type SheetAtDrag } from './sheetDrag.ts';
 export { useBackPress } from './useBackPress.ts';

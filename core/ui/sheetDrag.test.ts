@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draggedOffset, releaseExpands } from './sheetDrag.ts';
+import { claimsDrag, draggedOffset, releaseExpands } from './sheetDrag.ts';
 
 describe('a sheet under the finger', () => {
   it.each([
@@ -16,5 +16,18 @@ describe('a sheet under the finger', () => {
     expect(draggedOffset(false, 300, -120)).toBe(180);
     expect(draggedOffset(false, 300, 80)).toBe(300);
     expect(draggedOffset(true, 300, -40)).toBe(0);
+  });
+
+  it.each([
+    // travel, expanded, content scrolls, content top, the sheet follows
+    [10, false, false, 0, false],
+    [-40, false, true, 0, true],
+    [-40, true, false, 0, true],
+    // up in full over a taller content: the content scrolls, until a pull down from its top
+    [-40, true, true, 0, false],
+    [40, true, true, 120, false],
+    [40, true, true, 0, true],
+  ])('a move of %i (expanded %s, content scrolling %s, scrolled %i) is the sheet’s: %s', (travel, expanded, contentScrolls, contentTop, claims) => {
+    expect(claimsDrag(travel, 12, { expanded, contentScrolls, contentTop })).toBe(claims);
   });
 });

@@ -15,3 +15,23 @@ export function releaseExpands(v: number, p: number, collapsed: number): boolean
   if (v < -FLING_SPEED) return true;
   return p < collapsed / 2;
 }
+
+/** What a sheet knows of itself when a finger starts to move on it. */
+export type SheetAtDrag = {
+  readonly expanded: boolean;
+  /** Its content is taller than the sheet, so that, expanded, it scrolls within it. */
+  readonly contentScrolls: boolean;
+  /** How far its content is scrolled down. */
+  readonly contentTop: number;
+};
+
+/**
+ * Whether a vertical move of `travel` past the `slack` is the sheet's to follow. Up in full over a
+ * content taller than itself, a sheet leaves the move to its content's scrolling, except a pull
+ * down from the content's top, which takes the sheet down.
+ */
+export function claimsDrag(travel: number, slack: number, sheet: SheetAtDrag): boolean {
+  if (Math.abs(travel) <= slack) return false;
+  if (!sheet.expanded || !sheet.contentScrolls) return true;
+  return travel > 0 && sheet.contentTop <= 0;
+}

@@ -539,7 +539,7 @@ export function WorkerPreferenceBubble({ value, policy, open, onOpenChange, onCh
         </View>
       </Pressable>
       {open ? (
-        <View accessibilityRole="menu" style={styles.menu}>
+        <View accessibilityRole="menu" style={styles.menu} testID="WorkerPreferenceMenu">
           {PREFERENCES.map((p) => (
             <Pressable
               key={p}

@@ -11,7 +11,7 @@ import { writeAppConfig } from '../../server/modules/config/service.ts';
 import { pressCheckoutButton } from '../../server/modules/paypal/test-kit.ts';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
-import { sheetMaxHeight } from '../logic/sheetMotion.ts';
+import { personalizeMaxHeight } from '../logic/sheetMotion.ts';
 
 // the home runs against the real stand-in with every layer mounted: a busy machine slows each step
 configure({ asyncUtilTimeout: 5000 });
@@ -112,7 +112,7 @@ describe('the booking sheet on the home', () => {
     await openService('Home Services');
     const offsetOf = () => /translateY\((-?[\d.]+)px\)/.exec(screen.getByTestId('BookingSheet').style.transform)?.[1];
     await waitFor(() => expect(offsetOf()).toBe(offset), { timeout: 3000 });
-    expect(screen.getByTestId('BookingSheet').style.maxHeight).toBe(`${sheetMaxHeight(844)}px`);
+    expect(screen.getByTestId('BookingSheet').style.maxHeight).toBe(`${personalizeMaxHeight(844)}px`);
   });
 
   it('chooses the payment in its sheet, following the default payment of the settings', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import ArrowLeftIcon from 'lucide-react-native/icons/arrow-left';
 import ListIcon from 'lucide-react-native/icons/list';
 import MapPinIcon from 'lucide-react-native/icons/map-pin';
@@ -14,7 +14,7 @@ import { PayPalCheckout } from '../../jobs/paypal/index.ts';
 import { makeHomeStyles } from '../components/makeHomeStyles.ts';
 import { BACK_HIDE_CLEARANCE, BACK_HIDE_DISTANCE, FLOATING_BACK_GAP, FLOATING_BACK_SIZE, PERSONALIZE_PREF_BOTTOM } from '../logic/homeConstants.ts';
 import { CLOSED_OVERLAYS, shownOverlays } from '../logic/overlayWiring.ts';
-import { chooseVisiblePart, floatingBack } from '../logic/sheetMotion.ts';
+import { chooseVisiblePart, floatingBack, personalizeMaxHeight } from '../logic/sheetMotion.ts';
 import { useHome } from '../state/HomeContext.tsx';
 import { BookingActionsBar, BookingChooseStep, BookingPersonalizeStep, WorkerPreferenceBubble } from './BookingPanel.tsx';
 import { PaymentMethodsSheet } from './PaymentMethodsSheet.tsx';
@@ -76,7 +76,15 @@ export function BookingLayer({ onServicesInfo }: BookingLayerProps) {
         <Animated.View
           key={step}
           testID="BookingSheet"
-          style={[styles.sheet, layers.sheet, { maxHeight: sheet.maxHeight, opacity: sheet.opacity, transform: [{ translateY: sheet.offset }] }]}
+          style={[
+            styles.sheet,
+            layers.sheet,
+            {
+              maxHeight: isPersonalize ? personalizeMaxHeight(windowHeight) : sheet.maxHeight,
+              opacity: sheet.opacity,
+              transform: [{ translateY: sheet.offset }],
+            },
+          ]}
           onLayout={(e) => {
             const { height } = e.nativeEvent.layout;
             if (height > 0) sheet.sheetLaidOut(height, step);
@@ -84,7 +92,15 @@ export function BookingLayer({ onServicesInfo }: BookingLayerProps) {
           {...sheet.panHandlers}
         >
           {isPersonalize ? (
-            <BookingPersonalizeStep draft={draft} quote={quote} reward={reward} isLaunchActive={isLaunchActive} dispatch={booking.dispatch} />
+            <ScrollView
+              scrollEnabled={sheet.isExpanded}
+              showsVerticalScrollIndicator={false}
+              scrollEventThrottle={16}
+              onScroll={(e) => sheet.contentScrolled(e.nativeEvent.contentOffset.y)}
+              onContentSizeChange={(_width, height) => sheet.contentSized(height)}
+            >
+              <BookingPersonalizeStep draft={draft} quote={quote} reward={reward} isLaunchActive={isLaunchActive} dispatch={booking.dispatch} />
+            </ScrollView>
           ) : (
             <BookingChooseStep
               service={draft.service}

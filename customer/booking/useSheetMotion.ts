@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, type PanResponderInstance } from 'react-native';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
-import { draggedOffset, releaseExpands } from '../../core/ui/index.ts';
+import { claimsDrag, draggedOffset, releaseExpands } from '../../core/ui/index.ts';
 import { collapsedOffset, personalizeVisiblePart, sheetMaxHeight } from '../logic/sheetMotion.ts';
 import type { BookingStep } from '../state/homeState.ts';
 
@@ -29,6 +29,11 @@ export type SheetMotion = {
   readonly hide: () => void;
   /** The offer search and the location edit: the sheet slides below the screen's edge. */
   readonly slideAway: () => void;
+  /** Whether the sheet is up in full, where a content taller than the sheet scrolls within it. */
+  readonly isExpanded: boolean;
+  /** The sheet's content scrolled to `top`, or was laid out `height` high. */
+  readonly contentScrolled: (top: number) => void;
+  readonly contentSized: (height: number) => void;
 };
 
 export function useSheetMotion(windowHeight: number, measuredHeight: number, setMeasuredHeight: (height: number) => void): SheetMotion {
@@ -36,7 +41,21 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
   const offset = useRef(new Animated.Value(maxHeight)).current;
   const opacity = useRef(new Animated.Value(0)).current;
   // the gesture handlers are made once; they read these, brought up to date at every display
-  const live = useRef({ height: measuredHeight, step: 'choose' as BookingStep, chooseVisible: 0, expanded: false, played: false, windowHeight });
+  const live = useRef({
+    height: measuredHeight,
+    step: 'choose' as BookingStep,
+    chooseVisible: 0,
+    expanded: false,
+    played: false,
+    windowHeight,
+    contentTop: 0,
+    contentHeight: 0,
+  });
+  const [isExpanded, setExpandedShown] = useState(false);
+  const expand = useCallback((expanded: boolean) => {
+    live.current.expanded = expanded;
+    setExpandedShown(expanded);
+  }, []);
   live.current.height = measuredHeight;
   live.current.windowHeight = windowHeight;
 
@@ -51,7 +70,7 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
   const playEntrance = useCallback(
     (height: number, delay: number, expanded: boolean) => {
       const target = expanded ? 0 : collapsed(height, live.current.step);
-      live.current.expanded = expanded;
+      expand(expanded);
       opacity.stopAnimation();
       offset.stopAnimation();
       opacity.setValue(0);
@@ -64,7 +83,7 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
         ]),
       ]).start();
     },
-    [collapsed, offset, opacity],
+    [collapsed, expand, offset, opacity],
   );
 
   const enterIfDue = useCallback(
@@ -108,7 +127,7 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
   }, [offset, opacity, setMeasuredHeight]);
 
   const slideAway = useCallback(() => {
-    live.current.expanded = false;
+    expand(false);
     live.current.played = false;
     offset.stopAnimation();
     Animated.timing(offset, {
@@ -117,15 +136,27 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
       easing: Easing.in(Easing.cubic),
       useNativeDriver: false,
     }).start();
-  }, [offset]);
+  }, [expand, offset]);
+
+  const contentScrolled = useCallback((top: number) => {
+    live.current.contentTop = top;
+  }, []);
+  const contentSized = useCallback((height: number) => {
+    live.current.contentHeight = height;
+  }, []);
+
+  const claims = useCallback((dy: number) => {
+    const now = live.current;
+    return claimsDrag(dy, CLAIM_TRAVEL, { expanded: now.expanded, contentScrolls: now.contentHeight > now.height + 1, contentTop: now.contentTop });
+  }, []);
 
   const panHandlers = useMemo(() => {
     return PanResponder.create({
       onStartShouldSetPanResponder: () => false,
       onStartShouldSetPanResponderCapture: () => false,
       // claimed from the sheet's own buttons and cards too, once the finger has clearly moved
-      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > CLAIM_TRAVEL,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > CLAIM_TRAVEL,
+      onMoveShouldSetPanResponderCapture: (_e, g) => claims(g.dy),
+      onMoveShouldSetPanResponder: (_e, g) => claims(g.dy),
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => offset.stopAnimation(),
       onPanResponderMove: (_e, g) => {
@@ -137,16 +168,29 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
         const limit = collapsed(now.height, now.step);
         const reached = draggedOffset(now.expanded, limit, g.dy);
         const expands = releaseExpands(g.vy, reached, limit);
-        now.expanded = expands;
+        expand(expands);
         setSheetExpanded(BOOKING_SHEET_KEY, expands);
         spring(expands ? 0 : limit);
       },
     }).panHandlers;
     // made once: everything it reads lives in refs
-  }, [collapsed, offset, spring]);
+  }, [claims, collapsed, expand, offset, spring]);
 
   return useMemo(
-    () => ({ offset, opacity, maxHeight, panHandlers, sheetLaidOut, chooseSectionLaidOut, enterIfDue, hide, slideAway }),
-    [offset, opacity, maxHeight, panHandlers, sheetLaidOut, chooseSectionLaidOut, enterIfDue, hide, slideAway],
+    () => ({
+      offset,
+      opacity,
+      maxHeight,
+      panHandlers,
+      sheetLaidOut,
+      chooseSectionLaidOut,
+      enterIfDue,
+      hide,
+      slideAway,
+      isExpanded,
+      contentScrolled,
+      contentSized,
+    }),
+    [offset, opacity, maxHeight, panHandlers, sheetLaidOut, chooseSectionLaidOut, enterIfDue, hide, slideAway, isExpanded, contentScrolled, contentSized],
   );
 }

@@ -51,6 +51,7 @@ export function ChatServicesSheet({ visible, pricing, onClose, onPick, onDetails
   const palette = useColors();
   const styles = useThemedStyles(makeChatServicesSheetStyles);
   const [mounted, setMounted] = useState(visible);
+  const [sheetHeight, setSheetHeight] = useState(0);
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
 
   useEffect(() => {
@@ -72,12 +73,18 @@ export function ChatServicesSheet({ visible, pricing, onClose, onPick, onDetails
 
   if (!mounted) return null;
   const offset = progress.interpolate({ inputRange: [0, 1], outputRange: [SHEET_TRAVEL, 0] });
+  // The closing area is the part of the backdrop above the sheet, so that a press at its centre
+  // (as a screen reader makes it) lands on the backdrop, not on a row of the sheet.
+  const above = { ...StyleSheet.absoluteFillObject, bottom: sheetHeight };
   return (
     <View style={styles.overlay} pointerEvents={visible ? 'auto' : 'none'} testID="ChatServicesSheet">
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={t('Close')} onPress={onClose} />
+        <Pressable style={above} accessibilityRole="button" accessibilityLabel={t('Close')} onPress={onClose} />
       </Animated.View>
-      <Animated.View style={[styles.sheet, { paddingBottom: bottomInset + 16, transform: [{ translateY: offset }] }]}>
+      <Animated.View
+        style={[styles.sheet, { paddingBottom: bottomInset + 16, transform: [{ translateY: offset }] }]}
+        onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+      >
         <View style={styles.handle} />
         <Text style={styles.title}>{t('What Kuvo can book')}</Text>
         {CHAT_SERVICE_ROWS.map(({ key, title, subtitle, fromPrice, Icon }) => (

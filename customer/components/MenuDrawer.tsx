@@ -134,7 +134,8 @@ export function MenuDrawer(props: MenuDrawerProps) {
   return (
     <View testID="MenuDrawer" style={s.layer} role="dialog" aria-modal aria-label={t('Menu')}>
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim, opacity: scrim }]} />
-      <Pressable ref={closeTarget} style={StyleSheet.absoluteFill} role="button" accessibilityLabel={t('Close menu')} onPress={onClose} />
+      {/* Beside the panel only: a touch, or a reader's press at the area's centre, never lands on the panel. */}
+      <Pressable ref={closeTarget} style={[s.beside, { left: panelWidth }]} role="button" accessibilityLabel={t('Close menu')} onPress={onClose} />
       <Animated.View style={[s.panel, { width: panelWidth, transform: [{ translateX: offset }] }]}>
         <View style={s.header}>
           <AppIcon size={32} />
@@ -219,7 +220,9 @@ export function makeMenuDrawerStyles(palette: Palette) {
     item: { minHeight: 45, flexDirection: 'row', alignItems: 'center' },
     itemIcon: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
     itemLabel: { flex: 1, fontFamily: FONT_FAMILIES.medium, fontSize: 18, color: palette.white },
-    decor: { flex: 1, minHeight: 150, overflow: 'hidden' },
+    beside: { position: 'absolute', top: 0, bottom: 0, right: 0 },
+    // 150 high where the window has room; on a short one it gives way first, so the footer stays on screen.
+    decor: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minHeight: 0, overflow: 'hidden' },
     bar: { position: 'absolute' },
     footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.divider, paddingTop: 16 },
     workerButton: { height: 52, borderRadius: 14, backgroundColor: palette.accent, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

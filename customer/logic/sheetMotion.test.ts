@@ -1,14 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { chooseVisiblePart, collapsedOffset, floatingBack, personalizeVisiblePart, sheetMaxHeight } from './sheetMotion.ts';
+import { chooseVisiblePart, collapsedOffset, floatingBack, personalizeMaxHeight, personalizeVisiblePart, sheetMaxHeight } from './sheetMotion.ts';
 
 describe('the booking sheet geometry', () => {
   it.each([
-    [800, 704, 414],
-    [900, 804, 450],
-    [300, 320, 414],
-  ])('a window %i high gives a sheet of at most %i and a personalize part of %i', (h, max, part) => {
+    [800, 704, 646, 414],
+    [900, 804, 746, 450],
+    // A short phone: the personalize sheet stops below the worker preference, and collapsed it
+    // leaves the floating back button in full view.
+    [640, 544, 486, 358],
+    [300, 320, 320, 220],
+  ])('a window %i high gives a sheet of at most %i (%i at the personalize step) and a personalize part of %i', (h, max, personalizeMax, part) => {
     expect(sheetMaxHeight(h)).toBe(max);
+    expect(personalizeMaxHeight(h)).toBe(personalizeMax);
     expect(personalizeVisiblePart(h)).toBe(part);
+    const collapsedBack = floatingBack(h, personalizeMax, collapsedOffset(personalizeMax, part));
+    if (h >= 640) expect(collapsedBack).toMatchObject({ opacity: 1, touchable: true });
   });
 
   it('collapses the choose sheet to a quarter card above the cards’ bottom, never below zero', () => {

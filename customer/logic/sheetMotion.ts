@@ -6,12 +6,32 @@ import { BACK_HIDE_CLEARANCE, BACK_HIDE_DISTANCE, FLOATING_BACK_GAP, FLOATING_BA
 const SERVICE_CARD_HEIGHT = 152;
 const CHOOSE_SECTION_PADDING = 12;
 
+/** The room the personalize step's top area (menu, location pill and worker preference) keeps above the sheet. */
+const PERSONALIZE_TOP_ROOM = PERSONALIZE_PREF_BOTTOM + 8;
+const SMALLEST_PART = 220;
+/** Where the floating back button's top must stay for the button to show in full. */
+const BACK_SHOWN_TOP = PERSONALIZE_PREF_BOTTOM + BACK_HIDE_CLEARANCE + BACK_HIDE_DISTANCE;
+
+/** The tallest the sheet may be; also how far below its place a sheet goes to leave the screen. */
 export function sheetMaxHeight(windowHeight: number): number {
   return Math.max(320, windowHeight - 96);
 }
 
+/**
+ * The personalize sheet stops below the top area, so the worker preference never covers its title;
+ * where that leaves its content too little room, the content scrolls within the sheet.
+ */
+export function personalizeMaxHeight(windowHeight: number): number {
+  return Math.min(sheetMaxHeight(windowHeight), Math.max(320, windowHeight - PERSONALIZE_TOP_ROOM));
+}
+
+/**
+ * Collapsed, the personalize sheet shows max(414, half the window); on a window too short for that
+ * to leave the floating back button in full view above it, it shows less, so the way back stays.
+ */
 export function personalizeVisiblePart(windowHeight: number): number {
-  return Math.max(220, Math.round(windowHeight / 2) - SHEET_RESERVE) + SHEET_RESERVE;
+  const part = Math.max(SMALLEST_PART, Math.round(windowHeight / 2) - SHEET_RESERVE) + SHEET_RESERVE;
+  return Math.max(SMALLEST_PART, Math.min(part, windowHeight - BACK_SHOWN_TOP - FLOATING_BACK_GAP - FLOATING_BACK_SIZE));
 }
 
 /** The collapsed choose sheet shows the service cards down to a quarter of a card above their bottom. */

@@ -12,7 +12,7 @@ import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { Job, JobDetails, JobService, Offer, PaymentMethod } from '../../core/records/types.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
-import { draggedOffset, releaseExpands } from '../../core/ui/index.ts';
+import { claimsDrag, draggedOffset, releaseExpands } from '../../core/ui/index.ts';
 import { UnreadBadge } from '../../jobs/chat/index.ts';
 import { JobCompletedContent, RateWorkerContent, SummaryRow, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
 import type { RouteResult } from '../../core/area/index.ts';
@@ -105,7 +105,13 @@ export function TrackingSheet(props: TrackingSheetProps) {
   useEffect(() => {
     trim.setValue(working && !parts.current.isLaidOutWorking ? parts.current.code + parts.current.cancel : 0);
   }, [working, trim]);
-  const geometry = useRef({ panel: 0, header: 0, isPlaced: false, isExpanded: getSheetExpanded(SHEET_KEY) });
+  const geometry = useRef({ panel: 0, header: 0, isPlaced: false, isExpanded: getSheetExpanded(SHEET_KEY), content: 0, contentTop: 0 });
+  // Up in full, a summary taller than the sheet scrolls within it.
+  const [isExpanded, setExpanded] = useState(geometry.current.isExpanded);
+  const expandTo = (expanded: boolean) => {
+    geometry.current.isExpanded = expanded;
+    setExpanded(expanded);
+  };
   const [panelHeight, setPanelHeight] = useState(0);
   // The demo bar follows the sheet's top edge, also while it is dragged down (never above fully open).
   const demoBarTop = useRef(offset.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp', extrapolateRight: 'extend' })).current;
@@ -128,20 +134,27 @@ export function TrackingSheet(props: TrackingSheetProps) {
     if (stage === 'none') return;
     // The wrap-up panels open the sheet fully (in memory; the stored flag stays).
     geometry.current.isExpanded = true;
+    setExpanded(true);
     Animated.spring(offset, { toValue: 0, ...STAGE_SPRING }).start();
   }, [stage, offset]);
 
+  const claims = (dy: number) => {
+    const g = geometry.current;
+    return (
+      stageRef.current === 'none' && claimsDrag(dy, DRAG_SLOP, { expanded: g.isExpanded, contentScrolls: g.content > g.panel + 1, contentTop: g.contentTop })
+    );
+  };
   const drag = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_e, g) => stageRef.current === 'none' && Math.abs(g.dy) > DRAG_SLOP,
-      onMoveShouldSetPanResponderCapture: (_e, g) => stageRef.current === 'none' && Math.abs(g.dy) > DRAG_SLOP,
+      onMoveShouldSetPanResponder: (_e, g) => claims(g.dy),
+      onMoveShouldSetPanResponderCapture: (_e, g) => claims(g.dy),
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => offset.stopAnimation(),
       onPanResponderMove: (_e, g) => offset.setValue(draggedOffset(geometry.current.isExpanded, collapsed(), g.dy)),
       onPanResponderRelease: (_e, g) => {
         const expand = releaseExpands(g.vy, draggedOffset(geometry.current.isExpanded, collapsed(), g.dy), collapsed());
-        geometry.current.isExpanded = expand;
+        expandTo(expand);
         setSheetExpanded(SHEET_KEY, expand);
         Animated.spring(offset, { toValue: expand ? 0 : collapsed(), ...SPRING }).start();
       },
@@ -177,7 +190,17 @@ export function TrackingSheet(props: TrackingSheetProps) {
         onLayout={onSheetLayout}
         {...drag.panHandlers}
       >
-        <ScrollView scrollEnabled={stage !== 'none'} showsVerticalScrollIndicator={false}>
+        <ScrollView
+          scrollEnabled={stage !== 'none' || isExpanded}
+          showsVerticalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(e) => {
+            geometry.current.contentTop = e.nativeEvent.contentOffset.y;
+          }}
+          onContentSizeChange={(_width, height) => {
+            geometry.current.content = height;
+          }}
+        >
           {stage === 'none' ? (
             <>
               <View onLayout={onHeaderLayout}>

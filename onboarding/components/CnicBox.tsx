@@ -66,6 +66,6 @@ export function makeCnicStyles(palette: Palette) {
     photo: { width: '100%', height: '100%' },
     buttons: { flexDirection: 'row', gap: 10 },
     button: { flex: 1, minHeight: 42, borderRadius: 12, backgroundColor: palette.surfaceSolidSoft, alignItems: 'center', justifyContent: 'center' },
-    buttonText: { fontFamily: FONT_FAMILIES.semiBold, fontSize: 13, color: palette.white },
+    buttonText: { fontFamily: FONT_FAMILIES.semiBold, fontSize: 13, color: palette.white, textAlign: 'center' },
   });
 }

@@ -146,6 +146,7 @@ export function OnboardingScreen() {
   const [alert, setAlert] = useState<Alert | null>(null);
   const [legal, setLegal] = useState<'terms' | 'privacy' | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetHeight, setSheetHeight] = useState(0);
   const [config, setConfig] = useState<AppConfig>(getCachedAppConfig);
   const [now, setNow] = useState(() => Date.now());
   const google = useGuardedAction();
@@ -284,12 +285,13 @@ export function OnboardingScreen() {
         <LegalOverlay visible={legal !== null} onClose={() => setLegal(null)} />
         {sheetDrawn ? (
           <View style={StyleSheet.absoluteFill} testID="LaunchSheet">
-            <Pressable role="button" accessibilityLabel={t('Close')} style={styles.backdrop} onPress={() => setSheetOpen(false)}>
-              <Animated.View style={[StyleSheet.absoluteFill, styles.backdropFill, { opacity: backdrop }]} testID="LaunchSheetBackdrop" />
-            </Pressable>
+            <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.backdropFill, { opacity: backdrop }]} testID="LaunchSheetBackdrop" />
+            {/* The closing area is the backdrop below the sheet, so that a press at its centre lands on it. */}
+            <Pressable role="button" accessibilityLabel={t('Close')} style={[styles.backdrop, { top: sheetHeight }]} onPress={() => setSheetOpen(false)} />
             <Animated.View
               style={[shared.topSheet, { transform: [{ translateY: sheet.interpolate({ inputRange: [0, 1], outputRange: [-420, 0] }) }] }]}
               testID="LaunchSheetPanel"
+              onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
             >
               <GiftIcon size={26} color={palette.accent} />
               <Text style={shared.topSheetTitle}>{t('Launch Offer')}</Text>
@@ -336,6 +338,7 @@ export function makeOnboardingScreenStyles(palette: Palette) {
     offerTitle: { fontFamily: FONT_FAMILIES.bold, fontSize: 15, color: palette.white },
     offerBody: { fontFamily: FONT_FAMILIES.regular, fontSize: 13, lineHeight: 19, color: palette.whiteSubtle },
     offerHighlight: { fontFamily: FONT_FAMILIES.bold, color: palette.accent },
-    footnote: { fontFamily: FONT_FAMILIES.regular, fontSize: 12, lineHeight: 17, color: palette.fgFaint },
+    // small type on the sheet's blue: the brighter grey keeps it readable
+    footnote: { fontFamily: FONT_FAMILIES.regular, fontSize: 12, lineHeight: 17, color: palette.whiteSubtle },
   });
 }

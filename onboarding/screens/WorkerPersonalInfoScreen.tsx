@@ -280,7 +280,7 @@ export function WorkerPersonalInfoScreen({ route }: SignInScreenProps<'WorkerPer
             <MainButton label={review ? t('Continue demo flow') : t('Next')} onPress={goToCnicStep} testID="ApplicationNext" />
           </ScrollView>
         ) : (
-          <View style={styles.column}>
+          <ScrollView contentContainerStyle={styles.column}>
             <Text style={styles.stepLabel}>{stepLabel.toUpperCase()}</Text>
             <Text style={common.title}>
               {t('Upload')} <Text style={common.titleAccent}>CNIC</Text>
@@ -305,7 +305,7 @@ export function WorkerPersonalInfoScreen({ route }: SignInScreenProps<'WorkerPer
               onPress={() => void submitApplication()}
               testID="SubmitApplication"
             />
-          </View>
+          </ScrollView>
         )}
         <CustomAlert visible={alert !== null} title={alert?.title ?? ''} message={alert?.message} onClose={() => setAlert(null)} />
       </ScreenBackground>

@@ -29,7 +29,6 @@ export function makeWorkerStyles(p: Palette) {
     // tab body
     tabContent: { flexGrow: 1, paddingBottom: 120 },
     tabContentPadded: { paddingHorizontal: 20 },
-    earningsTabContent: { paddingBottom: 0 },
     sectionLabel: { ...text(FONT_FAMILIES.bold, 13, p.fgFaint), marginTop: 18, marginBottom: 8, letterSpacing: 0.4 },
     sectionLabelInset: { paddingHorizontal: 20 },
 
@@ -108,7 +107,8 @@ export function makeWorkerStyles(p: Palette) {
     offerCompareRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
     offerCompareCell: { flex: 1, padding: 10, borderRadius: 10, backgroundColor: p.surface },
     offerCompareCellMine: { backgroundColor: p.accentFaint, borderWidth: 1, borderColor: p.accentLine },
-    offerCompareLabel: text(FONT_FAMILIES.medium, 11, p.fgFaint),
+    // small type on a tinted cell: the brighter grey keeps it readable
+    offerCompareLabel: text(FONT_FAMILIES.medium, 11, p.whiteSubtle),
     offerCompareValue: { ...text(FONT_FAMILIES.bold, 15, p.white), marginTop: 2 },
     cancelOfferButton: { height: 42, borderRadius: 12, marginTop: 12, backgroundColor: DANGER_SOFT, alignItems: 'center', justifyContent: 'center' },
     cancelOfferText: text(FONT_FAMILIES.semiBold, 14, p.white),

@@ -141,86 +141,89 @@ export function EarningsTab({ workerId, initial }: EarningsTabProps) {
   const thumb = scrollThumb(contentHeight, offset);
 
   return (
-    <View style={[styles.tabContent, styles.earningsTabContent, { flex: 1 }]} testID="EarningsTab">
-      <View style={styles.balanceCard}>
-        <CardPattern style={styles.balancePattern} />
-        <Text style={styles.balanceLabel}>{t('Commission to settle')}</Text>
-        <Text style={styles.balanceValue}>{formatPkr(earnings.commissionDue, { grouped: true })}</Text>
-        <Text style={styles.balanceNote}>{t("Top up before PKR{limit} or you'll stop getting jobs.", { limit: groupDigits(WORKER_COMMISSION_LIMIT) })}</Text>
-        <View style={styles.balanceButtons}>
-          <Pressable role="button" accessibilityLabel={t('Top up')} style={styles.balanceBtn} onPress={() => setWalletOpen(true)}>
-            <PlusIcon size={16} color={palette.white} />
-            <Text style={styles.balanceBtnText}>{t('Top up')}</Text>
-          </Pressable>
-        </View>
-        {locked ? (
-          // Opaque and above everything on the card, so nothing under it can be pressed.
-          <View style={styles.commissionLockedOverlay} testID="CommissionLocked">
-            <View style={styles.commissionLockIcon}>
-              <LockIcon size={20} color={palette.accent} />
-            </View>
-            <View style={styles.commissionLockTextBlock}>
-              {launch.active ? (
-                <>
-                  <Text style={styles.commissionLockTitle}>{t('Workers pay 0% commission for the first month')}</Text>
-                  <Text style={styles.commissionLockCopy}>{t('Keep everything you earn during the launch offer.')}</Text>
-                  <View style={styles.commissionTimerRow}>
-                    <ClockIcon size={14} color={palette.accent} />
-                    <Text style={styles.commissionTimerText}>
-                      {t('Gift Ending In:')} <LaunchCountdown endsAt={launch.endsAt} t={t} />
-                    </Text>
-                  </View>
-                </>
-              ) : (
-                <>
-                  <Text style={styles.commissionLockTitle}>{t('Commission payments are paused')}</Text>
-                  <Text style={styles.commissionLockCopy}>{t("You don't need to pay anything right now.")}</Text>
-                </>
-              )}
-            </View>
+    <View style={{ flex: 1 }} testID="EarningsTab">
+      {/* On a tall phone it all fits; on a short one the figures scroll, clear of the bottom bar at their end. */}
+      <ScrollView contentContainerStyle={styles.tabContent}>
+        <View style={styles.balanceCard}>
+          <CardPattern style={styles.balancePattern} />
+          <Text style={styles.balanceLabel}>{t('Commission to settle')}</Text>
+          <Text style={styles.balanceValue}>{formatPkr(earnings.commissionDue, { grouped: true })}</Text>
+          <Text style={styles.balanceNote}>{t("Top up before PKR{limit} or you'll stop getting jobs.", { limit: groupDigits(WORKER_COMMISSION_LIMIT) })}</Text>
+          <View style={styles.balanceButtons}>
+            <Pressable role="button" accessibilityLabel={t('Top up')} style={styles.balanceBtn} onPress={() => setWalletOpen(true)}>
+              <PlusIcon size={16} color={palette.white} />
+              <Text style={styles.balanceBtnText}>{t('Top up')}</Text>
+            </Pressable>
           </View>
-        ) : null}
-      </View>
-
-      <Text style={[styles.sectionLabel, styles.sectionLabelInset]}>{t('Statistics')}</Text>
-      <View style={styles.statPairRow}>
-        <View style={styles.statTile}>
-          <Text style={styles.statTileValue}>{formatPkr(earnings.totalEarned, { grouped: true })}</Text>
-          <Text style={styles.statTileLabel}>{t('All time - {n} jobs', { n: earnings.jobsCompleted })}</Text>
-        </View>
-        <View style={styles.statTile}>
-          <Text style={styles.statTileValue}>{formatPkr(earnings.today, { grouped: true })}</Text>
-          <Text style={styles.statTileLabel}>{t('Earned today - {n} jobs', { n: earnings.todayJobs })}</Text>
-        </View>
-      </View>
-
-      <Text style={[styles.sectionLabel, styles.sectionLabelInset]}>{t('Recent Activity')}</Text>
-      {earnings.transactions.length > 0 ? (
-        <View style={styles.txnScroller} testID="TxnBox">
-          <ScrollView
-            style={styles.txnScrollView}
-            contentContainerStyle={styles.txnList}
-            showsVerticalScrollIndicator={false}
-            scrollEventThrottle={16}
-            onContentSizeChange={(_w, h) => setContentHeight(h)}
-            onScroll={(event) => setOffset(event.nativeEvent.contentOffset.y)}
-          >
-            {shown.map((txn) => (
-              <TxnRow key={txn.id} txn={txn} />
-            ))}
-          </ScrollView>
-          {thumb ? (
-            <View style={styles.txnScrollTrack} pointerEvents="none">
-              <Animated.View style={[styles.txnScrollThumb, { height: thumb.height, marginTop: thumb.top }]} />
+          {locked ? (
+            // Opaque and above everything on the card, so nothing under it can be pressed.
+            <View style={styles.commissionLockedOverlay} testID="CommissionLocked">
+              <View style={styles.commissionLockIcon}>
+                <LockIcon size={20} color={palette.accent} />
+              </View>
+              <View style={styles.commissionLockTextBlock}>
+                {launch.active ? (
+                  <>
+                    <Text style={styles.commissionLockTitle}>{t('Workers pay 0% commission for the first month')}</Text>
+                    <Text style={styles.commissionLockCopy}>{t('Keep everything you earn during the launch offer.')}</Text>
+                    <View style={styles.commissionTimerRow}>
+                      <ClockIcon size={14} color={palette.accent} />
+                      <Text style={styles.commissionTimerText}>
+                        {t('Gift Ending In:')} <LaunchCountdown endsAt={launch.endsAt} t={t} />
+                      </Text>
+                    </View>
+                  </>
+                ) : (
+                  <>
+                    <Text style={styles.commissionLockTitle}>{t('Commission payments are paused')}</Text>
+                    <Text style={styles.commissionLockCopy}>{t("You don't need to pay anything right now.")}</Text>
+                  </>
+                )}
+              </View>
             </View>
           ) : null}
         </View>
-      ) : (
-        <View style={styles.txnEmpty}>
-          <ReceiptIcon size={28} color={palette.fgFaint} />
-          <Text style={styles.txnEmptyText}>{t('No activity yet. Your earnings and commission will show up here.')}</Text>
+
+        <Text style={[styles.sectionLabel, styles.sectionLabelInset]}>{t('Statistics')}</Text>
+        <View style={styles.statPairRow}>
+          <View style={styles.statTile}>
+            <Text style={styles.statTileValue}>{formatPkr(earnings.totalEarned, { grouped: true })}</Text>
+            <Text style={styles.statTileLabel}>{t('All time - {n} jobs', { n: earnings.jobsCompleted })}</Text>
+          </View>
+          <View style={styles.statTile}>
+            <Text style={styles.statTileValue}>{formatPkr(earnings.today, { grouped: true })}</Text>
+            <Text style={styles.statTileLabel}>{t('Earned today - {n} jobs', { n: earnings.todayJobs })}</Text>
+          </View>
         </View>
-      )}
+
+        <Text style={[styles.sectionLabel, styles.sectionLabelInset]}>{t('Recent Activity')}</Text>
+        {earnings.transactions.length > 0 ? (
+          <View style={styles.txnScroller} testID="TxnBox">
+            <ScrollView
+              style={styles.txnScrollView}
+              contentContainerStyle={styles.txnList}
+              showsVerticalScrollIndicator={false}
+              scrollEventThrottle={16}
+              onContentSizeChange={(_w, h) => setContentHeight(h)}
+              onScroll={(event) => setOffset(event.nativeEvent.contentOffset.y)}
+            >
+              {shown.map((txn) => (
+                <TxnRow key={txn.id} txn={txn} />
+              ))}
+            </ScrollView>
+            {thumb ? (
+              <View style={styles.txnScrollTrack} pointerEvents="none">
+                <Animated.View style={[styles.txnScrollThumb, { height: thumb.height, marginTop: thumb.top }]} />
+              </View>
+            ) : null}
+          </View>
+        ) : (
+          <View style={styles.txnEmpty}>
+            <ReceiptIcon size={28} color={palette.fgFaint} />
+            <Text style={styles.txnEmptyText}>{t('No activity yet. Your earnings and commission will show up here.')}</Text>
+          </View>
+        )}
+      </ScrollView>
 
       <WalletSheet visible={walletOpen} due={earnings.commissionDue} onClose={() => setWalletOpen(false)} onToppedUp={handleToppedUp} />
     </View>
