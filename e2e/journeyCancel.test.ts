@@ -3,7 +3,7 @@ import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
 import { checkMainScreen } from './mainScreens.ts';
 import { JOB_AT, postHomeCleaning } from './seed.ts';
-import { addProfilePicture, goOnline, openCustomerWithRequest, seedApprovedWorker, seedCustomer, storedRequest } from './steps.ts';
+import { addProfilePicture, dragSheet, goOnline, openCustomerWithRequest, seedApprovedWorker, seedCustomer, storedRequest } from './steps.ts';
 
 const WORKER_AT = [73.062, 33.699] as const;
 const REASON = 'Worker is late';
@@ -35,6 +35,8 @@ describe('a booking cancelled while the worker is on the way', () => {
     await checkMainScreen(me, 'cancel-tracking');
     await checkMainScreen(w, 'cancel-worker-active-job');
 
+    // "Cancel request" sits at the end of the sheet's content, reached with the sheet up in full.
+    await dragSheet(me, 'TrackingSheet', 'up');
     await me.getByRole('button', { name: 'Cancel request' }).tap();
     await me.getByTestId('TrackingCancelOverlay').waitFor();
     await me.getByRole('button', { name: 'Cancel job' }).tap();

@@ -369,6 +369,8 @@ export async function fillHomeCleaning(me: Page): Promise<void> {
   await settled(deep);
   await deep.tap();
   await expect.poll(() => deep.getAttribute('aria-pressed')).toBe('true');
+  // The rooms' stepper lies below the collapsed sheet's fold, as a person finds it.
+  await dragSheet(me, 'BookingSheet', 'up');
   await me.getByRole('button', { name: 'More Rooms' }).tap();
   await expect.poll(() => me.getByTestId('BookingPrice').textContent()).toMatch(/^PKR\d+ \(Recommended Price\)$/);
 }
