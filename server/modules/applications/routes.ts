@@ -9,6 +9,8 @@ import { accountErasers } from '../account/service.ts';
 import { deleteApplicationOf, findApplication, nextAutoApprovalAt } from './repository.ts';
 import { approveDueApplications, idCardDir, lookUpApplication, MAX_CARD_PHOTO_BYTES, submitApplication } from './service.ts';
 
+const CARD_PHOTO_TOO_LARGE = 'Each photo of your CNIC must be at most 8 MB.';
+
 /** A worker's application: the form with both ID-card photos, its state, and the operator's or the timer's decision. */
 export async function registerApplications(app: FastifyInstance): Promise<void> {
   const { settings } = app;
@@ -27,7 +29,7 @@ export async function registerApplications(app: FastifyInstance): Promise<void> 
         try {
           (part as MultipartFile & { value?: Buffer }).value = await part.toBuffer();
         } catch (err) {
-          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'Each photo of your CNIC must be at most 8 MB.');
+          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, CARD_PHOTO_TOO_LARGE);
           throw err;
         }
       },
@@ -37,6 +39,8 @@ export async function registerApplications(app: FastifyInstance): Promise<void> 
       if (error.code === 'FST_FILES_LIMIT' || error.code === 'FST_PARTS_LIMIT' || error.code === 'FST_FIELDS_LIMIT') {
         return reply.status(413).send({ error: 'The application has too many parts: send the form fields and two CNIC photos.' });
       }
+      // The size limit can also trip while the form is read, outside the file's own reading.
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(413).send({ error: CARD_PHOTO_TOO_LARGE });
       throw error;
     });
     serve(scope, APPLICATIONS_API.apply, signedIn, async (request) => {
