@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -176,12 +176,34 @@ export async function openPhone(browser: Browser, url: string, stored?: StoredSe
   }
   const page = await context.newPage();
   const errors: string[] = [];
+  errorsOf.set(page, errors);
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
   });
   await page.goto(url);
   return { context, page, errors };
+}
+
+const errorsOf = new WeakMap<Page, string[]>();
+
+/**
+ * What each open phone shows, for a failed test's report: a run elsewhere (CI) leaves nothing else
+ * to look at. The text is the page's visible text, cut short.
+ */
+async function describePhones(browser: Browser): Promise<string> {
+  const lines: string[] = [];
+  for (const [c, context] of browser.contexts().entries()) {
+    for (const page of context.pages()) {
+      const shown = await page
+        .evaluate(() => document.body.innerText)
+        .then((text) => text.replace(/\s+/g, ' ').slice(0, 600))
+        .catch((error: unknown) => `(unreadable: ${String(error)})`);
+      lines.push(`phone ${c + 1} at ${page.url()}: ${shown}`);
+      for (const error of unexpectedErrors(errorsOf.get(page) ?? []).slice(-5)) lines.push(`  ${error}`);
+    }
+  }
+  return lines.join('\n');
 }
 
 export type E2ESuite = { readonly server: E2EServer; readonly browser: Browser };
@@ -193,6 +215,14 @@ export function useServerAndBrowser(env: Record<string, string> = {}, browserArg
   beforeAll(async () => {
     server = await startServer(env);
     browser = await launchBrowser(browserArgs);
+  });
+  afterEach(async ({ task }) => {
+    const failure = task.result?.state === 'fail' ? task.result.errors?.[0] : undefined;
+    // beside the failure itself, so that the report's summary carries it
+    if (!failure || !browser) return;
+    failure.message += `\n\nWhat the phones showed:\n${await describePhones(browser)}`;
+    // a failed test leaves its phones open; the next test starts without them
+    for (const context of browser.contexts()) await context.close();
   });
   afterAll(async () => {
     await browser?.close();
