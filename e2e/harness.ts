@@ -189,15 +189,21 @@ const errorsOf = new WeakMap<Page, string[]>();
 
 /**
  * What each open phone shows, for a failed test's report: a run elsewhere (CI) leaves nothing else
- * to look at. The text is the page's visible text, cut short.
+ * to look at. The text is the page's visible text and what its fields hold, cut short.
  */
 async function describePhones(browser: Browser): Promise<string> {
   const lines: string[] = [];
   for (const [c, context] of browser.contexts().entries()) {
     for (const page of context.pages()) {
       const shown = await page
-        .evaluate(() => document.body.innerText)
-        .then((text) => text.replace(/\s+/g, ' ').slice(0, 600))
+        .evaluate(() => {
+          const fields = [...document.querySelectorAll('input, textarea')].map(
+            (field) =>
+              `[${field.getAttribute('data-testid') ?? field.getAttribute('aria-label') ?? field.tagName}=${JSON.stringify((field as HTMLInputElement).value)}]`,
+          );
+          return `${document.body.innerText} ${fields.join(' ')}`;
+        })
+        .then((text) => text.replace(/\s+/g, ' ').slice(0, 900))
         .catch((error: unknown) => `(unreadable: ${String(error)})`);
       lines.push(`phone ${c + 1} at ${page.url()}: ${shown}`);
       for (const error of unexpectedErrors(errorsOf.get(page) ?? []).slice(-5)) lines.push(`  ${error}`);

@@ -175,4 +175,14 @@ describe('the one-time-code screen', () => {
     expect(calls('/api/join/verify-otp')).toBe(1);
     expect(currentRoute()?.name).toBe('Role');
   });
+
+  it('never takes the focus once the next screen is up, even when the code came before its own focus', async () => {
+    await openOtp();
+    typeCode(await latestCode());
+    await settle(100);
+    expect(currentRoute()?.name).toBe('Role');
+    await advance(500);
+    const field = screen.getByTestId('OtpInput');
+    expect(field.ownerDocument.activeElement).not.toBe(field);
+  });
 });

@@ -42,7 +42,9 @@ export function OTPScreen({ route }: SignInScreenProps<'OTP'>) {
   const later = (work: () => void, ms: number) => {
     timers.current.push(setTimeout(() => open.current && work(), ms));
   };
-  const focusLater = (ms: number) => later(() => input.current?.focus(), ms);
+  // Only while this screen is on top: a code taken quickly moves on before the timer, and the
+  // screen stays mounted below, where its focus would take what is typed on the next screen.
+  const focusLater = (ms: number) => later(() => navigation.isFocused() && input.current?.focus(), ms);
 
   useEffect(() => {
     open.current = true;
