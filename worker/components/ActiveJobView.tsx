@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Image, PanResponder, Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Animated, Image, Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import BrushCleaningIcon from 'lucide-react-native/icons/brush-cleaning';
 import CheckIcon from 'lucide-react-native/icons/check';
 import HouseIcon from 'lucide-react-native/icons/house';
@@ -15,11 +15,11 @@ import { ApiError, openJobRoomSocket, summarizeJobDetails } from '../../core/api
 import { formatEta, getRoute, mapStyleUrl, routeBounds, type RouteResult } from '../../core/area/index.ts';
 import { getCachedAppConfig } from '../../core/config/index.ts';
 import type { WorkerActiveJob } from '../../core/records/types.ts';
-import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
+import { getSheetExpanded } from '../../core/sheets/index.ts';
 import { useT, formatPkr } from '../../core/i18n/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
-import { CustomAlert } from '../../core/ui/index.ts';
-import { activeJobReducer, directionsUrl, formatElapsed, initialActiveJob, isJobLive, sheetExpandedOnRelease, START_CODE_LENGTH } from '../logic/activeJob.ts';
+import { CustomAlert, SHEET_RESIZE_SPRING, SHEET_SPRING, useSheetDrag } from '../../core/ui/index.ts';
+import { activeJobReducer, directionsUrl, formatElapsed, initialActiveJob, isJobLive, START_CODE_LENGTH } from '../logic/activeJob.ts';
 import { firstName, GOOGLE_MAPS_HOST, reviewStartCodeOf, ROUTE_RETRY_MS } from '../logic/workerConstants.ts';
 import { saveWorkerActiveJob } from '../state/index.ts';
 import { createArrival, type Arrival } from '../state/arrival.ts';
@@ -44,7 +44,6 @@ export type ActiveJobViewProps = {
 };
 
 export const ACTIVE_JOB_SHEET_KEY = 'worker-active-job';
-const SHEET_SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
 
 export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, isInFront = true }: ActiveJobViewProps) {
   const t = useT();
@@ -177,38 +176,25 @@ export function ActiveJobView({ job, workerId, paymentLabel, onContact, onExit, 
   const [visibleTop, setVisibleTop] = useState(0);
   const placed = useRef(false);
   const collapsedOffset = Math.max(0, sheetHeight - headerHeight);
-  const geometry = useRef({ expanded, collapsedOffset });
-  geometry.current = { expanded, collapsedOffset };
+  const drag = useSheetDrag({
+    offset: sheetOffset,
+    sheetKey: ACTIVE_JOB_SHEET_KEY,
+    place: () => ({ expanded, collapsed: collapsedOffset }),
+    onSettled: setExpanded,
+  });
+  const { springTo } = drag;
   useEffect(() => {
     if (sheetHeight === 0 || headerHeight === 0) return;
     const target = expanded ? 0 : collapsedOffset;
-    const spring = placed.current && !expanded ? { damping: 28, stiffness: 220, mass: 0.9, useNativeDriver: false } : SHEET_SPRING;
+    const spring = placed.current && !expanded ? SHEET_RESIZE_SPRING : SHEET_SPRING;
     placed.current = true;
-    Animated.spring(sheetOffset, { ...spring, toValue: target }).start();
-  }, [sheetHeight, headerHeight, expanded, collapsedOffset, sheetOffset]);
+    springTo(target, spring);
+  }, [sheetHeight, headerHeight, expanded, collapsedOffset, springTo]);
   useEffect(() => {
     const id = sheetOffset.addListener(({ value }) => setVisibleTop(Math.max(0, sheetHeight - value)));
     return () => sheetOffset.removeListener(id);
   }, [sheetOffset, sheetHeight]);
   const heldTouches = useHeldTouches();
-  const drag = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 4,
-      onPanResponderGrant: () => sheetOffset.stopAnimation(),
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_e, g) => {
-        const { expanded: isExpanded, collapsedOffset: low } = geometry.current;
-        sheetOffset.setValue(Math.min(Math.max((isExpanded ? 0 : low) + g.dy, 0), low));
-      },
-      onPanResponderRelease: (_e, g) => {
-        const { expanded: isExpanded, collapsedOffset: low } = geometry.current;
-        const next = sheetExpandedOnRelease((isExpanded ? 0 : low) + g.dy, g.vy, low);
-        setSheetExpanded(ACTIVE_JOB_SHEET_KEY, next);
-        setExpanded(next);
-        Animated.spring(sheetOffset, { ...SHEET_SPRING, toValue: next ? 0 : low }).start();
-      },
-    }),
-  ).current;
 
   const [mapShown, setMapShown] = useState(false);
   const mapOpacity = useRef(new Animated.Value(0)).current;
