@@ -17,3 +17,4 @@ export {
   type SheetSpring,
 } from './useSheetDrag.ts';
 export { useBackPress } from './useBackPress.ts';
+export { useIsMounted } from './useIsMounted.ts';
