@@ -2,6 +2,10 @@ import type { AppConfig } from '../../core/config/index.ts';
 import type { SheetDismissal } from '../../core/ui/index.ts';
 
 export { WORKER_COMMISSION_LIMIT } from '../../contract/earnings.ts';
+/** The tabs of the worker home. */
+export type WorkerTabKey = 'jobs' | 'earnings' | 'account' | 'settings';
+/** The worker id until the acting user's is known: the stand-in knows no worker by it. */
+export const PLACEHOLDER_WORKER_ID = 'worker-local';
 /** The rating shown until the worker's statistics arrive. */
 export const WORKER_STATS = Object.freeze({ rating: '5.0' });
 /** The second offline call follows the first by this much. */
