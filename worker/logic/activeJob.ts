@@ -117,6 +117,15 @@ export function formatElapsed(totalSeconds: number): string {
   return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${minutes}:${two(seconds)}`;
 }
 
+/** Which scope the sheet explains: by the job's title first, then by its details. */
+export function scopeTypeOf(job: Pick<WorkerActiveJob, 'service' | 'details'>): 'vehicle' | 'furniture' | 'barber' | 'home' {
+  const detail = job.details?.service;
+  if (job.service === 'Vehicle Cleaning' || detail === 'vehicle') return 'vehicle';
+  if (job.service === 'Furniture Shifting' || detail === 'furniture') return 'furniture';
+  if (job.service === 'Barber' || detail === 'barber') return 'barber';
+  return 'home';
+}
+
 /** The Google Maps directions link to a place, latitude first. */
 export function directionsUrl(host: string, [lng, lat]: readonly [number, number]): string {
   return `${host}/maps/dir/?api=1&destination=${lat},${lng}`;
