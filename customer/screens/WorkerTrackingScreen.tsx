@@ -8,6 +8,7 @@ import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
 import XIcon from 'lucide-react-native/icons/x';
 import { formatEta, getRoute, mapStyleUrl, routeBounds, type RouteResult } from '../../core/area/index.ts';
+import type { ScreenProps } from '../../core/navigation/index.ts';
 import type { LngLat } from '../../core/records/types.ts';
 import { getSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles, useThemeName } from '../../core/theme/index.ts';
@@ -48,12 +49,7 @@ export function previewDistanceText(meters: number): string {
 
 const firstWord = (name: string) => name.split(' ')[0] ?? '';
 
-type Props = {
-  readonly route: { readonly params: WorkerTrackingParams };
-  readonly navigation: { goBack(): void };
-};
-
-export function WorkerTrackingScreen({ route: screenRoute, navigation }: Props) {
+export function WorkerTrackingScreen({ route: screenRoute, navigation }: ScreenProps<'WorkerTracking'>) {
   const { workerName = '', price, rating = '' } = screenRoute.params ?? {};
   const palette = useColors();
   const themeName = useThemeName();

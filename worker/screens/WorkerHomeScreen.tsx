@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StatusBar, View } from 'react-native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useT } from '../../core/i18n/index.ts';
+import type { ScreenProps } from '../../core/navigation/index.ts';
 import { useSettings } from '../../core/settings/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
 import { ActiveJobView } from '../components/ActiveJobView.tsx';
@@ -19,9 +18,7 @@ import { useWorkerFigures } from '../state/useWorkerFigures.ts';
 import { useWorkerIdentity } from '../state/useWorkerIdentity.ts';
 import { useWorkerOnline } from '../state/useWorkerOnline.ts';
 
-type Props = StackScreenProps<ReactNavigation.RootParamList & ParamListBase, 'WorkerHome'>;
-
-export function WorkerHomeScreen({ route, navigation }: Props) {
+export function WorkerHomeScreen({ route, navigation }: ScreenProps<'WorkerHome'>) {
   const t = useT();
   const { settings, setActiveReward } = useSettings();
   const [name] = useState(() => route.params?.name ?? 'Worker');
