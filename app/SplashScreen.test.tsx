@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHangingServer } from '../core/backend/hangingServer.testkit.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/backend/index.ts';
 import { resetAppConfig } from '../core/config/index.ts';
+import type { RepeatJob } from '../core/records/types.ts';
 import { SESSION_TOKEN_KEY, USER_KEY } from '../core/session/index.ts';
 import { SettingsProvider } from '../core/settings/settingsContext.tsx';
 import { installPlatform } from '../platform/index.ts';
@@ -18,6 +19,13 @@ import { registerScreenCode } from './screenCode.ts';
 import { preloadSplashMap } from './SplashScreen.tsx';
 
 const CUSTOMER = JSON.stringify({ id: 'u1', email: 'asma@example.test', name: 'Asma', phone: '', role: 'customer' });
+const REPEAT_JOB: RepeatJob = {
+  service: 'home',
+  location: { address: 'House 4, Street 12, F-7/2', coordinates: [73.05, 33.72] },
+  paymentMethod: 'Cash',
+  price: 1800,
+  workerPreference: 'Any',
+};
 
 /**
  * A phone whose configuration answer (a failure: the built-in one stays) arrives after `configMs`,
@@ -135,9 +143,9 @@ describe('the splash', () => {
   it('takes a request for its own destination made meanwhile', async () => {
     startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
     await advance(100);
-    navigate('CustomerHome', { name: 'Asma', repeatJob: { service: 'home' } });
+    navigate('CustomerHome', { name: 'Asma', repeatJob: REPEAT_JOB });
     await advance(2500);
-    expect(current()).toMatchObject({ name: 'CustomerHome', params: { name: 'Asma', repeatJob: { service: 'home' } } });
+    expect(current()).toMatchObject({ name: 'CustomerHome', params: { name: 'Asma', repeatJob: REPEAT_JOB } });
   });
 
   it('drops a request for another screen', async () => {

@@ -11,7 +11,7 @@ import { AppIcon, FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, 
 import { OFFLINE_ILLUSTRATION } from '../account/screens/OfflineOverlay.tsx';
 import { platform } from '../platform/index.ts';
 import { takePendingNavigation } from './rootNavigation.ts';
-import type { RootScreenProps } from './routes.ts';
+import type { ScreenProps } from '../core/navigation/index.ts';
 import { preloadScreenCode } from './screenCode.ts';
 import { preloadIllustrations } from './SplashScreenIllustrations.ts';
 import { decideFirstScreen, mergePendingNavigation, type FirstScreen } from './SplashScreenRouting.ts';
@@ -54,7 +54,7 @@ async function loadFirstScreen(): Promise<FirstScreen> {
   return next;
 }
 
-export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const t = useT();
   const styles = useThemedStyles(makeSplashStyles);
   const [destination, setDestination] = useState<FirstScreen | null>(null);

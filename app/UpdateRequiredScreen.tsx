@@ -3,7 +3,7 @@ import { STORE_APP_LINK, STORE_NAME, STORE_WEB_PAGE } from '../core/build/index.
 import { useT } from '../core/i18n/index.ts';
 import { AppLogo, FadeInView, FONT_FAMILIES, makeCommon, ScreenBackground, useThemedStyles, type Palette } from '../core/theme/index.ts';
 import { platform } from '../platform/index.ts';
-import type { RootScreenProps } from './routes.ts';
+import type { ScreenProps } from '../core/navigation/index.ts';
 import { illustrationSource } from './SplashScreenIllustrations.ts';
 
 /** The store app, else its web page; never fails, and the screen stays as it is. */
@@ -20,7 +20,7 @@ export async function openStore(): Promise<void> {
  * A dead end for an app older than the server's minimum. Its texts and store links are fixed:
  * the message and address that travel with the route are not shown or used.
  */
-export function UpdateRequiredScreen({ route }: RootScreenProps<'UpdateRequired'>) {
+export function UpdateRequiredScreen({ route }: ScreenProps<'UpdateRequired'>) {
   const t = useT();
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeUpdateRequiredStyles);

@@ -1,17 +1,18 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
-import { CardStyleInterpolators, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
+import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
+import type { BookingRecord, RepeatJob } from '../core/records/types.ts';
+import type { WorkerTrackingParams } from '../customer/screens/WorkerTrackingScreen.tsx';
 import { preloadScreenCode, registerScreenCode } from './screenCode.ts';
 import { SplashScreen } from './SplashScreen.tsx';
 
-/** One route: its screen, its own options, and (as a type only) its parameter record. */
-export type RouteEntry<Params extends object | undefined> = {
+/** One route: its screen and its own options; its parameters are those `RootStackParamList` gives its name. */
+export type RouteEntry = {
   readonly component: ComponentType<any>;
   readonly options?: StackNavigationOptions;
-  readonly params?: Params;
 };
 
-function screen<Params extends object | undefined>(component: ComponentType<any>, options?: StackNavigationOptions): RouteEntry<Params> {
+function screen(component: ComponentType<any>, options?: StackNavigationOptions): RouteEntry {
   return options ? { component, options } : { component };
 }
 
@@ -32,11 +33,11 @@ export const WINDOW_CARD = { flex: 1, overflow: 'hidden' } as const;
  * asks for the code of the screens named in `leadsTo`, so the next step opens at once too.
  * `load` is kept on the entry so a test can wait for the code itself.
  */
-export function lazyScreen<Params extends object | undefined>(
+export function lazyScreen(
   load: () => Promise<ComponentType<any>>,
   options?: StackNavigationOptions,
   leadsTo: readonly string[] = [],
-): RouteEntry<Params> & { readonly load: () => Promise<ComponentType<any>> } {
+): RouteEntry & { readonly load: () => Promise<ComponentType<any>> } {
   let loaded: ComponentType<any> | null = null;
   let loading: Promise<ComponentType<any>> | null = null;
   const loadOnce = () => {
@@ -92,76 +93,85 @@ export type ChatParams = {
   peerPhoto?: string;
 };
 
-/** Records whose shapes belong to the screens that read them; typed there. */
-type ScreenRecord = Readonly<Record<string, unknown>>;
+/** Each route's parameter record, in the table's order; the table below must name the same routes. */
+export type RootStackParamList = {
+  Splash: undefined;
+  UpdateRequired: UpdateRequiredParams;
+  Onboarding: undefined;
+  PhoneNumber: { uid?: string; email?: string; name?: string };
+  Email: undefined;
+  OTP: { email: string; challenge: string; expiresAt: number };
+  Role: SignInParams;
+  CustomerName: SignInParams;
+  LinkPayPal: { name?: string };
+  CustomerHome: { name: string; repeatJob?: RepeatJob };
+  WorkerHome: { name?: string; focusJobId?: string };
+  Chat: ChatParams;
+  Profile: { name?: string };
+  Loyalty: undefined;
+  BookingHistory: { deletedId?: string } | undefined;
+  BookingDetails: { booking: BookingRecord };
+  Settings: undefined;
+  Support: undefined;
+  ServicesInfo: undefined;
+  WorkerTracking: WorkerTrackingParams;
+  WorkerLocked: { status?: string };
+  WorkerPersonalInfo: SignInParams & { capturedUri?: string; capturedSide?: 'front' | 'back'; capturedSource?: 'camera' | 'gallery' };
+  CnicCapture: { side: 'front' | 'back' };
+};
 
 /**
  * The stack's routes in registration order; the stack starts at the first. The navigator, the
  * typed navigation helpers and the tests all read this table.
  */
 export const routes = {
-  Splash: screen<undefined>(SplashScreen),
-  UpdateRequired: lazyScreen<UpdateRequiredParams>(() => import('./UpdateRequiredScreen.tsx').then((m) => m.UpdateRequiredScreen), { gestureEnabled: false }),
-  Onboarding: lazyScreen<undefined>(() => import('../onboarding/screens/OnboardingScreen.tsx').then((m) => m.OnboardingScreen), undefined, ['Email']),
-  PhoneNumber: lazyScreen<{ uid?: string; email?: string; name?: string }>(() =>
-    import('../onboarding/screens/PhoneNumberScreen.tsx').then((m) => m.PhoneNumberScreen),
-  ),
-  Email: lazyScreen<undefined>(() => import('../onboarding/screens/EmailScreen.tsx').then((m) => m.EmailScreen)),
-  OTP: lazyScreen<{ email: string; challenge: string; expiresAt: number }>(() => import('../onboarding/screens/OTPScreen.tsx').then((m) => m.OTPScreen)),
-  Role: lazyScreen<SignInParams>(() => import('../onboarding/screens/RoleScreen.tsx').then((m) => m.RoleScreen)),
-  CustomerName: lazyScreen<SignInParams>(() => import('../onboarding/screens/CustomerNameScreen.tsx').then((m) => m.CustomerNameScreen)),
-  LinkPayPal: lazyScreen<{ name?: string }>(() => import('../onboarding/screens/LinkPayPalScreen.tsx').then((m) => m.LinkPayPalScreen)),
-  CustomerHome: lazyScreen<{ name: string; repeatJob?: ScreenRecord }>(() =>
-    import('../customer/screens/CustomerHomeScreen.tsx').then((m) => m.CustomerHomeScreen),
-  ),
-  WorkerHome: lazyScreen<{ name?: string; focusJobId?: string }>(() => import('../worker/screens/WorkerHomeScreen.tsx').then((m) => m.WorkerHomeScreen)),
-  Chat: lazyScreen<ChatParams>(() => import('../jobs/chat/ChatScreen.tsx').then((m) => m.ChatScreen)),
-  Profile: lazyScreen<{ name?: string }>(() => import('../account/screens/ProfileScreen.tsx').then((m) => m.ProfileScreen)),
-  Loyalty: lazyScreen<undefined>(() => import('../account/screens/LoyaltyScreen.tsx').then((m) => m.LoyaltyScreen)),
-  BookingHistory: lazyScreen<{ deletedId?: string } | undefined>(() =>
-    import('../account/screens/BookingHistoryScreen.tsx').then((m) => m.BookingHistoryScreen),
-  ),
-  BookingDetails: lazyScreen<{ booking: ScreenRecord }>(() => import('../account/screens/BookingDetailsScreen.tsx').then((m) => m.BookingDetailsScreen)),
-  Settings: lazyScreen<undefined>(() => import('../account/screens/SettingsScreen.tsx').then((m) => m.SettingsScreen)),
-  Support: lazyScreen<undefined>(() => import('../account/screens/SupportScreen.tsx').then((m) => m.SupportScreen)),
-  ServicesInfo: lazyScreen<undefined>(() => import('../account/screens/ServicesInfoScreen.tsx').then((m) => m.ServicesInfoScreen)),
-  WorkerTracking: lazyScreen<{ workerName: string; price?: number | string; rating?: string }>(
-    () => import('../customer/screens/WorkerTrackingScreen.tsx').then((m) => m.WorkerTrackingScreen),
-    {
-      gestureEnabled: false,
-      cardStyle: [WINDOW_CARD, { backgroundColor: LOADING_BACKGROUND }],
-      animation: 'none',
-      cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
-      transitionSpec: {
-        open: { animation: 'timing', config: { duration: 0 } },
-        close: { animation: 'timing', config: { duration: 0 } },
-      },
+  Splash: screen(SplashScreen),
+  UpdateRequired: lazyScreen(() => import('./UpdateRequiredScreen.tsx').then((m) => m.UpdateRequiredScreen), { gestureEnabled: false }),
+  Onboarding: lazyScreen(() => import('../onboarding/screens/OnboardingScreen.tsx').then((m) => m.OnboardingScreen), undefined, ['Email']),
+  PhoneNumber: lazyScreen(() => import('../onboarding/screens/PhoneNumberScreen.tsx').then((m) => m.PhoneNumberScreen)),
+  Email: lazyScreen(() => import('../onboarding/screens/EmailScreen.tsx').then((m) => m.EmailScreen)),
+  OTP: lazyScreen(() => import('../onboarding/screens/OTPScreen.tsx').then((m) => m.OTPScreen)),
+  Role: lazyScreen(() => import('../onboarding/screens/RoleScreen.tsx').then((m) => m.RoleScreen)),
+  CustomerName: lazyScreen(() => import('../onboarding/screens/CustomerNameScreen.tsx').then((m) => m.CustomerNameScreen)),
+  LinkPayPal: lazyScreen(() => import('../onboarding/screens/LinkPayPalScreen.tsx').then((m) => m.LinkPayPalScreen)),
+  CustomerHome: lazyScreen(() => import('../customer/screens/CustomerHomeScreen.tsx').then((m) => m.CustomerHomeScreen)),
+  WorkerHome: lazyScreen(() => import('../worker/screens/WorkerHomeScreen.tsx').then((m) => m.WorkerHomeScreen)),
+  Chat: lazyScreen(() => import('../jobs/chat/ChatScreen.tsx').then((m) => m.ChatScreen)),
+  Profile: lazyScreen(() => import('../account/screens/ProfileScreen.tsx').then((m) => m.ProfileScreen)),
+  Loyalty: lazyScreen(() => import('../account/screens/LoyaltyScreen.tsx').then((m) => m.LoyaltyScreen)),
+  BookingHistory: lazyScreen(() => import('../account/screens/BookingHistoryScreen.tsx').then((m) => m.BookingHistoryScreen)),
+  BookingDetails: lazyScreen(() => import('../account/screens/BookingDetailsScreen.tsx').then((m) => m.BookingDetailsScreen)),
+  Settings: lazyScreen(() => import('../account/screens/SettingsScreen.tsx').then((m) => m.SettingsScreen)),
+  Support: lazyScreen(() => import('../account/screens/SupportScreen.tsx').then((m) => m.SupportScreen)),
+  ServicesInfo: lazyScreen(() => import('../account/screens/ServicesInfoScreen.tsx').then((m) => m.ServicesInfoScreen)),
+  WorkerTracking: lazyScreen(() => import('../customer/screens/WorkerTrackingScreen.tsx').then((m) => m.WorkerTrackingScreen), {
+    gestureEnabled: false,
+    cardStyle: [WINDOW_CARD, { backgroundColor: LOADING_BACKGROUND }],
+    animation: 'none',
+    cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
+    transitionSpec: {
+      open: { animation: 'timing', config: { duration: 0 } },
+      close: { animation: 'timing', config: { duration: 0 } },
     },
-  ),
-  WorkerLocked: lazyScreen<{ status?: string }>(() => import('../onboarding/screens/WorkerLockedScreen.tsx').then((m) => m.WorkerLockedScreen)),
-  WorkerPersonalInfo: lazyScreen<SignInParams & { capturedUri?: string; capturedSide?: 'front' | 'back'; capturedSource?: 'camera' | 'gallery' }>(() =>
-    import('../onboarding/screens/WorkerPersonalInfoScreen.tsx').then((m) => m.WorkerPersonalInfoScreen),
-  ),
-  CnicCapture: lazyScreen<{ side: 'front' | 'back' }>(() => import('../onboarding/screens/CnicCaptureScreen.tsx').then((m) => m.CnicCaptureScreen)),
-} satisfies Record<string, RouteEntry<object | undefined>>;
+  }),
+  WorkerLocked: lazyScreen(() => import('../onboarding/screens/WorkerLockedScreen.tsx').then((m) => m.WorkerLockedScreen)),
+  WorkerPersonalInfo: lazyScreen(() => import('../onboarding/screens/WorkerPersonalInfoScreen.tsx').then((m) => m.WorkerPersonalInfoScreen)),
+  CnicCapture: lazyScreen(() => import('../onboarding/screens/CnicCaptureScreen.tsx').then((m) => m.CnicCaptureScreen)),
+} satisfies { [Name in keyof RootStackParamList]: RouteEntry };
 
-type ParamsOf<E> = E extends RouteEntry<infer P> ? P : never;
-
-export type RootStackParamList = { [Name in keyof typeof routes]: ParamsOf<(typeof routes)[Name]> };
 export type RouteName = keyof RootStackParamList;
-export type RootScreenProps<Name extends RouteName> = StackScreenProps<RootStackParamList, Name>;
 
 export const ROUTE_NAMES = Object.keys(routes) as RouteName[];
 export const INITIAL_ROUTE: RouteName = 'Splash';
 
 // The splash, which this table imports, asks for its first screen's code by route name.
 for (const name of ROUTE_NAMES) {
-  const entry: RouteEntry<object | undefined> & { load?: () => Promise<unknown> } = routes[name];
+  const entry: RouteEntry & { load?: () => Promise<unknown> } = routes[name];
   if (entry.load) registerScreenCode(name, entry.load);
 }
 
 declare global {
-  // Lets every screen's useNavigation() know the routes and their parameters without importing app/.
+  // Lets the screens' props and navigation (core/navigation) know the routes and their parameters without importing app/.
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

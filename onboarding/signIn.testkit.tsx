@@ -18,7 +18,7 @@ import { installPlatform } from '../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform.ts';
 import { resetAppConfig } from '../core/config/index.ts';
 import { SettingsProvider } from '../core/settings/settingsContext.tsx';
-import type { RouteParams } from './state/navigation.ts';
+import type { RouteParams } from '../core/navigation/index.ts';
 import { CnicCaptureScreen } from './screens/CnicCaptureScreen.tsx';
 import { CustomerNameScreen } from './screens/CustomerNameScreen.tsx';
 import { EmailScreen } from './screens/EmailScreen.tsx';

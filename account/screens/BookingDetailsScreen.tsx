@@ -1,7 +1,6 @@
 import { useState, type ComponentType } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useStackNavigation } from '../components/useStackNavigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
 import BanknoteIcon from 'lucide-react-native/icons/banknote';
 import BroomIcon from 'lucide-react-native/icons/broom';
 import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
@@ -13,7 +12,6 @@ import RotateCcwIcon from 'lucide-react-native/icons/rotate-ccw';
 import StarIcon from 'lucide-react-native/icons/star';
 import TimerIcon from 'lucide-react-native/icons/timer';
 import Trash2Icon from 'lucide-react-native/icons/trash-2';
-import type { BookingRecord } from '../../core/records/types.ts';
 import { getStoredUser } from '../../core/session/index.ts';
 import { FadeInView, FONT_FAMILIES, ScreenBackground, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { CustomAlert } from '../../core/ui/index.ts';
@@ -32,7 +30,6 @@ import {
   type PaymentGlyphKind,
 } from '../logic/bookings.ts';
 
-type DetailsRoute = RouteProp<{ BookingDetails: { booking: BookingRecord } }, 'BookingDetails'>;
 type IconType = ComponentType<{ size?: number; color?: string; fill?: string }>;
 
 const PAYPAL_BLUE = '#003087';
@@ -40,9 +37,9 @@ const CASH_GREEN = '#16a34a';
 const APPEAR = { delay: 120, duration: 520 } as const;
 
 /** One past booking in full; texts are fixed English. Nothing is loaded or sent. */
-export function BookingDetailsScreen() {
+export function BookingDetailsScreen({ route }: ScreenProps<'BookingDetails'>) {
   const navigation = useStackNavigation();
-  const { booking } = useRoute<DetailsRoute>().params;
+  const { booking } = route.params;
   const styles = useThemedStyles(makeAccountStyles);
   const own = useThemedStyles(makeBookingDetailsStyles);
   const palette = useColors();

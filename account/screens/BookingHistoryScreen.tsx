@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useStackNavigation } from '../components/useStackNavigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
 import CalendarIcon from 'lucide-react-native/icons/calendar';
 import { getCurrentUserId, fetchCustomerBookingHistory } from '../../core/api/index.ts';
 import type { BookingRecord } from '../../core/records/types.ts';
@@ -15,12 +14,9 @@ import { BOOKING_FILTERS, cancelledText, cardPicture, groupBookingsByDay, isCanc
 import { getRemovedBookings, rememberRemovedBooking } from '../state/removedBookings.ts';
 import { formatPkr } from '../../core/i18n/index.ts';
 
-type HistoryRoute = RouteProp<{ BookingHistory: { deletedId?: string } | undefined }, 'BookingHistory'>;
-
 /** The customer's past bookings by day, with service chips; texts are fixed English. */
-export function BookingHistoryScreen() {
+export function BookingHistoryScreen({ route }: ScreenProps<'BookingHistory'>) {
   const navigation = useStackNavigation();
-  const route = useRoute<HistoryRoute>();
   const styles = useThemedStyles(makeAccountStyles);
   const own = useThemedStyles(makeBookingHistoryStyles);
   const palette = useColors();

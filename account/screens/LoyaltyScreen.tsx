@@ -13,7 +13,7 @@ import { FadeInView, FONT_FAMILIES, makeCommon, ScreenBackground, useColors, use
 import { CustomAlert } from '../../core/ui/index.ts';
 import { EXPIRY_RED, makeAccountStyles, PAGE_PATTERN_OPACITY } from '../components/accountStyles.ts';
 import { BackButton } from '../components/BackButton.tsx';
-import { useStackNavigation } from '../components/useStackNavigation.ts';
+import { useStackNavigation } from '../../core/navigation/index.ts';
 import { expiryDate, newestOwned, rewardExpiry, toActiveReward } from '../logic/loyalty.ts';
 
 const NUDGE_MS = 400;

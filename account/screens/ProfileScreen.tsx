@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import CalendarCheckIcon from 'lucide-react-native/icons/calendar-check';
 import MailIcon from 'lucide-react-native/icons/mail';
 import PhoneIcon from 'lucide-react-native/icons/phone';
@@ -14,9 +13,7 @@ import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Pale
 import { makeAccountStyles, PAGE_PATTERN_OPACITY, STAR_YELLOW } from '../components/accountStyles.ts';
 import { BackButton } from '../components/BackButton.tsx';
 import { EditableAvatar } from '../../core/ui/EditableAvatar.tsx';
-import { useStackNavigation } from '../components/useStackNavigation.ts';
-
-type ProfileRoute = RouteProp<{ Profile: { name?: string } | undefined }, 'Profile'>;
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
 
 /** Every upload gets a new address, so no cache shows the old photo. */
 export function versionedPhotoUrl(url: string, now: number): string {
@@ -36,10 +33,10 @@ async function updateStoredUser(change: Partial<StoredUser>): Promise<StoredUser
 }
 
 /** The customer's profile: photo, account details and completed bookings. */
-export function ProfileScreen() {
+export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
   const t = useT();
   const navigation = useStackNavigation();
-  const routeName = useRoute<ProfileRoute>().params?.name ?? '';
+  const routeName = route.params?.name ?? '';
   const styles = useThemedStyles(makeAccountStyles);
   const own = useThemedStyles(makeProfileStyles);
   const [user, setUser] = useState<StoredUser | null>(null);

@@ -18,7 +18,7 @@ import { VehicleScopeSheet, type ScopeType } from '../../jobs/sheets/index.ts';
 import { platform } from '../../platform/index.ts';
 import { makeAccountStyles, PAGE_PATTERN_OPACITY } from '../components/accountStyles.ts';
 import { BackButton } from '../components/BackButton.tsx';
-import { useStackNavigation } from '../components/useStackNavigation.ts';
+import { useStackNavigation } from '../../core/navigation/index.ts';
 
 type Icon = ComponentType<{ size?: number; color?: string }>;
 

@@ -11,7 +11,7 @@ import { FONT_FAMILIES, ScreenBackground, useColors, useThemedStyles, type Palet
 import { CustomAlert } from '../../core/ui/index.ts';
 import { makeAccountStyles, PAGE_PATTERN_OPACITY } from '../components/accountStyles.ts';
 import { BackButton } from '../components/BackButton.tsx';
-import { useStackNavigation } from '../components/useStackNavigation.ts';
+import { useStackNavigation } from '../../core/navigation/index.ts';
 import { forgetDeletedAccount, signOutOnPhone } from '../state/signOut.ts';
 import { useNotificationPermission } from '../../core/notifications/index.ts';
 

@@ -1,6 +1,6 @@
 import { useState, type ComponentType } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
-import { useStackNavigation } from '../components/useStackNavigation.ts';
+import { useStackNavigation } from '../../core/navigation/index.ts';
 import ClockIcon from 'lucide-react-native/icons/clock';
 import ImageIcon from 'lucide-react-native/icons/image';
 import MailIcon from 'lucide-react-native/icons/mail';

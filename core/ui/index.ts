@@ -5,5 +5,16 @@ export { LegalFooter, type LegalFooterProps } from './LegalFooter.tsx';
 export { LaunchCountdown, type LaunchCountdownProps } from './LaunchCountdown.tsx';
 export { EditableAvatar, type EditableAvatarProps } from './EditableAvatar.tsx';
 export { useShownAddress } from './useShownAddress.ts';
-export { claimsDrag, draggedOffset, releaseExpands, type SheetAtDrag } from './sheetDrag.ts';
+export { releasedTo, type SheetDismissal } from './sheetDrag.ts';
+export {
+  useSheetDrag,
+  SHEET_DRAG_SLOP,
+  SHEET_RESIZE_SPRING,
+  SHEET_SPRING,
+  type SheetDrag,
+  type SheetDragOptions,
+  type SheetPlace,
+  type SheetSpring,
+} from './useSheetDrag.ts';
 export { useBackPress } from './useBackPress.ts';
+export { useIsMounted } from './useIsMounted.ts';

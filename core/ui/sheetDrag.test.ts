@@ -8,6 +8,8 @@ describe('a sheet under the finger', () => {
     [-0.7, 290, 300, true],
     [0, 120, 300, true],
     [0.2, 150, 300, false],
+    [0.2, 100, 300, true],
+    [0.2, 200, 300, false],
   ])('a release at %d with offset %i of %i expands: %s', (v, p, collapsed, expands) => {
     expect(releaseExpands(v, p, collapsed)).toBe(expands);
   });

@@ -16,6 +16,18 @@ export function releaseExpands(v: number, p: number, collapsed: number): boolean
   return p < collapsed / 2;
 }
 
+/** How a sheet that may be pulled off the screen goes: flung down faster, or let go further below its collapsed place. */
+export type SheetDismissal = {
+  readonly speed: number;
+  readonly beyond: number;
+};
+
+/** Where a release at speed `v` with the sheet at offset `end` leaves it. */
+export function releasedTo(v: number, end: number, collapsed: number, dismissal?: SheetDismissal): 'expanded' | 'collapsed' | 'closed' {
+  if (dismissal && (v > dismissal.speed || end > collapsed + dismissal.beyond)) return 'closed';
+  return releaseExpands(v, end, collapsed) ? 'expanded' : 'collapsed';
+}
+
 /** What a sheet knows of itself when a finger starts to move on it. */
 export type SheetAtDrag = {
   readonly expanded: boolean;

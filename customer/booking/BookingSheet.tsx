@@ -16,7 +16,7 @@ import { BACK_HIDE_CLEARANCE, BACK_HIDE_DISTANCE, FLOATING_BACK_GAP, FLOATING_BA
 import { CLOSED_OVERLAYS, shownOverlays } from '../logic/overlayWiring.ts';
 import { chooseVisiblePart, floatingBack, personalizeMaxHeight } from '../logic/sheetMotion.ts';
 import { useHome } from '../state/HomeContext.tsx';
-import { BookingActionsBar, BookingChooseStep, BookingPersonalizeStep, WorkerPreferenceBubble } from './BookingPanel.tsx';
+import { BookingActionsBar, BookingChooseStep, BookingPersonalizeStep, WorkerPreferenceBubble } from './panel/index.ts';
 import { PaymentMethodsSheet } from './PaymentMethodsSheet.tsx';
 import { LaunchGiftPill, OperatingHoursPill } from './TopAreaPills.tsx';
 

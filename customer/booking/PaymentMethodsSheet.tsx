@@ -7,7 +7,7 @@ import type { PaymentMethod } from '../../core/records/types.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { useBackPress } from '../../core/ui/index.ts';
 import { PAYMENT_METHODS } from '../logic/homeConstants.ts';
-import { PaymentGlyph } from './BookingPanel.tsx';
+import { PaymentGlyph } from './panel/index.ts';
 import { makeBookingStyles } from './makeBookingStyles.ts';
 
 const OPEN_MS = 260;

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, type PanResponderInstance } from 'react-native';
-import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
-import { claimsDrag, draggedOffset, releaseExpands } from '../../core/ui/index.ts';
+import { Animated, Easing } from 'react-native';
+import { getSheetExpanded } from '../../core/sheets/index.ts';
+import { useSheetDrag, type SheetDrag } from '../../core/ui/index.ts';
 import { collapsedOffset, personalizeVisiblePart, sheetMaxHeight } from '../logic/sheetMotion.ts';
 import type { BookingStep } from '../state/homeState.ts';
 
@@ -11,14 +11,13 @@ const ENTRANCE_FADE_MS = 120;
 const ENTRANCE_SLIDE_MS = 620;
 const LEAVE_MS = 240;
 const PERSONALIZE_ENTRANCE_DELAY_MS = 450;
-const SPRING = { damping: 26, stiffness: 240, mass: 0.9 } as const;
 
 /** The booking sheet's movement; its values outlive the sheet, so a sheet that comes back without an entrance sits where it was. */
 export type SheetMotion = {
   readonly offset: Animated.Value;
   readonly opacity: Animated.Value;
   readonly maxHeight: number;
-  readonly panHandlers: PanResponderInstance['panHandlers'];
+  readonly panHandlers: SheetDrag['panHandlers'];
   /** The sheet reported its height for the step it shows. */
   readonly sheetLaidOut: (height: number, step: BookingStep) => void;
   /** The choose step's first section was laid out, inside the sheet. */
@@ -48,8 +47,6 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
     expanded: false,
     played: false,
     windowHeight,
-    contentTop: 0,
-    contentHeight: 0,
   });
   const [isExpanded, setExpandedShown] = useState(false);
   const expand = useCallback((expanded: boolean) => {
@@ -65,7 +62,16 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
     return collapsedOffset(height, visible);
   }, []);
 
-  const spring = useCallback((toValue: number) => Animated.spring(offset, { toValue, ...SPRING, useNativeDriver: false }).start(), [offset]);
+  const { panHandlers, springTo, contentScrolled, contentSized } = useSheetDrag({
+    offset,
+    slop: CLAIM_TRAVEL,
+    sheetKey: BOOKING_SHEET_KEY,
+    place: () => {
+      const now = live.current;
+      return { expanded: now.expanded, collapsed: collapsed(now.height, now.step), height: now.height };
+    },
+    onSettled: expand,
+  });
 
   const playEntrance = useCallback(
     (height: number, delay: number, expanded: boolean) => {
@@ -111,9 +117,9 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
       const now = live.current;
       if (now.chooseVisible === visiblePart) return;
       now.chooseVisible = visiblePart;
-      if (now.step === 'choose' && now.played && !now.expanded && now.height > 0) spring(collapsed(now.height, 'choose'));
+      if (now.step === 'choose' && now.played && !now.expanded && now.height > 0) springTo(collapsed(now.height, 'choose'));
     },
-    [collapsed, spring],
+    [collapsed, springTo],
   );
 
   const hide = useCallback(() => {
@@ -137,44 +143,6 @@ export function useSheetMotion(windowHeight: number, measuredHeight: number, set
       useNativeDriver: false,
     }).start();
   }, [expand, offset]);
-
-  const contentScrolled = useCallback((top: number) => {
-    live.current.contentTop = top;
-  }, []);
-  const contentSized = useCallback((height: number) => {
-    live.current.contentHeight = height;
-  }, []);
-
-  const claims = useCallback((dy: number) => {
-    const now = live.current;
-    return claimsDrag(dy, CLAIM_TRAVEL, { expanded: now.expanded, contentScrolls: now.contentHeight > now.height + 1, contentTop: now.contentTop });
-  }, []);
-
-  const panHandlers = useMemo(() => {
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      onStartShouldSetPanResponderCapture: () => false,
-      // claimed from the sheet's own buttons and cards too, once the finger has clearly moved
-      onMoveShouldSetPanResponderCapture: (_e, g) => claims(g.dy),
-      onMoveShouldSetPanResponder: (_e, g) => claims(g.dy),
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => offset.stopAnimation(),
-      onPanResponderMove: (_e, g) => {
-        const now = live.current;
-        offset.setValue(draggedOffset(now.expanded, collapsed(now.height, now.step), g.dy));
-      },
-      onPanResponderRelease: (_e, g) => {
-        const now = live.current;
-        const limit = collapsed(now.height, now.step);
-        const reached = draggedOffset(now.expanded, limit, g.dy);
-        const expands = releaseExpands(g.vy, reached, limit);
-        expand(expands);
-        setSheetExpanded(BOOKING_SHEET_KEY, expands);
-        spring(expands ? 0 : limit);
-      },
-    }).panHandlers;
-    // made once: everything it reads lives in refs
-  }, [claims, collapsed, expand, offset, spring]);
 
   return useMemo(
     () => ({

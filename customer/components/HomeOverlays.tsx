@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { useT } from '../../core/i18n/index.ts';
+import { useStackNavigation } from '../../core/navigation/index.ts';
 import type { Offer } from '../../core/records/types.ts';
 import { getStoredUser, setActiveMode } from '../../core/session/index.ts';
 import { OffersOverlay, type OffersClosedReason } from '../../jobs/offers/index.ts';
@@ -18,12 +18,6 @@ import { MenuDrawer } from './MenuDrawer.tsx';
 const CANCEL_CLOSE_MS = 180;
 const LEAVE_EDIT_MS = 600;
 
-type Navigation = {
-  navigate(name: string, params?: object): void;
-  push?(name: string, params?: object): void;
-  reset(state: { index: number; routes: { name: string; params?: object }[] }): void;
-};
-
 export type HomeOverlaysProps = {
   /** The customer's name from the route. */
   readonly name: string;
@@ -35,7 +29,7 @@ export type HomeOverlaysProps = {
 /** Every overlay of the customer home, shown at its time, with its callbacks acting on the home. */
 export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlaysProps) {
   const t = useT();
-  const navigation = useNavigation() as unknown as Navigation;
+  const navigation = useStackNavigation();
   const { state, dispatch, withCamera, cancelAnim, unreadChat, booking } = useHome();
   const shown = shownOverlays(state, flags);
   const tracking = useJobTracking({ state, dispatch, withCamera, t, onExited: () => onFlagsChanged({ isSafetyOpen: false, isProfileOpen: false }) });
@@ -45,7 +39,6 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
   const service = liveJob?.service ?? state.jobDetails?.service ?? booking.draft.service;
   const details = liveJob?.details ?? state.jobDetails;
 
-  const push = (route: string, params?: object) => (navigation.push ? navigation.push(route, params) : navigation.navigate(route, params));
   const openChat = () =>
     activeRequest &&
     acceptedOffer &&
@@ -78,9 +71,9 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
       navigation.reset({ index: 0, routes: [{ name: 'WorkerHome', params: { name: updated?.name || name } }] });
     } else if (step.route === 'WorkerLocked') {
       await setActiveMode('worker');
-      push('WorkerLocked', { status: step.status });
+      navigation.push('WorkerLocked', { status: step.status });
     } else {
-      push('WorkerPersonalInfo', step.params);
+      navigation.push('WorkerPersonalInfo', step.params);
     }
   };
 
@@ -167,11 +160,11 @@ export function HomeOverlays({ name, edit, flags, onFlagsChanged }: HomeOverlays
         visible={shown.menu}
         userName={name}
         onClose={() => onFlagsChanged({ isMenuOpen: false })}
-        onProfile={() => push('Profile', { name })}
-        onLoyalty={() => push('Loyalty')}
-        onBookingHistory={() => push('BookingHistory')}
-        onSupport={() => push('Support')}
-        onSettings={() => push('Settings')}
+        onProfile={() => navigation.push('Profile', { name })}
+        onLoyalty={() => navigation.push('Loyalty')}
+        onBookingHistory={() => navigation.push('BookingHistory')}
+        onSupport={() => navigation.push('Support')}
+        onSettings={() => navigation.push('Settings')}
         onBecomeWorker={() => void goBecomeWorker()}
       />
     </>

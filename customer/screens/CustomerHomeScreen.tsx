@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, StatusBar, View, useWindowDimensions } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { getAppConfig, getCachedAppConfig } from '../../core/config/index.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
 import { useSettings } from '../../core/settings/index.ts';
 import { DEFAULT_LOCATION, detectCurrentLocation } from '../../core/location/index.ts';
 import { useThemedStyles } from '../../core/theme/index.ts';
@@ -34,18 +35,16 @@ const LEAVE_EDIT_MS = 600;
 const CANCEL_FADE_MS = 180;
 const ENTER_EDIT_MS = 210;
 
-type Props = { readonly route: { readonly params?: ReactNavigation.RootParamList['CustomerHome'] } };
-
 /** The assistant chat follows a job itself when its draft holds that job's request. */
 const isHeldByChat = async (jobId: string) => readChat()?.request?.jobId === jobId;
 
 /** The customer's one home: a full-screen map, and the whole life of a job as modes over it. */
-export function CustomerHomeScreen({ route }: Props) {
+export function CustomerHomeScreen({ route }: ScreenProps<'CustomerHome'>) {
   const { settings, t, setActiveReward } = useSettings();
   const styles = useThemedStyles(makeHomeStyles);
   const { height: windowHeight } = useWindowDimensions();
   const isFocused = useIsFocused();
-  const navigation = useNavigation();
+  const navigation = useStackNavigation();
   const [state, dispatch] = useReducer(homeReducer, undefined, () =>
     initialHomeState({ location: DEFAULT_LOCATION, config: getCachedAppConfig(), now: Date.now() }),
   );
@@ -234,7 +233,7 @@ export function CustomerHomeScreen({ route }: Props) {
             <LocationPin isFocused={isFocused} />
           </View>
         ) : null}
-        <BookingLayer onServicesInfo={() => navigation.navigate('ServicesInfo' as never)} />
+        <BookingLayer onServicesInfo={() => navigation.navigate('ServicesInfo')} />
         <AgentChat
           visible={shownOverlays(state, overlayFlags).chat}
           pricing={state.config.pricing}
@@ -249,7 +248,7 @@ export function CustomerHomeScreen({ route }: Props) {
             void saveActiveRequest(request);
           }}
           onTrackRequested={(offer) => dispatch({ type: 'chat-worker-tracked', offer })}
-          onServicesInfoRequested={() => navigation.navigate('ServicesInfo' as never)}
+          onServicesInfoRequested={() => navigation.navigate('ServicesInfo')}
           onBookingSheetRequested={() => dispatch({ type: 'chat-set-aside' })}
         />
         <HomeOverlays name={customerName} edit={edit} flags={overlayFlags} onFlagsChanged={changeOverlays} />

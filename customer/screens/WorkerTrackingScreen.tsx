@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import HouseIcon from 'lucide-react-native/icons/house';
 import BroomIcon from 'lucide-react-native/icons/broom';
 import PhoneIcon from 'lucide-react-native/icons/phone';
@@ -8,10 +8,11 @@ import StarIcon from 'lucide-react-native/icons/star';
 import UserIcon from 'lucide-react-native/icons/user';
 import XIcon from 'lucide-react-native/icons/x';
 import { formatEta, getRoute, mapStyleUrl, routeBounds, type RouteResult } from '../../core/area/index.ts';
+import type { ScreenProps } from '../../core/navigation/index.ts';
 import type { LngLat } from '../../core/records/types.ts';
-import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
+import { getSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles, useThemeName } from '../../core/theme/index.ts';
-import { CustomAlert, draggedOffset, releaseExpands } from '../../core/ui/index.ts';
+import { CustomAlert, useSheetDrag } from '../../core/ui/index.ts';
 import { SummaryRow, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { MapCamera, MapLineLayer } from '../../platform/map-view/types.ts';
@@ -32,8 +33,6 @@ const SCREEN_BACKGROUND = '#0b0b0c';
 const START_ZOOM = 14.8;
 const FIT_PADDING = { top: 120, bottom: 330, left: 60, right: 60 };
 const FIT_MS = 800;
-const DRAG_SLOP = 4;
-const SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
 const CANCEL_PUSH = 420;
 const ROUTE_ALERT = { title: "Couldn't load route", message: 'Check your internet connection and try again.' };
 
@@ -50,12 +49,7 @@ export function previewDistanceText(meters: number): string {
 
 const firstWord = (name: string) => name.split(' ')[0] ?? '';
 
-type Props = {
-  readonly route: { readonly params: WorkerTrackingParams };
-  readonly navigation: { goBack(): void };
-};
-
-export function WorkerTrackingScreen({ route: screenRoute, navigation }: Props) {
+export function WorkerTrackingScreen({ route: screenRoute, navigation }: ScreenProps<'WorkerTracking'>) {
   const { workerName = '', price, rating = '' } = screenRoute.params ?? {};
   const palette = useColors();
   const themeName = useThemeName();
@@ -124,22 +118,12 @@ export function WorkerTrackingScreen({ route: screenRoute, navigation }: Props) 
       offset.setValue(g.isExpanded ? 0 : collapsed());
     } else if (!g.isExpanded) offset.setValue(collapsed());
   };
-  const drag = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > DRAG_SLOP,
-      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > DRAG_SLOP,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => offset.stopAnimation(),
-      onPanResponderMove: (_e, g) => offset.setValue(draggedOffset(geometry.current.isExpanded, collapsed(), g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        const expand = releaseExpands(g.vy, draggedOffset(geometry.current.isExpanded, collapsed(), g.dy), collapsed());
-        geometry.current.isExpanded = expand;
-        setSheetExpanded(SHEET_KEY, expand);
-        Animated.spring(offset, { toValue: expand ? 0 : collapsed(), ...SPRING }).start();
-      },
-    }),
-  ).current;
+  const drag = useSheetDrag({
+    offset,
+    sheetKey: SHEET_KEY,
+    place: () => ({ expanded: geometry.current.isExpanded, collapsed: collapsed() }),
+    onSettled: (expanded) => void (geometry.current.isExpanded = expanded),
+  });
   const onSheetLayout = (e: LayoutChangeEvent) => {
     geometry.current.sheet = e.nativeEvent.layout.height;
     place();

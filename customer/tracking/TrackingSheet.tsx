@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Image, PanResponder, Pressable, ScrollView, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Image, Pressable, ScrollView, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import BroomIcon from 'lucide-react-native/icons/broom';
 import CircleUserRound from 'lucide-react-native/icons/circle-user-round';
 import PhoneIcon from 'lucide-react-native/icons/phone';
@@ -10,9 +10,9 @@ import { formatEta } from '../../core/area/index.ts';
 import { useT, formatPkr } from '../../core/i18n/index.ts';
 import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { Job, JobDetails, JobService, Offer, PaymentMethod } from '../../core/records/types.ts';
-import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
+import { getSheetExpanded } from '../../core/sheets/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
-import { claimsDrag, draggedOffset, releaseExpands } from '../../core/ui/index.ts';
+import { SHEET_RESIZE_SPRING, useSheetDrag } from '../../core/ui/index.ts';
 import { UnreadBadge } from '../../jobs/chat/index.ts';
 import { JobCompletedContent, RateWorkerContent, SummaryRow, TRACKING_COLORS, makeTrackingStyles } from '../../jobs/wrapup/index.ts';
 import type { RouteResult } from '../../core/area/index.ts';
@@ -22,9 +22,6 @@ import { CUSTOMER_CANCEL_REASONS, displayService, distanceText, firstName, isWor
 
 const SHEET_KEY = 'customer-tracking';
 const COLLAPSED_PEEK = 92;
-const DRAG_SLOP = 4;
-const SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
-const STAGE_SPRING = { damping: 28, stiffness: 220, mass: 0.9, useNativeDriver: false } as const;
 /** The demo bar rides this far above the sheet's top edge. */
 const DEMO_BAR_GAP = 6;
 
@@ -105,7 +102,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
   useEffect(() => {
     trim.setValue(working && !parts.current.isLaidOutWorking ? parts.current.code + parts.current.cancel : 0);
   }, [working, trim]);
-  const geometry = useRef({ panel: 0, header: 0, isPlaced: false, isExpanded: getSheetExpanded(SHEET_KEY), content: 0, contentTop: 0 });
+  const geometry = useRef({ panel: 0, header: 0, isPlaced: false, isExpanded: getSheetExpanded(SHEET_KEY) });
   // Up in full, a summary taller than the sheet scrolls within it.
   const [isExpanded, setExpanded] = useState(geometry.current.isExpanded);
   const expandTo = (expanded: boolean) => {
@@ -119,6 +116,13 @@ export function TrackingSheet(props: TrackingSheetProps) {
   stageRef.current = stage;
 
   const collapsed = () => Math.max(0, geometry.current.panel - geometry.current.header - (stageRef.current === 'none' ? COLLAPSED_PEEK : 0));
+  const drag = useSheetDrag({
+    offset,
+    sheetKey: SHEET_KEY,
+    isDraggable: () => stageRef.current === 'none',
+    place: () => ({ expanded: geometry.current.isExpanded, collapsed: collapsed(), height: geometry.current.panel }),
+    onSettled: expandTo,
+  });
   const place = () => {
     const g = geometry.current;
     if (g.panel === 0 || g.header === 0) return;
@@ -127,7 +131,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
       offset.setValue(g.isExpanded ? 0 : collapsed());
     } else if (!g.isExpanded) {
       if (stageRef.current === 'none') offset.setValue(collapsed());
-      else Animated.spring(offset, { toValue: collapsed(), ...STAGE_SPRING }).start();
+      else drag.springTo(collapsed(), SHEET_RESIZE_SPRING);
     }
   };
   useEffect(() => {
@@ -135,31 +139,8 @@ export function TrackingSheet(props: TrackingSheetProps) {
     // The wrap-up panels open the sheet fully (in memory; the stored flag stays).
     geometry.current.isExpanded = true;
     setExpanded(true);
-    Animated.spring(offset, { toValue: 0, ...STAGE_SPRING }).start();
-  }, [stage, offset]);
-
-  const claims = (dy: number) => {
-    const g = geometry.current;
-    return (
-      stageRef.current === 'none' && claimsDrag(dy, DRAG_SLOP, { expanded: g.isExpanded, contentScrolls: g.content > g.panel + 1, contentTop: g.contentTop })
-    );
-  };
-  const drag = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_e, g) => claims(g.dy),
-      onMoveShouldSetPanResponderCapture: (_e, g) => claims(g.dy),
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => offset.stopAnimation(),
-      onPanResponderMove: (_e, g) => offset.setValue(draggedOffset(geometry.current.isExpanded, collapsed(), g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        const expand = releaseExpands(g.vy, draggedOffset(geometry.current.isExpanded, collapsed(), g.dy), collapsed());
-        expandTo(expand);
-        setSheetExpanded(SHEET_KEY, expand);
-        Animated.spring(offset, { toValue: expand ? 0 : collapsed(), ...SPRING }).start();
-      },
-    }),
-  ).current;
+    drag.springTo(0, SHEET_RESIZE_SPRING);
+  }, [stage, drag]);
 
   const demoBarPlace = useMemo(
     () => ({ top: Animated.add(demoBarTop, windowHeight - panelHeight - DEMO_BAR_GAP - DEMO_BAR_HEIGHT) }),
@@ -194,12 +175,8 @@ export function TrackingSheet(props: TrackingSheetProps) {
           scrollEnabled={stage !== 'none' || isExpanded}
           showsVerticalScrollIndicator={false}
           scrollEventThrottle={16}
-          onScroll={(e) => {
-            geometry.current.contentTop = e.nativeEvent.contentOffset.y;
-          }}
-          onContentSizeChange={(_width, height) => {
-            geometry.current.content = height;
-          }}
+          onScroll={(e) => drag.contentScrolled(e.nativeEvent.contentOffset.y)}
+          onContentSizeChange={(_width, height) => drag.contentSized(height)}
         >
           {stage === 'none' ? (
             <>

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import ArrowLeftIcon from 'lucide-react-native/icons/arrow-left';
 import SendIcon from 'lucide-react-native/icons/send';
 import UserIcon from 'lucide-react-native/icons/user';
 import { listJobChat, openJobRoomSocket, sendJobChatMessage } from '../../core/api/index.ts';
 import { isReviewMode } from '../../core/config/index.ts';
 import { useT } from '../../core/i18n/index.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
 import { setOpenChatJob } from '../../core/notifications/index.ts';
 import { FadeInView, FONT_FAMILIES, ScreenBackground, useColors, useThemedStyles, type Palette } from '../../core/theme/index.ts';
 import { platform } from '../../platform/index.ts';
@@ -21,14 +21,12 @@ const SCROLL_SETTLE_MS = 80;
 const PLACEHOLDER_COLOR = '#a7a8ac';
 const BACK_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
-type Props = { readonly route: { readonly params?: ReactNavigation.RootParamList['Chat'] } };
-
 /** The chat between the customer and the worker of one job; without a job, a chat on this phone only. */
-export function ChatScreen({ route }: Props) {
+export function ChatScreen({ route }: ScreenProps<'Chat'>) {
   const t = useT();
   const palette = useColors();
   const styles = useThemedStyles(makeChatStyles);
-  const navigation = useNavigation();
+  const navigation = useStackNavigation();
   const { workerName = '', peerRole, jobId = '', actorId = '', actorRole, peerPhoto } = route.params ?? {};
   const isLive = jobId !== '' && actorId !== '' && !!actorRole;
   const [thread, setThread] = useState<ChatThread>(EMPTY_THREAD);

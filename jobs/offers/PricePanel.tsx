@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, PanResponder, Pressable, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Image, Pressable, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import CircleUserRound from 'lucide-react-native/icons/circle-user-round';
 import Minus from 'lucide-react-native/icons/minus';
 import Pencil from 'lucide-react-native/icons/pencil';
@@ -9,13 +9,11 @@ import type { Translate } from '../../core/i18n/index.ts';
 import { summarizeJobDetails } from '../../core/records/records.ts';
 import type { JobDetails, JobService, JobViewers, PaymentMethod } from '../../core/records/types.ts';
 import { useColors, type Palette } from '../../core/theme/index.ts';
-import { draggedOffset, releaseExpands } from '../../core/ui/index.ts';
+import { useSheetDrag } from '../../core/ui/index.ts';
 import { TOGGLE_OFF, type OffersStyles } from './offersStyles.ts';
 import { formatPkr } from '../../core/i18n/index.ts';
 
 const ENTRANCE_MS = 560;
-const DRAG_SLOP = 4;
-const PANEL_SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
 const DEFAULT_AUTO_BAR_HEIGHT = 97;
 
 export const SERVICE_NAMES: Readonly<Record<JobService, string>> = {
@@ -95,23 +93,11 @@ export function PricePanel(props: PricePanelProps) {
     // Placement follows the measures, which arrive through onLayout.
   }, []);
 
-  const settle = (expand: boolean) => {
-    motion.isExpanded = expand;
-    running.current = Animated.spring(motion.offset, { toValue: expand ? 0 : collapsedOffset(motion), ...PANEL_SPRING });
-    running.current.start();
-  };
-  const base = () => (motion.isExpanded ? 0 : collapsedOffset(motion));
-  const drag = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > DRAG_SLOP,
-      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > DRAG_SLOP,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => motion.offset.stopAnimation(),
-      onPanResponderMove: (_e, g) => motion.offset.setValue(draggedOffset(motion.isExpanded, collapsedOffset(motion), g.dy)),
-      onPanResponderRelease: (_e, g) => settle(releaseExpands(g.vy, base() + g.dy, collapsedOffset(motion))),
-    }),
-  ).current;
+  const drag = useSheetDrag({
+    offset: motion.offset,
+    place: () => ({ expanded: motion.isExpanded, collapsed: collapsedOffset(motion) }),
+    onSettled: (expanded) => void (motion.isExpanded = expanded),
+  });
 
   const measured = (field: 'panelHeight' | 'headHeight') => (e: LayoutChangeEvent) => {
     motion[field] = field === 'headHeight' ? Math.ceil(e.nativeEvent.layout.height) : e.nativeEvent.layout.height;

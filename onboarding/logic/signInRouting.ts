@@ -1,4 +1,5 @@
 import type { AccountLookup } from '../../core/auth/index.ts';
+import type { RouteParams } from '../../core/navigation/index.ts';
 import type { StoredUser, UserRole } from '../../core/session/index.ts';
 
 export type SignInSite = 'google' | 'email' | 'phone';
@@ -9,14 +10,12 @@ export type SignInValues =
   | { readonly site: 'email'; readonly email: string }
   | { readonly site: 'phone'; readonly uid: string; readonly email: string; readonly name?: string | null; readonly phone: string };
 
-type RootParams = ReactNavigation.RootParamList;
-
 export type SignInStep =
-  | { readonly kind: 'push'; readonly route: 'PhoneNumber'; readonly params: RootParams['PhoneNumber'] }
-  | { readonly kind: 'push'; readonly route: 'Role'; readonly params: RootParams['Role'] }
-  | { readonly kind: 'reset'; readonly route: 'CustomerHome'; readonly params: RootParams['CustomerHome']; readonly user: StoredUser }
-  | { readonly kind: 'reset'; readonly route: 'WorkerHome'; readonly params: RootParams['WorkerHome']; readonly user: StoredUser }
-  | { readonly kind: 'reset'; readonly route: 'WorkerLocked'; readonly params: RootParams['WorkerLocked']; readonly user: StoredUser };
+  | { readonly kind: 'push'; readonly route: 'PhoneNumber'; readonly params: RouteParams['PhoneNumber'] }
+  | { readonly kind: 'push'; readonly route: 'Role'; readonly params: RouteParams['Role'] }
+  | { readonly kind: 'reset'; readonly route: 'CustomerHome'; readonly params: RouteParams['CustomerHome']; readonly user: StoredUser }
+  | { readonly kind: 'reset'; readonly route: 'WorkerHome'; readonly params: RouteParams['WorkerHome']; readonly user: StoredUser }
+  | { readonly kind: 'reset'; readonly route: 'WorkerLocked'; readonly params: RouteParams['WorkerLocked']; readonly user: StoredUser };
 
 const present = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
 const firstOf = <T>(...values: (T | null | undefined)[]): T | undefined => values.find(present);

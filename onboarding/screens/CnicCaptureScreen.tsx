@@ -12,7 +12,7 @@ import { platform } from '../../platform/index.ts';
 import type { CameraControl, CameraPermission } from '../../platform/camera/types.ts';
 import { MainButton } from '../components/SignInForm.tsx';
 import type { CardSide } from '../logic/application.ts';
-import { useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
 
 export const CARD_ASPECT = 85.6 / 54;
 const CAPTURE_QUALITY = 0.85;
@@ -21,10 +21,10 @@ const ROOT_BLACK = '#000000';
 
 type Alert = { title: string; message: string };
 
-export function CnicCaptureScreen({ route }: SignInScreenProps<'CnicCapture'>) {
+export function CnicCaptureScreen({ route }: ScreenProps<'CnicCapture'>) {
   const side: CardSide = route.params?.side === 'back' ? 'back' : 'front';
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const palette = useColors();
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeCnicCaptureStyles);

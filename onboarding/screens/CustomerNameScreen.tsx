@@ -9,7 +9,8 @@ import { CustomAlert } from '../../core/ui/index.ts';
 import { MainButton, makeSignInFormStyles, SignInForm } from '../components/SignInForm.tsx';
 import { AccentTitle } from '../components/SignInParts.tsx';
 import { failureText, leaveOnRejectedSession } from '../state/failures.ts';
-import { resetTo, useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
+import { resetTo } from '../state/resetTo.ts';
 import { useGuardedAction } from '../state/useGuardedAction.ts';
 
 type Alert = { title: string; message: string };
@@ -28,10 +29,10 @@ export async function registerCustomer(input: { uid: string; email: string; phon
   return user;
 }
 
-export function CustomerNameScreen({ route }: SignInScreenProps<'CustomerName'>) {
+export function CustomerNameScreen({ route }: ScreenProps<'CustomerName'>) {
   const params = route.params ?? {};
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeCustomerNameStyles);
   const [text, setText] = useState(params.name ?? '');

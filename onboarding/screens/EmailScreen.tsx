@@ -8,7 +8,7 @@ import { MainButton, makeSignInFormStyles, SignInForm } from '../components/Sign
 import { AccentTitle } from '../components/SignInParts.tsx';
 import { cleanEmail, isValidEmail } from '../logic/fields.ts';
 import { failureText } from '../state/failures.ts';
-import { useSignInNavigation } from '../state/navigation.ts';
+import { useStackNavigation } from '../../core/navigation/index.ts';
 import { useGuardedAction } from '../state/useGuardedAction.ts';
 
 type Alert = { title: string; message: string };
@@ -17,7 +17,7 @@ export const makeEmailStyles = makeSignInFormStyles;
 
 export function EmailScreen() {
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeEmailStyles);
   const [text, setText] = useState('');

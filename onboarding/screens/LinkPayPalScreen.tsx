@@ -5,16 +5,17 @@ import { FONT_FAMILIES, makeCommon, ScreenBackground, useThemedStyles, type Pale
 import { CustomAlert } from '../../core/ui/index.ts';
 import { confirmPayPalLink, PayPalCheckout, startPayPalLink } from '../../jobs/paypal/index.ts';
 import { MainButton } from '../components/SignInForm.tsx';
-import { resetTo, useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
+import { resetTo } from '../state/resetTo.ts';
 
 const PAYPAL_BLUE = '#003087';
 const PAYPAL_LIGHT = '#009cde';
 const TILE = '#ffffff';
 
-export function LinkPayPalScreen({ route }: SignInScreenProps<'LinkPayPal'>) {
+export function LinkPayPalScreen({ route }: ScreenProps<'LinkPayPal'>) {
   const name = route.params?.name ?? '';
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeLinkPayPalStyles);
   const [busy, setBusy] = useState(false);

@@ -10,15 +10,15 @@ import { AccentTitle } from '../components/SignInParts.tsx';
 import { nextResendState, noResendsLeft, OTP_LENGTH, RESEND_COOLDOWN_MS, resendLabel, resendStateAt } from '../logic/resend.ts';
 import { completeSignIn } from '../state/completeSignIn.ts';
 import { failureText, leaveOnRejectedSession } from '../state/failures.ts';
-import { useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
 
 type Alert = { title: string; message: string };
 const CLOCK_MS = 500;
 
-export function OTPScreen({ route }: SignInScreenProps<'OTP'>) {
+export function OTPScreen({ route }: ScreenProps<'OTP'>) {
   const { email } = route.params;
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeOtpStyles);
   const input = useRef<TextInput>(null);

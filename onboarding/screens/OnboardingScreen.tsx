@@ -25,7 +25,7 @@ import { CustomAlert, LaunchCountdown, LegalOverlay, useBackPress } from '../../
 import { Illustration } from '../components/SignInParts.tsx';
 import { completeSignIn } from '../state/completeSignIn.ts';
 import { failureText } from '../state/failures.ts';
-import { useSignInNavigation } from '../state/navigation.ts';
+import { useStackNavigation } from '../../core/navigation/index.ts';
 import { useGuardedAction } from '../state/useGuardedAction.ts';
 
 export type OnboardingSlide = {
@@ -136,7 +136,7 @@ function GoogleLogo() {
 
 export function OnboardingScreen() {
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const palette = useColors();
   const common = useThemedStyles(makeCommon);
   const shared = useThemedStyles(makeOnboardingStyles);

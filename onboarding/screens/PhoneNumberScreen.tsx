@@ -9,19 +9,19 @@ import { AccentTitle } from '../components/SignInParts.tsx';
 import { digitsOnly, isValidPakistaniMobile } from '../logic/fields.ts';
 import { completeSignIn } from '../state/completeSignIn.ts';
 import { failureText, leaveOnRejectedSession } from '../state/failures.ts';
-import { useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
 import { useGuardedAction } from '../state/useGuardedAction.ts';
 
 type Alert = { title: string; message: string };
 
 export const makePhoneNumberStyles = makeSignInFormStyles;
 
-export function PhoneNumberScreen({ route }: SignInScreenProps<'PhoneNumber'>) {
+export function PhoneNumberScreen({ route }: ScreenProps<'PhoneNumber'>) {
   const params = route.params ?? {};
   const email = params.email ?? '';
   const uid = params.uid ?? email;
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makePhoneNumberStyles);
   const [text, setText] = useState('');

@@ -11,13 +11,13 @@ import {
   type Palette,
 } from '../../core/theme/index.ts';
 import { Illustration } from '../components/SignInParts.tsx';
-import { useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
 
 const WORKER_GREY = '#37383a';
 
-export function RoleScreen({ route }: SignInScreenProps<'Role'>) {
+export function RoleScreen({ route }: ScreenProps<'Role'>) {
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const common = useThemedStyles(makeCommon);
   const shared = useThemedStyles(makeOnboardingStyles);
   const styles = useThemedStyles(makeRoleStyles);

@@ -12,7 +12,8 @@ import { platform } from '../../platform/index.ts';
 import { MainButton } from '../components/SignInForm.tsx';
 import { initialStatus, isApprovedStatus, splitTitle, statusMode, type StatusMode } from '../logic/workerStatus.ts';
 import { leaveOnRejectedSession } from '../state/failures.ts';
-import { resetTo, useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
+import { resetTo } from '../state/resetTo.ts';
 
 export const APPLICATION_POLL_MS = 20_000;
 export const CONFIG_POLL_MS = 45_000;
@@ -69,9 +70,9 @@ async function storeApproval(): Promise<void> {
   if (user && !isApprovedStatus(user.onboardingStatus)) await saveUser({ ...user, onboardingStatus: 'approved' });
 }
 
-export function WorkerLockedScreen({ route }: SignInScreenProps<'WorkerLocked'>) {
+export function WorkerLockedScreen({ route }: ScreenProps<'WorkerLocked'>) {
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const palette = useColors();
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeWorkerLockedStyles);

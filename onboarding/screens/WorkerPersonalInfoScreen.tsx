@@ -30,7 +30,8 @@ import {
   type ApplicationForm,
 } from '../state/applicationForm.ts';
 import { failureText, leaveOnRejectedSession } from '../state/failures.ts';
-import { resetTo, useSignInNavigation, type SignInScreenProps } from '../state/navigation.ts';
+import { useStackNavigation, type ScreenProps } from '../../core/navigation/index.ts';
+import { resetTo } from '../state/resetTo.ts';
 import { clearDraft, discardWorkingCopy, keepPhoto, saveDraft, shrinkForUpload } from '../state/onboardingDraft.ts';
 
 export const PENDING_SIDE_KEY = SECURE_KEYS.pendingCardPick.key;
@@ -39,12 +40,12 @@ const GALLERY_QUALITY = 0.85;
 
 type Alert = { title: string; message: string };
 
-export function WorkerPersonalInfoScreen({ route }: SignInScreenProps<'WorkerPersonalInfo'>) {
+export function WorkerPersonalInfoScreen({ route }: ScreenProps<'WorkerPersonalInfo'>) {
   const params = route.params ?? {};
   const email = params.email ?? '';
   const applicant: Applicant = { uid: params.uid ?? email, email, name: params.name ?? null, phone: params.phone ?? '' };
   const t = useT();
-  const navigation = useSignInNavigation();
+  const navigation = useStackNavigation();
   const palette = useColors();
   const common = useThemedStyles(makeCommon);
   const styles = useThemedStyles(makeWorkerInfoStyles);

@@ -1,5 +1,6 @@
 import { isSessionRejected } from '../../core/auth/index.ts';
-import { resetTo, type SignInNavigation } from './navigation.ts';
+import type { StackNavigation } from '../../core/navigation/index.ts';
+import { resetTo } from './resetTo.ts';
 
 export { failureText } from '../../core/api/index.ts';
 
@@ -7,7 +8,7 @@ export { failureText } from '../../core/api/index.ts';
  * A refused session ends the sign-in road here: back to the start, where the notice says why.
  * True when it took the failure, so the screen shows nothing of its own.
  */
-export function leaveOnRejectedSession(error: unknown, navigation: SignInNavigation): boolean {
+export function leaveOnRejectedSession(error: unknown, navigation: StackNavigation): boolean {
   if (!isSessionRejected(error)) return false;
   resetTo(navigation, 'Onboarding');
   return true;

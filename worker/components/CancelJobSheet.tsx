@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
-import { Animated, PanResponder, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useHeldTouches } from '../../platform/held-touches.ts';
 import { cancelBiddingJob } from '../../core/api/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { useThemedStyles } from '../../core/theme/index.ts';
-import { cancelSheetOnRelease } from '../logic/activeJob.ts';
-import { CANCEL_PENALTY, WORKER_CANCEL_REASONS } from '../logic/workerConstants.ts';
+import { useSheetDrag } from '../../core/ui/index.ts';
+import { CANCEL_PENALTY, CANCEL_SHEET_DISMISSAL, WORKER_CANCEL_REASONS } from '../logic/workerConstants.ts';
 import { makeWorkerStyles } from './makeWorkerStyles.ts';
 
 export type CancelJobSheetProps = {
@@ -19,8 +19,6 @@ export type CancelJobSheetProps = {
   readonly onExit: () => void;
 };
 
-const SPRING = { damping: 26, stiffness: 240, mass: 0.9, useNativeDriver: false } as const;
-
 /** Warns of the penalty, takes one reason, cancels and leaves the job, whatever the answer. */
 export function CancelJobSheet({ step, onStepChange, closeRef, onClosed, jobId, workerId, onExit }: CancelJobSheetProps) {
   const t = useT();
@@ -30,33 +28,23 @@ export function CancelJobSheet({ step, onStepChange, closeRef, onClosed, jobId, 
   const scrim = useRef(new Animated.Value(0)).current;
   const sending = useRef(false);
 
-  useEffect(() => {
-    Animated.timing(scrim, { toValue: 1, duration: 220, useNativeDriver: false }).start();
-    Animated.spring(offset, { ...SPRING, toValue: 0 }).start();
-  }, [offset, scrim]);
-
   const [sheetHeight, setSheetHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const geometry = useRef({ expanded: true, low: 0 });
-  geometry.current.low = Math.max(0, sheetHeight - headerHeight);
-  const heldTouches = useHeldTouches();
-  const drag = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 4,
-      onPanResponderGrant: () => offset.stopAnimation(),
-      onPanResponderTerminationRequest: () => false,
-      // never above its open place, as far down as the finger goes
-      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, (geometry.current.expanded ? 0 : geometry.current.low) + g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        const { expanded, low } = geometry.current;
-        const outcome = cancelSheetOnRelease((expanded ? 0 : low) + g.dy, g.vy, low);
-        if (outcome === 'closed') return closeRef.current?.();
-        geometry.current.expanded = outcome === 'expanded';
-        Animated.spring(offset, { ...SPRING, toValue: outcome === 'expanded' ? 0 : low }).start();
-      },
-    }),
-  ).current;
+  const expanded = useRef(true);
+  const drag = useSheetDrag({
+    offset,
+    place: () => ({ expanded: expanded.current, collapsed: Math.max(0, sheetHeight - headerHeight) }),
+    dismissal: { ...CANCEL_SHEET_DISMISSAL, onDismissed: () => closeRef.current?.() },
+    onSettled: (isExpanded) => void (expanded.current = isExpanded),
+  });
+  const { springTo } = drag;
 
+  useEffect(() => {
+    Animated.timing(scrim, { toValue: 1, duration: 220, useNativeDriver: false }).start();
+    springTo(0);
+  }, [springTo, scrim]);
+
+  const heldTouches = useHeldTouches();
   const close = () => {
     Animated.timing(scrim, { toValue: 0, duration: 200, useNativeDriver: false }).start();
     Animated.timing(offset, { toValue: window.height, duration: 220, useNativeDriver: false }).start(() => onClosed());

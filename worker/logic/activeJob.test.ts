@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Job } from '../../core/records/types.ts';
-import { reviewStartCodeOf } from './workerConstants.ts';
-import {
-  activeJobReducer,
-  cancelSheetOnRelease,
-  cleanStartCode,
-  directionsUrl,
-  formatElapsed,
-  initialActiveJob,
-  isJobLive,
-  sheetExpandedOnRelease,
-  type ActiveJobEvent,
-} from './activeJob.ts';
+import { releasedTo } from '../../core/ui/index.ts';
+import { CANCEL_SHEET_DISMISSAL, reviewStartCodeOf } from './workerConstants.ts';
+import { activeJobReducer, cleanStartCode, directionsUrl, formatElapsed, initialActiveJob, isJobLive, type ActiveJobEvent } from './activeJob.ts';
 
 const NOW = 1_800_000_000_000;
 const state = (job: Partial<Job>): ActiveJobEvent => ({ type: 'state-received', job: { id: 'j1', status: 'assigned', ...job } as Job, now: NOW });
@@ -77,18 +68,11 @@ describe('the active job’s small rules', () => {
   ])('%i seconds read %s', (seconds, text) => expect(formatElapsed(seconds)).toBe(text));
 
   it.each([
-    ['a slow drag past half way', 100, 0.2, 300, true],
-    ['a slow drag not half way', 200, 0.2, 300, false],
-    ['a fling up from low', 290, -0.7, 300, true],
-    ['a fling down from high', 10, 0.7, 300, false],
-  ])('the sheet after %s expands: %s', (_what, end, velocity, low, expanded) => expect(sheetExpandedOnRelease(end, velocity, low)).toBe(expanded));
-
-  it.each([
     ['a fast fling down', 50, 0.9, 'closed'],
     ['a drag far below its low place', 430, 0.1, 'closed'],
     ['a short drag down', 200, 0.1, 'collapsed'],
     ['a small drag', 40, 0.1, 'expanded'],
-  ] as const)('the cancel sheet after %s', (_what, end, velocity, outcome) => expect(cancelSheetOnRelease(end, velocity, 300)).toBe(outcome));
+  ] as const)('the cancel sheet after %s', (_what, end, velocity, outcome) => expect(releasedTo(velocity, end, 300, CANCEL_SHEET_DISMISSAL)).toBe(outcome));
 
   it('prefills the demonstration code only in review mode', () => {
     const review = { reviewLocation: { coordinates: [73.0169, 33.675] as const, address: 'G-10' }, reviewStartCode: '4821' };

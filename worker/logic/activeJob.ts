@@ -1,5 +1,4 @@
 import type { Job, WorkerActiveJob } from '../../core/records/types.ts';
-import { releaseExpands } from '../../core/ui/sheetDrag.ts';
 
 export type ActiveJobPhase = 'enroute' | 'arrived' | 'working' | 'done';
 
@@ -118,15 +117,13 @@ export function formatElapsed(totalSeconds: number): string {
   return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${minutes}:${two(seconds)}`;
 }
 
-/** On release of the job sheet: a quick fling decides, else where it was let go. */
-export function sheetExpandedOnRelease(end: number, velocity: number, collapsedOffset: number): boolean {
-  return releaseExpands(velocity, end, collapsedOffset);
-}
-
-/** On release of the cancel sheet: flung down or dragged well past its low place, it closes. */
-export function cancelSheetOnRelease(end: number, velocity: number, collapsedOffset: number): 'closed' | 'expanded' | 'collapsed' {
-  if (velocity > 0.85 || end > collapsedOffset + 120) return 'closed';
-  return sheetExpandedOnRelease(end, velocity, collapsedOffset) ? 'expanded' : 'collapsed';
+/** Which scope the sheet explains: by the job's title first, then by its details. */
+export function scopeTypeOf(job: Pick<WorkerActiveJob, 'service' | 'details'>): 'vehicle' | 'furniture' | 'barber' | 'home' {
+  const detail = job.details?.service;
+  if (job.service === 'Vehicle Cleaning' || detail === 'vehicle') return 'vehicle';
+  if (job.service === 'Furniture Shifting' || detail === 'furniture') return 'furniture';
+  if (job.service === 'Barber' || detail === 'barber') return 'barber';
+  return 'home';
 }
 
 /** The Google Maps directions link to a place, latitude first. */

@@ -1,6 +1,11 @@
 import type { AppConfig } from '../../core/config/index.ts';
+import type { SheetDismissal } from '../../core/ui/index.ts';
 
 export { WORKER_COMMISSION_LIMIT } from '../../contract/earnings.ts';
+/** The tabs of the worker home. */
+export type WorkerTabKey = 'jobs' | 'earnings' | 'account' | 'settings';
+/** The worker id until the acting user's is known: the stand-in knows no worker by it. */
+export const PLACEHOLDER_WORKER_ID = 'worker-local';
 /** The rating shown until the worker's statistics arrive. */
 export const WORKER_STATS = Object.freeze({ rating: '5.0' });
 /** The second offline call follows the first by this much. */
@@ -10,6 +15,8 @@ export const HEARTBEAT_MS = 60_000;
 export const ACTIVE_JOB_RETRY_MS = [1200, 2400, 3600, 4800] as const;
 /** Named in the cancel warning (PKR). */
 export const CANCEL_PENALTY = 100;
+/** The cancel sheet closes when flung down faster than this (points per millisecond) or let go this far below its low place. */
+export const CANCEL_SHEET_DISMISSAL: SheetDismissal = { speed: 0.85, beyond: 120 };
 
 /** Sent as they read here, in English. */
 export const WORKER_CANCEL_REASONS = [

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useMemo, useReducer, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_APP_CONFIG, type WorkerPreferencePolicy } from '../../core/config/index.ts';
-import type { JobService } from '../../core/records/types.ts';
-import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import type { ActiveReward } from '../../core/settings/index.ts';
-import { installPlatform } from '../../platform/index.ts';
-import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import { bookingReducer, initialBookingDraft, quoteBooking, type BookingQuote } from '../logic/bookingDraft.ts';
-import { BookingActionsBar, BookingChooseStep, BookingPersonalizeStep, WorkerPreferenceBubble } from './BookingPanel.tsx';
+import { DEFAULT_APP_CONFIG, type WorkerPreferencePolicy } from '../../../core/config/index.ts';
+import type { JobService } from '../../../core/records/types.ts';
+import { SettingsProvider } from '../../../core/settings/settingsContext.tsx';
+import type { ActiveReward } from '../../../core/settings/index.ts';
+import { installPlatform } from '../../../platform/index.ts';
+import { createMemoryPlatform } from '../../../platform/memory-platform.ts';
+import { bookingReducer, initialBookingDraft, quoteBooking, type BookingQuote } from '../../logic/bookingDraft.ts';
+import { BookingActionsBar, BookingChooseStep, BookingPersonalizeStep, WorkerPreferenceBubble } from './index.ts';
 
 const REWARD: ActiveReward = { key: 'discount_500', label: 'PKR100 discount', amountOff: 100, points: 100, id: 'rw_1' };
 const OPEN: WorkerPreferencePolicy = { femaleLocked: false, femaleLockedMessage: '' };
