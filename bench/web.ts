@@ -234,10 +234,12 @@ async function coldLoad(browser: Browser, page: Page, slow: boolean): Promise<Lo
     await until('input in the e-mail field', 'globalThis.__benchMarks.input >= 0 && globalThis.__benchMarks.fcp >= 0');
     const m = await marks();
     const all = fetched();
-    const mapParts = all.filter((f) => f.kind === 'tile' || f.kind === 'style' || /maplibre/.test(f.url));
+    const mapParts = all.filter((f) => f.start < m.shown && (f.kind === 'tile' || f.kind === 'style' || /maplibre/.test(f.url)));
+    // In only once the map's own code is: its style sheet and style alone draw nothing.
+    const mapCodeIn = mapParts.some((f) => f.kind === 'script' && /maplibre-gl-(?!worker)/.test(f.url));
     return {
       ...m,
-      mapIn: mapParts.length ? Math.max(...mapParts.filter((f) => f.start < m.shown).map((f) => f.end)) : -1,
+      mapIn: mapCodeIn ? Math.max(...mapParts.map((f) => f.end)) : -1,
       fetched: all.filter((f) => f.start < m.input),
       longTasks: m.longTasks.filter((t) => t.start < m.input),
     };
