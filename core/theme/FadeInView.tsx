@@ -22,6 +22,8 @@ export type FadeInViewProps = Omit<ViewProps, 'style'> & {
 const RASTERIZED: ViewStyle = { willChange: 'opacity, transform' } as ViewStyle;
 const FADE = Easing.out(Easing.cubic);
 const LIFT = Easing.out(Easing.quad);
+/** How long the layer outlasts the entrance. */
+const LAYER_GRACE_MS = 60;
 
 /** A move from `from` to `to` over `duration`, after `delay`. */
 type Move = { readonly from: number; readonly to: number; readonly delay: number; readonly duration: number; readonly easing: (t: number) => number };
@@ -61,7 +63,8 @@ export function FadeInView({
 }: FadeInViewProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   const offset = useRef(new Animated.Value(translateYDistance)).current;
-  const [rasterized, setRasterized] = useState(true);
+  // A view that takes over once its entrance is over is drawn without the layer from the start.
+  const [rasterized, setRasterized] = useState(() => playedSince(startedAt) < delay + duration + LAYER_GRACE_MS);
   const fade: Move = { from: 0, to: 1, delay, duration, easing: FADE };
   const lift: Move = { from: translateYDistance, to: 0, delay, duration: duration * FADE_IN_LIFT_SHARE, easing: LIFT };
 
@@ -74,7 +77,7 @@ export function FadeInView({
 
   useEffect(() => {
     const played = playedSince(startedAt);
-    const layerFor = delay + duration + 60 - played;
+    const layerFor = delay + duration + LAYER_GRACE_MS - played;
     setRasterized(layerFor > 0);
     const layerOff = layerFor > 0 ? setTimeout(() => setRasterized(false), layerFor) : undefined;
     const moves = [restOf(opacity, fade, played), restOf(offset, lift, played)].filter((m): m is Animated.CompositeAnimation => m !== null);
