@@ -112,6 +112,24 @@ describe('the splash', () => {
     }
   });
 
+  it('asks for no hidden map once it has left without one', async () => {
+    let codeIn = () => undefined as void;
+    const code = new Promise<void>((resolve) => (codeIn = resolve)).then(() => routes.Onboarding.load());
+    registerScreenCode('Onboarding', () => code);
+    try {
+      const phone = startPhone({});
+      await advance(2600);
+      expect(current()?.name).toBe('Onboarding');
+      codeIn();
+      await act(() => code);
+      await advance(0);
+      expect(phone.mapView.preloaded()).toEqual([]);
+      expect(phone.mapView.shown()).toEqual([]);
+    } finally {
+      registerScreenCode('Onboarding', routes.Onboarding.load);
+    }
+  });
+
   it('waits for a map that never renders no longer than 2600 ms', async () => {
     startPhone({});
     await advance(2599);

@@ -107,7 +107,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
     let live = true;
     const wantMap = () => {
-      if (!live) return;
+      // Gone, or going: the map would only hold up what the first screen still needs on the line.
+      if (!live || leaving.current.hasLeft) return;
       preloadSplashMap();
       setMapWanted(true);
     };
