@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { launchScreenMarkup, launchScreenStyle } from './app/SplashScreenLaunch.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.mjs', '.web.js', '.tsx', '.ts', '.jsx', '.mjs', '.js', '.json'];
@@ -9,8 +10,25 @@ const reactNativeShim = fileURLToPath(new URL('./platform/react-native.ts', impo
 /** The Vite mode of the test build: the only build whose app holds the test-only launch flags and benches. */
 const TEST_MODE = 'test';
 
+/** Where a page asks for the launch screen: inside its root element, which the app's first draw replaces. */
+const LAUNCH_SCREEN_SLOT = '<!-- launch screen -->';
+
+/** Writes the splash's first frame into the page, so it shows before any script has come. */
+function launchScreen(): Plugin {
+  return {
+    name: 'kuvo-launch-screen',
+    transformIndexHtml(html) {
+      if (!html.includes(LAUNCH_SCREEN_SLOT)) return html;
+      return {
+        html: html.replace(LAUNCH_SCREEN_SLOT, () => launchScreenMarkup()),
+        tags: [{ tag: 'style', children: launchScreenStyle(), injectTo: 'head' }],
+      };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress()],
+  plugins: [react(), launchScreen(), precompress()],
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   resolve: {

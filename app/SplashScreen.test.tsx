@@ -16,7 +16,6 @@ import { AppShell } from './AppShell.tsx';
 import { navigate, navigationRef, resetRootNavigationForTests } from './rootNavigation.ts';
 import { routes } from './routes.ts';
 import { registerScreenCode } from './screenCode.ts';
-import { preloadSplashMap } from './SplashScreen.tsx';
 
 const CUSTOMER = JSON.stringify({ id: 'u1', email: 'asma@example.test', name: 'Asma', phone: '', role: 'customer' });
 const REPEAT_JOB: RepeatJob = {
@@ -31,9 +30,9 @@ const REPEAT_JOB: RepeatJob = {
  * A phone whose configuration answer (a failure: the built-in one stays) arrives after `configMs`,
  * or, given a backend, the phone of that backend.
  */
-function startPhone(stored: Record<string, string>, configMs = 0, backendUrl?: string) {
+function startPhone(stored: Record<string, string>, configMs = 0, backendUrl?: string, launchScreenShownAt?: number) {
   const http = createMemoryHttp(() => new Promise<Response>((_resolve, reject) => setTimeout(() => reject(new Error('offline')), configMs)));
-  const memory = createMemoryPlatform({ apiBaseUrl: backendUrl ?? 'http://api.test', secureStore: stored });
+  const memory = createMemoryPlatform({ apiBaseUrl: backendUrl ?? 'http://api.test', secureStore: stored, launchScreenShownAt });
   const phone = backendUrl ? memory : { ...memory, http };
   installPlatform(phone);
   render(
@@ -45,6 +44,13 @@ function startPhone(stored: Record<string, string>, configMs = 0, backendUrl?: s
 }
 
 const current = () => navigationRef.getCurrentRoute();
+
+/** The hidden map comes once the first screen's code is in (which takes no time on the clock); then it renders. */
+async function renderMap(phone: ReturnType<typeof startPhone>, firstScreen: 'CustomerHome' | 'Onboarding') {
+  await act(() => routes[firstScreen].load());
+  await advance(0);
+  act(() => phone.mapView.finishRendering());
+}
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 /** A file of the project that the bundler's URL names; jsdom loads no pictures itself. */
@@ -69,11 +75,11 @@ describe('the splash', () => {
     expect(screen.getByTestId('SplashFooter').textContent).toMatch(/ v1\.0\.0$/);
     // The backdrop holds the artwork; beside it, it would take half the screen.
     expect(screen.getByTestId('ScreenBackground').contains(screen.getByTestId('SplashFooter'))).toBe(true);
+    await advance(500);
+    await renderMap(phone, 'CustomerHome');
     expect(phone.mapView.shown()).toEqual([
       expect.objectContaining({ styleUrl: 'http://api.test/map/style.json', center: [73.1193632, 33.5311665], zoom: 15, hideLogo: true }),
     ]);
-    await advance(500);
-    act(() => phone.mapView.finishRendering());
     await advance(899);
     expect(current()?.name).toBe('Splash');
     await advance(1);
@@ -82,22 +88,43 @@ describe('the splash', () => {
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['CustomerHome']);
   });
 
-  it("has the entry load the very map it shows, and its first screen's code while it shows", async () => {
-    const asked: string[] = [];
-    registerScreenCode('Onboarding', () => (asked.push('Onboarding'), routes.Onboarding.load()));
+  it("asks for its first screen's code before anything of its hidden map, and for the very map it shows once that is in", async () => {
+    let codeIn = () => undefined as void;
+    const code = new Promise<void>((resolve) => (codeIn = resolve)).then(() => routes.Onboarding.load());
+    registerScreenCode('Onboarding', () => code);
     try {
       const phone = startPhone({});
-      preloadSplashMap();
+      await advance(10);
+      expect(phone.mapView.preloaded()).toEqual([]);
+      expect(phone.mapView.shown()).toEqual([]);
+      codeIn();
+      await act(() => code);
+      await advance(0);
       const [shown] = phone.mapView.shown();
       expect(phone.mapView.preloaded()).toEqual([{ styleUrl: shown.styleUrl, center: shown.center, zoom: shown.zoom }]);
-      await advance(10);
-      expect(asked).toEqual(['Onboarding']);
-      await act(() => routes.Onboarding.load());
       act(() => phone.mapView.finishRendering());
       await advance(1390);
       // The code is in, so the screen is there the moment the splash leaves.
       expect(current()?.name).toBe('Onboarding');
       expect(screen.getByTestId('OnboardingScreen')).toBeTruthy();
+    } finally {
+      registerScreenCode('Onboarding', routes.Onboarding.load);
+    }
+  });
+
+  it('asks for no hidden map once it has left without one', async () => {
+    let codeIn = () => undefined as void;
+    const code = new Promise<void>((resolve) => (codeIn = resolve)).then(() => routes.Onboarding.load());
+    registerScreenCode('Onboarding', () => code);
+    try {
+      const phone = startPhone({});
+      await advance(2600);
+      expect(current()?.name).toBe('Onboarding');
+      codeIn();
+      await act(() => code);
+      await advance(0);
+      expect(phone.mapView.preloaded()).toEqual([]);
+      expect(phone.mapView.shown()).toEqual([]);
     } finally {
       registerScreenCode('Onboarding', routes.Onboarding.load);
     }
@@ -113,7 +140,7 @@ describe('the splash', () => {
 
   it('leaves when a slow preload is done, whatever the map did', async () => {
     const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' }, 5000);
-    act(() => phone.mapView.finishRendering());
+    await renderMap(phone, 'CustomerHome');
     await advance(4999);
     expect(current()?.name).toBe('Splash');
     await advance(1);
@@ -124,7 +151,7 @@ describe('the splash', () => {
     const hanging = await startHangingServer();
     try {
       const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' }, 0, hanging.url);
-      act(() => phone.mapView.finishRendering());
+      await renderMap(phone, 'CustomerHome');
       await advance(DEFAULT_REQUEST_TIMEOUT_MS - 1);
       expect(current()?.name).toBe('Splash');
       await advance(1);
@@ -165,7 +192,7 @@ describe('the splash', () => {
   ])('loads its four pictures first and leaves when they %s', async (_label, load, leavesAt) => {
     const prefetch = vi.spyOn(Image, 'prefetch').mockImplementation(load);
     const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' });
-    act(() => phone.mapView.finishRendering());
+    await renderMap(phone, 'CustomerHome');
     const urls = prefetch.mock.calls.map(([url]) => url);
     // the offline page's picture too, which the splash does not wait for
     expect(urls.map((url) => /\/(Illustration\d)\.svg/.exec(url)?.[1])).toEqual([
@@ -178,6 +205,23 @@ describe('the splash', () => {
     for (const url of urls) expect(existsSync(fileOf(url)), url).toBe(true);
     await advance(leavesAt - 1);
     expect(current()?.name).toBe('Splash');
+    await advance(1);
+    expect(current()?.name).toBe('CustomerHome');
+  });
+
+  // The page's launch screen is the splash's first frame: the splash was first shown when it was.
+  it.each([
+    { shownFor: 300, map: 'rendered', leavesAt: 1100 },
+    { shownFor: 300, map: 'never rendered', leavesAt: 2300 },
+    { shownFor: 3000, map: 'never rendered', leavesAt: 0 },
+  ])('takes over from a launch screen drawn $shownFor ms before, and counts its times from then (map $map)', async ({ shownFor, map, leavesAt }) => {
+    const phone = startPhone({ [USER_KEY]: CUSTOMER, [SESSION_TOKEN_KEY]: 'token' }, 0, undefined, Date.now() - shownFor);
+    expect(phone.launchScreen.isHandedOver()).toBe(true);
+    if (map === 'rendered') await renderMap(phone, 'CustomerHome');
+    if (leavesAt > 0) {
+      await advance(leavesAt - 1);
+      expect(current()?.name).toBe('Splash');
+    }
     await advance(1);
     expect(current()?.name).toBe('CustomerHome');
   });

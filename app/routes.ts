@@ -65,7 +65,7 @@ export function lazyScreen(
       };
     }, [shown]);
     useEffect(() => {
-      if (shown.screen) for (const next of leadsTo) preloadScreenCode(next);
+      if (shown.screen) for (const next of leadsTo) void preloadScreenCode(next);
     }, [shown.screen]);
     // The error page takes a failed load, as it takes any failure to draw.
     if (shown.failure) throw shown.failure.error;

@@ -7,9 +7,12 @@ export function registerScreenCode(route: string, load: () => Promise<unknown>):
   loaders.set(route, load);
 }
 
-/** Starts loading a screen's code; never fails, since the screen asks again when it opens. Nothing for a screen in the first chunk. */
-export function preloadScreenCode(route: string): void {
-  void loaders
+/**
+ * Starts loading a screen's code, and tells when it is in; never fails, since the screen asks again
+ * when it opens. Nothing to load for a screen in the first chunk.
+ */
+export async function preloadScreenCode(route: string): Promise<void> {
+  await loaders
     .get(route)?.()
     .catch(() => undefined);
 }

@@ -5,12 +5,16 @@
  * compressed. The first screen is the sign-in screen taking input: for Kuvo the splash has left,
  * the sign-in screen is drawn, "Continue with Email" is tapped and the e-mail field shows a typed
  * character; for the minimal page its own field does. For each load: first contentful paint, the
- * splash drawn, the sign-in screen drawn, the hidden map's code, style and tiles in, and the
- * e-mail field taking input; every JavaScript file fetched before that moment with its size, and
- * the long tasks. Then the gzip size of Kuvo's initial JavaScript against its budget, and all of
- * it again on an emulated slow phone network.
+ * splash shown (its first frame is the page's own launch screen, drawn before any script has come,
+ * and the splash's times count from it), the app's splash drawn in its place, the sign-in screen
+ * drawn, the hidden map's code, style and tiles in, and the e-mail field taking input; every
+ * JavaScript file fetched before that moment with its size, and the long tasks. Then the gzip
+ * size of Kuvo's initial JavaScript against its budget, and all of it again on an emulated slow
+ * phone network.
  *
- *   npm run bench:web -- --loads=10 --slow-loads=5
+ *   npm run bench:web -- --loads=10 --slow-loads=5 [--every-request]
+ *
+ * --every-request lists every request before the field took input, not only the scripts.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -22,10 +26,12 @@ import type { Browser, CDPSession, Page as Tab } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness.ts';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
+import { LAUNCH_SCREEN_ID } from '../platform/launch-screen/types.ts';
 import { registerWeb } from '../server/plugins/web.ts';
 import { intArg, percentile } from './kit.ts';
 
 const LOADS = intArg('loads', 10, 200);
+const EVERY_REQUEST = process.argv.includes('--every-request');
 const SLOW_LOADS = intArg('slow-loads', 5, 200);
 const BUDGET_KB = 300;
 /** Kuvo's first paint against the minimal page's. */
@@ -49,6 +55,8 @@ type Page = {
   readonly screen: string;
   /** The splash drawn before it, if any. */
   readonly splash?: string;
+  /** The id of the page's launch screen, the splash's first frame drawn from the page itself. */
+  readonly launchScreen?: string;
   /** What a user does on the shown screen to reach the e-mail field. */
   readonly reachField?: (tab: Tab) => Promise<void>;
   readonly field: string;
@@ -58,7 +66,7 @@ type Page = {
 type Fetched = { url: string; kind: string; start: number; end: number; sent: number; decoded: number };
 type LongTask = { start: number; duration: number };
 /** Milliseconds from the start of navigation; -1 where the page has no such moment. */
-type Load = { fcp: number; splash: number; shown: number; mapIn: number; input: number; fetched: Fetched[]; longTasks: LongTask[] };
+type Load = { fcp: number; launch: number; splash: number; shown: number; mapIn: number; input: number; fetched: Fetched[]; longTasks: LongTask[] };
 
 /** Builds the app and the minimal page with the project's own bundler config. */
 async function buildPages(minimalOut: string): Promise<void> {
@@ -102,7 +110,7 @@ async function startKuvo(dataDir: string): Promise<{ url: string; stop(): Promis
 
 // Plain text, not a function: tsx would wrap a function's inner functions in a helper the page lacks.
 const marksScript = (page: Page) => `(() => {
-  const marks = { fcp: -1, splash: -1, shown: -1, input: -1, longTasks: [] };
+  const marks = { fcp: -1, launch: -1, splash: -1, shown: -1, input: -1, longTasks: [] };
   globalThis.__benchMarks = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
@@ -113,7 +121,15 @@ const marksScript = (page: Page) => `(() => {
   // the frame that draws it, then the task after that frame
   const painted = (key) => requestAnimationFrame(() => setTimeout(() => { if (marks[key] < 0) marks[key] = performance.now(); }));
   const watch = [${page.splash ? `['splash', '${page.splash}'], ` : ''}['shown', '${page.screen}']];
+  const launchId = ${JSON.stringify(page.launchScreen ?? null)};
+  // The launch screen's animations start with the first frame that draws it.
+  const launchDrawn = () => {
+    const starts = (document.getElementById(launchId)?.getAnimations?.({ subtree: true }) ?? []).map((a) => a.startTime).filter((t) => t !== null);
+    if (starts.length) marks.launch = Math.min(...starts);
+    else if (document.getElementById(launchId)) requestAnimationFrame(launchDrawn);
+  };
   const observer = new MutationObserver(() => {
+    if (launchId && marks.launch < 0 && document.getElementById(launchId)) launchDrawn();
     for (let i = watch.length - 1; i >= 0; i--) {
       if (!document.querySelector('[data-testid="' + watch[i][1] + '"]')) continue;
       painted(watch[i][0]);
@@ -218,10 +234,12 @@ async function coldLoad(browser: Browser, page: Page, slow: boolean): Promise<Lo
     await until('input in the e-mail field', 'globalThis.__benchMarks.input >= 0 && globalThis.__benchMarks.fcp >= 0');
     const m = await marks();
     const all = fetched();
-    const mapParts = all.filter((f) => f.kind === 'tile' || f.kind === 'style' || /maplibre/.test(f.url));
+    const mapParts = all.filter((f) => f.start < m.shown && (f.kind === 'tile' || f.kind === 'style' || /maplibre/.test(f.url)));
+    // In only once the map's own code is: its style sheet and style alone draw nothing.
+    const mapCodeIn = mapParts.some((f) => f.kind === 'script' && /maplibre-gl-(?!worker)/.test(f.url));
     return {
       ...m,
-      mapIn: mapParts.length ? Math.max(...mapParts.filter((f) => f.start < m.shown).map((f) => f.end)) : -1,
+      mapIn: mapCodeIn ? Math.max(...mapParts.map((f) => f.end)) : -1,
       fetched: all.filter((f) => f.start < m.input),
       longTasks: m.longTasks.filter((t) => t.start < m.input),
     };
@@ -257,11 +275,13 @@ function printScripts(loads: Load[]): void {
   const byInput = [...loads].sort((a, b) => a.input - b.input);
   const load = byInput[Math.floor(byInput.length / 2)];
   const scripts = load.fetched.filter((f) => f.kind === 'script').sort((a, b) => a.start - b.start);
+  const listed = EVERY_REQUEST ? [...load.fetched].sort((a, b) => a.start - b.start) : scripts;
   const sent = scripts.reduce((s, f) => s + f.sent, 0);
   const decoded = scripts.reduce((s, f) => s + f.decoded, 0);
   console.log(`    JavaScript fetched before the field took input: ${scripts.length} files, ${kib(sent)} as sent, ${kib(decoded)} decoded`);
-  for (const f of scripts) {
-    const name = new URL(f.url).pathname.replace(/^\/assets\//, '');
+  if (EVERY_REQUEST) console.log('    Every request before it:');
+  for (const f of listed) {
+    const name = (EVERY_REQUEST ? `${f.kind} ` : '') + new URL(f.url).pathname.replace(/^\/assets\//, '');
     console.log(
       `      ${name.padEnd(44)} ${kib(f.sent).padStart(11)} sent ${kib(f.decoded).padStart(11)} decoded   ${fmt(f.start).padStart(8)} → ${fmt(f.end)}`,
     );
@@ -288,14 +308,15 @@ function printScripts(loads: Load[]): void {
 function report(title: string, pages: Page[], loads: Load[][], shownTarget: number): void {
   console.log(`\n${title}`);
   const rows = loads.map((l) => {
-    const of = (key: 'fcp' | 'splash' | 'shown' | 'mapIn' | 'input') => median(l.map((x) => x[key]));
-    return { fcp: of('fcp'), splash: of('splash'), shown: of('shown'), mapIn: of('mapIn'), input: of('input') };
+    const of = (key: 'fcp' | 'launch' | 'splash' | 'shown' | 'mapIn' | 'input') => median(l.map((x) => x[key]));
+    return { fcp: of('fcp'), launch: of('launch'), splash: of('splash'), shown: of('shown'), mapIn: of('mapIn'), input: of('input') };
   });
   pages.forEach((p, k) => {
     const r = rows[k];
     console.log(
       `  ${p.name}: first contentful paint ${fmt(r.fcp)}` +
-        (p.splash ? `, splash drawn ${fmt(r.splash)}, map's code, style and tiles in ${fmt(r.mapIn)}, sign-in screen drawn ${fmt(r.shown)}` : '') +
+        (p.launchScreen ? `, splash shown (the launch screen) ${fmt(r.launch)}` : '') +
+        (p.splash ? `, the app's splash drawn ${fmt(r.splash)}, map's code, style and tiles in ${fmt(r.mapIn)}, sign-in screen drawn ${fmt(r.shown)}` : '') +
         `, e-mail field takes input ${fmt(r.input)}`,
     );
     printScripts(loads[k]);
@@ -306,7 +327,8 @@ function report(title: string, pages: Page[], loads: Load[][], shownTarget: numb
     `  Kuvo ÷ minimal: first contentful paint ${paintRatio.toFixed(2)}× (target within ${TARGET_RATIO}×: ${verdict(paintRatio <= TARGET_RATIO)}), ` +
       `first screen taking input ${(kuvo.input / minimal.input).toFixed(2)}× (the splash shows for its designed minimum first)`,
   );
-  const splashShown = median(loads[0].map((l) => l.shown - l.splash));
+  // The splash shows from its first frame: the launch screen where the page has one.
+  const splashShown = median(loads[0].map((l) => l.shown - (l.launch >= 0 ? l.launch : l.splash)));
   console.log(
     `  Sign-in screen drawn ${fmt(kuvo.shown)}, target ≤ ${fmt(shownTarget)}: ${verdict(kuvo.shown <= shownTarget)}; ` +
       `the splash showed for ${fmt(splashShown)}, ${(splashShown / SPLASH_MIN_MS).toFixed(2)}× its designed minimum of ${fmt(SPLASH_MIN_MS)}`,
@@ -337,6 +359,7 @@ async function main(): Promise<void> {
       name: 'Kuvo',
       url: kuvo.url,
       splash: 'SplashScreen',
+      launchScreen: LAUNCH_SCREEN_ID,
       screen: 'OnboardingScreen',
       reachField: (tab) => tab.getByRole('button', { name: 'Continue with Email' }).tap({ timeout: TIMEOUT_MS }),
       field: 'EmailInput',

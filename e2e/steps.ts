@@ -190,18 +190,36 @@ export async function dragSheet(page: Page, sheetId: string, to: 'up' | 'down') 
   }
 }
 
-/** Where an animated element comes to rest: two reads a frame apart agree. */
+/** Frames in a row that an element must hold its place through to count as at rest. */
+const STILL_FRAMES = 6;
+
+/**
+ * Where an animated element comes to rest: it holds its place through several frames the page
+ * draws. Reads far apart in time are not enough: a busy page may draw no frame between them, and
+ * a slide that has not moved yet reads as still.
+ */
 export async function settled(target: Locator) {
-  let last = await target.boundingBox();
   await expect
-    .poll(async () => {
-      const now = await target.boundingBox();
-      const same = now !== null && last !== null && Math.abs(now.y - last.y) < 0.5;
-      last = now;
-      return same;
-    })
+    .poll(() =>
+      target.evaluate(
+        (el, frames) =>
+          new Promise<boolean>((resolve) => {
+            let last = el.getBoundingClientRect();
+            let still = 0;
+            const step = () => {
+              const now = el.getBoundingClientRect();
+              if (Math.abs(now.x - last.x) >= 0.5 || Math.abs(now.y - last.y) >= 0.5) return resolve(false);
+              last = now;
+              if (++still >= frames) resolve(true);
+              else requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+        STILL_FRAMES,
+      ),
+    )
     .toBe(true);
-  return last!;
+  return (await target.boundingBox())!;
 }
 
 /** The worker's profile picture, from the gallery on the account tab: the market needs one outside review mode. */

@@ -12,6 +12,7 @@ import { createBrowserHttp } from './http/browser.ts';
 import { createBrowserImages } from './images/browser.ts';
 import { createBrowserKeyboard } from './keyboard/browser.ts';
 import { createBrowserLaunchFlags } from './launch-flags/browser.ts';
+import { createBrowserLaunchScreen } from './launch-screen/browser.ts';
 import { createBrowserLinks } from './links/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
 import { createBrowserMapView } from './map-view/browser.tsx';
@@ -47,6 +48,7 @@ export function createBrowserPlatform(): Platform {
     images: createBrowserImages(imageFiles),
     keyboard: createBrowserKeyboard(),
     launchFlags: createBrowserLaunchFlags(),
+    launchScreen: createBrowserLaunchScreen(),
     links: createBrowserLinks(),
     location: createBrowserLocation(),
     mapView: createBrowserMapView(),

@@ -10,6 +10,7 @@ import type { HttpClient } from './http/types.ts';
 import type { ImageService } from './images/types.ts';
 import type { KeyboardService } from './keyboard/types.ts';
 import type { LaunchFlags } from './launch-flags/types.ts';
+import type { LaunchScreen } from './launch-screen/types.ts';
 import type { LinksService } from './links/types.ts';
 import type { LocationService } from './location/types.ts';
 import type { MapViewService } from './map-view/types.ts';
@@ -42,6 +43,7 @@ export type Platform = {
   images: ImageService;
   keyboard: KeyboardService;
   launchFlags: LaunchFlags;
+  launchScreen: LaunchScreen;
   links: LinksService;
   location: LocationService;
   mapView: MapViewService;

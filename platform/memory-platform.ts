@@ -13,6 +13,7 @@ import { createMemoryHttp } from './http/memory.ts';
 import { createMemoryImages } from './images/memory.ts';
 import { createMemoryKeyboard, type MemoryKeyboard } from './keyboard/memory.ts';
 import { createMemoryLaunchFlags } from './launch-flags/memory.ts';
+import { createMemoryLaunchScreen, type MemoryLaunchScreen } from './launch-screen/memory.ts';
 import { createMemoryLinks, type MemoryLinks } from './links/memory.ts';
 import { createMemoryLocation, type MemoryLocation } from './location/memory.ts';
 import { createMemoryMapView, type MemoryMapView } from './map-view/memory.tsx';
@@ -33,6 +34,8 @@ export type MemoryPlatformOptions = {
   /** What the secure store holds at start. */
   secureStore?: Record<string, string>;
   launchFlags?: Record<string, string>;
+  /** When the launch screen was first drawn, on the `Date.now()` clock; none by default. */
+  launchScreenShownAt?: number;
   /** The ID token Google would give; in tests, the stand-in's own signer. */
   issueGoogleIdToken?: (user: GoogleUser) => string | Promise<string>;
 };
@@ -46,6 +49,7 @@ export type MemoryPlatform = Platform & {
   googleSignIn: MemoryGoogleSignIn;
   hardwareBack: MemoryHardwareBack;
   keyboard: MemoryKeyboard;
+  launchScreen: MemoryLaunchScreen;
   links: MemoryLinks;
   location: MemoryLocation;
   mapView: MemoryMapView;
@@ -78,6 +82,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http: createMemoryHttp(),
     images: createMemoryImages(imageFiles),
     launchFlags: createMemoryLaunchFlags(options.launchFlags),
+    launchScreen: createMemoryLaunchScreen(options.launchScreenShownAt),
     links: createMemoryLinks(),
     location: createMemoryLocation({ now }),
     mapView: createMemoryMapView(),

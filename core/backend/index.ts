@@ -6,9 +6,6 @@ import type { HttpRequest, HttpResponse } from '../../platform/http/types.ts';
  * is answered stands in contract/; the one typed call through here is core/api's `call`.
  */
 
-/** Close code of a live-channel socket whose session the backend rejected. */
-export { LIVE_SESSION_REJECTED_CLOSE as LIVE_SESSION_REJECTED } from '../../contract/live.ts';
-
 /** The backend's base address without a trailing slash: a build setting, read through the platform. */
 export function apiBaseUrl(): string {
   return platform().apiHost.baseUrl();

@@ -1,9 +1,9 @@
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import { LIVE_PATH, LIVE_TOKEN_PARAM, ServerFrame, TOPIC_MESSAGES } from '../../contract/live.ts';
+import { LIVE_PATH, LIVE_SESSION_REJECTED_CLOSE, LIVE_TOKEN_PARAM, ServerFrame, TOPIC_MESSAGES } from '../../contract/live.ts';
 import { platform } from '../../platform/index.ts';
 import type { SocketConnection } from '../../platform/websocket/types.ts';
-import { LIVE_SESSION_REJECTED, liveBaseUrl } from '../backend/index.ts';
+import { liveBaseUrl } from '../backend/index.ts';
 import { handleUnauthorized } from '../diagnostics/unauthorized.ts';
 import { getSessionToken, getStoredSessionToken } from '../session/index.ts';
 
@@ -28,7 +28,7 @@ export type LiveSubscription = {
 export const RETRY_BASE_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
 export const RETRY_JITTER_MS = 400;
-export const UNAUTHORIZED_CLOSE_CODE = LIVE_SESSION_REJECTED;
+export const UNAUTHORIZED_CLOSE_CODE = LIVE_SESSION_REJECTED_CLOSE;
 /** A decline is news once; replaying it would decline again on a screen that opens later. */
 export const NO_REPLAY_TYPES: ReadonlySet<string> = new Set(['offer_declined']);
 

@@ -1,5 +1,6 @@
-import Svg, { Circle, Defs, Path, Pattern, Rect } from 'react-native-svg';
-import { sparklePath } from './sparkle.ts';
+import Svg, { Defs, Pattern, Rect } from 'react-native-svg';
+import { ArtShapes } from './ArtShapes.tsx';
+import { PATTERN_TILE_ART } from './brandArt.ts';
 import { useSvgId } from './svgId.ts';
 
 type Props = { width: number; height: number; opacity: number };
@@ -10,11 +11,8 @@ export function BackgroundPatternNeutral({ width, height, opacity }: Props) {
   return (
     <Svg width={width} height={height} opacity={opacity} preserveAspectRatio="xMidYMid slice">
       <Defs>
-        <Pattern id={id} x="0" y="0" width="96" height="96" patternUnits="userSpaceOnUse">
-          <Path d={sparklePath(24, 24, 9)} fill="#ffffff" />
-          <Circle cx="72" cy="30" r="2.5" fill="#ffffff" />
-          <Path d={sparklePath(70, 72, 6)} fill="#ffffff" />
-          <Circle cx="22" cy="74" r="3.5" fill="none" stroke="#ffffff" strokeWidth="1.5" />
+        <Pattern id={id} x="0" y="0" width={PATTERN_TILE_ART.width} height={PATTERN_TILE_ART.height} patternUnits="userSpaceOnUse">
+          <ArtShapes shapes={PATTERN_TILE_ART.shapes} />
         </Pattern>
       </Defs>
       <Rect x="0" y="0" width={width} height={height} fill={`url(#${id})`} />

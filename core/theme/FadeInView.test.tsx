@@ -47,3 +47,23 @@ it('plays again when its timing changes', () => {
   at(200);
   expect(Number(getComputedStyle(getByTestId('fade')).opacity)).toBe(1);
 });
+
+it('goes on from an entrance that an earlier drawing of it began, instead of starting over', () => {
+  // Begun 500 ms ago: 200 ms into a 700 ms fade after a 300 ms wait.
+  const { getByTestId } = render(<FadeInView testID="fade" delay={300} duration={700} startedAt={Date.now() - 500} />);
+  const opacity = () => Number(getComputedStyle(getByTestId('fade')).opacity);
+  expect(opacity()).toBeCloseTo(1 - (1 - 200 / 700) ** 3, 3);
+  at(250);
+  expect(opacity()).toBeCloseTo(1 - (1 - 450 / 700) ** 3, 1);
+  at(250); // 1000 ms after it began
+  expect(opacity()).toBeCloseTo(1, 3);
+  expect(getComputedStyle(getByTestId('fade')).transform).toContain('translateY(0px)');
+});
+
+it('shows an entrance that an earlier drawing of it has played out at rest at once', () => {
+  const { getByTestId } = render(<FadeInView testID="fade" delay={300} duration={700} startedAt={Date.now() - 5000} />);
+  const view = getByTestId('fade');
+  expect(Number(getComputedStyle(view).opacity)).toBe(1);
+  expect(getComputedStyle(view).transform).toContain('translateY(0px)');
+  expect(['', 'auto']).toContain(getComputedStyle(view).willChange);
+});

@@ -1,17 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { platform } from '../../platform/index.ts';
 import type { FontFaceRequest } from '../../platform/fonts/types.ts';
+import { FONT_FAMILIES, type FontWeightName } from './fontFamilies.ts';
 
-export type FontWeightName = 'regular' | 'medium' | 'semiBold' | 'bold' | 'extraBold' | 'black';
-
-export const FONT_FAMILIES: Readonly<Record<FontWeightName, string>> = Object.freeze({
-  regular: 'Montserrat_400Regular',
-  medium: 'Montserrat_500Medium',
-  semiBold: 'Montserrat_600SemiBold',
-  bold: 'Montserrat_700Bold',
-  extraBold: 'Montserrat_800ExtraBold',
-  black: 'Montserrat_900Black',
-});
+export { FONT_FAMILIES, type FontWeightName };
 
 const FONT_FACES: ReadonlyArray<FontFaceRequest> = [
   { family: FONT_FAMILIES.regular, weight: 400 },

@@ -2,7 +2,8 @@ import { isSessionRejected } from '../../core/auth/index.ts';
 import type { StackNavigation } from '../../core/navigation/index.ts';
 import { resetTo } from './resetTo.ts';
 
-export { failureText } from '../../core/api/index.ts';
+// From the client itself, not the whole backend's calls: the sign-in road's first screens need no more.
+export { failureText } from '../../core/api/client.ts';
 
 /**
  * A refused session ends the sign-in road here: back to the start, where the notice says why.
