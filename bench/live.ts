@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
-import { MARKET_RADIUS_KM } from '../server/modules/market/live.ts';
+import { MARKET_RADIUS_KM } from '../server/modules/market/marketRegistry.ts';
 import { seedAccounts } from './seed.ts';
 import type { ClientWorker, FromClients, ToClients } from './live-clients.ts';
 import { around as aroundOf, intArg, random, rssMb, startProcess as startProcessOf, stats, withTimeout as withTimeoutOf } from './kit.ts';
@@ -90,7 +90,8 @@ async function main(): Promise<void> {
     const key = randomBytes(24).toString('base64url');
     const { workers, customerToken } = seed(join(work, 'kuvo.sqlite'), key);
 
-    const server = startProcess([fileURLToPath(serverEntry())], {
+    const profile = process.env.LIVE_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_PROFILE}`] : [];
+    const server = startProcess([...profile, fileURLToPath(serverEntry())], {
       KUVO_PORT: '0',
       KUVO_DATA_DIR: work,
       KUVO_TOKEN_KEY: key,

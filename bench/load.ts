@@ -35,7 +35,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
-import { MARKET_RADIUS_KM } from '../server/modules/market/live.ts';
+import { MARKET_RADIUS_KM } from '../server/modules/market/marketRegistry.ts';
 import { distanceKm } from '../server/modules/jobs/wire.ts';
 import { around, freePort, intArg, memoryOf, random, startProcess, stats, stopOnExit, withTimeout } from './kit.ts';
 import { seedAccounts, seedCommissionFreeLaunch } from './seed.ts';

@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+import { averageRatingsOf, listCounterPricesOf, listDismissalsOf, listOpenJobs, type JobRow } from '../jobs/repository.ts';
+import { distanceKm, formatRating, minutesFor, publicJob } from '../jobs/wire.ts';
+import { checkStandings } from './checkStandings.ts';
+import {
+  fits,
+  fitsProfile,
+  forgetBatches,
+  marketRegistry,
+  MARKET_RADIUS_KM,
+  viewsNear,
+  viewsOf,
+  type Fragment,
+  type MarketBatch,
+  type MarketView,
+} from './marketRegistry.ts';
+
+// A market's "jobs" list: every open job it shows, each with the worker's own distance.
+
+/** The columns a job's public part is made of; a fragment stays good while they do. */
+const PUBLIC_COLUMNS = [
+  'status',
+  'service',
+  'detail',
+  'details',
+  'address',
+  'city',
+  'lng',
+  'lat',
+  'price',
+  'payment',
+  'created_at',
+  'expires_at',
+  'worker_preference',
+  'notes',
+  'customer_id',
+  'customer_name',
+  'customer_photo',
+] as const satisfies readonly (keyof JobRow)[];
+
+function sameFragment(kept: Fragment | undefined, row: JobRow, rating: string): kept is Fragment {
+  return kept !== undefined && kept.rating === rating && PUBLIC_COLUMNS.every((c) => kept.row[c] === row[c]);
+}
+
+function batchFor(app: FastifyInstance, city: string): MarketBatch {
+  const db = app.db;
+  const jobs = listOpenJobs(db, city);
+  const ids = jobs.map((j) => j.id);
+  const dismissed = new Map<string, Set<string>>();
+  for (const row of listDismissalsOf(db, ids)) {
+    let set = dismissed.get(row.worker_id);
+    if (!set) dismissed.set(row.worker_id, (set = new Set()));
+    set.add(row.job_id);
+  }
+  const counters = new Map<string, number>();
+  for (const row of listCounterPricesOf(db, ids)) counters.set(`${row.job_id} ${row.worker_id}`, row.counter_price);
+  const ratings = averageRatingsOf(db, [...new Set(jobs.map((j) => j.customer_id))], 'worker');
+  // the public parts of jobs that did not change since the last list are serialized already
+  const kept = marketRegistry(app).fragments;
+  const fragments = jobs.map((job) => {
+    const rating = formatRating(ratings.get(job.customer_id) ?? null);
+    let fragment = kept.get(job.id);
+    if (!sameFragment(fragment, job, rating)) {
+      fragment = { row: job, rating, json: JSON.stringify(publicJob(job, rating)).slice(0, -1) };
+      kept.set(job.id, fragment);
+    }
+    return fragment.json;
+  });
+  // jobs of other cities are pruned when their own city's list is read
+  const open = new Set(ids);
+  for (const [id, fragment] of kept) if (fragment.row.city === city && !open.has(id)) kept.delete(id);
+  return { jobs, fragments, dismissed, counters };
+}
+
+export function cachedBatch(app: FastifyInstance, city: string): MarketBatch {
+  const { batches } = marketRegistry(app);
+  let batch = batches.get(city);
+  if (!batch) {
+    if (batches.size === 0) setImmediate(() => batches.clear());
+    batches.set(city, (batch = batchFor(app, city)));
+  }
+  return batch;
+}
+
+/**
+ * Each worker's list differs from the next only by distance and counter price: the jobs' public
+ * parts are serialized once, and each worker's own fields are spliced in after them.
+ */
+export function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
+  const dismissed = batch.dismissed.get(view.workerId);
+  const { position } = view;
+  let list = '';
+  for (let i = 0; i < batch.jobs.length; i++) {
+    const job = batch.jobs[i];
+    if (dismissed?.has(job.id) || !fitsProfile(job, view)) continue;
+    let own = '';
+    if (position !== null) {
+      const km = distanceKm(position, [job.lng, job.lat]);
+      if (km > MARKET_RADIUS_KM) continue;
+      own = `,"distanceKm":${Math.round(km * 10) / 10},"minutesAway":${minutesFor(km)}`;
+    }
+    const counter = batch.counters.get(`${job.id} ${view.workerId}`) ?? null;
+    list += `${list === '' ? '' : ','}${batch.fragments[i]}${own},"counterPrice":${counter}}`;
+  }
+  view.conn.sendSerialized(`market:${view.workerId}`, `{"type":"jobs","jobs":[${list}]}`, 'jobs');
+}
+
+/**
+ * A market's list is the whole of what it shows, so a list sent for one change is outdated by
+ * the next: the lists owed for every change of one turn of the event loop go out together at
+ * the next, each market once. Under load that is one list per market per turn instead of one
+ * per change, and the call that made the change answers without waiting for the fan-out.
+ */
+function scheduleMarkets(app: FastifyInstance): void {
+  const { stale } = marketRegistry(app);
+  if (stale.scheduled) return;
+  stale.scheduled = true;
+  setImmediate(() => {
+    stale.scheduled = false;
+    try {
+      sendStaleMarkets(app);
+    } catch (err) {
+      app.log.error({ err }, 'market lists failed');
+    }
+  });
+}
+
+function sendStaleMarkets(app: FastifyInstance): void {
+  const { stale } = marketRegistry(app);
+  const jobs = [...stale.jobs.values()];
+  stale.jobs.clear();
+  // sockets also close while the server shuts down, after the database
+  if (!app.db.open) return;
+  checkStandings(app);
+  const owed = new Set<MarketView>();
+  for (const job of jobs) {
+    for (const view of viewsNear(app, job.city, [job.lng, job.lat])) if (!owed.has(view) && fits(job, view)) owed.add(view);
+  }
+  for (const view of owed) sendMarketJobs(cachedBatch(app, view.city), view);
+}
+
+/** Re-sends "jobs" to every market a job is or was visible in. */
+export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
+  forgetBatches(app);
+  marketRegistry(app).stale.jobs.set(job.id, job);
+  scheduleMarkets(app);
+}
+
+/** One worker's own list, at once: it follows their own act (a dismissal, a counter price on their offer). */
+export function pushMarketOf(app: FastifyInstance, workerId: string): void {
+  forgetBatches(app);
+  checkStandings(app);
+  for (const view of viewsOf(app, workerId)) sendMarketJobs(cachedBatch(app, view.city), view);
+}
