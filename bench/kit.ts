@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
 
 /** A whole-number `--name=value` argument from 1 to `max`, or `fallback` when it is not given. */
 export function intArg(name: string, fallback: number, max: number): number {
@@ -120,5 +122,31 @@ export function stopOnExit(children: readonly ChildProcess[], cleanup: () => voi
       stopAll();
       process.exit(130);
     });
+  }
+}
+
+/**
+ * Bare Fastify with the WebSocket plugin (the floor for a server's memory): its resident memory
+ * after start and with each of `socketCounts` sockets open to it, opened from this process.
+ */
+export async function bareFastifyMemory(socketCounts: readonly number[]): Promise<{ atStart: string; withSockets: Map<number, string> }> {
+  const bare = startProcess([fileURLToPath(new URL('./fixtures/bare-fastify.mjs', import.meta.url))], {});
+  const url = (await bare.url).replace('http', 'ws') + '/live';
+  const sockets: WebSocket[] = [];
+  try {
+    const atStart = rssMb(bare.child.pid);
+    const withSockets = new Map<number, string>();
+    for (const count of [...socketCounts].sort((a, b) => a - b)) {
+      while (sockets.length < count) {
+        const batch = Array.from({ length: Math.min(100, count - sockets.length) }, () => new WebSocket(url));
+        await Promise.all(batch.map((s) => new Promise((resolve, reject) => s.once('open', resolve).once('error', reject))));
+        sockets.push(...batch);
+      }
+      withSockets.set(count, rssMb(bare.child.pid));
+    }
+    return { atStart, withSockets };
+  } finally {
+    for (const s of sockets) s.terminate();
+    bare.child.kill('SIGTERM');
   }
 }

@@ -25,16 +25,16 @@ export type MarketView = {
 /** Each city's open jobs as the lists show them, read once per turn of the event loop. */
 export type MarketBatch = {
   jobs: JobRow[];
-  /** Each job's public part, serialized and without its closing brace, in the order of `jobs`. */
-  fragments: string[];
+  /** Each job's public part as UTF-8 JSON without its closing brace, in the order of `jobs`. */
+  fragments: Buffer[];
   /** Per worker: the jobs they dismissed. */
   dismissed: Map<string, Set<string>>;
-  /** Per "<jobId> <workerId>": the counter price the customer named on that worker's offer. */
-  counters: Map<string, number>;
+  /** Per worker, per job: the counter price the customer named on that worker's offer. */
+  counters: Map<string, Map<string, number>>;
 };
 
 /** A job's public part as last serialized, kept while the row and the customer's rating stay the same. */
-export type Fragment = { readonly row: JobRow; readonly rating: string; readonly json: string };
+export type Fragment = { readonly row: JobRow; readonly rating: string; readonly bytes: Buffer };
 
 type Registry = {
   markets: Map<LiveConnection, MarketView>;

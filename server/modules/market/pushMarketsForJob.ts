@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { averageRatingsOf, listCounterPricesOf, listDismissalsOf, listOpenJobs, type JobRow } from '../jobs/repository.ts';
+import { envelopeOf } from '../../plugins/live.ts';
 import { distanceKm, formatRating, minutesFor, publicJob } from '../jobs/wire.ts';
 import { checkStandings } from './checkStandings.ts';
 import {
@@ -52,8 +53,12 @@ function batchFor(app: FastifyInstance, city: string): MarketBatch {
     if (!set) dismissed.set(row.worker_id, (set = new Set()));
     set.add(row.job_id);
   }
-  const counters = new Map<string, number>();
-  for (const row of listCounterPricesOf(db, ids)) counters.set(`${row.job_id} ${row.worker_id}`, row.counter_price);
+  const counters = new Map<string, Map<string, number>>();
+  for (const row of listCounterPricesOf(db, ids)) {
+    let mine = counters.get(row.worker_id);
+    if (!mine) counters.set(row.worker_id, (mine = new Map()));
+    mine.set(row.job_id, row.counter_price);
+  }
   const ratings = averageRatingsOf(db, [...new Set(jobs.map((j) => j.customer_id))], 'worker');
   // the public parts of jobs that did not change since the last list are serialized already
   const kept = marketRegistry(app).fragments;
@@ -61,10 +66,10 @@ function batchFor(app: FastifyInstance, city: string): MarketBatch {
     const rating = formatRating(ratings.get(job.customer_id) ?? null);
     let fragment = kept.get(job.id);
     if (!sameFragment(fragment, job, rating)) {
-      fragment = { row: job, rating, json: JSON.stringify(publicJob(job, rating)).slice(0, -1) };
+      fragment = { row: job, rating, bytes: Buffer.from(JSON.stringify(publicJob(job, rating)).slice(0, -1)) };
       kept.set(job.id, fragment);
     }
-    return fragment.json;
+    return fragment.bytes;
   });
   // jobs of other cities are pruned when their own city's list is read
   const open = new Set(ids);
@@ -82,27 +87,52 @@ export function cachedBatch(app: FastifyInstance, city: string): MarketBatch {
   return batch;
 }
 
+const LIST_START = Buffer.from('{"type":"jobs","jobs":[');
+const COMMA = 0x2c;
+/** Each market's frame up to its first job, made once per market. */
+const heads = new WeakMap<MarketView, Buffer>();
+let listEnd: Buffer | null = null;
+
 /**
  * Each worker's list differs from the next only by distance and counter price: the jobs' public
- * parts are serialized once, and each worker's own fields are spliced in after them.
+ * parts are encoded once, and each worker's frame is those bytes copied one after another with
+ * the worker's own fields written in between.
  */
 export function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
   const dismissed = batch.dismissed.get(view.workerId);
+  const counters = batch.counters.get(view.workerId);
   const { position } = view;
-  let list = '';
+  const shown: Buffer[] = [];
+  const own: string[] = [];
+  let length = 0;
   for (let i = 0; i < batch.jobs.length; i++) {
     const job = batch.jobs[i];
     if (dismissed?.has(job.id) || !fitsProfile(job, view)) continue;
-    let own = '';
+    let distance = '';
     if (position !== null) {
       const km = distanceKm(position, [job.lng, job.lat]);
       if (km > MARKET_RADIUS_KM) continue;
-      own = `,"distanceKm":${Math.round(km * 10) / 10},"minutesAway":${minutesFor(km)}`;
+      distance = `,"distanceKm":${Math.round(km * 10) / 10},"minutesAway":${minutesFor(km)}`;
     }
-    const counter = batch.counters.get(`${job.id} ${view.workerId}`) ?? null;
-    list += `${list === '' ? '' : ','}${batch.fragments[i]}${own},"counterPrice":${counter}}`;
+    // digits and punctuation only: one byte a character
+    const fields = `${distance},"counterPrice":${counters?.get(job.id) ?? null}}`;
+    shown.push(batch.fragments[i]);
+    own.push(fields);
+    length += batch.fragments[i].length + fields.length;
   }
-  view.conn.sendSerialized(`market:${view.workerId}`, `{"type":"jobs","jobs":[${list}]}`, 'jobs');
+  const topic = `market:${view.workerId}`;
+  let head = heads.get(view);
+  if (!head) heads.set(view, (head = Buffer.concat([envelopeOf(topic).head, LIST_START])));
+  listEnd ??= Buffer.concat([Buffer.from(']}'), envelopeOf(topic).tail]);
+  const frame = Buffer.allocUnsafe(head.length + length + Math.max(0, shown.length - 1) + listEnd.length);
+  let at = head.copy(frame, 0);
+  for (let k = 0; k < shown.length; k++) {
+    if (k > 0) frame[at++] = COMMA;
+    at += shown[k].copy(frame, at);
+    at += frame.write(own[k], at, 'latin1');
+  }
+  listEnd.copy(frame, at);
+  view.conn.sendEncoded(topic, frame, 'jobs');
 }
 
 /**
