@@ -59,6 +59,12 @@ type Registry = {
   batches: Map<string, MarketBatch>;
   /** Open jobs' public parts by job id, across batches: most pushes change one job of many. */
   fragments: Map<string, Fragment>;
+  /**
+   * Each city's open jobs as last read, newest first, kept in step by every change of one (each
+   * passes through pushMarketsForJob with the row as it now stands) and read again whenever
+   * another process wrote to the database.
+   */
+  openJobs: Map<string, { rows: readonly JobRow[]; dataVersion: number }>;
 };
 const registries = new WeakMap<FastifyInstance, Registry>();
 
@@ -77,6 +83,7 @@ export function marketRegistry(app: FastifyInstance): Registry {
       stale: { jobs: new Map(), scheduled: false },
       batches: new Map(),
       fragments: new Map(),
+      openJobs: new Map(),
     };
     registries.set(app, r);
   }

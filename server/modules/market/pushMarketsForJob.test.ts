@@ -1,13 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../plugins/database.ts';
 import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
 import { BLUE_AREA, posting, seedUser, type SeededUser } from '../jobs/test-seed.ts';
+import { listOpenJobs } from '../jobs/repository.ts';
 import { distanceKm } from '../jobs/wire.ts';
 import { MARKET_RADIUS_KM } from './marketRegistry.ts';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
 afterEach(async () => {
   await server.close();
 });
@@ -40,6 +42,10 @@ function towards(from: readonly [number, number], km: number, bearing: number): 
 }
 
 describe('market lists', () => {
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+
   it('reach every worker within the radius of a new job, in every direction, and no one beyond it', async () => {
     const customer = seedUser(server, { role: 'customer' });
     const bearings = [0, 45, 90, 135, 180, 225, 270, 315];
@@ -98,5 +104,28 @@ describe('market lists', () => {
       [other.id, 1300, '3.0'],
       [job.id, 1400, '3.0'],
     ]);
+    // kept in step with every change, in the order the database gives
+    expect(after.map((j) => j.id)).toEqual(listOpenJobs(server.app.db, 'islamabad').map((j) => j.id));
+  });
+});
+
+describe('market lists beside another process', () => {
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kuvo-lists-'));
+    server = await startTestServer({ settings: { databasePath: join(dataDir, 'kuvo.sqlite'), dataDir } });
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('read the open jobs again after another process wrote to the database', async () => {
+    const customer = seedUser(server, { role: 'customer' });
+    const worker = seedUser(server, { role: 'worker' });
+    const live = await market(worker, BLUE_AREA);
+    const job = (await server.request('POST', '/api/jobs', { token: customer.token, body: posting({ price: 1200 }) })).body.job;
+    expect((await listNow(live, worker)).map((j) => j.price)).toEqual([1200]);
+    const other = openDatabase(join(dataDir, 'kuvo.sqlite'));
+    other.prepare('UPDATE jobs SET price = 1500 WHERE id = ?').run(job.id);
+    other.close();
+    expect((await listNow(live, worker)).map((j) => j.price)).toEqual([1500]);
   });
 });

@@ -40,12 +40,34 @@ const PUBLIC_COLUMNS = [
 ] as const satisfies readonly (keyof JobRow)[];
 
 function sameFragment(kept: Fragment | undefined, row: JobRow, rating: string): kept is Fragment {
-  return kept !== undefined && kept.rating === rating && PUBLIC_COLUMNS.every((c) => kept.row[c] === row[c]);
+  return kept !== undefined && kept.rating === rating && (kept.row === row || PUBLIC_COLUMNS.every((c) => kept.row[c] === row[c]));
+}
+
+function openJobsOf(app: FastifyInstance, city: string): readonly JobRow[] {
+  const { openJobs } = marketRegistry(app);
+  const dataVersion = app.db.pragma('data_version', { simple: true }) as number;
+  let open = openJobs.get(city);
+  if (!open || open.dataVersion !== dataVersion) openJobs.set(city, (open = { rows: listOpenJobs(app.db, city), dataVersion }));
+  return open.rows;
+}
+
+/** A job's row as it now stands, in its city's open jobs: kept, put in its place, or taken out. */
+function noteJob(app: FastifyInstance, job: JobRow): void {
+  const open = marketRegistry(app).openJobs.get(job.city);
+  if (!open) return;
+  const rows = open.rows.filter((row) => row.id !== job.id);
+  const was = open.rows.findIndex((row) => row.id === job.id);
+  if (job.status === 'open') {
+    // newest first; of those posted in the same millisecond the later one first, as the rows' order has it
+    const at = was >= 0 ? was : rows.findIndex((row) => row.created_at <= job.created_at);
+    rows.splice(at < 0 ? rows.length : at, 0, job);
+  }
+  open.rows = rows;
 }
 
 function batchFor(app: FastifyInstance, city: string): MarketBatch {
   const db = app.db;
-  const jobs = listOpenJobs(db, city);
+  const jobs = [...openJobsOf(app, city)];
   const ids = jobs.map((j) => j.id);
   const dismissed = new Map<string, Set<string>>();
   for (const row of listDismissalsOf(db, ids)) {
@@ -162,16 +184,21 @@ function sendStaleMarkets(app: FastifyInstance): void {
   // sockets also close while the server shuts down, after the database
   if (!app.db.open) return;
   checkStandings(app);
-  const owed = new Set<MarketView>();
+  // each list goes out as soon as its market is found to be owed one
+  const sent = new Set<MarketView>();
   for (const job of jobs) {
-    for (const view of viewsNear(app, job.city, [job.lng, job.lat])) if (!owed.has(view) && fits(job, view)) owed.add(view);
+    for (const view of viewsNear(app, job.city, [job.lng, job.lat])) {
+      if (sent.has(view) || !fits(job, view)) continue;
+      sent.add(view);
+      sendMarketJobs(cachedBatch(app, view.city), view);
+    }
   }
-  for (const view of owed) sendMarketJobs(cachedBatch(app, view.city), view);
 }
 
 /** Re-sends "jobs" to every market a job is or was visible in. */
 export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
   forgetBatches(app);
+  noteJob(app, job);
   marketRegistry(app).stale.jobs.set(job.id, job);
   scheduleMarkets(app);
 }
