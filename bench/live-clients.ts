@@ -10,7 +10,8 @@ import WebSocket from 'ws';
 export type ClientWorker = { id: string; token: string; lng: number; lat: number; inRange: boolean };
 export type ToClients =
   | { type: 'connect'; kuvoUrl: string; bareUrl: string; workers: ClientWorker[] }
-  | { type: 'expect'; side: 'kuvo' | 'bare'; marker: string }
+  /** A round: each socket's first frame with the marker, or with `gone`, its first frame without it. */
+  | { type: 'expect'; side: 'kuvo' | 'bare'; marker: string; gone?: boolean }
   | { type: 'report' }
   | { type: 'stop' };
 export type FromClients =
@@ -41,7 +42,15 @@ async function openAll<T>(items: T[], openOne: (item: T) => Promise<WebSocket>):
 const kuvo: WebSocket[] = [];
 const bare: WebSocket[] = [];
 const workers: ClientWorker[] = [];
-let round: { side: 'kuvo' | 'bare'; marker: string; times: (bigint | null)[]; left: number; outOfRange: number; sample: string | null } | null = null;
+let round: {
+  side: 'kuvo' | 'bare';
+  marker: string;
+  gone: boolean;
+  times: (bigint | null)[];
+  left: number;
+  outOfRange: number;
+  sample: string | null;
+} | null = null;
 
 function listen(socket: WebSocket, side: 'kuvo' | 'bare', i: number): void {
   socket.on('message', (data) => {
@@ -49,7 +58,8 @@ function listen(socket: WebSocket, side: 'kuvo' | 'bare', i: number): void {
     const r = round;
     if (!r || r.side !== side || r.times[i] !== null) return;
     const raw = data.toString();
-    if (!raw.includes(r.marker)) return;
+    if (raw.includes(r.marker) === r.gone) return;
+    if (r.gone && !(side === 'bare' || workers[i].inRange)) return;
     r.times[i] = at;
     if (side === 'bare' || workers[i].inRange) {
       r.sample ??= raw;
@@ -98,7 +108,7 @@ process.on('message', (msg: ToClients) => {
   } else if (msg.type === 'expect') {
     const count = msg.side === 'kuvo' ? kuvo.length : bare.length;
     const expected = msg.side === 'kuvo' ? workers.filter((w) => w.inRange).length : bare.length;
-    round = { side: msg.side, marker: msg.marker, times: new Array(count).fill(null), left: expected, outOfRange: 0, sample: null };
+    round = { side: msg.side, marker: msg.marker, gone: msg.gone ?? false, times: new Array(count).fill(null), left: expected, outOfRange: 0, sample: null };
     send({ type: 'armed' });
     if (expected === 0) send({ type: 'received' });
   } else if (msg.type === 'report') {

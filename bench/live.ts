@@ -55,6 +55,7 @@ const AT: [number, number] = [73.0479, 33.6844];
 const ROUND_PRICE = 1000;
 const BARE_PRICE = 20_000;
 const OTHER_PRICE = 3000;
+const SETTLE_PRICE = 9000;
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const now = () => process.hrtime.bigint();
@@ -163,16 +164,16 @@ async function main(): Promise<void> {
     };
 
     /** Arms the clients, sends, and times until every expected socket has the frame. */
-    async function round(side: 'kuvo' | 'bare', marker: string, send: () => Promise<Response>) {
+    async function round(side: 'kuvo' | 'bare', marker: string, send: () => Promise<Response>, gone = false) {
       const armed = all('armed', 'the clients to arm');
-      tell({ type: 'expect', side, marker });
+      tell({ type: 'expect', side, marker, gone });
       await armed;
       const received = all('received', `every socket to receive the ${side} frame`);
       const t0 = now();
       const res = await send();
       const answered = now();
       if (!res.ok) throw new Error(`${side} send answered ${res.status}: ${await res.text()}`);
-      const body = res.status === 204 ? null : ((await res.json()) as { job: { id: string } });
+      const body = res.status === 204 ? null : ((await res.json()) as { job?: { id: string } });
       await received;
       const reports = all('report', 'the round reports');
       tell({ type: 'report' });
@@ -189,7 +190,7 @@ async function main(): Promise<void> {
         perSocket: stamps.map((s) => msBetween(t0, s)),
         outOfRange: parts.reduce((n, p) => n + p.outOfRange, 0),
       };
-      return { result, jobId: body?.job.id ?? null, sample: parts.find((p) => p.sample)?.sample ?? null };
+      return { result, jobId: body?.job?.id ?? null, sample: parts.find((p) => p.sample)?.sample ?? null };
     }
 
     async function runRounds(stage: number, jobs: number): Promise<Config> {
@@ -204,8 +205,9 @@ async function main(): Promise<void> {
             post(`${kuvoUrl}/api/jobs`, JSON.stringify({ ...posting, price }), token),
           );
           payload ||= sample!.replace(`"price":${price},`, '"price":PRICE,');
-          // cancelled, so every round's list holds the same jobs, the size the bare server sends
-          await post(`${kuvoUrl}/api/jobs/${jobId}/cancel`, '{}', token);
+          // cancelled, so every round's list holds the same jobs, the size the bare server sends; the
+          // next round starts once every worker has been told, so no round waits behind another's lists
+          await round('kuvo', `"price":${price},`, () => post(`${kuvoUrl}/api/jobs/${jobId}/cancel`, '{}', token), true);
           await sleep(100);
           return result;
         };
@@ -235,6 +237,17 @@ async function main(): Promise<void> {
       return config;
     }
 
+    /** Waits until every list sent so far has reached its worker: a job posted and cancelled after them reaches each behind them. */
+    let settles = 0;
+    async function settle(stage: number): Promise<void> {
+      const customer = roundCustomer(stage, 1);
+      const price = SETTLE_PRICE + settles++;
+      const { jobId } = await round('kuvo', `"price":${price},`, () =>
+        post(`${kuvoUrl}/api/jobs`, JSON.stringify({ ...posting, price }), tokens.get(customer)),
+      );
+      await round('kuvo', `"price":${price},`, () => post(`${kuvoUrl}/api/jobs/${jobId}/cancel`, '{}', tokens.get(customer)), true);
+    }
+
     const configs: Config[] = [];
     let joined = 0;
     for (const stage of STAGES) {
@@ -255,12 +268,11 @@ async function main(): Promise<void> {
           return answer!.job!.id;
         }),
       );
-      // their own fan-outs settle before the rounds
-      await sleep(2000 + stage);
+      await settle(stage);
       console.log(`  … and with ${OTHER_JOBS} more open in range`);
       configs.push(await runRounds(stage, 1 + OTHER_JOBS));
       await Promise.all(others.map((id, i) => mustPost(`/api/jobs/${id}/cancel`, {}, otherCustomers[i % otherCustomers.length])));
-      await sleep(2000 + stage);
+      await settle(stage);
     }
 
     const line = (s: ReturnType<typeof stats>) => `p50 ${ms(s.p50)}  p99 ${ms(s.p99)}`;

@@ -6,7 +6,7 @@ import { openDatabase } from '../../plugins/database.ts';
 import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
 import { BLUE_AREA, posting, seedUser, type SeededUser } from '../jobs/test-seed.ts';
 import { listOpenJobs } from '../jobs/repository.ts';
-import { distanceKm } from '../jobs/wire.ts';
+import { distanceKm, minutesFor } from '../jobs/wire.ts';
 import { MARKET_RADIUS_KM } from './marketRegistry.ts';
 
 let server: TestServer;
@@ -14,7 +14,7 @@ afterEach(async () => {
   await server.close();
 });
 
-type Listed = { id: string; price: number; customerRating: string; distanceKm?: number };
+type Listed = { id: string; price: number; customerRating: string; distanceKm?: number; minutesAway?: number; counterPrice: number | null };
 const listsOf = (live: LiveTestSocket) => live.frames.filter((f) => f.msg.type === 'jobs').map((f) => f.msg.jobs as Listed[]);
 
 async function market(worker: SeededUser, at: readonly [number, number]): Promise<LiveTestSocket> {
@@ -60,6 +60,8 @@ describe('market lists', () => {
     // the points stand where the radius is measured from, each side of it
     for (const p of placed) expect(distanceKm(p.at, BLUE_AREA) <= MARKET_RADIUS_KM).toBe(p.km < MARKET_RADIUS_KM);
     const sockets = await Promise.all(placed.map((p) => market(p.worker, p.at)));
+    const raw: string[] = [];
+    for (const live of sockets) live.socket.on('message', (data) => raw.push(String(data)));
     const job = (await server.request('POST', '/api/jobs', { token: customer.token, body: posting() })).body.job;
 
     const got = await Promise.all(
@@ -72,6 +74,13 @@ describe('market lists', () => {
         return { bearing: p.bearing, inRange, pushed: pushed.map((l) => l.map((j) => j.id)), shown: now.map((j) => j.id) };
       }),
     );
+    // each frame is the JSON its message serializes to, with the worker's own distance
+    for (const frame of raw) expect(frame).toBe(JSON.stringify(JSON.parse(frame)));
+    placed.forEach((p, i) => {
+      if (p.km > MARKET_RADIUS_KM) return;
+      const km = distanceKm(p.at, BLUE_AREA);
+      expect(listsOf(sockets[i]).at(-1)![0]).toMatchObject({ distanceKm: Math.round(km * 10) / 10, minutesAway: minutesFor(km), counterPrice: null });
+    });
     expect(got).toEqual(
       placed.map((p) =>
         p.km < MARKET_RADIUS_KM
@@ -81,7 +90,7 @@ describe('market lists', () => {
     );
   });
 
-  it('show a job’s new price and its customer’s new rating in the next list', async () => {
+  it('show a job’s new price, its customer’s new rating and the counter price on the worker’s offer in the next list', async () => {
     const customer = seedUser(server, { role: 'customer' });
     const worker = seedUser(server, { role: 'worker' });
     const live = await market(worker, BLUE_AREA);
@@ -93,6 +102,9 @@ describe('market lists', () => {
     ]);
 
     expect((await server.request('POST', `/api/jobs/${job.id}/price`, { token: customer.token, body: { price: 1400 } })).status).toBe(200);
+    const offer = (await server.request('POST', `/api/jobs/${other.id}/offers`, { token: worker.token, body: { coordinates: BLUE_AREA, price: 1500 } })).body
+      .offer;
+    server.app.db.prepare('UPDATE offers SET counter_price = 1350 WHERE id = ?').run(offer.id);
     // a worker rates the customer on an earlier job: every open job of theirs shows it
     const earlier = (await server.request('POST', '/api/jobs', { token: customer.token, body: posting() })).body.job;
     await live.next((f) => f.msg.type === 'jobs' && f.msg.jobs.some((j: Listed) => j.id === earlier.id));
@@ -100,9 +112,9 @@ describe('market lists', () => {
       .prepare("INSERT INTO ratings (job_id, from_role, from_id, to_id, rating, compliments, created_at) VALUES (?, 'worker', ?, ?, 3, '[]', 0)")
       .run(earlier.id, worker.id, customer.id);
     const after = await listNow(live, worker);
-    expect(after.filter((j) => j.id !== earlier.id).map((j) => [j.id, j.price, j.customerRating])).toEqual([
-      [other.id, 1300, '3.0'],
-      [job.id, 1400, '3.0'],
+    expect(after.filter((j) => j.id !== earlier.id).map((j) => [j.id, j.price, j.customerRating, j.counterPrice])).toEqual([
+      [other.id, 1300, '3.0', 1350],
+      [job.id, 1400, '3.0', null],
     ]);
     // kept in step with every change, in the order the database gives
     expect(after.map((j) => j.id)).toEqual(listOpenJobs(server.app.db, 'islamabad').map((j) => j.id));

@@ -110,10 +110,30 @@ export function cachedBatch(app: FastifyInstance, city: string): MarketBatch {
 }
 
 const LIST_START = Buffer.from('{"type":"jobs","jobs":[');
+const DISTANCE_KM = Buffer.from(',"distanceKm":');
+const MINUTES_AWAY = Buffer.from(',"minutesAway":');
+const COUNTER_PRICE = Buffer.from(',"counterPrice":');
+const NULL = Buffer.from('null');
 const COMMA = 0x2c;
+const DOT = 0x2e;
+const CLOSE = 0x7d;
+/** The most a worker's own fields of one job take: the three names and three numbers of at most 24 characters each. */
+const OWN_FIELDS_MAX = DISTANCE_KM.length + MINUTES_AWAY.length + COUNTER_PRICE.length + 3 * 24 + 2;
 /** Each market's frame up to its first job, made once per market. */
 const heads = new WeakMap<MarketView, Buffer>();
 let listEnd: Buffer | null = null;
+
+/** Writes a number as JSON does; whole numbers digit by digit, which is most of them and the cheap case. */
+function writeNumber(frame: Buffer, at: number, n: number): number {
+  if (!Number.isSafeInteger(n) || n < 0) return at + frame.write(JSON.stringify(n), at, 'latin1');
+  const start = at;
+  do {
+    frame[at++] = 0x30 + (n % 10);
+    n = Math.floor(n / 10);
+  } while (n > 0);
+  frame.subarray(start, at).reverse();
+  return at;
+}
 
 /**
  * Each worker's list differs from the next only by distance and counter price: the jobs' public
@@ -124,37 +144,42 @@ export function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
   const dismissed = batch.dismissed.get(view.workerId);
   const counters = batch.counters.get(view.workerId);
   const { position } = view;
-  const shown: Buffer[] = [];
-  const own: string[] = [];
-  let length = 0;
-  for (let i = 0; i < batch.jobs.length; i++) {
-    const job = batch.jobs[i];
-    if (dismissed?.has(job.id) || !fitsProfile(job, view)) continue;
-    let distance = '';
-    if (position !== null) {
-      const km = distanceKm(position, [job.lng, job.lat]);
-      if (km > MARKET_RADIUS_KM) continue;
-      distance = `,"distanceKm":${Math.round(km * 10) / 10},"minutesAway":${minutesFor(km)}`;
-    }
-    // digits and punctuation only: one byte a character
-    const fields = `${distance},"counterPrice":${counters?.get(job.id) ?? null}}`;
-    shown.push(batch.fragments[i]);
-    own.push(fields);
-    length += batch.fragments[i].length + fields.length;
-  }
   const topic = `market:${view.workerId}`;
   let head = heads.get(view);
   if (!head) heads.set(view, (head = Buffer.concat([envelopeOf(topic).head, LIST_START])));
   listEnd ??= Buffer.concat([Buffer.from(']}'), envelopeOf(topic).tail]);
-  const frame = Buffer.allocUnsafe(head.length + length + Math.max(0, shown.length - 1) + listEnd.length);
+  let room = head.length + listEnd.length;
+  for (const fragment of batch.fragments) room += fragment.length + 1 + OWN_FIELDS_MAX;
+  const frame = Buffer.allocUnsafe(room);
   let at = head.copy(frame, 0);
-  for (let k = 0; k < shown.length; k++) {
-    if (k > 0) frame[at++] = COMMA;
-    at += shown[k].copy(frame, at);
-    at += frame.write(own[k], at, 'latin1');
+  let first = true;
+  for (let i = 0; i < batch.jobs.length; i++) {
+    const job = batch.jobs[i];
+    if (dismissed?.has(job.id) || !fitsProfile(job, view)) continue;
+    const km = position === null ? null : distanceKm(position, [job.lng, job.lat]);
+    if (km !== null && km > MARKET_RADIUS_KM) continue;
+    if (!first) frame[at++] = COMMA;
+    first = false;
+    at += batch.fragments[i].copy(frame, at);
+    if (km !== null) {
+      // a tenth of a kilometre, as Math.round(km * 10) / 10 prints
+      const tenths = Math.round(km * 10);
+      at += DISTANCE_KM.copy(frame, at);
+      at = writeNumber(frame, at, Math.floor(tenths / 10));
+      if (tenths % 10 !== 0) {
+        frame[at++] = DOT;
+        frame[at++] = 0x30 + (tenths % 10);
+      }
+      at += MINUTES_AWAY.copy(frame, at);
+      at = writeNumber(frame, at, minutesFor(km));
+    }
+    at += COUNTER_PRICE.copy(frame, at);
+    const counter = counters?.get(job.id);
+    at = counter === undefined ? at + NULL.copy(frame, at) : writeNumber(frame, at, counter);
+    frame[at++] = CLOSE;
   }
-  listEnd.copy(frame, at);
-  view.conn.sendEncoded(topic, frame, 'jobs');
+  at += listEnd.copy(frame, at);
+  view.conn.sendEncoded(topic, frame.subarray(0, at), 'jobs');
 }
 
 /**
