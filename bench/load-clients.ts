@@ -848,7 +848,7 @@ process.on('message', (msg: ToLoadClients) => {
     }
     const parts = [workersSide?.classify(known), customersSide?.classify(known)];
     const deliveries: Record<DeliveryKind, Delivery[]> = { job: [], offer: [], accept: [], progress: [], chat: [] };
-    for (const part of parts) if (part) for (const kind of Object.keys(deliveries) as DeliveryKind[]) deliveries[kind].push(...part[kind]);
+    for (const part of parts) if (part) for (const kind of Object.keys(deliveries) as DeliveryKind[]) for (const d of part[kind]) deliveries[kind].push(d);
     send({ type: 'classified', deliveries });
   } else if (msg.type === 'stop') {
     stopping = true;
