@@ -236,47 +236,26 @@ function reckon(r: Reports, workers: LoadWorker[], workerSlices: number[][], sto
   };
   const kinds: Kind[] = [jobs];
   const sentOf = (key: string) => r.events.get(key)?.[0] ?? NaN;
-  const each = (name: string, kind: DeliveryKind, owed: { key: string }[]) => {
-    const found = byKey(kind);
-    const k = newKind(name);
-    for (const { key } of owed) count(k, sentOf(key), found.get(key));
-    kinds.push(k);
-  };
   // an offer on a job whose post went unanswered has no customer following it
   const postedIds = new Set(posts.map((p) => p.jobId));
-  const of = (kind: Answered['kind']) => r.answered.filter((a) => a.kind === kind);
-  each(
-    'offer → its customer',
-    'offer',
-    of('offer')
-      .filter((a) => postedIds.has(a.jobId))
-      .map((a) => ({ key: `offer:${(a as { offerId: string }).offerId}` })),
-  );
-  each(
-    'accept → the worker',
-    'accept',
-    of('accept').map((a) => ({ key: `accept:${a.jobId}` })),
-  );
-  each(
-    'arrival → the customer',
-    'progress',
-    of('arrived').map((a) => ({ key: `arrived:${a.jobId}` })),
-  );
-  each(
-    'start code in the chat → the worker',
-    'chat',
-    of('chat').map((a) => ({ key: `chat:${(a as { messageId: string }).messageId}` })),
-  );
-  each(
-    'start → the customer',
-    'progress',
-    of('started').map((a) => ({ key: `started:${a.jobId}` })),
-  );
-  each(
-    'completion → the customer',
-    'progress',
-    of('completed').map((a) => ({ key: `completed:${a.jobId}` })),
-  );
+  /** Each kind of message besides the jobs: who tells it, and the key of the change that owes it. */
+  const table: [string, DeliveryKind, Answered['kind'], (a: Answered) => string | null][] = [
+    ['offer → its customer', 'offer', 'offer', (a) => (postedIds.has(a.jobId) ? `offer:${(a as { offerId: string }).offerId}` : null)],
+    ['accept → the worker', 'accept', 'accept', (a) => `accept:${a.jobId}`],
+    ['arrival → the customer', 'progress', 'arrived', (a) => `arrived:${a.jobId}`],
+    ['start code in the chat → the worker', 'chat', 'chat', (a) => `chat:${(a as { messageId: string }).messageId}`],
+    ['start → the customer', 'progress', 'started', (a) => `started:${a.jobId}`],
+    ['completion → the customer', 'progress', 'completed', (a) => `completed:${a.jobId}`],
+  ];
+  for (const [name, kind, answered, keyOf] of table) {
+    const found = byKey(kind);
+    const k = newKind(name);
+    for (const a of r.answered) {
+      const key = a.kind === answered ? keyOf(a) : null;
+      if (key !== null) count(k, sentOf(key), found.get(key));
+    }
+    kinds.push(k);
+  }
   return { kinds, timed, lostExamples };
 }
 
