@@ -25,6 +25,8 @@ export type MarketView = {
 /** Each city's open jobs as the lists show them, read once per turn of the event loop. */
 export type MarketBatch = {
   jobs: JobRow[];
+  /** Each job's place, in the order of `jobs`. */
+  places: (readonly [number, number])[];
   /** Each job's public part as UTF-8 JSON without its closing brace, in the order of `jobs`. */
   fragments: Buffer[];
   /** Per worker: the jobs they dismissed. */

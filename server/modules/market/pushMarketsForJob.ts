@@ -96,7 +96,7 @@ function batchFor(app: FastifyInstance, city: string): MarketBatch {
   // jobs of other cities are pruned when their own city's list is read
   const open = new Set(ids);
   for (const [id, fragment] of kept) if (fragment.row.city === city && !open.has(id)) kept.delete(id);
-  return { jobs, fragments, dismissed, counters };
+  return { jobs, places: jobs.map((j) => [j.lng, j.lat] as const), fragments, dismissed, counters };
 }
 
 export function cachedBatch(app: FastifyInstance, city: string): MarketBatch {
@@ -126,13 +126,19 @@ let listEnd: Buffer | null = null;
 /** Writes a number as JSON does; whole numbers digit by digit, which is most of them and the cheap case. */
 function writeNumber(frame: Buffer, at: number, n: number): number {
   if (!Number.isSafeInteger(n) || n < 0) return at + frame.write(JSON.stringify(n), at, 'latin1');
-  const start = at;
-  do {
-    frame[at++] = 0x30 + (n % 10);
+  let digits = 1;
+  for (let rest = n; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+  for (let i = at + digits - 1; i >= at; i--) {
+    frame[i] = 0x30 + (n % 10);
     n = Math.floor(n / 10);
-  } while (n > 0);
-  frame.subarray(start, at).reverse();
-  return at;
+  }
+  return at + digits;
+}
+
+/** Copies bytes in: a typed array's own copy, without Buffer.copy's checks of its arguments. */
+function put(frame: Buffer, at: number, bytes: Buffer): number {
+  frame.set(bytes, at);
+  return at + bytes.length;
 }
 
 /**
@@ -151,34 +157,34 @@ export function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
   let room = head.length + listEnd.length;
   for (const fragment of batch.fragments) room += fragment.length + 1 + OWN_FIELDS_MAX;
   const frame = Buffer.allocUnsafe(room);
-  let at = head.copy(frame, 0);
+  let at = put(frame, 0, head);
   let first = true;
   for (let i = 0; i < batch.jobs.length; i++) {
     const job = batch.jobs[i];
     if (dismissed?.has(job.id) || !fitsProfile(job, view)) continue;
-    const km = position === null ? null : distanceKm(position, [job.lng, job.lat]);
+    const km = position === null ? null : distanceKm(position, batch.places[i]);
     if (km !== null && km > MARKET_RADIUS_KM) continue;
     if (!first) frame[at++] = COMMA;
     first = false;
-    at += batch.fragments[i].copy(frame, at);
+    at = put(frame, at, batch.fragments[i]);
     if (km !== null) {
       // a tenth of a kilometre, as Math.round(km * 10) / 10 prints
       const tenths = Math.round(km * 10);
-      at += DISTANCE_KM.copy(frame, at);
+      at = put(frame, at, DISTANCE_KM);
       at = writeNumber(frame, at, Math.floor(tenths / 10));
       if (tenths % 10 !== 0) {
         frame[at++] = DOT;
         frame[at++] = 0x30 + (tenths % 10);
       }
-      at += MINUTES_AWAY.copy(frame, at);
+      at = put(frame, at, MINUTES_AWAY);
       at = writeNumber(frame, at, minutesFor(km));
     }
-    at += COUNTER_PRICE.copy(frame, at);
+    at = put(frame, at, COUNTER_PRICE);
     const counter = counters?.get(job.id);
-    at = counter === undefined ? at + NULL.copy(frame, at) : writeNumber(frame, at, counter);
+    at = counter === undefined ? put(frame, at, NULL) : writeNumber(frame, at, counter);
     frame[at++] = CLOSE;
   }
-  at += listEnd.copy(frame, at);
+  at = put(frame, at, listEnd);
   view.conn.sendEncoded(topic, frame.subarray(0, at), 'jobs');
 }
 
