@@ -12,6 +12,14 @@ export function intArg(name: string, fallback: number, max: number): number {
   return value;
 }
 
+/** Whole numbers from 1 to `max` as `--name=a,b,c`, distinct and smallest first, or `fallback` when it is not given. */
+export function intListArg(name: string, fallback: readonly number[], max: number): number[] {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const values = hit ? hit.slice(`--${name}=`.length).split(',').map(Number) : [...fallback];
+  if (values.some((n) => !Number.isInteger(n) || n < 1 || n > max)) throw new Error(`--${name} must be whole numbers from 1 to ${max}, separated by commas`);
+  return [...new Set(values)].sort((a, b) => a - b);
+}
+
 /** The nearest-rank percentile: the smallest value with at least p% of the values at or below it. */
 export function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];

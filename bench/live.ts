@@ -31,15 +31,20 @@ import { buildServer, serverEntry } from '../scripts/build-server.mjs';
 import { MARKET_RADIUS_KM } from '../server/modules/market/marketRegistry.ts';
 import { seedAccounts } from './seed.ts';
 import type { ClientWorker, FromClients, ToClients } from './live-clients.ts';
-import { around as aroundOf, bareFastifyMemory, intArg, random, rssMb, startProcess as startProcessOf, stats, withTimeout as withTimeoutOf } from './kit.ts';
+import {
+  around as aroundOf,
+  bareFastifyMemory,
+  intArg,
+  intListArg,
+  random,
+  rssMb,
+  startProcess as startProcessOf,
+  stats,
+  withTimeout as withTimeoutOf,
+} from './kit.ts';
 
 /** Workers in range at each stage, smallest first; as many again stand beyond the radius. */
-const STAGES = (() => {
-  const hit = process.argv.find((a) => a.startsWith('--workers='));
-  const counts = hit ? hit.slice('--workers='.length).split(',').map(Number) : [100, 1000, 3000];
-  if (counts.some((n) => !Number.isInteger(n) || n < 1 || n > 5000)) throw new Error('--workers must be whole numbers from 1 to 5000, separated by commas');
-  return [...new Set(counts)].sort((a, b) => a - b);
-})();
+const STAGES = intListArg('workers', [100, 1000, 3000], 5000);
 // at least 30; below 100 rounds the p99 of "every worker has it" is the slowest round
 const ROUNDS = Math.max(30, intArg('rounds', 50, 1000));
 const PROCESSES = intArg('processes', 4, 16);
@@ -50,6 +55,10 @@ const TIMEOUT_MS = 60_000;
 /** The whole run stops itself after this, whatever happens. */
 const WATCHDOG_MS = 40 * 60_000;
 const TARGET_RATIO = 1.5;
+/** Besides each stage's, the server's memory is noted when this many sockets have joined. */
+const MEMORY_AT_SOCKETS = [1000, 3000];
+/** Workers in range stand up to this far from the job; those beyond, from just past the market radius to twice it. */
+const SPREAD_KM = 12;
 const AT: [number, number] = [73.0479, 33.6844];
 /** Prices tell a round's frame apart: the round's job, the bare server's frame and the other open jobs each have their own range. */
 const ROUND_PRICE = 1000;
@@ -89,8 +98,7 @@ function seed(dbPath: string, key: string): { workers: ClientWorker[]; tokens: M
   // in range and beyond alternate, so the first 2n are a stage of n
   const placed = Array.from({ length: 2 * most }, (_, i) => {
     const inRange = i % 2 === 0;
-    // in range: up to just inside the radius; out of range: from just beyond it to twice it
-    const [lng, lat] = inRange ? around(rand, 0, MARKET_RADIUS_KM - 0.5) : around(rand, MARKET_RADIUS_KM + 0.5, 2 * MARKET_RADIUS_KM);
+    const [lng, lat] = inRange ? around(rand, 0, SPREAD_KM) : around(rand, MARKET_RADIUS_KM + 0.5, 2 * MARKET_RADIUS_KM);
     return { id: `u_bench_w${i}`, lng, lat, inRange };
   });
   const customers = [...STAGES.flatMap((s) => [roundCustomer(s, 1), roundCustomer(s, 1 + OTHER_JOBS)]), ...otherCustomers];
@@ -128,7 +136,8 @@ async function main(): Promise<void> {
     });
     children.push(server.child);
     const kuvoUrl = await server.url;
-    const memory: [string, string][] = [['after start', rssMb(server.child.pid)]];
+    /** Resident memory at each point, with the sockets open then (null: no figure of bare Fastify's to set beside it). */
+    const memory: { at: string; sockets: number | null; mb: string }[] = [{ at: 'after start', sockets: 0, mb: rssMb(server.child.pid) }];
     const bare = startProcess([here('./fixtures/bare-broadcast.mjs')], {});
     children.push(bare.child);
     const bareUrl = await bare.url;
@@ -139,7 +148,7 @@ async function main(): Promise<void> {
     const all = <T extends FromClients['type']>(type: T, what: string) => withTimeout(Promise.all(clients.map((c) => next(c, type))), what);
 
     console.log(
-      `live bench: ${STAGES.join(', ')} workers within ${MARKET_RADIUS_KM} km of the job and as many beyond, joined in stages, in ${PROCESSES} client processes; ` +
+      `live bench: ${STAGES.join(', ')} workers within ${SPREAD_KM} km of the job and as many beyond the market radius of ${MARKET_RADIUS_KM} km, joined in stages, in ${PROCESSES} client processes; ` +
         `at each, ${ROUNDS} rounds after ${WARM_ROUNDS} warm-up rounds with the round's job alone and ${ROUNDS} with ${OTHER_JOBS} more open in range; loopback`,
     );
 
@@ -250,13 +259,19 @@ async function main(): Promise<void> {
 
     const configs: Config[] = [];
     let joined = 0;
-    for (const stage of STAGES) {
+    /** Joins the workers up to `upTo` in range (and as many beyond), and notes the server's memory then. */
+    async function joinUpTo(upTo: number): Promise<void> {
       const ready = all('ready', 'the workers to join their markets');
-      const adding = workers.slice(2 * joined, 2 * stage);
+      const adding = workers.slice(2 * joined, 2 * upTo);
       clients.forEach((c, p) => c.send({ type: 'connect', kuvoUrl, bareUrl, workers: adding.filter((_, i) => i % PROCESSES === p) }));
       await ready;
-      joined = stage;
-      memory.push([`${stage} workers in range and ${stage} beyond joined (${2 * stage} sockets)`, rssMb(server.child.pid)]);
+      joined = upTo;
+      memory.push({ at: `${2 * upTo} sockets joined (${upTo} workers in range, ${upTo} beyond)`, sockets: 2 * upTo, mb: rssMb(server.child.pid) });
+    }
+    for (const stage of STAGES) {
+      // the memory figures' own counts of sockets, on the way to a stage
+      for (const sockets of MEMORY_AT_SOCKETS) if (sockets > 2 * joined && sockets < 2 * stage) await joinUpTo(sockets / 2);
+      await joinUpTo(stage);
       console.log(`  ${stage} workers in range joined; rounds with one open job…`);
       configs.push(await runRounds(stage, 1));
 
@@ -310,13 +325,14 @@ async function main(): Promise<void> {
     const outOfRange = configs.reduce((n, c) => n + c.ours.reduce((m, x) => m + x.outOfRange, 0), 0);
     console.log(`\nOut-of-range workers that got a round's job: ${outOfRange} (should be 0)`);
 
-    memory.push([`after the rounds`, rssMb(server.child.pid)]);
+    memory.push({ at: 'after the rounds', sockets: null, mb: rssMb(server.child.pid) });
     tell({ type: 'stop' });
-    const floorMemory = await bareFastifyMemory(STAGES.map((s) => 2 * s));
+    const floorMemory = await bareFastifyMemory(memory.flatMap((m) => (m.sockets ? [m.sockets] : [])));
     console.log(`\nServer memory (resident), Kuvo beside bare Fastify with the WebSocket plugin and as many idle sockets:`);
-    console.log(`  after start: Kuvo ${memory[0][1]}, bare Fastify ${floorMemory.atStart}`);
-    STAGES.forEach((s, i) => console.log(`  ${memory[i + 1][0]}: Kuvo ${memory[i + 1][1]}, bare Fastify ${floorMemory.withSockets.get(2 * s)}`));
-    console.log(`  ${memory[memory.length - 1][0]}: Kuvo ${memory[memory.length - 1][1]}`);
+    for (const m of memory) {
+      const floor = m.sockets === 0 ? floorMemory.atStart : m.sockets === null ? null : floorMemory.withSockets.get(m.sockets);
+      console.log(`  ${m.at}: Kuvo ${m.mb}${floor ? `, bare Fastify ${floor}` : ''}`);
+    }
     if (outOfRange) process.exitCode = 1;
     if (missed) console.log(`\n${missed} of ${configs.length} fan-out targets missed`);
   } finally {

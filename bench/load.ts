@@ -25,7 +25,10 @@
  * With --restart the server is stopped (SIGTERM) halfway and started again on the same database
  * file and port; the clients come back by themselves with back-off.
  *
- *   npm run bench:load -- --seconds=60 --workers=1000 --customers=200 --think-ms=8000 [--restart]
+ *   npm run bench:load -- --seconds=30 --workers=1000,2000 --customers=200 --think-ms=8000 [--restart]
+ *
+ * With more than one count of workers, each runs in a process of its own, one after the other,
+ * and the closing table puts their figures side by side.
  *
  * With --drop=<share> (0 to 0.5) the clients throw that share of the frames they receive away
  * unread, as if never sent: a check of this bench's own counting, which must then report every
@@ -44,7 +47,7 @@ import Database from 'better-sqlite3';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
 import { MARKET_RADIUS_KM } from '../server/modules/market/marketRegistry.ts';
 import { distanceKm } from '../server/modules/jobs/wire.ts';
-import { around, bareFastifyMemory, freePort, intArg, memoryOf, random, rssMb, startProcess, stats, stopOnExit, withTimeout } from './kit.ts';
+import { around, bareFastifyMemory, freePort, intArg, intListArg, memoryOf, random, rssMb, startProcess, stats, stopOnExit, withTimeout } from './kit.ts';
 import { seedAccounts, seedCommissionFreeLaunch } from './seed.ts';
 import {
   type Answered,
@@ -60,8 +63,10 @@ import {
   type WorkerReport,
 } from './load-clients.ts';
 
-const SECONDS = intArg('seconds', 60, 600);
-const WORKERS = intArg('workers', 1000, 5000);
+const SECONDS = intArg('seconds', 30, 600);
+/** A run at each count, one after the other, each with its own idle baseline; then the figures side by side. */
+const WORKER_COUNTS = intListArg('workers', [1000, 2000], 5000);
+const WORKERS = WORKER_COUNTS[0];
 const CUSTOMERS = intArg('customers', 200, 2000);
 const WORKER_PROCESSES = intArg('worker-processes', 4, 16);
 const CUSTOMER_PROCESSES = intArg('customer-processes', 2, 16);
@@ -286,6 +291,16 @@ function missingFromDatabase(dbPath: string, answered: Answered[]): { kind: stri
     db.close();
   }
 }
+
+/** A run's headline figures, sent to the run over several counts for its closing table. */
+type Summary = {
+  workers: number;
+  every: { load: [number, number]; idle: [number, number] };
+  post: { load: [number, number]; idle: [number, number] };
+  lost: number;
+  late: number;
+  memory: { start: string; joined: string; afterLoad: string; bareStart: string; bareJoined: string };
+};
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kuvo-bench-load-'));
@@ -538,9 +553,58 @@ async function main(): Promise<void> {
       ` — of ${missing.map((m) => `${m.of} ${m.kind}`).join(', ')}${gone.length ? `; missing: ${gone.map((m) => `${m.missing} ${m.kind}`).join(', ')}` : ''}`,
   );
   if ((lost > 0 && DROP === 0) || fiveCount > 0 || missingTotal > 0) process.exitCode = 1;
+  const summary: Summary = {
+    workers: WORKERS,
+    every: { load: [loaded.p50, loaded.p99], idle: [solo.p50, solo.p99] },
+    post: { load: [postLoaded.p50, postLoaded.p99], idle: [postIdle.p50, postIdle.p99] },
+    lost,
+    late,
+    memory: {
+      start: startedMb,
+      joined: `${joinedMb.toFixed(0)} MB`,
+      afterLoad: afterLoadMb,
+      bareStart: floorMemory.atStart,
+      bareJoined: floorMemory.withSockets.get(sockets) ?? 'n/a',
+    },
+  };
+  process.send?.(summary);
 }
 
-main().catch((err: unknown) => {
+/** Each count of workers in a run of its own, one after the other, then their figures side by side. */
+async function runEach(): Promise<void> {
+  const summaries: Summary[] = [];
+  const children: ChildProcess[] = [];
+  stopOnExit(children);
+  const args = process.argv.slice(2).filter((a) => !a.startsWith('--workers='));
+  for (const count of WORKER_COUNTS) {
+    const child = fork(fileURLToPath(import.meta.url), [...args, `--workers=${count}`], { execArgv: process.execArgv });
+    children.push(child);
+    child.on('message', (summary: Summary) => summaries.push(summary));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    if (code !== 0) process.exitCode = 1;
+    console.log('');
+  }
+  const figure = (at: string, load: number, idle: number) => {
+    const ratio = load / idle;
+    return `${at} ${ms(load)} vs idle ${ms(idle)}, ${ratio.toFixed(2)}× ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`;
+  };
+  console.log(`Side by side, each run under load against its own idle server (target within ${TARGET_RATIO}×):`);
+  for (const s of summaries) {
+    console.log(`  ${s.workers} workers, ${CUSTOMERS} customers:`);
+    for (const [name, { load, idle }] of [
+      ['every nearby worker has the job', s.every],
+      ["the customer's POST /api/jobs", s.post],
+    ] as const)
+      console.log(`    ${name.padEnd(32)} ${figure('p50', load[0], idle[0])};  ${figure('p99', load[1], idle[1])}`);
+    console.log(`    messages lost ${s.lost}, late ${s.late}`);
+    const m = s.memory;
+    console.log(
+      `    server memory: after start ${m.start} (bare Fastify ${m.bareStart}), ${s.workers + CUSTOMERS} sockets joined ${m.joined} (bare ${m.bareJoined}), after the load ${m.afterLoad}`,
+    );
+  }
+}
+
+(WORKER_COUNTS.length > 1 ? runEach() : main()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });
