@@ -52,8 +52,11 @@ type Registry = {
   dataVersion: number | null;
   /** Tells the job topics of offers withdrawn from a worker who may no longer work. */
   offersWithdrawn: (jobId: string) => void;
-  /** The jobs changed in this turn of the event loop, whose markets are owed a fresh list at the next. */
-  stale: { jobs: Map<string, JobRow>; scheduled: boolean };
+  /**
+   * The jobs changed in this turn of the event loop, whose markets are owed a fresh list, and the
+   * markets owed one and not yet sent it, in the order they were found.
+   */
+  stale: { jobs: Map<string, JobRow>; owed: Set<MarketView>; scheduled: boolean };
   /**
    * Each city's batch, kept until the turn of the event loop ends or a job changes (every change
    * of what a list shows passes through pushMarketsForJob or pushMarketOf).
@@ -82,7 +85,7 @@ export function marketRegistry(app: FastifyInstance): Registry {
       viewersSent: new Map(),
       dataVersion: null,
       offersWithdrawn: () => {},
-      stale: { jobs: new Map(), scheduled: false },
+      stale: { jobs: new Map(), owed: new Set(), scheduled: false },
       batches: new Map(),
       fragments: new Map(),
       openJobs: new Map(),

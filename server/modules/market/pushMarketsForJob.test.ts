@@ -90,6 +90,34 @@ describe('market lists', () => {
     );
   });
 
+  it('reach every market when more are owed than one turn of the event loop sends, each list as the jobs then stand', async () => {
+    const customer = seedUser(server, { role: 'customer' });
+    const placed = Array.from({ length: 260 }, (_, i) => ({ worker: seedUser(server, { role: 'worker' }), at: towards(BLUE_AREA, (i % 13) + 0.5, i * 7) }));
+    const sockets: LiveTestSocket[] = [];
+    for (let i = 0; i < placed.length; i += 50) sockets.push(...(await Promise.all(placed.slice(i, i + 50).map((p) => market(p.worker, p.at)))));
+    // one socket goes while the lists are owed: the others still get theirs
+    const [first, second] = await Promise.all([
+      server.request('POST', '/api/jobs', { token: customer.token, body: posting({ price: 1200 }) }),
+      server.request('POST', '/api/jobs', { token: customer.token, body: posting({ price: 1300 }) }),
+    ]);
+    sockets[0].close();
+    const both = [first.body.job.id, second.body.job.id].sort();
+    await Promise.all(sockets.slice(1).map((live) => live.next(() => listsOf(live).some((l) => l.length === 2))));
+    sockets.slice(1).forEach((live, i) => {
+      const lists = listsOf(live).slice(1);
+      const km = distanceKm(placed[i + 1].at, BLUE_AREA);
+      // never a list older than one before it
+      expect(lists.map((l) => l.length)).toEqual([...lists.map((l) => l.length)].sort());
+      expect(
+        lists
+          .at(-1)!
+          .map((j) => j.id)
+          .sort(),
+      ).toEqual(both);
+      expect(lists.at(-1)![0]).toMatchObject({ distanceKm: Math.round(km * 10) / 10, minutesAway: minutesFor(km) });
+    });
+  });
+
   it('show a job’s new price, its customer’s new rating and the counter price on the worker’s offer in the next list', async () => {
     const customer = seedUser(server, { role: 'customer' });
     const worker = seedUser(server, { role: 'worker' });

@@ -188,11 +188,16 @@ export function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
   view.conn.sendEncoded(topic, frame.subarray(0, at), 'jobs');
 }
 
+/** The most lists sent in one turn of the event loop: the calls that came in meanwhile are answered between. */
+const LISTS_PER_TURN = 100;
+
 /**
  * A market's list is the whole of what it shows, so a list sent for one change is outdated by
- * the next: the lists owed for every change of one turn of the event loop go out together at
- * the next, each market once. Under load that is one list per market per turn instead of one
- * per change, and the call that made the change answers without waiting for the fan-out.
+ * the next: the markets owed a list by every change of one turn of the event loop are queued,
+ * each once, and sent from the next turn on, a slice per turn so that a burst for thousands of
+ * markets holds no call up for longer than one slice. Each list is made when it is sent, from
+ * the jobs as they then stand: a market still queued when another change owes it a list gets
+ * that one list. The call that made the change answers without waiting for the fan-out.
  */
 function scheduleMarkets(app: FastifyInstance): void {
   const { stale } = marketRegistry(app);
@@ -209,21 +214,26 @@ function scheduleMarkets(app: FastifyInstance): void {
 }
 
 function sendStaleMarkets(app: FastifyInstance): void {
-  const { stale } = marketRegistry(app);
+  const { stale, markets } = marketRegistry(app);
   const jobs = [...stale.jobs.values()];
   stale.jobs.clear();
   // sockets also close while the server shuts down, after the database
-  if (!app.db.open) return;
-  checkStandings(app);
-  // each list goes out as soon as its market is found to be owed one
-  const sent = new Set<MarketView>();
-  for (const job of jobs) {
-    for (const view of viewsNear(app, job.city, [job.lng, job.lat])) {
-      if (sent.has(view) || !fits(job, view)) continue;
-      sent.add(view);
-      sendMarketJobs(cachedBatch(app, view.city), view);
-    }
+  if (!app.db.open) {
+    stale.owed.clear();
+    return;
   }
+  checkStandings(app);
+  for (const job of jobs) for (const view of viewsNear(app, job.city, [job.lng, job.lat])) if (!stale.owed.has(view) && fits(job, view)) stale.owed.add(view);
+  let sent = 0;
+  for (const view of stale.owed) {
+    if (sent === LISTS_PER_TURN) break;
+    stale.owed.delete(view);
+    // a socket gone, or a market joined again, since it was owed (a join sends its own list)
+    if (markets.get(view.conn) !== view) continue;
+    sendMarketJobs(cachedBatch(app, view.city), view);
+    sent++;
+  }
+  if (stale.owed.size > 0) scheduleMarkets(app);
 }
 
 /** Re-sends "jobs" to every market a job is or was visible in. */
@@ -238,5 +248,9 @@ export function pushMarketsForJob(app: FastifyInstance, job: JobRow): void {
 export function pushMarketOf(app: FastifyInstance, workerId: string): void {
   forgetBatches(app);
   checkStandings(app);
-  for (const view of viewsOf(app, workerId)) sendMarketJobs(cachedBatch(app, view.city), view);
+  const { owed } = marketRegistry(app).stale;
+  for (const view of viewsOf(app, workerId)) {
+    owed.delete(view);
+    sendMarketJobs(cachedBatch(app, view.city), view);
+  }
 }
