@@ -136,11 +136,11 @@ class Stream {
   private readonly cameLate = new Set<string>();
   constructor(private readonly gone: (fact: string) => string | null) {}
 
-  /** A frame kept; `joinedAt`, for the topic's first frame since it was (re)joined, is when that join was sent. */
-  kept(facts: Set<string>, at: number, joinedAt: number | null, rank: ((fact: string) => number | null) | null = null): void {
+  /** A frame kept; `askedAt`, for the topic's first frame since it was (re)joined or sent a message the server answers, is when that was sent. */
+  kept(facts: Set<string>, at: number, askedAt: number | null, rank: ((fact: string) => number | null) | null = null): void {
     const changes: (string | number)[] = [];
     const fresh = [...facts].filter((f) => !this.first.has(f));
-    if (joinedAt !== null) changes.push(joinedAt);
+    if (askedAt !== null) changes.push(askedAt);
     if (rank) {
       const ranked = fresh.map((f) => [f, rank(f)] as const).filter((x): x is readonly [string, number] => x[1] !== null);
       const newest = Math.max(...ranked.map(([, r]) => r));
@@ -266,8 +266,8 @@ class Link {
   opened = 0;
   constructor(
     private readonly token: string,
-    /** `joinedAt`: for a topic's first frame kept since its (re)join, when that join was sent; else null. */
-    private readonly onFrame: (frame: Frame, at: number, thrown: boolean, joinedAt: number | null) => void,
+    /** `askedAt`: for a topic's first frame kept since its (re)join or a message answered on it, when that was sent; else null. */
+    private readonly onFrame: (frame: Frame, at: number, thrown: boolean, askedAt: number | null) => void,
     private readonly onState: (open: boolean, at: number) => void,
   ) {}
 
@@ -306,7 +306,7 @@ class Link {
       socket.once('error', () => {});
     });
   }
-  /** When each topic's join was last sent, until a frame of it is kept. */
+  /** When each topic's join (or a message answered on it) was last sent, until a frame of it is kept. */
   private readonly unanswered = new Map<string, number>();
   join(topic: string, params: Record<string, unknown> = {}): void {
     this.topics.set(topic, params);
@@ -317,8 +317,12 @@ class Link {
     this.topics.delete(topic);
     if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify({ type: 'leave', topic }));
   }
+  /** A message on a topic, which the server answers with a frame of it (a market's presence, with its list). */
   send(topic: string, data: unknown): void {
-    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify({ type: 'send', topic, data }));
+    if (this.socket?.readyState !== WebSocket.OPEN) return;
+    // what was answered before it and first seen in its answer missed its own push, as after a join
+    this.unanswered.set(topic, stamp());
+    this.socket.send(JSON.stringify({ type: 'send', topic, data }));
   }
   close(): void {
     this.socket?.terminate();
@@ -413,7 +417,7 @@ function runWorkers(
 
       const link = new Link(
         w.token,
-        (frame, at, away, joinedAt) => {
+        (frame, at, away, askedAt) => {
           if (frame.topic === market) {
             if (frame.msg.type !== 'jobs') return;
             const listed = frame.msg.jobs as JobState['job'][];
@@ -422,7 +426,7 @@ function runWorkers(
               markets[i].thrown(facts);
               return;
             }
-            markets[i].kept(facts, at, joinedAt);
+            markets[i].kept(facts, at, askedAt);
             if (awaitingList) {
               awaitingList = false;
               sessions[i].push([at, null]);
@@ -444,12 +448,12 @@ function runWorkers(
           if (frame.msg.type === 'state') {
             const facts = stateFacts(frame.msg as JobState, w.id);
             if (away) streams.states.thrown(facts);
-            else streams.states.kept(facts, at, joinedAt, stateRank(frame.msg as JobState));
+            else streams.states.kept(facts, at, askedAt, stateRank(frame.msg as JobState));
           } else if (frame.msg.type === 'chat') {
             const facts = new Set((frame.msg.messages as { id: string }[]).map((m) => `chat:${m.id}`));
             const order = new Map([...facts].map((f, k) => [f, k]));
             if (away) streams.chats.thrown(facts);
-            else streams.chats.kept(facts, at, joinedAt, (f) => order.get(f) ?? null);
+            else streams.chats.kept(facts, at, askedAt, (f) => order.get(f) ?? null);
           }
           if (away) return;
           const f = followed.get(jobId);
@@ -606,7 +610,7 @@ function runCustomers(customers: LoadCustomer[]) {
     const waiter = new Waiter();
     const link = new Link(
       c.token,
-      (frame, at, away, joinedAt) => {
+      (frame, at, away, askedAt) => {
         if (!frame.topic.startsWith('job:') || frame.msg.type !== 'state') return;
         const state = frame.msg as JobState;
         const jobId = state.job.id;
@@ -617,7 +621,7 @@ function runCustomers(customers: LoadCustomer[]) {
           stream.thrown(facts);
           return;
         }
-        stream.kept(facts, at, joinedAt, stateRank(state));
+        stream.kept(facts, at, askedAt, stateRank(state));
         for (const o of state.offers) offersSeen.add(o.id);
         const { status, workerPhase } = state.job;
         const progress =
