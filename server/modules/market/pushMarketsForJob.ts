@@ -188,8 +188,11 @@ export function sendMarketJobs(batch: MarketBatch, view: MarketView): void {
   view.conn.sendEncoded(topic, frame.subarray(0, at), 'jobs');
 }
 
-/** The most lists sent in one turn of the event loop: the calls that came in meanwhile are answered between. */
-const LISTS_PER_TURN = 100;
+/**
+ * Lists go out in slices of this long, one per turn of the event loop: a call waits behind one
+ * slice at most, and a slice holds as many lists as fit in it, however long each list is.
+ */
+const SLICE_MS = 4;
 
 /**
  * A market's list is the whole of what it shows, so a list sent for one change is outdated by
@@ -224,14 +227,13 @@ function sendStaleMarkets(app: FastifyInstance): void {
   }
   checkStandings(app);
   for (const job of jobs) for (const view of viewsNear(app, job.city, [job.lng, job.lat])) if (!stale.owed.has(view) && fits(job, view)) stale.owed.add(view);
-  let sent = 0;
+  const from = performance.now();
   for (const view of stale.owed) {
-    if (sent === LISTS_PER_TURN) break;
+    if (performance.now() - from >= SLICE_MS) break;
     stale.owed.delete(view);
     // a socket gone, or a market joined again, since it was owed (a join sends its own list)
     if (markets.get(view.conn) !== view) continue;
     sendMarketJobs(cachedBatch(app, view.city), view);
-    sent++;
   }
   if (stale.owed.size > 0) scheduleMarkets(app);
 }
