@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
 
 /** A whole-number `--name=value` argument from 1 to `max`, or `fallback` when it is not given. */
 export function intArg(name: string, fallback: number, max: number): number {
@@ -8,6 +10,14 @@ export function intArg(name: string, fallback: number, max: number): number {
   const value = hit ? Number(hit.split('=')[1]) : fallback;
   if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`--${name} must be a whole number from 1 to ${max}`);
   return value;
+}
+
+/** Whole numbers from 1 to `max` as `--name=a,b,c`, distinct and smallest first, or `fallback` when it is not given. */
+export function intListArg(name: string, fallback: readonly number[], max: number): number[] {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const values = hit ? hit.slice(`--${name}=`.length).split(',').map(Number) : [...fallback];
+  if (values.some((n) => !Number.isInteger(n) || n < 1 || n > max)) throw new Error(`--${name} must be whole numbers from 1 to ${max}, separated by commas`);
+  return [...new Set(values)].sort((a, b) => a - b);
 }
 
 /** The nearest-rank percentile: the smallest value with at least p% of the values at or below it. */
@@ -120,5 +130,31 @@ export function stopOnExit(children: readonly ChildProcess[], cleanup: () => voi
       stopAll();
       process.exit(130);
     });
+  }
+}
+
+/**
+ * Bare Fastify with the WebSocket plugin (the floor for a server's memory): its resident memory
+ * after start and with each of `socketCounts` sockets open to it, opened from this process.
+ */
+export async function bareFastifyMemory(socketCounts: readonly number[]): Promise<{ atStart: string; withSockets: Map<number, string> }> {
+  const bare = startProcess([fileURLToPath(new URL('./fixtures/bare-fastify.mjs', import.meta.url))], {});
+  const url = (await bare.url).replace('http', 'ws') + '/live';
+  const sockets: WebSocket[] = [];
+  try {
+    const atStart = rssMb(bare.child.pid);
+    const withSockets = new Map<number, string>();
+    for (const count of [...socketCounts].sort((a, b) => a - b)) {
+      while (sockets.length < count) {
+        const batch = Array.from({ length: Math.min(100, count - sockets.length) }, () => new WebSocket(url));
+        await Promise.all(batch.map((s) => new Promise((resolve, reject) => s.once('open', resolve).once('error', reject))));
+        sockets.push(...batch);
+      }
+      withSockets.set(count, rssMb(bare.child.pid));
+    }
+    return { atStart, withSockets };
+  } finally {
+    for (const s of sockets) s.terminate();
+    bare.child.kill('SIGTERM');
   }
 }

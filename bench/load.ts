@@ -10,7 +10,9 @@
  * one at a time before the load begins (no offers), timed from the post to every nearby worker
  * having it, as the jobs under load are.
  *
- * A message is owed as follows, and lost when it never arrived:
+ * A message is owed as follows; it is on time when its own push brought it, late when it first came
+ * in a later list or state (one that also shows a change asked for after it was answered, or the
+ * first after a re-join made after that), and lost when it never arrived:
  *  - each job answered 2xx, to every worker within the market radius of it whose market was joined
  *    at some moment between the post's answer and the customer's accept or cancel: it must be in
  *    one of that worker's market lists;
@@ -23,7 +25,15 @@
  * With --restart the server is stopped (SIGTERM) halfway and started again on the same database
  * file and port; the clients come back by themselves with back-off.
  *
- *   npm run bench:load -- --seconds=60 --workers=1000 --customers=200 --think-ms=8000 [--restart]
+ *   npm run bench:load -- --seconds=30 --workers=1000,2000 --customers=200 --think-ms=8000 [--restart]
+ *
+ * With more than one count of workers, each runs in a process of its own, one after the other,
+ * and the closing table puts their figures side by side.
+ *
+ * With --drop=<share> (0 to 0.5) the clients throw that share of the frames they receive away
+ * unread, as if never sent: a check of this bench's own counting, which must then report every
+ * message whose first frame was thrown away as late or lost. The jobs' flows stall on such losses;
+ * only the counting is checked then, not the speed.
  *
  * LOAD_PROFILE=<folder> writes the server's CPU profile there.
  */
@@ -35,14 +45,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
-import { MARKET_RADIUS_KM } from '../server/modules/market/live.ts';
+import { MARKET_RADIUS_KM } from '../server/modules/market/marketRegistry.ts';
 import { distanceKm } from '../server/modules/jobs/wire.ts';
-import { around, freePort, intArg, memoryOf, random, startProcess, stats, stopOnExit, withTimeout } from './kit.ts';
+import { around, bareFastifyMemory, freePort, intArg, intListArg, memoryOf, random, rssMb, startProcess, stats, stopOnExit, withTimeout } from './kit.ts';
 import { seedAccounts, seedCommissionFreeLaunch } from './seed.ts';
 import {
-  PROGRESS,
   type Answered,
   type CustomerReport,
+  type Delivery,
+  type DeliveryKind,
   type FromLoadClients,
   type LoadCustomer,
   type LoadWorker,
@@ -52,12 +63,22 @@ import {
   type WorkerReport,
 } from './load-clients.ts';
 
-const SECONDS = intArg('seconds', 60, 600);
-const WORKERS = intArg('workers', 1000, 5000);
+const SECONDS = intArg('seconds', 30, 600);
+/** A run at each count, one after the other, each with its own idle baseline; then the figures side by side. */
+const WORKER_COUNTS = intListArg('workers', [1000, 2000], 5000);
+const WORKERS = WORKER_COUNTS[0];
 const CUSTOMERS = intArg('customers', 200, 2000);
 const WORKER_PROCESSES = intArg('worker-processes', 4, 16);
 const CUSTOMER_PROCESSES = intArg('customer-processes', 2, 16);
 const RESTART = process.argv.includes('--restart');
+const DROP = (() => {
+  const hit = process.argv.find((a) => a.startsWith('--drop='));
+  const share = hit ? Number(hit.slice('--drop='.length)) : 0;
+  if (!(share >= 0 && share <= 0.5)) throw new Error('--drop must be a share from 0 to 0.5');
+  return share;
+})();
+/** Under load, "every nearby worker has the job" and the POST within this many times the idle server's. */
+const TARGET_RATIO = 2;
 /** A customer's pause between one job's end and the next post, on average. */
 const THINK_MS = intArg('think-ms', 8000, 60_000);
 const SOLO_ROUNDS = 20;
@@ -137,6 +158,9 @@ function place(): { workers: (LoadWorker & { name: string })[]; customers: (Load
 
 type Reports = {
   answered: Answered[];
+  /** Every step answered 2xx, by the change it made: key → [sent at, answered at]. */
+  events: Map<string, [number, number]>;
+  deliveries: Record<DeliveryKind, Delivery[][]>;
   tally: Tally;
   serverErrors: ServerError[];
   workers: WorkerReport[];
@@ -144,30 +168,46 @@ type Reports = {
   reconnects: number;
 };
 
-/** What was owed, what arrived and how fast, by the rules in this file's opening comment. */
+type Kind = { name: string; owed: number; lost: number; late: number[]; onTime: number[]; thrownFirst: number; thrownCaught: number };
+
+/** What was owed, what arrived, on time or late, and how fast, by the rules in this file's opening comment. */
 function reckon(r: Reports, workers: LoadWorker[], workerSlices: number[][], stopping: [number, number] | null) {
-  // per global worker index: market sessions and the jobs seen (first sight)
+  // per global worker index: market sessions
   const sessions: [number, number | null][][] = workers.map(() => []);
-  const seenAt = new Map<string, Map<number, number>>();
-  r.workers.forEach((report, p) => {
-    report.sessions.forEach((s, i) => (sessions[workerSlices[p][i]] = s));
-    for (const [jobId, sights] of Object.entries(report.seen)) {
-      let m = seenAt.get(jobId);
-      if (!m) seenAt.set(jobId, (m = new Map()));
-      for (const [i, at] of sights) m.set(workerSlices[p][i], at);
+  r.workers.forEach((report, p) => report.sessions.forEach((s, i) => (sessions[workerSlices[p][i]] = s)));
+  // per job: its first sight by each worker (global index)
+  const sights = new Map<string, Map<number, { at: number; late: 0 | 1; thrownFirst: 0 | 1 }>>();
+  r.deliveries.job.forEach((part, p) => {
+    for (const [key, i, at, late, thrownFirst] of part) {
+      const jobId = key.slice('post:'.length);
+      let m = sights.get(jobId);
+      if (!m) sights.set(jobId, (m = new Map()));
+      m.set(workerSlices[p][i], { at, late, thrownFirst });
     }
   });
   const closedAt = new Map<string, number>();
   for (const c of r.customers) for (const { jobId, sentAt } of c.closed) closedAt.set(jobId, Math.min(sentAt, closedAt.get(jobId) ?? Infinity));
 
+  const newKind = (name: string): Kind => ({ name, owed: 0, lost: 0, late: [], onTime: [], thrownFirst: 0, thrownCaught: 0 });
+  /** One owed message: how it arrived, if it did. */
+  const count = (kind: Kind, sentAt: number, sight: { at: number; late: 0 | 1; thrownFirst: 0 | 1 } | undefined) => {
+    kind.owed++;
+    const arrived = sight !== undefined && sight.at >= 0;
+    if (!arrived) kind.lost++;
+    else (sight.late ? kind.late : kind.onTime).push(sight.at - sentAt);
+    if (sight?.thrownFirst) {
+      kind.thrownFirst++;
+      if (!arrived || sight.late) kind.thrownCaught++;
+    }
+  };
+
   const posts = r.answered.filter((a): a is Extract<Answered, { kind: 'post' }> => a.kind === 'post');
-  let owedJobs = 0;
-  let lostJobs = 0;
+  const jobs = newKind('job → each worker near it');
   const lostExamples: string[] = [];
   const timed: { phase: 'solo' | 'load'; sentAt: number; every: number; rejoined: boolean }[] = [];
   for (const post of posts) {
     const closed = closedAt.get(post.jobId) ?? Infinity;
-    const seen = seenAt.get(post.jobId) ?? new Map<number, number>();
+    const seen = sights.get(post.jobId) ?? new Map<number, { at: number; late: 0 | 1; thrownFirst: 0 | 1 }>();
     let every = 0;
     let rejoined = false;
     let owedHere = 0;
@@ -179,38 +219,48 @@ function reckon(r: Reports, workers: LoadWorker[], workerSlices: number[][], sto
       const spans = sessions[g].filter(([from, to]) => from <= closed && (duringStop ? from >= post.answeredAt : (to ?? Infinity) >= post.answeredAt));
       if (spans.length === 0) return;
       owedHere++;
-      const at = seen.get(g);
-      if (at === undefined) {
-        lostJobs++;
+      const sight = seen.get(g);
+      count(jobs, post.sentAt, sight);
+      if (sight === undefined || sight.at < 0) {
         if (lostExamples.length < 5) lostExamples.push(`${post.jobId} → ${w.id}`);
         return;
       }
-      every = Math.max(every, at - post.sentAt);
+      every = Math.max(every, sight.at - post.sentAt);
       // timed as the steady state only when the worker's market was up from before the post
       if (!spans.some(([from]) => from <= post.sentAt)) rejoined = true;
     });
-    owedJobs += owedHere;
     if (owedHere > 0) timed.push({ phase: post.phase, sentAt: post.sentAt, every, rejoined });
   }
 
-  const offersSeen = new Set(r.customers.flatMap((c) => c.offersSeen));
-  const progress = new Map<string, number>();
-  for (const c of r.customers) for (const [jobId, p] of Object.entries(c.progressSeen)) progress.set(jobId, Math.max(p, progress.get(jobId) ?? 0));
-  const acceptsSeen = new Set(r.workers.flatMap((w) => w.acceptsSeen));
-  const chatsSeen = new Set(r.workers.flatMap((w) => w.chatsSeen));
-  const kinds: { name: string; owed: number; lost: number }[] = [{ name: 'job → each worker near it', owed: owedJobs, lost: lostJobs }];
-  const count = (name: string, kind: Answered['kind'], arrived: (a: Answered) => boolean) => {
-    const owed = r.answered.filter((a) => a.kind === kind);
-    kinds.push({ name, owed: owed.length, lost: owed.filter((a) => !arrived(a)).length });
+  /** Each owed message of a kind, found among the deliveries of its receivers by the key of the change that owes it. */
+  const byKey = (kind: DeliveryKind) => {
+    const found = new Map<string, { at: number; late: 0 | 1; thrownFirst: 0 | 1 }>();
+    for (const part of r.deliveries[kind])
+      for (const [key, , at, late, thrownFirst] of part) if (!found.has(key) || at >= 0) found.set(key, { at, late, thrownFirst });
+    return found;
   };
+  const kinds: Kind[] = [jobs];
+  const sentOf = (key: string) => r.events.get(key)?.[0] ?? NaN;
   // an offer on a job whose post went unanswered has no customer following it
   const postedIds = new Set(posts.map((p) => p.jobId));
-  count('offer → its customer', 'offer', (a) => !postedIds.has(a.jobId) || offersSeen.has((a as { offerId: string }).offerId));
-  count('accept → the worker', 'accept', (a) => acceptsSeen.has(a.jobId));
-  count('arrival → the customer', 'arrived', (a) => (progress.get(a.jobId) ?? 0) >= PROGRESS.arrived);
-  count('start code in the chat → the worker', 'chat', (a) => chatsSeen.has((a as { messageId: string }).messageId));
-  count('start → the customer', 'started', (a) => (progress.get(a.jobId) ?? 0) >= PROGRESS.started);
-  count('completion → the customer', 'completed', (a) => (progress.get(a.jobId) ?? 0) >= PROGRESS.completed);
+  /** Each kind of message besides the jobs: who tells it, and the key of the change that owes it. */
+  const table: [string, DeliveryKind, Answered['kind'], (a: Answered) => string | null][] = [
+    ['offer → its customer', 'offer', 'offer', (a) => (postedIds.has(a.jobId) ? `offer:${(a as { offerId: string }).offerId}` : null)],
+    ['accept → the worker', 'accept', 'accept', (a) => `accept:${a.jobId}`],
+    ['arrival → the customer', 'progress', 'arrived', (a) => `arrived:${a.jobId}`],
+    ['start code in the chat → the worker', 'chat', 'chat', (a) => `chat:${(a as { messageId: string }).messageId}`],
+    ['start → the customer', 'progress', 'started', (a) => `started:${a.jobId}`],
+    ['completion → the customer', 'progress', 'completed', (a) => `completed:${a.jobId}`],
+  ];
+  for (const [name, kind, answered, keyOf] of table) {
+    const found = byKey(kind);
+    const k = newKind(name);
+    for (const a of r.answered) {
+      const key = a.kind === answered ? keyOf(a) : null;
+      if (key !== null) count(k, sentOf(key), found.get(key));
+    }
+    kinds.push(k);
+  }
   return { kinds, timed, lostExamples };
 }
 
@@ -241,6 +291,16 @@ function missingFromDatabase(dbPath: string, answered: Answered[]): { kind: stri
     db.close();
   }
 }
+
+/** A run's headline figures, sent to the run over several counts for its closing table. */
+type Summary = {
+  workers: number;
+  every: { load: [number, number]; idle: [number, number] };
+  post: { load: [number, number]; idle: [number, number] };
+  lost: number;
+  late: number;
+  memory: { start: string; joined: string; afterLoad: string; bareStart: string; bareJoined: string };
+};
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kuvo-bench-load-'));
@@ -275,6 +335,7 @@ async function main(): Promise<void> {
   servers.push(first);
   children.push(first.child);
   const url = first.url;
+  const startedMb = rssMb(first.child.pid);
 
   const workerSlices = Array.from({ length: WORKER_PROCESSES }, (_, p) => workers.map((_, g) => g).filter((g) => g % WORKER_PROCESSES === p));
   const customerSlices = Array.from({ length: CUSTOMER_PROCESSES }, (_, p) => customers.filter((_, g) => g % CUSTOMER_PROCESSES === p));
@@ -284,6 +345,8 @@ async function main(): Promise<void> {
   const clients = [...workerProcs, ...customerProcs];
   children.push(...clients);
 
+  if (DROP > 0)
+    console.log(`CHECK OF THE COUNTING: the clients throw away ${(DROP * 100).toFixed(1)}% of the frames they receive; the speed figures do not count.`);
   console.log(
     `load bench: ${WORKERS} workers online within ${WORKER_SPREAD_KM} km of the centre in ${WORKER_PROCESSES} processes, ` +
       `${CUSTOMERS} customers within ${CUSTOMER_SPREAD_KM} km in ${CUSTOMER_PROCESSES} processes; ${SECONDS} s of load` +
@@ -294,7 +357,14 @@ async function main(): Promise<void> {
   );
 
   const readies = clients.map((c) => next(c, 'ready'));
-  const startMsg = (w: LoadWorker[], c: LoadCustomer[]): ToLoadClients => ({ type: 'start', url, base: String(base), workers: w, customers: c, offerShare });
+  const startMsg = (w: LoadWorker[], c: LoadCustomer[]): ToLoadClients => ({
+    type: 'start',
+    url,
+    base: String(base),
+    workers: w,
+    customers: c,
+    offerShare,
+  });
   workerProcs.forEach((proc, p) =>
     proc.send(
       startMsg(
@@ -312,7 +382,8 @@ async function main(): Promise<void> {
   customerProcs[0].send({ type: 'solo', count: WARM_ROUNDS + SOLO_ROUNDS, holdMs: 400, gapMs: 100 } satisfies ToLoadClients);
   await withTimeout(soloDone, 'the idle rounds', 60_000);
 
-  for (const proc of workerProcs) proc.send({ type: 'offers', on: true } satisfies ToLoadClients);
+  // the frames thrown away to check the counting, from now on
+  for (const proc of clients) proc.send({ type: 'offers', on: true, drop: DROP } satisfies ToLoadClients);
   const loadFrom = clock();
   const loadUntil = loadFrom + SECONDS * 1000;
   const loadDone = Promise.all(customerProcs.map((c) => next(c, 'load-done')));
@@ -336,11 +407,27 @@ async function main(): Promise<void> {
   const reportsIn = clients.map((c) => next(c, 'report'));
   for (const c of clients) c.send({ type: 'report' } satisfies ToLoadClients);
   const parts = await withTimeout(Promise.all(reportsIn), 'the client reports', 60_000);
+  // each client tells its deliveries on time from late once it knows when every change was asked for and answered
+  const events = parts.flatMap((p) => p.events);
+  const classifiedIn = clients.map((c) => next(c, 'classified'));
+  for (const c of clients) c.send({ type: 'classify', events } satisfies ToLoadClients);
+  const classified = await withTimeout(Promise.all(classifiedIn), 'the clients to classify their deliveries', 60_000);
+  const afterLoadMb = rssMb(servers[servers.length - 1].child.pid);
   for (const c of clients) c.send({ type: 'stop' } satisfies ToLoadClients);
   await stopServer(servers[servers.length - 1]);
 
+  const eventTimes = new Map<string, [number, number]>();
+  for (const [key, sentAt, answeredAt] of events) {
+    const earlier = eventTimes.get(key);
+    if (!earlier || sentAt < earlier[0]) eventTimes.set(key, [sentAt, answeredAt]);
+  }
   const reports: Reports = {
     answered: parts.flatMap((p) => p.answered),
+    events: eventTimes,
+    // in the order of `parts`: the worker processes first, for the job deliveries' indexes
+    deliveries: Object.fromEntries(
+      (['job', 'offer', 'accept', 'progress', 'chat'] as const).map((kind) => [kind, classified.map((c) => c.deliveries[kind])]),
+    ) as Record<DeliveryKind, Delivery[][]>,
     tally: {},
     serverErrors: parts.flatMap((p) => p.serverErrors),
     workers: parts.slice(0, WORKER_PROCESSES).map((p) => p.worker!),
@@ -374,23 +461,57 @@ async function main(): Promise<void> {
   console.log(`\n"Every nearby worker has the job", from the customer's POST:`);
   console.log(`  under load   ${line(loaded)}  over ${steady.length} jobs`);
   console.log(`  idle server  ${line(solo)}  over ${SOLO_ROUNDS} jobs posted one at a time before the load, after ${WARM_ROUNDS} unmeasured (the baseline)`);
-  console.log(`  load ÷ idle: p50 ${(loaded.p50 / solo.p50).toFixed(2)}×  p99 ${(loaded.p99 / solo.p99).toFixed(2)}×`);
+  const verdict = (ratio: number) => `${ratio.toFixed(2)}× (target within ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'})`;
+  console.log(`  load ÷ idle: p50 ${verdict(loaded.p50 / solo.p50)}  p99 ${verdict(loaded.p99 / solo.p99)}`);
   const firstTen = steady.filter((t) => t.sentAt < loadFrom + 10_000).map((t) => t.every);
   const lastTen = steady.filter((t) => t.sentAt >= loadFrom + SECONDS * 1000 - 10_000).map((t) => t.every);
   if (firstTen.length > 0 && lastTen.length > 0) {
     const [a, b] = [stats(firstTen), stats(lastTen)];
     console.log(`  last 10 s ÷ first 10 s of the load: p50 ${(b.p50 / a.p50).toFixed(2)}×  p99 ${(b.p99 / a.p99).toFixed(2)}×`);
   }
-  const postAnswers = stats(reports.answered.flatMap((a) => (a.kind === 'post' && a.phase === 'load' ? [a.answeredAt - a.sentAt] : [])));
-  console.log(`  the POST itself answered in ${line(postAnswers)}`);
+  const postTimes = (phase: 'solo' | 'load') =>
+    reports.answered
+      .filter((a): a is Extract<Answered, { kind: 'post' }> => a.kind === 'post' && a.phase === phase)
+      .sort((a, b) => a.sentAt - b.sentAt)
+      .slice(phase === 'solo' ? WARM_ROUNDS : 0)
+      .map((a) => a.answeredAt - a.sentAt);
+  const postLoaded = stats(postTimes('load'));
+  const postIdle = stats(postTimes('solo'));
+  console.log(`\nThe customer's POST /api/jobs answered:`);
+  console.log(`  under load   ${line(postLoaded)}`);
+  console.log(`  idle server  ${line(postIdle)}  (the baseline, the same ${SOLO_ROUNDS} jobs)`);
+  console.log(`  load ÷ idle: p50 ${verdict(postLoaded.p50 / postIdle.p50)}  p99 ${verdict(postLoaded.p99 / postIdle.p99)}`);
   const rejoined = timed.filter((t) => t.rejoined);
   if (rejoined.length > 0)
     console.log(`  ${rejoined.length} jobs reached some of their workers only on a market re-join: ${line(stats(rejoined.map((t) => t.every)))}`);
 
   const lost = kinds.reduce((n, k) => n + k.lost, 0);
-  console.log(`\nMessages lost: ${lost} (must be 0)`);
-  for (const k of kinds) console.log(`  ${k.name.padEnd(36)} ${String(k.lost).padStart(5)} of ${k.owed}`);
-  if (lostExamples.length > 0) console.log(`  e.g. ${lostExamples.join(', ')}`);
+  const late = kinds.reduce((n, k) => n + k.late.length, 0);
+  const p99 = (values: number[]) => (values.length ? ms(stats(values).p99) : '–');
+  console.log(`\nMessages, each counted on its own: lost ${lost} (must be 0), late ${late} (reached their receiver only through a later list or state)`);
+  console.log(
+    `  ${''.padEnd(36)} ${'owed'.padStart(7)} ${'lost'.padStart(6)} ${'late'.padStart(6)}  ${'late p99'.padStart(10)}  ${'on time p99'.padStart(11)}`,
+  );
+  for (const k of kinds)
+    console.log(
+      `  ${k.name.padEnd(36)} ${String(k.owed).padStart(7)} ${String(k.lost).padStart(6)} ${String(k.late.length).padStart(6)}  ${p99(k.late).padStart(10)}  ${p99(k.onTime).padStart(11)}`,
+    );
+  if (lostExamples.length > 0) console.log(`  lost, e.g. ${lostExamples.join(', ')}`);
+  if (DROP > 0) {
+    const thrownFrames = [...reports.workers, ...reports.customers].reduce((n, x) => n + x.thrown, 0);
+    const thrownFirst = kinds.reduce((n, k) => n + k.thrownFirst, 0);
+    const caught = kinds.reduce((n, k) => n + k.thrownCaught, 0);
+    const owed = kinds.reduce((n, k) => n + k.owed, 0);
+    console.log(`\nCheck of the counting: the clients threw away ${thrownFrames} frames (${(DROP * 100).toFixed(1)}% of what they received)`);
+    for (const k of kinds)
+      if (k.thrownFirst > 0)
+        console.log(`  ${k.name.padEnd(36)} first frame thrown away ${String(k.thrownFirst).padStart(6)}, reported late or lost ${k.thrownCaught}`);
+    console.log(
+      `  in all: ${thrownFirst} messages whose first frame was thrown away, ${caught} of them reported late or lost (${caught === thrownFirst ? 'all' : 'NOT ALL'}); ` +
+        `late or lost in all ${(((lost + late) / owed) * 100).toFixed(1)}% of ${owed}`,
+    );
+    if (caught !== thrownFirst) process.exitCode = 1;
+  }
 
   const statusOf = (k: string) => k.split(' ').slice(-1)[0];
   const answers = Object.entries(reports.tally)
@@ -415,7 +536,12 @@ async function main(): Promise<void> {
   if (serverErrors.length) console.log(`  the server logged ${serverErrors.length} errors; the first: ${serverErrors[0].slice(0, 400)}`);
 
   const peak = Math.max(...servers.map((s) => s.peakMb));
-  console.log(`\nServer memory (resident): ${joinedMb.toFixed(0)} MB with every socket joined, peak ${peak.toFixed(0)} MB`);
+  const sockets = WORKERS + CUSTOMERS;
+  const floorMemory = await bareFastifyMemory([sockets]);
+  console.log(`\nServer memory (resident), Kuvo beside bare Fastify with the WebSocket plugin and as many idle sockets:`);
+  console.log(`  after start: Kuvo ${startedMb}, bare Fastify ${floorMemory.atStart}`);
+  console.log(`  ${sockets} sockets joined: Kuvo ${joinedMb.toFixed(0)} MB, bare Fastify ${floorMemory.withSockets.get(sockets)}`);
+  console.log(`  after the load: Kuvo ${afterLoadMb} (peak ${peak.toFixed(0)} MB)${RESTART ? ', the server started again' : ''}`);
   if (stopping)
     console.log(
       `Restart: the server was down ${ms(stopping[1] - stopping[0])} (stop to listening again); ${reports.reconnects} attempts to open a socket again`,
@@ -426,10 +552,59 @@ async function main(): Promise<void> {
     `Answered 2xx but not in the database after the server stopped${RESTART ? ' (across the restart)' : ''}: ${missingTotal} (must be 0)` +
       ` — of ${missing.map((m) => `${m.of} ${m.kind}`).join(', ')}${gone.length ? `; missing: ${gone.map((m) => `${m.missing} ${m.kind}`).join(', ')}` : ''}`,
   );
-  if (lost > 0 || fiveCount > 0 || missingTotal > 0) process.exitCode = 1;
+  if ((lost > 0 && DROP === 0) || fiveCount > 0 || missingTotal > 0) process.exitCode = 1;
+  const summary: Summary = {
+    workers: WORKERS,
+    every: { load: [loaded.p50, loaded.p99], idle: [solo.p50, solo.p99] },
+    post: { load: [postLoaded.p50, postLoaded.p99], idle: [postIdle.p50, postIdle.p99] },
+    lost,
+    late,
+    memory: {
+      start: startedMb,
+      joined: `${joinedMb.toFixed(0)} MB`,
+      afterLoad: afterLoadMb,
+      bareStart: floorMemory.atStart,
+      bareJoined: floorMemory.withSockets.get(sockets) ?? 'n/a',
+    },
+  };
+  process.send?.(summary);
 }
 
-main().catch((err: unknown) => {
+/** Each count of workers in a run of its own, one after the other, then their figures side by side. */
+async function runEach(): Promise<void> {
+  const summaries: Summary[] = [];
+  const children: ChildProcess[] = [];
+  stopOnExit(children);
+  const args = process.argv.slice(2).filter((a) => !a.startsWith('--workers='));
+  for (const count of WORKER_COUNTS) {
+    const child = fork(fileURLToPath(import.meta.url), [...args, `--workers=${count}`], { execArgv: process.execArgv });
+    children.push(child);
+    child.on('message', (summary: Summary) => summaries.push(summary));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    if (code !== 0) process.exitCode = 1;
+    console.log('');
+  }
+  const figure = (at: string, load: number, idle: number) => {
+    const ratio = load / idle;
+    return `${at} ${ms(load)} vs idle ${ms(idle)}, ${ratio.toFixed(2)}× ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`;
+  };
+  console.log(`Side by side, each run under load against its own idle server (target within ${TARGET_RATIO}×):`);
+  for (const s of summaries) {
+    console.log(`  ${s.workers} workers, ${CUSTOMERS} customers:`);
+    for (const [name, { load, idle }] of [
+      ['every nearby worker has the job', s.every],
+      ["the customer's POST /api/jobs", s.post],
+    ] as const)
+      console.log(`    ${name.padEnd(32)} ${figure('p50', load[0], idle[0])};  ${figure('p99', load[1], idle[1])}`);
+    console.log(`    messages lost ${s.lost}, late ${s.late}`);
+    const m = s.memory;
+    console.log(
+      `    server memory: after start ${m.start} (bare Fastify ${m.bareStart}), ${s.workers + CUSTOMERS} sockets joined ${m.joined} (bare ${m.bareJoined}), after the load ${m.afterLoad}`,
+    );
+  }
+}
+
+(WORKER_COUNTS.length > 1 ? runEach() : main()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

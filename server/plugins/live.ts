@@ -56,6 +56,8 @@ export type LiveConnection = {
   send(topic: string, msg: LiveMessage): void;
   /** Sends a message already serialized once for many connections; `type` is the message's type. */
   sendSerialized(topic: string, msgJson: string, type: string): void;
+  /** Sends a whole frame already encoded, its message wrapped in `envelopeOf(topic)`. */
+  sendEncoded(topic: string, frame: Buffer, type: string): void;
   /** What waits for the reader: bytes in the socket's buffer and characters held back. */
   queued(): number;
   close(code: number, reason: string): void;
@@ -110,8 +112,16 @@ function splitTopic(topic: string): [string, string] | null {
 
 type Budget = { tokens: number; at: number; dropped: number; rejoinedAt: Map<string, number> };
 
+/** What goes before and after a message's JSON in a frame on `topic`, as UTF-8. */
+export function envelopeOf(topic: string): { head: Buffer; tail: Buffer } {
+  return { head: Buffer.from(`{"topic":${JSON.stringify(topic)},"msg":`), tail: Buffer.from('}') };
+}
+
+/** A frame as JSON text, or as its UTF-8 bytes when it was built as bytes. */
+type Frame = string | Buffer;
+
 type Outbox = {
-  send(topic: string, type: string, frame: string): void;
+  send(topic: string, type: string, frame: Frame): void;
   /** Bytes in the socket's buffer and characters held back. */
   queued(): number;
   clear(): void;
@@ -124,12 +134,13 @@ type Outbox = {
  * network, so however much is published, a slow reader costs a bounded amount.
  */
 function createOutbox(socket: WebSocket, on: { readonly behind: () => void; readonly caughtUp: () => void; readonly overflowed: () => void }): Outbox {
-  let held: Map<string, string> | null = null;
+  let held: Map<string, Frame> | null = null;
+  // a byte of a frame built as bytes counts as a character
   let heldChars = 0;
   let events = 0;
-  const write = (key: string, frame: string) => {
+  const write = (key: string, frame: Frame) => {
     if (held === null) {
-      socket.send(frame);
+      socket.send(frame, { binary: false });
       if (socket.bufferedAmount < LIVE_LIMITS.backlogBytes) return;
       held = new Map();
       on.behind();
@@ -331,6 +342,9 @@ export function createLive(
       const sendSerialized = (topic: string, msgJson: string, type: string) => {
         if (isOpen && socket.readyState === socket.OPEN) outbox.send(topic, type, `{"topic":${JSON.stringify(topic)},"msg":${msgJson}}`);
       };
+      const sendEncoded = (topic: string, frame: Buffer, type: string) => {
+        if (isOpen && socket.readyState === socket.OPEN) outbox.send(topic, type, frame);
+      };
       const conn: LiveConnection = {
         id: nextId++,
         userId,
@@ -339,6 +353,7 @@ export function createLive(
         topics: new Map(),
         send: (topic, msg) => sendSerialized(topic, JSON.stringify(msg), msg.type),
         sendSerialized,
+        sendEncoded,
         queued: () => outbox.queued(),
         close(code, reason) {
           // gone from every list at once, so nothing more is sent to it while it closes

@@ -3,7 +3,7 @@ import { startTestServer, type LiveTestSocket, type TestServer } from '../../tes
 import { FRAME_REFUSED } from '../../plugins/live.ts';
 import { BLUE_AREA, posting, seedUser, type SeededUser } from './test-seed.ts';
 import { cancelJob, postJob } from './service.ts';
-import { pushMarketOf } from '../market/live.ts';
+import { pushMarketOf } from '../market/pushMarketsForJob.ts';
 
 let server: TestServer;
 beforeEach(async () => {

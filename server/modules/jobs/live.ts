@@ -2,18 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { TOPIC_FRAMES } from '../../../contract/live.ts';
 import type { LiveMessage } from '../../plugins/live.ts';
 import { countChat, findJob, listChat, listOffers, updateJob, type JobRow, type OfferRow } from './repository.ts';
-import {
-  asLngLat,
-  checkStandings,
-  forgetViewers,
-  onOffersWithdrawn,
-  isApprovedWorker,
-  noteViewersSent,
-  pushMarketsForJob,
-  pushViewers,
-  viewersMessage,
-  workerMayFollow,
-} from '../market/live.ts';
+import { asLngLat } from '../market/marketRegistry.ts';
+import { checkStandings, isApprovedWorker, onOffersWithdrawn } from '../market/checkStandings.ts';
+import { pushMarketsForJob } from '../market/pushMarketsForJob.ts';
+import { forgetViewers, noteViewersSent, pushViewers, viewersMessage } from '../market/pushViewers.ts';
+import { workerMayFollow } from '../market/workerMayFollow.ts';
 import { chatFor, relationOf, snapshotFor } from './wire.ts';
 
 // ---- job topic ----

@@ -17,7 +17,9 @@ import {
 } from './repository.ts';
 import type { JobOffer } from '../../../contract/jobs.ts';
 import { pushJobState, pushOfferDeclined } from './live.ts';
-import { dismissedFromMarket, pushMarketOf, workerMayFollow } from '../market/live.ts';
+import { pushMarketOf } from '../market/pushMarketsForJob.ts';
+import { dismissedFromMarket } from '../market/pushViewers.ts';
+import { workerMayFollow } from '../market/workerMayFollow.ts';
 import { avatarFor, displayNameOf, distanceKm, minutesFor, offerFor } from './wire.ts';
 import { inTransaction, newId, requireCustomerOf, requireJob, requireOpen } from './access.ts';
 import { workerRating } from './ratings.ts';

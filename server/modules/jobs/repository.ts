@@ -234,6 +234,37 @@ export function insertDismissal(db: Db, jobId: string, workerId: string, at: num
   sql(db, 'INSERT OR IGNORE INTO job_dismissals (job_id, worker_id, at) VALUES (?, ?, ?)').run(jobId, workerId, at);
 }
 
+/** The ids of a list, as one parameter: `… IN (SELECT value FROM json_each(?))`, one statement for any length. */
+const idList = (ids: readonly string[]) => JSON.stringify(ids);
+
+/** Who dismissed which of these jobs. */
+export function listDismissalsOf(db: Db, jobIds: readonly string[]): { job_id: string; worker_id: string }[] {
+  if (jobIds.length === 0) return [];
+  return sql<[string], { job_id: string; worker_id: string }>(
+    db,
+    'SELECT job_id, worker_id FROM job_dismissals WHERE job_id IN (SELECT value FROM json_each(?))',
+  ).all(idList(jobIds));
+}
+
+/** The counter prices named on offers of these jobs, oldest change first. */
+export function listCounterPricesOf(db: Db, jobIds: readonly string[]): { job_id: string; worker_id: string; counter_price: number }[] {
+  if (jobIds.length === 0) return [];
+  return sql<[string], { job_id: string; worker_id: string; counter_price: number }>(
+    db,
+    'SELECT job_id, worker_id, counter_price FROM offers WHERE counter_price IS NOT NULL AND job_id IN (SELECT value FROM json_each(?)) ORDER BY updated_at',
+  ).all(idList(jobIds));
+}
+
+/** The average rating each of these people received from the other side, for those rated at all. */
+export function averageRatingsOf(db: Db, userIds: readonly string[], fromRole: 'customer' | 'worker'): Map<string, number> {
+  if (userIds.length === 0) return new Map();
+  const rows = sql<[string, string], { to_id: string; average: number }>(
+    db,
+    'SELECT to_id, AVG(rating) AS average FROM ratings WHERE from_role = ? AND to_id IN (SELECT value FROM json_each(?)) GROUP BY to_id',
+  ).all(fromRole, idList(userIds));
+  return new Map(rows.map((r) => [r.to_id, r.average]));
+}
+
 export function listDismissersOf(db: Db, jobId: string): Set<string> {
   return new Set(sql<[string], string>(db, 'SELECT worker_id FROM job_dismissals WHERE job_id = ?', { pluck: true }).all(jobId));
 }

@@ -5,7 +5,7 @@ import { requireAccount, requireApprovedWorker } from '../account/users.ts';
 import { findJob, insertAgentLog, insertJob, updateJob } from './repository.ts';
 import type { Job, JobPosting, JobSnapshot } from '../../../contract/jobs.ts';
 import { pushJobState } from './live.ts';
-import { workerMayFollow } from '../market/live.ts';
+import { workerMayFollow } from '../market/workerMayFollow.ts';
 import { isPictureAddress, jobFor, parseDetails } from './wire.ts';
 import { readAppConfig } from '../config/service.ts';
 import { checkMinimumPrice, checkPostingRules } from './postingRules.ts';

@@ -49,6 +49,11 @@ export function parseDetails(text: string | null): JobDetails | null {
 }
 
 function publicFields(db: Db, job: JobRow): Job {
+  return publicJob(job, formatRating(ratingsReceived(db, job.customer_id, 'worker').average));
+}
+
+/** What any worker may see of a job, with its customer's rating as read by the caller. */
+export function publicJob(job: JobRow, customerRating: string): Job {
   return {
     id: job.id,
     status: job.status,
@@ -67,7 +72,7 @@ function publicFields(db: Db, job: JobRow): Job {
     customerId: job.customer_id,
     customerName: job.customer_name,
     customerPhoto: job.customer_photo,
-    customerRating: formatRating(ratingsReceived(db, job.customer_id, 'worker').average),
+    customerRating,
   };
 }
 
@@ -146,9 +151,13 @@ export function workerHasTie(db: Db, job: JobRow, workerId: string): boolean {
 export function workerExtras(job: JobRow, position: readonly [number, number] | null, counterPrice: number | null): Partial<Job> {
   const km = position ? distanceKm(position, [job.lng, job.lat]) : null;
   return {
-    ...(km === null ? {} : { distanceKm: Math.round(km * 10) / 10, minutesAway: minutesFor(km) }),
+    ...(km === null ? {} : distanceFields(km)),
     counterPrice,
   };
+}
+
+export function distanceFields(km: number): Pick<Job, 'distanceKm' | 'minutesAway'> {
+  return { distanceKm: Math.round(km * 10) / 10, minutesAway: minutesFor(km) };
 }
 
 export function chatFor(rows: readonly ChatMessageRow[]): JobChatMessage[] {

@@ -7,7 +7,7 @@ import { manualClock, type ManualClock } from '../../clock.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { BLUE_AREA, posting, seedUser } from '../jobs/test-seed.ts';
 import { apply, signInByEmail } from '../signin/test-kit.ts';
-import { NO_LONGER_WORKING } from './live.ts';
+import { NO_LONGER_WORKING } from './checkStandings.ts';
 
 let server: TestServer<ManualClock>;
 let dataDir: string;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerMarketTopic } from './live.ts';
+import { registerMarketTopic } from './registerMarketTopic.ts';
 
 /** The market has no HTTP calls of its own: it lives on the live channel. */
 export function registerMarket(app: FastifyInstance): void {

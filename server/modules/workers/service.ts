@@ -4,7 +4,7 @@ import { requireAccount, requireApprovedWorker, type UserRow } from '../account/
 import { deletePresence, findActiveJobOfWorker, findOffer, listWorkerServices, replaceWorkerServices, upsertPresence } from '../jobs/repository.ts';
 import type { Job } from '../../../contract/jobs.ts';
 import type { PresenceBody, WorkerServiceId } from '../../../contract/workers.ts';
-import { refreshMarketServices } from '../market/live.ts';
+import { refreshMarketServices } from '../market/pushViewers.ts';
 import { requireCommissionUnderLimit } from '../earnings/limit.ts';
 import { workerRating } from '../jobs/ratings.ts';
 import { avatarFor, isPictureAddress, jobFor, workerExtras } from '../jobs/wire.ts';
