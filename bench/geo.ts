@@ -23,6 +23,8 @@ import { createRouter } from '../server/modules/route/service.ts';
 import { startTestServer } from '../server/testing.ts';
 import { bidirectionalDijkstra, plainDijkstra, type CostSearch } from './dijkstra.ts';
 import { intArg, percentile, random, startProcess } from './kit.ts';
+import { HEALTH_API } from '../contract/health.ts';
+import { ROUTING_API } from '../contract/route.ts';
 
 const MAX_ARG = 1_000_000;
 const SEARCHES = intArg('searches', 5000, MAX_ARG);
@@ -186,11 +188,11 @@ const randomPairs: [LngLat, LngLat][] = Array.from({ length: HTTP }, () => [
 const inProcess = measure(HTTP, (i) => router.route(...randomPairs[i]));
 const server = await startTestServer();
 try {
-  for (let i = 0; i < 50; i++) await server.request('POST', '/api/route', { body: { from: randomPairs[i][0], to: randomPairs[i][1] } });
+  for (let i = 0; i < 50; i++) await server.request('POST', ROUTING_API.route.path, { body: { from: randomPairs[i][0], to: randomPairs[i][1] } });
   const times: number[] = [];
   for (const [from, to] of randomPairs) {
     const t = performance.now();
-    const res = await server.request('POST', '/api/route', { body: { from, to } });
+    const res = await server.request('POST', ROUTING_API.route.path, { body: { from, to } });
     times.push(performance.now() - t);
     if (res.status !== 200) throw new Error(`POST /api/route answered ${res.status}: ${JSON.stringify(res.body)}`);
   }
@@ -255,12 +257,15 @@ if ((await buildServer()) !== 0) throw new Error('the server build failed');
 const built = [fileURLToPath(serverEntry())];
 const bare = [fileURLToPath(new URL('./fixtures/bare-fastify.mjs', import.meta.url))];
 await firstAnswer(built, tilePath(firstTile)); // warms the file cache and the bench's own client
-await firstAnswer(bare, '/api/health');
+await firstAnswer(bare, HEALTH_API.health.path);
 const kuvoFirst: number[] = [];
 const bareFirst: number[] = [];
 for (let i = 0; i < FRESH; i++) {
   // rotating order, so neither always runs on a machine just freed by the other
-  const runs = [async () => kuvoFirst.push(await firstAnswer(built, tilePath(firstTile))), async () => bareFirst.push(await firstAnswer(bare, '/api/health'))];
+  const runs = [
+    async () => kuvoFirst.push(await firstAnswer(built, tilePath(firstTile))),
+    async () => bareFirst.push(await firstAnswer(bare, HEALTH_API.health.path)),
+  ];
   for (const run of i % 2 ? runs.reverse() : runs) await run();
 }
 const firstMedian = percentile(

@@ -42,6 +42,7 @@ import {
   stats,
   withTimeout as withTimeoutOf,
 } from './kit.ts';
+import { JOBS_API } from '../contract/jobs.ts';
 
 /** Workers in range at each stage, smallest first; as many again stand beyond the radius. */
 const STAGES = intListArg('workers', [100, 1000, 3000], 5000);
@@ -279,7 +280,7 @@ async function main(): Promise<void> {
       // at once so their lists go out together rather than one growing list per job
       const others = await Promise.all(
         Array.from({ length: OTHER_JOBS }, async (_, i) => {
-          const answer = await mustPost('/api/jobs', { ...posting, price: OTHER_PRICE + i }, otherCustomers[i % otherCustomers.length]);
+          const answer = await mustPost(JOBS_API.post.path, { ...posting, price: OTHER_PRICE + i }, otherCustomers[i % otherCustomers.length]);
           return answer!.job!.id;
         }),
       );

@@ -10,6 +10,7 @@
  * clock, see bench/live.ts) relative to the parent's base stamp, and reported at the end.
  */
 import WebSocket from 'ws';
+import { JOBS_API } from '../contract/jobs.ts';
 
 export type LoadWorker = { id: string; token: string; lng: number; lat: number };
 export type LoadCustomer = { id: string; token: string; lng: number; lat: number };
@@ -658,7 +659,7 @@ function runCustomers(customers: LoadCustomer[]) {
     async function post(phase: 'solo' | 'load'): Promise<{ jobId: string; startCode: string; f: Followed } | null> {
       const price = 400 + Math.floor(Math.random() * 200);
       const sentAt = stamp();
-      const a = await call('post', 'POST', '/api/jobs', c.token, { ...POSTING, customerName: c.id, coordinates: [c.lng, c.lat], price });
+      const a = await call('post', 'POST', JOBS_API.post.path, c.token, { ...POSTING, customerName: c.id, coordinates: [c.lng, c.lat], price });
       if (!ok(a)) return null;
       const jobId = a.body.job.id as string;
       answered.push({ kind: 'post', jobId, customerId: c.id, lng: c.lng, lat: c.lat, sentAt, answeredAt: stamp(), phase });
