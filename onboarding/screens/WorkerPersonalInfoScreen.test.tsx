@@ -205,7 +205,9 @@ describe('the worker application form', () => {
     await settle(100);
     expect(alertText()).toBe('Photo recoveredYour phone closed Kuvo while you were choosing a photo. It was saved.OK');
     expect(await phone.secureStore.getItem(PENDING_SIDE_KEY)).toBeNull();
-    act(() => press('OK'));
+    act(() => {
+      press('OK');
+    });
     expect(readDraft()).toMatchObject({ cnicBackUri: storedPhotoUri('back'), cnicBackSource: 'gallery', cnicFrontUri: null });
   });
 });
