@@ -28,7 +28,7 @@ const layersRule = {
     const allowed = lower[from];
     if (!allowed) return {};
     // Tests and their kits run app code against the real stand-in and the e2e browser harness.
-    const isTestCode = /(\.test\.tsx?|\.testkit\.tsx?|(^|[\\/])test[-\w]*\.tsx?)$/.test(file);
+    const isTestCode = /\.(test|testkit)\.tsx?$/.test(file);
     const check = (node, source) => {
       if (!source || !source.startsWith('.')) return;
       const path = relative(root, resolve(dirname(context.filename), source));
@@ -135,7 +135,7 @@ export default tseslint.config(
   },
   {
     files: ['{app,core,jobs,customer,worker,onboarding,account,platform,server}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', '**/test*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', noFocusedTest, ...noApiPath] },
   },
 );

@@ -10,6 +10,7 @@
  * clock, see bench/live.ts) relative to the parent's base stamp, and reported at the end.
  */
 import WebSocket from 'ws';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 export type LoadWorker = { id: string; token: string; lng: number; lat: number };
 export type LoadCustomer = { id: string; token: string; lng: number; lat: number };
@@ -235,7 +236,7 @@ async function call(route: string, method: string, path: string, token: string, 
   try {
     const res = await fetch(url + path, {
       method,
-      headers: { 'x-kuvo-token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: { [SESSION_HEADER]: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });

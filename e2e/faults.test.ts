@@ -1,11 +1,11 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, WebSocketRoute } from 'playwright-core';
-import { issueSessionToken } from '../server/plugins/tokens.ts';
-import { openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage } from './harness.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage } from './harness.testkit.ts';
 import {
   acceptedJob,
+  expiredSessionToken,
   getJson,
   holdCustomerWithJob,
   postJson,
@@ -14,8 +14,9 @@ import {
   seedRegisteredCustomer,
   workerSession,
   type SeededCustomer,
-} from './seed.ts';
-import { doubleTap } from './steps.ts';
+} from './seed.testkit.ts';
+import { doubleTap } from './steps.testkit.ts';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 
 /** Failures a phone meets while the stand-in or its socket is away, and gets past. */
 const outageErrors = (errors: readonly string[]) =>
@@ -213,7 +214,7 @@ describe('faults a phone meets on its road', () => {
     expect(await page.locator('[data-testid="OnboardingScreen"][data-first="yes"]').count()).toBe(1);
     expect(await page.getByTestId('TrackingSheet').count()).toBe(0);
     expect(seen).toHaveLength(1);
-    expect(await page.evaluate(() => localStorage.getItem('kuvo_session_token'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.sessionToken.key)).toBeNull();
     expect(outageErrors(phone.errors).filter((e) => !/status of 401/.test(e))).toEqual([]);
     // Started again, the phone stays on sign-in.
     await page.reload();
@@ -242,9 +243,8 @@ describe('faults a phone meets on its road', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    const key = readFileSync(join(server.dataDir, 'token.key'), 'utf8').trim();
-    const expired = issueSessionToken(key, customer.customerId, Date.now() - 8 * 24 * 3600_000, 7 * 24 * 3600);
-    await me.evaluate((token) => localStorage.setItem('kuvo_session_token', token), expired);
+    const expired = expiredSessionToken(server, customer.customerId);
+    await me.evaluate(({ key, token }) => localStorage.setItem(key, token), { key: SECURE_KEYS.sessionToken.key, token: expired });
     await me.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));

@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import type { Browser } from 'playwright-core';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
-import { SESSION_REJECTED_CLOSE } from '../server/plugins/live.ts';
-import { launchBrowser, openPhone, SHIPPED_WEB_DIR, startServer, type E2EServer } from './harness.ts';
+import { LIVE_SESSION_REJECTED_CLOSE } from '../contract/live.ts';
+import { launchBrowser, openPhone, SHIPPED_WEB_DIR, startServer, type E2EServer } from './harness.testkit.ts';
 
 describe('the precompiled server that npm start runs', () => {
   let server: E2EServer;
@@ -55,6 +55,6 @@ describe('the precompiled server that npm start runs', () => {
       socket.once('close', (code) => resolve(code));
       socket.once('error', reject);
     });
-    expect(closedWith).toBe(SESSION_REJECTED_CLOSE);
+    expect(closedWith).toBe(LIVE_SESSION_REJECTED_CLOSE);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { acceptedJob, holdCustomerWithJob, seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.ts';
-import { sideSwipe } from './touch.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { acceptedJob, holdCustomerWithJob, seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.testkit.ts';
+import { sideSwipe } from './touch.testkit.ts';
 
 /** The label of the page the switch marks as shown. */
 const shownTab = (sheet: Locator) => sheet.getByRole('tab', { selected: true }).getAttribute('aria-label');

@@ -3,23 +3,21 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { FAKE_CAMERA_ARGS, openPhone, seedReviewMode, useServerAndBrowser, type E2EServer, type StoredSession } from './harness.ts';
-import { contrastOf, SCREENS_DIR } from './mainScreens.ts';
-import { atRest, layoutFindings, restSignature, type LayoutOptions } from './screenLayout.ts';
-import { getJson, holdCustomerWithJob, postHomeCleaning, postJson, seedCustomerWithOpenJob, signInByGoogle } from './seed.ts';
+import { FAKE_CAMERA_ARGS, openPhone, seedReviewMode, useServerAndBrowser, type E2EServer, type StoredSession, operator } from './harness.testkit.ts';
+import { contrastOf, SCREENS_DIR } from './mainScreens.testkit.ts';
+import { atRest, layoutFindings, restSignature, type LayoutOptions } from './screenLayout.testkit.ts';
 import {
-  dragSheet,
-  expandJobSheet,
-  latestCode,
-  operator,
+  getJson,
+  holdCustomerWithJob,
+  postHomeCleaning,
+  postJson,
+  seedCustomerWithOpenJob,
+  signInByGoogle,
   seedApprovedWorker,
   seedCustomer,
-  settled,
-  slideToComplete,
-  submitCardPhotos,
-  TO_THE_SHEET,
-  visitAccountScreens,
-} from './steps.ts';
+  workerSession,
+} from './seed.testkit.ts';
+import { dragSheet, expandJobSheet, latestCode, settled, slideToComplete, submitCardPhotos, TO_THE_SHEET, visitAccountScreens } from './steps.testkit.ts';
 import { DEFAULT_APP_CONFIG } from '../contract/config/defaults.ts';
 
 /** The phones the app is for: a small and a large one, and between them the size most tests use. */
@@ -299,7 +297,8 @@ describe('every screen on a small and a large phone', () => {
     async () => {
       // One operator command at a time: each opens the stand-in's database.
       const workers: Record<string, StoredSession> = {};
-      for (const which of ['small', 'large']) workers[which] = await seedApprovedWorker(suite.server, `sweep.worker.${which}@example.test`, 'Zara Ali');
+      for (const which of ['small', 'large'])
+        workers[which] = workerSession(await seedApprovedWorker(suite.server, `sweep.worker.${which}@example.test`, 'Zara Ali'), 'Zara Ali');
       await onBothPhones('job', async (sweep, size, which) => {
         const { server, browser } = suite;
         const customer = await seedCustomerWithOpenJob(server, `sweep.job.${which}@example.test`);

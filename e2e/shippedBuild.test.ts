@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openPhone, SHIPPED_WEB_DIR, useServerAndBrowser } from './harness.ts';
+import { openPhone, SHIPPED_WEB_DIR, useServerAndBrowser } from './harness.testkit.ts';
 
 const TEST_FLAGS = ['kuvo_test=render_failure'];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, unexpectedErrors, useServerAndBrowser, type PhonePosition } from './harness.ts';
-import { seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.ts';
-import { addProfilePicture, goOnline } from './steps.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser, type PhonePosition } from './harness.testkit.ts';
+import { seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.testkit.ts';
+import { addProfilePicture, goOnline } from './steps.testkit.ts';
 
 /** About 2 km from the seeded job. */
 const WORKER_AT: PhonePosition = [73.062, 33.699];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, signInByEmail, useServerAndBrowser } from './harness.ts';
+import { openPhone, signInByEmail, useServerAndBrowser } from './harness.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 describe('where the app starts', () => {
   const suite = useServerAndBrowser();
@@ -32,9 +33,9 @@ describe('where the app starts', () => {
     await page.getByTestId('CustomerHomeScreen').waitFor({ timeout: 10_000 });
     // The token is the server's own: it still opens the user's requests.
     const refresh = await page.evaluate(
-      async (t) =>
-        (await fetch('/api/session/refresh', { method: 'POST', headers: { 'x-kuvo-token': t, 'content-type': 'application/json' }, body: '{}' })).status,
-      token,
+      async (headers) =>
+        (await fetch('/api/session/refresh', { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}' })).status,
+      { [SESSION_HEADER]: token },
     );
     expect(refresh).toBe(200);
     expect(errors).toEqual([]);

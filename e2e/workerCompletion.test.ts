@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { acceptedJob, getJson, postJson, seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.ts';
-import { fingerDrag, inView, settled } from './steps.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { acceptedJob, getJson, postJson, seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.testkit.ts';
+import { fingerDrag, inView, settled } from './steps.testkit.ts';
 
 /** The slider dragged all the way by one finger; what follows is the caller's to check. */
 async function slideAllTheWay(w: Page) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from './testServer.testkit.ts';
 import { MAX_PRICE } from '../contract/jobs.ts';
-import { posting, seedUser, type SeededUser } from './modules/jobs/test-seed.ts';
+import { posting } from './modules/jobs/jobs.testkit.ts';
 
 // The bad input each form of the app meets (nothing, too much, the wrong form, emoji, script text),
 // sent to the stand-in's API as the form would send it. What the form refuses, the stand-in

@@ -5,7 +5,7 @@ import { installPlatform } from '../../platform/index.ts';
 import { createMemoryLinks } from '../../platform/links/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
 import type { NetworkReading } from '../../platform/network/types.ts';
-import { findAlert } from '../test-kit.tsx';
+import { findAlert } from '../accountStack.testkit.tsx';
 import { OfflineOverlay } from './OfflineOverlay.tsx';
 
 function phone(initial: NetworkReading, unavailable: string[] = []) {

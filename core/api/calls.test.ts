@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/http/types.ts';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
 import { EMPTY_WORKER_EARNINGS } from '../records/records.ts';
 import { getStoredUser, SESSION_TOKEN_KEY } from '../session/index.ts';
 import {
@@ -28,7 +27,8 @@ import {
   updateWorkerServices,
 } from './calls.ts';
 import { ApiError } from './client.ts';
-import { recordRequests, startTestBackend, type TestBackend } from './testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from './backend.testkit.ts';
+import { seedAppConfig } from '../../server/testServer.testkit.ts';
 
 let backend: TestBackend;
 let sent: HttpRequest[];
@@ -165,7 +165,7 @@ describe('failure policies', () => {
     await expect(startDemoWorker(profile)).rejects.toMatchObject({ status: 403 });
     expect(await getStoredUser()).toBeNull();
 
-    writeAppConfig(backend.server.app.db, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
+    seedAppConfig(backend.server, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
     await startDemoWorker(profile);
     expect(await getStoredUser()).toEqual({ ...profile, id: applicant.id, role: 'worker', onboardingStatus: 'approved' });
   });

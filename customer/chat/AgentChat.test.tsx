@@ -1,9 +1,9 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_CONFIG } from '../../core/config/index.ts';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetLiveChannelForTests } from '../../core/live/liveChannel.ts';
 import type { Offer } from '../../core/records/types.ts';
 import { SettingsProvider } from '../../core/settings/index.ts';

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
-import { assignedJob } from '../../jobs/testJobRoad.ts';
-import type { LiveTestSocket } from '../../server/testing.ts';
+import { assignedJob } from '../../jobs/jobRoad.testkit.ts';
+import type { LiveTestSocket } from '../../server/testServer.testkit.ts';
 import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 

@@ -1,19 +1,19 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { resetLiveChannelForTests } from '../../core/live/liveChannel.ts';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
-import { assignedJob } from '../testJobRoad.ts';
+import { createTopScreenNavigator } from '../../core/ui/topScreenNavigator.testkit.tsx';
+import { assignedJob } from '../jobRoad.testkit.ts';
 import { getChatReadAt, hydrateChatRead, resetChatReadForTests } from './chatReadStore.ts';
 import { ChatScreen } from './ChatScreen.tsx';
 import { useUnreadChat } from './useUnreadChat.ts';
+import { seedAppConfig } from '../../server/testServer.testkit.ts';
 
 let backend: TestBackend;
 const Stack = createTopScreenNavigator();
@@ -156,7 +156,7 @@ describe('the job chat between two real clients', () => {
 
 describe('the chat without a job', () => {
   it('in review mode answers once, 1.6 s after the first text, and asks the server nothing', async () => {
-    writeAppConfig(backend.server.app.db, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
+    seedAppConfig(backend.server, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
     const { getAppConfig } = await import('../../core/config/index.ts');
     await getAppConfig();
     const sent: string[] = [];

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { recordRequests } from '../../core/api/testBackend.ts';
+import { recordRequests } from '../../core/api/backend.testkit.ts';
 import type { LngLat, WorkerJob } from '../../core/records/types.ts';
-import { startWorkerWorld, until, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, until, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { startMarketPresence, type MarketPresence } from './marketPresence.ts';
 import { WORKER_PRESENCE_PROFILE_KEY } from './workerPresenceStore.ts';
 

@@ -5,7 +5,7 @@ import { openMarketSocket } from '../../core/live/rooms.ts';
 import { toWorkerJob } from '../../core/records/records.ts';
 import type { Job, WorkerJob } from '../../core/records/types.ts';
 import { initialWorkerDay, workerDayReducer, type WorkerDayState } from '../logic/workerDay.ts';
-import { startWorkerWorld, until, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, until, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { createOffersInFlight, type OffersInFlight } from './offersInFlight.ts';
 
 let world: WorkerWorld;

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, configure } from '@testing-lib
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsProvider } from '../../core/settings/index.ts';
 import type { LngLat } from '../../core/records/types.ts';
-import { settleModals } from '../../platform/modal-testing.ts';
+import { settleModals } from '../../platform/modals.testkit.ts';
 import { startMarketPresence, type MarketPresence } from '../state/marketPresence.ts';
-import { startWorkerWorld, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { WorkerSettingsTab } from './SettingsTab.tsx';
 
 // The stand-in shares the machine with other test files: its answers may take a while.

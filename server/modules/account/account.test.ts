@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { SESSION_REJECTED_CLOSE } from '../../plugins/live.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { postJob, pressCheckoutButton, runToCompletion } from '../paypal/test-kit.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
+import { LIVE_SESSION_REJECTED_CLOSE } from '../../../contract/live.ts';
+import { postJob, pressCheckoutButton, runToCompletion } from '../paypal/paypal.testkit.ts';
 import { photoDir, saveProfilePhoto } from '../workers/photos.ts';
 import { readdirSync } from 'node:fs';
 
@@ -55,7 +54,7 @@ describe('account delete', () => {
     const res = await server.request('POST', '/api/account/delete', { token: customer.token, body: {} });
     expect(res.status).toBe(200);
 
-    expect(await closed).toBe(SESSION_REJECTED_CLOSE);
+    expect(await closed).toBe(LIVE_SESSION_REJECTED_CLOSE);
     for (const token of [customer.token, otherDevice]) {
       expect((await server.request('GET', '/api/customer-stats', { token })).status).toBe(401);
     }

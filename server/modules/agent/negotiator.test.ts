@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
-import { posting, seedUser, type SeededUser } from '../jobs/test-seed.ts';
+import { startTestServer, type LiveTestSocket, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
+import { posting } from '../jobs/jobs.testkit.ts';
 import { acceptOffer, submitOffer } from '../jobs/offers.ts';
 import { writeAppConfig } from '../config/service.ts';
 import { answerOffer, counterFor } from './negotiator.ts';

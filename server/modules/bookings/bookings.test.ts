@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../testing.ts';
+import { type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import type { ManualClock } from '../../clock.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { postJob, runToCompletion, startWithCustomerAndWorker } from '../paypal/test-kit.ts';
+import { postJob, runToCompletion, startWithCustomerAndWorker } from '../paypal/paypal.testkit.ts';
 
 let server: TestServer;
 let clock: ManualClock;

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import type { ManualClock } from '../../clock.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { postJob } from '../paypal/test-kit.ts';
+import { postJob } from '../paypal/paypal.testkit.ts';
 import { writeAppConfig } from '../config/service.ts';
 import { distanceToPolylineMeters } from '../../../contract/geometry.ts';
 import { router } from '../route/service.ts';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { BLUE_AREA, jobRecords, posting, seedUser, type SeededUser } from '../jobs/test-seed.ts';
+import { BLUE_AREA, jobRecords, posting } from '../jobs/jobs.testkit.ts';
 import { insertOffer } from '../jobs/repository.ts';
 import { writeAppConfig } from '../config/service.ts';
 import { DEFAULT_APP_CONFIG } from '../../../contract/config/defaults.ts';
-import { pressCheckoutButton } from '../paypal/test-kit.ts';
+import { pressCheckoutButton } from '../paypal/paypal.testkit.ts';
 
 // Friday 1 January 2027: the default launch campaign is long over.
 const NOW = Date.UTC(2027, 0, 1, 9, 0);

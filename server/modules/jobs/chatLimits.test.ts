@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
 import { limitsOf, readSettings, SettingsError, type ServerSettings } from '../../settings.ts';
-import { BLUE_AREA, posting, seedUser, type SeededUser } from './test-seed.ts';
+import { BLUE_AREA, posting } from './jobs.testkit.ts';
 
 let server: TestServer;
 let clock: ManualClock;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { posting, seedUser, type SeededUser } from './test-seed.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
+import { posting } from './jobs.testkit.ts';
 
 let server: TestServer;
 

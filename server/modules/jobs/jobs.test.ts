@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
+import { startTestServer, type LiveTestSocket, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
 import { issueSessionToken } from '../../plugins/tokens.ts';
 import { HttpError } from '../../plugins/errors.ts';
-import { BLUE_AREA, jobRecords, posting, seedUser, type SeededUser } from './test-seed.ts';
+import { BLUE_AREA, jobRecords, posting } from './jobs.testkit.ts';
 import { JOB_TIMEOUT_MS, MAX_START_CODE_FAILURES } from './service.ts';
 import { acceptOffer, MAX_OFFERS_PER_JOB, OFFER_WINDOW_MS, OFFERS_PER_WINDOW } from './offers.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
+import { startTestServer, type LiveTestSocket, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { FRAME_REFUSED } from '../../plugins/live.ts';
-import { BLUE_AREA, posting, seedUser, type SeededUser } from './test-seed.ts';
+import { BLUE_AREA, posting } from './jobs.testkit.ts';
 import { cancelJob, postJob } from './service.ts';
 import { pushMarketOf } from '../market/pushMarketsForJob.ts';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock } from '../../clock.ts';
 import { writeAppConfig } from '../config/service.ts';
 import { DEFAULT_APP_CONFIG } from '../../../contract/config/defaults.ts';
-import { jobRecords, posting, seedUser, type SeededUser } from './test-seed.ts';
+import { jobRecords, posting } from './jobs.testkit.ts';
 
 let server: TestServer;
 let customer: SeededUser;

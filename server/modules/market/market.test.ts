@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { BLUE_AREA, posting, seedUser } from '../jobs/test-seed.ts';
-import { apply, signInByEmail } from '../signin/test-kit.ts';
+import { startTestServer, type TestServer, seedUser } from '../../testServer.testkit.ts';
+import { BLUE_AREA, posting } from '../jobs/jobs.testkit.ts';
+import { apply, signInByEmail } from '../signin/signin.testkit.ts';
 import { NO_LONGER_WORKING } from './checkStandings.ts';
 
 let server: TestServer<ManualClock>;

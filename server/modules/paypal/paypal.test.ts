@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../testing.ts';
+import { type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import type { ManualClock } from '../../clock.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { approvedHold, postJob, pressCheckoutButton, runToCompletion, startWithCustomerAndWorker } from './test-kit.ts';
+import { approvedHold, postJob, pressCheckoutButton, runToCompletion, startWithCustomerAndWorker } from './paypal.testkit.ts';
 import { requiredHoldAmount } from './service.ts';
 
 // The web view's rule for the return address: any host, a path that begins with /paypal/return.

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { postJob } from '../paypal/test-kit.ts';
-import { BLUE_AREA } from '../jobs/test-seed.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
+import { postJob } from '../paypal/paypal.testkit.ts';
+import { BLUE_AREA } from '../jobs/jobs.testkit.ts';
 
 let server: TestServer;
 let customer: SeededUser;

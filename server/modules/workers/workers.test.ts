@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser } from '../../testServer.testkit.ts';
 import { decideApplication } from '../applications/service.ts';
-import { BLUE_AREA, posting, seedUser } from '../jobs/test-seed.ts';
-import { apply, signInByEmail } from '../signin/test-kit.ts';
+import { BLUE_AREA, posting } from '../jobs/jobs.testkit.ts';
+import { apply, signInByEmail } from '../signin/signin.testkit.ts';
 
 let server: TestServer<ManualClock>;
 beforeEach(async () => {

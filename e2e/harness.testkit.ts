@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, execFile, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 
@@ -112,6 +113,13 @@ export async function startServer(env: Record<string, string> = {}, entry: reado
       child = (await spawnServer({ ...settings, KUVO_PORT: new URL(url).port }, entry)).child;
     },
   };
+}
+
+/** The operator's command (`npm run admin -- …`) against the running server's data folder; gives what it printed. */
+export async function operator(server: E2EServer, ...args: string[]): Promise<string> {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const { stdout } = await promisify(execFile)(npm, ['run', '--silent', 'admin', '--', ...args], { env: { ...process.env, KUVO_DATA_DIR: server.dataDir } });
+  return stdout;
 }
 
 /** `extraArgs`: further Chromium switches, such as its fake camera. */
