@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tapClosing, openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage, type StoredSession } from './harness.testkit.ts';
 import { seedRegisteredCustomer } from './seed.testkit.ts';
-import { SESSION_HEADER } from '../contract/http.ts';
+import { jobPath, SESSION_HEADER } from '../contract/http.ts';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 
 const EMAIL = 'hina@example.test';
@@ -58,7 +58,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
     await phone.page.getByTestId('PricePanel').waitFor({ timeout: 10_000 });
     const stored = await phone.page.waitForFunction((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key, { timeout: 10_000 });
     const { jobId } = JSON.parse((await stored.jsonValue()) as string) as { jobId: string };
-    const { job } = (await api(`/api/jobs/${jobId}`)) as { job: Record<string, unknown> };
+    const { job } = (await api(jobPath(jobId))) as { job: Record<string, unknown> };
     expect(job).toMatchObject({ status: 'open', payment: 'PayPal', price: 120 });
     expect(unexpectedErrors(phone.errors)).toEqual([]);
     // the next test starts without this job in the way
@@ -81,7 +81,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
     expect(await api('/api/paypal/link')).toEqual({ linked: true });
     const stored = await phone.page.waitForFunction((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key, { timeout: 10_000 });
     const { jobId } = JSON.parse((await stored.jsonValue()) as string) as { jobId: string };
-    expect(((await api(`/api/jobs/${jobId}`)) as { job: Record<string, unknown> }).job).toMatchObject({
+    expect(((await api(jobPath(jobId))) as { job: Record<string, unknown> }).job).toMatchObject({
       status: 'open',
       payment: 'PayPal',
       service: 'vehicle',

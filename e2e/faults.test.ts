@@ -17,6 +17,7 @@ import {
 } from './seed.testkit.ts';
 import { doubleTap } from './steps.testkit.ts';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
+import { jobPath } from '../contract/http.ts';
 
 /** Failures a phone meets while the stand-in or its socket is away, and gets past. */
 const outageErrors = (errors: readonly string[]) =>
@@ -57,7 +58,7 @@ describe('faults a phone meets on its road', () => {
     return { customer, worker, customerPhone, workerPhone, customerSockets, workerSockets };
   }
 
-  const say = (customer: SeededCustomer, token: string, text: string) => postJson(suite.server, `/api/jobs/${customer.jobId}/chat`, token, { text });
+  const say = (customer: SeededCustomer, token: string, text: string) => postJson(suite.server, jobPath(customer.jobId, '/chat'), token, { text });
 
   async function closePhones(...phones: PhonePage[]) {
     for (const phone of phones) await phone.context.close();
@@ -75,7 +76,7 @@ describe('faults a phone meets on its road', () => {
     await server.restart();
 
     // Back on the same database file: the arrival and a new line reach the phones over their new sockets.
-    expect((await postJson(server, `/api/jobs/${customer.jobId}/phase`, worker.token, { phase: 'arrived' })).status).toBe(200);
+    expect((await postJson(server, jobPath(customer.jobId, '/phase'), worker.token, { phase: 'arrived' })).status).toBe(200);
     await expect.poll(() => me.getByTestId('TrackingTitle').textContent(), { timeout: 40_000 }).toBe('Worker has arrived');
     expect((await say(customer, customer.token, 'Coming down')).status).toBe(200);
     await expect.poll(() => unread(them), { timeout: 40_000 }).toBe('2');
@@ -87,9 +88,9 @@ describe('faults a phone meets on its road', () => {
       expect(phone).toBeLessThanOrEqual(Math.max(3, Math.ceil(Math.log2(seconds + 1)) + 2));
     }
 
-    const { body } = await getJson(server, `/api/jobs/${customer.jobId}/chat`, customer.token);
+    const { body } = await getJson(server, jobPath(customer.jobId, '/chat'), customer.token);
     expect(body.messages.map((m: { text: string }) => m.text)).toEqual(['Gate code 42', 'Coming down']);
-    const { body: seen } = await getJson(server, `/api/jobs/${customer.jobId}`, customer.token);
+    const { body: seen } = await getJson(server, jobPath(customer.jobId), customer.token);
     expect(seen.job).toMatchObject({ status: 'assigned', workerPhase: 'arrived' });
     expect(outageErrors(customerPhone.errors)).toEqual([]);
     expect(outageErrors(workerPhone.errors)).toEqual([]);
@@ -120,7 +121,7 @@ describe('faults a phone meets on its road', () => {
     cut = true;
     for (const socket of open.splice(0)) await socket.close({ code: 1006 });
     expect((await say(customer, worker.token, 'I am outside')).status).toBe(200);
-    expect((await postJson(server, `/api/jobs/${customer.jobId}/phase`, worker.token, { phase: 'arrived' })).status).toBe(200);
+    expect((await postJson(server, jobPath(customer.jobId, '/phase'), worker.token, { phase: 'arrived' })).status).toBe(200);
     // A refused try later the phone still has not heard: the socket really is down.
     await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
     expect(await me.getByTestId('TrackingTitle').textContent()).not.toBe('Worker has arrived');
@@ -153,7 +154,7 @@ describe('faults a phone meets on its road', () => {
 
     const offers: string[] = [];
     for (const [i, worker] of workers.entries()) {
-      const res = await postJson(server, `/api/jobs/${customer.jobId}/offers`, worker.token, {
+      const res = await postJson(server, jobPath(customer.jobId, '/offers'), worker.token, {
         workerName: i === 0 ? 'Ali Raza' : 'Bilal Khan',
         coordinates: [73.06, 33.7],
         price: 1200 + i * 100,
@@ -166,7 +167,7 @@ describe('faults a phone meets on its road', () => {
     await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
 
     expect(accepts).toHaveLength(1);
-    const { body } = await getJson(server, `/api/jobs/${customer.jobId}`, customer.token);
+    const { body } = await getJson(server, jobPath(customer.jobId), customer.token);
     expect(body.job).toMatchObject({ status: 'assigned', acceptedWorkerId: workers[0].userId, acceptedPrice: 1200 });
     expect(outageErrors(phone.errors)).toEqual([]);
     await phone.context.close();
@@ -182,7 +183,7 @@ describe('faults a phone meets on its road', () => {
     const me = phone.page;
     const jobReads: number[] = [];
     me.on('response', (answer) => {
-      if (new URL(answer.url()).pathname.startsWith(`/api/jobs/${sana.jobId}`)) jobReads.push(answer.status());
+      if (new URL(answer.url()).pathname.startsWith(jobPath(sana.jobId))) jobReads.push(answer.status());
     });
     await me.goto(server.url);
     await me.getByTestId('CustomerHomeScreen').waitFor({ timeout: 20_000 });

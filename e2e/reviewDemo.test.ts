@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.testkit.ts';
 import { checkMainScreen } from './mainScreens.testkit.ts';
 import { openCustomerWithRequest } from './steps.testkit.ts';
-import { SESSION_HEADER } from '../contract/http.ts';
+import { jobPath, offerPath, SESSION_HEADER } from '../contract/http.ts';
 
 const CUSTOMER_EMAIL = 'reviewer@example.test';
 // The review point itself: where a store reviewer's phone says it is.
@@ -36,8 +36,8 @@ async function seedReviewerTrackingDemoJob(server: E2EServer) {
   expect(posted.status).toBe(200);
   const jobId = posted.body.job.id as string;
   let offers: { id: string }[] = [];
-  await expect.poll(async () => (offers = (await api(server, 'GET', `/api/jobs/${jobId}`, token)).body.offers).length, { timeout: 5_000 }).toBe(1);
-  expect((await api(server, 'POST', `/api/jobs/${jobId}/offers/${offers[0].id}/accept`, token, {})).status).toBe(200);
+  await expect.poll(async () => (offers = (await api(server, 'GET', jobPath(jobId), token)).body.offers).length, { timeout: 5_000 }).toBe(1);
+  expect((await api(server, 'POST', offerPath(jobId, offers[0].id, 'accept'), token, {})).status).toBe(200);
   return { token, jobId, customerId: posted.body.job.customerId as string };
 }
 

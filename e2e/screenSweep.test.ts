@@ -19,6 +19,7 @@ import {
 } from './seed.testkit.ts';
 import { dragSheet, expandJobSheet, latestCode, settled, slideToComplete, submitCardPhotos, TO_THE_SHEET, visitAccountScreens } from './steps.testkit.ts';
 import { DEFAULT_APP_CONFIG } from '../contract/config/defaults.ts';
+import { jobPath, offerPath } from '../contract/http.ts';
 
 /** The phones the app is for: a small and a large one, and between them the size most tests use. */
 const SMALL = { width: 360, height: 640 };
@@ -323,7 +324,7 @@ describe('every screen on a small and a large phone', () => {
         await dialog.getByRole('button', { name: 'Cancel' }).tap();
         await dialog.waitFor({ state: 'detached' });
 
-        const offer = await postJson(server, `/api/jobs/${customer.jobId}/offers`, worker.token, {
+        const offer = await postJson(server, jobPath(customer.jobId, '/offers'), worker.token, {
           workerName: 'Zara Ali',
           coordinates: [73.06, 33.7],
           price: 1300,
@@ -356,19 +357,19 @@ describe('every screen on a small and a large phone', () => {
         await page.getByRole('button', { name: 'Continue job' }).tap();
         await page.getByTestId('TrackingCancelOverlay').waitFor({ state: 'detached' });
 
-        await postJson(server, `/api/jobs/${customer.jobId}/chat`, worker.token, { text: 'On my way, the gate is the blue one on the left?' });
+        await postJson(server, jobPath(customer.jobId, '/chat'), worker.token, { text: 'On my way, the gate is the blue one on the left?' });
         await tracking.getByRole('button', { name: 'Contact worker' }).first().tap();
         await page.getByTestId('ChatScreen').waitFor();
         await sweep.look('job-chat', { root: 'ChatScreen', keyboard: { field: page.getByTestId('ChatScreen').getByRole('textbox'), reach: ['Send'] } });
         await page.getByTestId('ChatScreen').getByRole('button', { name: 'Back' }).tap();
         await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
 
-        expect((await postJson(server, `/api/jobs/${customer.jobId}/phase`, worker.token, { phase: 'arrived' })).status).toBe(200);
-        const { body } = await getJson(server, `/api/jobs/${customer.jobId}`, customer.token);
-        expect((await postJson(server, `/api/jobs/${customer.jobId}/start`, worker.token, { code: body.job.startCode })).status).toBe(200);
+        expect((await postJson(server, jobPath(customer.jobId, '/phase'), worker.token, { phase: 'arrived' })).status).toBe(200);
+        const { body } = await getJson(server, jobPath(customer.jobId), customer.token);
+        expect((await postJson(server, jobPath(customer.jobId, '/start'), worker.token, { code: body.job.startCode })).status).toBe(200);
         await page.getByText('Work in Progress').first().waitFor({ timeout: 10_000 });
         await sweep.look('tracking-working', { root: 'CustomerHomeScreen' });
-        expect((await postJson(server, `/api/jobs/${customer.jobId}/complete`, worker.token, {})).status).toBe(200);
+        expect((await postJson(server, jobPath(customer.jobId, '/complete'), worker.token, {})).status).toBe(200);
         await page.getByRole('button', { name: 'Rate Zara' }).waitFor({ timeout: 10_000 });
         await sweep.look('job-completed', { root: 'CustomerHomeScreen' });
         await page.getByRole('button', { name: 'Rate Zara' }).tap();
@@ -502,9 +503,9 @@ describe('the worker’s screens, in review mode', () => {
         await page.getByText('Waiting for Maryam to respond…').waitFor();
         await sweep.look('worker-offer-sent', { root: 'WorkerHomeScreen' });
 
-        const { body } = await getJson(server, `/api/jobs/${job.id}`, customerToken);
+        const { body } = await getJson(server, jobPath(job.id), customerToken);
         const sent = (body.offers as { id: string; name: string }[]).find((o) => o.name === 'Zara Ali')!;
-        expect((await postJson(server, `/api/jobs/${job.id}/offers/${sent.id}/accept`, customerToken, {})).status).toBe(200);
+        expect((await postJson(server, offerPath(job.id, sent.id, 'accept'), customerToken, {})).status).toBe(200);
         await page.getByTestId('ActiveJobView').waitFor({ timeout: 10_000 });
         // Collapsed to its header, the sheet keeps its buttons below the screen's edge until dragged up.
         await sweep.look('worker-active-job', { root: 'ActiveJobView', aside: ["I've arrived", 'Cancel job', '5.0'] });

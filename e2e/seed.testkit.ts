@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ACCOUNT_API } from '../contract/account.ts';
 import { APPLICATIONS_API } from '../contract/applications.ts';
-import { routePath, SESSION_HEADER } from '../contract/http.ts';
+import { jobPath, offerPath, routePath, SESSION_HEADER } from '../contract/http.ts';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 import { issueSessionToken } from '../server/plugins/tokens.ts';
 import { operator, type E2EServer } from './harness.testkit.ts';
@@ -121,9 +121,9 @@ export function sessionClaims(token: string): { userId: string; expires: number 
 
 /** The worker's offer on the job, accepted by the customer: the job is assigned. */
 export async function acceptedJob(server: E2EServer, customer: SeededCustomer, worker: SeededWorker, workerName = 'Ali Raza') {
-  const offer = await postJson(server, `/api/jobs/${customer.jobId}/offers`, worker.token, { workerName, coordinates: [73.06, 33.7], price: 1200 });
+  const offer = await postJson(server, jobPath(customer.jobId, '/offers'), worker.token, { workerName, coordinates: [73.06, 33.7], price: 1200 });
   expect(offer.status).toBe(200);
-  const accepted = await postJson(server, `/api/jobs/${customer.jobId}/offers/${offer.body.offer.id}/accept`, customer.token, {});
+  const accepted = await postJson(server, offerPath(customer.jobId, offer.body.offer.id, 'accept'), customer.token, {});
   expect(accepted.status).toBe(200);
   return offer.body.offer.id as string;
 }

@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '../core/api/backend.testkit.
 import type { MemoryPlatform } from '../platform/memory-platform.ts';
 import { resetWorkerPresenceForTests } from './state/workerPresenceStore.ts';
 import { seedAppConfig } from '../server/testServer.testkit.ts';
+import { workerPath } from '../contract/http.ts';
 
 export type Frame = { type: string; topic?: string; params?: any; data?: any };
 
@@ -56,7 +57,7 @@ export async function startWorkerWorld(options: { review?: boolean; services?: s
   const customer = await backend.signIn('customer', 'Sara Khan');
   const worker = await backend.signIn('worker', 'Ali Raza');
   if (options.services) {
-    await backend.server.request('PUT', `/api/workers/${worker.id}/services`, { token: worker.token, body: { services: options.services } });
+    await backend.server.request('PUT', workerPath(worker.id, '/services'), { token: worker.token, body: { services: options.services } });
   }
   await backend.storeUser({ id: worker.id, name: 'Ali Raza', role: 'worker', onboardingStatus: 'approved', gender: 'Male' });
   const as = async <T>(account: Account, call: () => Promise<T>) => {

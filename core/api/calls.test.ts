@@ -29,6 +29,7 @@ import {
 import { ApiError } from './client.ts';
 import { recordRequests, startTestBackend, type TestBackend } from './backend.testkit.ts';
 import { seedAppConfig } from '../../server/testServer.testkit.ts';
+import { jobPath } from '../../contract/http.ts';
 
 let backend: TestBackend;
 let sent: HttpRequest[];
@@ -58,7 +59,7 @@ describe('a job from posting to rating', () => {
     expect(offers).toEqual([]);
 
     const offer = await offerOn(worker, job.id);
-    expect(JSON.parse(String(bodyOf(`/api/jobs/${job.id}/offers`)))).not.toHaveProperty('workerId');
+    expect(JSON.parse(String(bodyOf(jobPath(job.id, '/offers'))))).not.toHaveProperty('workerId');
     expect(offer).toMatchObject({ name: 'Ali Raza', price: 1100, photo: `${backend.server.url}/api/worker-photo/${worker.id}` });
 
     await backend.actAs(customer);
@@ -81,7 +82,7 @@ describe('a job from posting to rating', () => {
     await backend.actAs(customer);
     expect(await listJobChat(job.id, customer.id)).toHaveLength(1);
     await submitJobRating(job.id, customer.id, 'customer', 4, ['On time']);
-    expect(bodyOf(`/api/jobs/${job.id}/rating`)).toBe('{"rating":4,"compliments":["On time"]}');
+    expect(bodyOf(jobPath(job.id, '/rating'))).toBe('{"rating":4,"compliments":["On time"]}');
   });
 });
 
@@ -93,7 +94,7 @@ describe('request bodies', () => {
     const customer = await backend.signIn('customer');
     const { job } = await backend.postJob(customer);
     await cancelBiddingJob(job.id, customer.id, 'customer', reason);
-    expect(bodyOf(`/api/jobs/${job.id}/cancel`)).toBe(body);
+    expect(bodyOf(jobPath(job.id, '/cancel'))).toBe(body);
   });
 
   it('planAgentRequest sends an empty recent list and leaves usualPrice out when not given', async () => {

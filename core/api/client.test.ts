@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/http/types.ts';
 import { queuedClientErrors } from '../diagnostics/report.ts';
 import { sessionRejectionsHandled } from '../diagnostics/unauthorized.ts';
 import { onUserChanged, SESSION_TOKEN_KEY } from '../session/index.ts';
-import { routePath, SESSION_HEADER } from '../../contract/http.ts';
+import { routePath, SESSION_HEADER, workerPath } from '../../contract/http.ts';
 import { BOOKINGS_API } from '../../contract/bookings.ts';
 import { GEOCODE_API } from '../../contract/geocode.ts';
 import { HEALTH_API } from '../../contract/health.ts';
@@ -67,7 +67,7 @@ describe('session header', () => {
     await requestJson('/api/health');
     expect(sent[0].headers).toEqual({ [SESSION_HEADER]: worker.token });
     expect(sent[0].body).toBeUndefined();
-    await sendJson('DELETE', `/api/workers/${worker.id}/online`);
+    await sendJson('DELETE', workerPath(worker.id, '/online'));
     expect(sent[1]).toMatchObject({ method: 'DELETE', body: '{}', headers: { 'content-type': 'application/json', [SESSION_HEADER]: worker.token } });
   });
 });

@@ -40,6 +40,7 @@ import {
 } from './calls.ts';
 import { getCurrentUserId, requestJson } from './client.ts';
 import { startTestBackend, type TestBackend } from './backend.testkit.ts';
+import { jobPath } from '../../contract/http.ts';
 
 const F7: LngLat = [73.0479, 33.6844];
 const NEARBY: LngLat = [73.0551, 33.6938];
@@ -253,7 +254,7 @@ describe('a job from the e-mail sign-in to the rating', () => {
 
     // the job as the active-request check reads it afterwards
     await backend.actAs(customer);
-    const snapshot = await requestJson<{ job: Job }>(`/api/jobs/${job.id}`);
+    const snapshot = await requestJson<{ job: Job }>(jobPath(job.id));
     expect(snapshot.job).toMatchObject({ status: 'completed', acceptedPrice: 1100, startCode: job.startCode });
     customerLive.close();
   });

@@ -10,6 +10,7 @@ import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 import DemoFlowBar from './DemoFlowBar.tsx';
 import { seedAppConfig } from '../../server/testServer.testkit.ts';
+import { jobPath, offerPath } from '../../contract/http.ts';
 
 // The stand-in runs in this process and each stage goes round the live channel: on a busy machine that takes a while.
 configure({ asyncUtilTimeout: 10_000 });
@@ -81,11 +82,11 @@ describe('the demo bar over the tracking sheet', { timeout: 30_000 }, () => {
     const customer = await backend.signIn('customer');
     const { job } = await backend.postJob(customer);
     const offer = await vi.waitFor(async () => {
-      const { body } = await backend.server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+      const { body } = await backend.server.request('GET', jobPath(job.id), { token: customer.token });
       expect(body.offers).toHaveLength(1);
       return body.offers[0];
     });
-    expect((await backend.server.request('POST', `/api/jobs/${job.id}/offers/${offer.id}/accept`, { token: customer.token, body: {} })).status).toBe(200);
+    expect((await backend.server.request('POST', offerPath(job.id, offer.id, 'accept'), { token: customer.token, body: {} })).status).toBe(200);
     await backend.phone.secureStore.setItem(ACTIVE_REQUEST_KEY, JSON.stringify({ jobId: job.id, customerId: customer.id }));
     const sent = recordRequests(backend.phone);
     screen = renderCustomerHome().screen;

@@ -14,6 +14,7 @@ import { getChatReadAt, hydrateChatRead, resetChatReadForTests } from './chatRea
 import { ChatScreen } from './ChatScreen.tsx';
 import { useUnreadChat } from './useUnreadChat.ts';
 import { seedAppConfig } from '../../server/testServer.testkit.ts';
+import { jobPath } from '../../contract/http.ts';
 
 let backend: TestBackend;
 const Stack = createTopScreenNavigator();
@@ -42,7 +43,7 @@ const texts = (screen: ReturnType<typeof openChat>, id: 'BubbleMine' | 'BubbleTh
   screen.queryAllByTestId(id).map((el) => el.textContent?.replace(/\d{1,2}:\d{2} [ap]\.m\./, ''));
 const workerSays = (jobId: string, worker: User, text: string) => {
   backend.clock.advance(1000);
-  return backend.server.request('POST', `/api/jobs/${jobId}/chat`, { token: worker.token, body: { text } });
+  return backend.server.request('POST', jobPath(jobId, '/chat'), { token: worker.token, body: { text } });
 };
 
 beforeEach(async () => {
@@ -73,7 +74,7 @@ describe('the job chat between two real clients', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Where are you?' }));
     await waitFor(() => expect(texts(screen, 'BubbleMine')).toEqual(['Gate 2, please', 'Where are you?']));
     await workerLive.next((f) => f.msg.type === 'chat' && f.msg.messages.length === 3);
-    const seen = await backend.server.request('GET', `/api/jobs/${job.id}/chat`, { token: worker.token });
+    const seen = await backend.server.request('GET', jobPath(job.id, '/chat'), { token: worker.token });
     expect(seen.body.messages.map((m: { text: string; senderRole: string }) => [m.senderRole, m.text])).toEqual([
       ['worker', 'On my way'],
       ['customer', 'Gate 2, please'],
@@ -100,7 +101,7 @@ describe('the job chat between two real clients', () => {
     fireEvent.click(retry);
     fireEvent.click(retry);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Not sent. Retry' })).toBeNull());
-    const seen = await backend.server.request('GET', `/api/jobs/${job.id}/chat`, { token: customer.token });
+    const seen = await backend.server.request('GET', jobPath(job.id, '/chat'), { token: customer.token });
     expect(seen.body.messages.map((m: { text: string }) => m.text)).toEqual(["I'm here"]);
     expect(texts(screen, 'BubbleMine')).toEqual(["I'm here"]);
   });
@@ -125,7 +126,7 @@ describe('the job chat between two real clients', () => {
       await waitFor(() => expect(texts(screen, 'BubbleMine').at(-1)).toContain(text.slice(0, 50)));
     }
     await screen.findByRole('button', { name: 'Not sent. Retry' });
-    const seen = await backend.server.request('GET', `/api/jobs/${job.id}/chat`, { token: worker.token });
+    const seen = await backend.server.request('GET', jobPath(job.id, '/chat'), { token: worker.token });
     expect(seen.body.messages.map((m: { text: string }) => m.text)).toEqual([emoji, script]);
   });
 
