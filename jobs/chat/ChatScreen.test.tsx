@@ -85,6 +85,26 @@ describe('the job chat between two real clients', () => {
     workerLive.close();
   });
 
+  it('keeps two texts sent in the same millisecond apart: the one that failed alone says so', async () => {
+    const customer = await backend.signIn('customer');
+    const { job } = await assignedJob(backend, customer);
+    const real = backend.phone.http;
+    let posts = 0;
+    backend.phone.http = {
+      request: (request) => (request.method === 'POST' && ++posts === 1 ? Promise.reject(new Error('offline')) : real.request(request)),
+    };
+    const screen = openChat({ workerName: 'Ali', jobId: job.id, actorId: customer.id, actorRole: 'customer' });
+    await screen.findByText('No messages yet');
+    const instant = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(instant);
+    fireEvent.click(screen.getByRole('button', { name: "I'm here" }));
+    fireEvent.click(screen.getByRole('button', { name: 'Where are you?' }));
+    vi.mocked(Date.now).mockRestore();
+    await waitFor(() => expect(texts(screen, 'BubbleMine')).toEqual(["I'm hereNot sent. Retry", 'Where are you?']));
+    const seen = await backend.server.request('GET', jobPath(job.id, '/chat'), { token: customer.token });
+    expect(seen.body.messages.map((m: { text: string }) => m.text)).toEqual(['Where are you?']);
+  });
+
   it('says when a text was not sent, and sends it again on retry', async () => {
     const customer = await backend.signIn('customer');
     const { job } = await assignedJob(backend, customer);
@@ -181,15 +201,21 @@ describe('the chat without a job', () => {
   });
 
   it('outside review mode shows the text as not sent, and no answer comes', async () => {
-    const screen = openChat({ workerName: 'Demo' });
-    const input = screen.getByTestId('ChatInput');
-    fireEvent.change(input, { target: { value: '   ' } });
-    expect(screen.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBe('true');
-    fireEvent.change(input, { target: { value: 'Anyone?' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    expect(texts(screen, 'BubbleMine')).toEqual(['Anyone?Not sent']);
-    await new Promise((resolve) => setTimeout(resolve, 1700));
-    expect(texts(screen, 'BubbleTheirs')).toEqual([]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const screen = openChat({ workerName: 'Demo' });
+      const input = screen.getByTestId('ChatInput');
+      fireEvent.change(input, { target: { value: '   ' } });
+      expect(screen.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBe('true');
+      fireEvent.change(input, { target: { value: 'Anyone?' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      expect(texts(screen, 'BubbleMine')).toEqual(['Anyone?Not sent']);
+      // Past the moment review mode would answer.
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(texts(screen, 'BubbleTheirs')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the quick replies out of reach while the keyboard is up, and gives them back after', () => {
