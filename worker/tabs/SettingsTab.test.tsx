@@ -112,8 +112,18 @@ describe('the services offered', () => {
 
   it('keeps the rows disabled when the list cannot be read', async () => {
     await world.backend.actAs({ token: 'not-a-token' });
+    const real = world.backend.phone.http;
+    let refused = false;
+    world.backend.phone.http = {
+      request: (request) =>
+        real.request(request).finally(() => {
+          if (request.url.includes('/services')) refused = true;
+        }),
+    };
     open();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    // The read has been answered, and refused: the rows stay as they were.
+    await waitFor(() => expect(refused).toBe(true));
+    await act(async () => {});
     expect(row('Home cleaning').getAttribute('aria-disabled')).toBe('true');
     await press('Home cleaning');
     expect(checked('Home cleaning')).toBe('false');
