@@ -13,6 +13,8 @@ import { decideApplication } from './modules/applications/service.ts';
 import { writeAppConfig, type AppConfigPatch } from './modules/config/service.ts';
 import { issueGoogleIdToken } from './modules/signin/google.ts';
 
+export type { ManualClock };
+
 export type TestServer<C extends Clock = Clock> = {
   readonly app: KuvoApp;
   /** http://127.0.0.1:<port> */
