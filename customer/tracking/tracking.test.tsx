@@ -8,6 +8,7 @@ import { assignedJob } from '../../jobs/jobRoad.testkit.ts';
 import type { LiveTestSocket } from '../../server/testServer.testkit.ts';
 import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
+import { jobPath } from '../../contract/http.ts';
 
 // The stand-in runs in this process: on a busy machine its answers take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -33,7 +34,7 @@ async function trackedJob() {
   await worker.next((f) => f.msg.type === 'state');
   showHome();
   await screen.findByTestId('TrackingSheet');
-  const asWorker = (path: string, body: unknown = {}) => backend.server.request('POST', `/api/jobs/${road.job.id}${path}`, { token: road.worker.token, body });
+  const asWorker = (path: string, body: unknown = {}) => backend.server.request('POST', jobPath(road.job.id, path), { token: road.worker.token, body });
   return { ...road, customer, worker, asWorker };
 }
 
