@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { CONFIG_API } from '../contract/config/appConfig.ts';
+import { routePath } from '../contract/http.ts';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 
 /** Debian's chromium on PATH, or KUVO_CHROMIUM. */
@@ -278,4 +280,18 @@ export async function tapClosing(page: Page, target: Locator): Promise<void> {
   } catch (error) {
     if (!page.isClosed()) throw error;
   }
+}
+
+/**
+ * The splash stays while the app configuration is on its way: the phone's request for it is held
+ * until `release`, so a busy machine cannot move the app past the splash before it is looked at.
+ */
+export async function holdSplash(page: Page): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${routePath(CONFIG_API.appConfig)}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, useServerAndBrowser } from './harness.testkit.ts';
+import { holdSplash, openPhone, useServerAndBrowser } from './harness.testkit.ts';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 
 const SETTINGS_KEY = SECURE_KEYS.settings.key;
@@ -8,7 +8,9 @@ describe('the app in the browser', () => {
   const suite = useServerAndBrowser();
 
   it('opens on the splash in the app’s own faces, with no uncaught error', async () => {
-    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
+    const { page, errors, context } = await openPhone(suite.browser, 'about:blank');
+    const splash = await holdSplash(page);
+    await page.goto(suite.server.url);
     await page.getByTestId('SplashScreen').waitFor();
     await page.waitForFunction(() => [...document.fonts].filter((f) => f.status === 'loaded').length >= 6);
     const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
@@ -22,6 +24,7 @@ describe('the app in the browser', () => {
     ]);
     const splashFace = await page.getByTestId('SplashFooter').evaluate((el) => getComputedStyle(el).fontFamily);
     expect(splashFace).toBe('Montserrat_500Medium');
+    splash.release();
     // The app stands in a phone-sized column.
     const width = await page.locator('#root').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBe(390);
