@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { FAKE_CAMERA_ARGS, launchBrowser, openPhone, seedReviewMode, signInByEmail, startServer, type E2EServer } from './harness.testkit.ts';
+import { FAKE_CAMERA_ARGS, holdSplash, launchBrowser, openPhone, seedReviewMode, signInByEmail, startServer, type E2EServer } from './harness.testkit.ts';
 import { checkMainScreen } from './mainScreens.testkit.ts';
 import { cardPhoto, fingerDrag, latestCode, openCustomerWithRequest, settled, visitAccountScreens } from './steps.testkit.ts';
 import { SESSION_HEADER } from '../contract/http.ts';
@@ -75,9 +75,12 @@ describe('accessibility of the main screens', () => {
     'sign-in, registration, the customer home, its menu and the account screens',
     async () => {
       const { scan, failures } = scanner();
-      const { page, context } = await openPhone(browser, server.url);
+      const { page, context } = await openPhone(browser, 'about:blank');
+      const splash = await holdSplash(page);
+      await page.goto(server.url);
       await page.getByTestId('SplashScreen').waitFor();
       await scan(page, 'splash');
+      splash.release();
       await signInWithEmailCode(page, server, 'hina@example.test', scan);
       await page.getByRole('button', { name: 'Customer' }).tap();
       await page.getByTestId('NameInput').waitFor();

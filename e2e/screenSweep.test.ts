@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { FAKE_CAMERA_ARGS, openPhone, seedReviewMode, useServerAndBrowser, type E2EServer, type StoredSession, operator } from './harness.testkit.ts';
+import {
+  FAKE_CAMERA_ARGS,
+  holdSplash,
+  openPhone,
+  seedReviewMode,
+  useServerAndBrowser,
+  type E2EServer,
+  type StoredSession,
+  operator,
+} from './harness.testkit.ts';
 import { contrastOf, SCREENS_DIR } from './mainScreens.testkit.ts';
 import { atRest, layoutFindings, restSignature, type LayoutOptions } from './screenLayout.testkit.ts';
 import {
@@ -557,17 +566,11 @@ describe('the worker’s screens, in review mode', () => {
         const fresh = await openPhone(browser, 'about:blank');
         sweep.on(fresh.page);
         await fresh.page.setViewportSize(size);
-        // The splash stays while the configuration is on its way: held back until the splash has been looked at.
-        let release = () => {};
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await fresh.page.route('**/api/app-config', async (route) => {
-          await held;
-          await route.continue();
-        });
+        const splash = await holdSplash(fresh.page);
         await fresh.page.goto(server.url);
         await fresh.page.getByTestId('SplashScreen').waitFor();
         await sweep.look('splash', { root: 'SplashScreen' });
-        release();
+        splash.release();
         await fresh.page.getByTestId('LaunchBanner').tap({ timeout: 15_000 });
         await sweep.look('onboarding-launch-offer', { root: 'LaunchSheet' });
         await fresh.context.close();
