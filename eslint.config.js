@@ -28,7 +28,7 @@ const layersRule = {
     const allowed = lower[from];
     if (!allowed) return {};
     // Tests and their kits run app code against the real stand-in and the e2e browser harness.
-    const isTestCode = /(\.test\.tsx?|\.testkit\.tsx?|(^|[\\/])test[-\w]*\.tsx?)$/.test(file);
+    const isTestCode = /\.(test|testkit)\.tsx?$/.test(file);
     const check = (node, source) => {
       if (!source || !source.startsWith('.')) return;
       const path = relative(root, resolve(dirname(context.filename), source));
@@ -43,6 +43,39 @@ const layersRule = {
       ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
       ExportAllDeclaration: (node) => check(node, node.source.value),
       ImportExpression: (node) => node.source.type === 'Literal' && check(node, String(node.source.value)),
+    };
+  },
+};
+
+const COLOUR = /^\s*(#[0-9a-f]{3,8}|rgba?\([^)]*\))\s*$/i;
+const isStyleTable = (node) =>
+  (node.type === 'CallExpression' &&
+    node.callee.type === 'MemberExpression' &&
+    node.callee.object.name === 'StyleSheet' &&
+    node.callee.property.name === 'create') ||
+  (node.type === 'FunctionDeclaration' && /^make\w*Styles$/.test(node.id?.name ?? '')) ||
+  (node.type === 'VariableDeclarator' && /^make\w*Styles$/.test(node.id.name ?? ''));
+const isNamedColour = (node) =>
+  node.parent?.type === 'VariableDeclarator' &&
+  node.parent.init === node &&
+  /^[A-Z][A-Z0-9_]*$/.test(node.parent.id.name ?? '') &&
+  ['Program', 'ExportNamedDeclaration'].includes(node.parent.parent?.parent?.type);
+
+/**
+ * Colours come from the palette; a fixed colour (a brand's own, a drawing's) is written in a style
+ * table (a `make…Styles` factory or a `StyleSheet.create`), or named once as a top-level constant.
+ */
+const colourRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const check = (node, text) => {
+      if (typeof text !== 'string' || !COLOUR.test(text)) return;
+      if (isNamedColour(node) || context.sourceCode.getAncestors(node).some(isStyleTable)) return;
+      context.report({ node, message: `Colour ${text.trim()} outside a style table: take it from the palette or name it once.` });
+    };
+    return {
+      Literal: (node) => check(node, node.value),
+      TemplateLiteral: (node) => node.expressions.length === 0 && check(node, node.quasis[0].value.cooked),
     };
   },
 };
@@ -65,7 +98,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { kuvo: { rules: { layers: layersRule } } },
+    plugins: { kuvo: { rules: { layers: layersRule, colours: colourRule } } },
     languageOptions: {
       ecmaVersion: 2023,
       sourceType: 'module',
@@ -79,14 +112,30 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or catches loses its rejection; `void` marks the ones let go on purpose.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['{app,core,jobs,customer,worker,onboarding,account}/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser globals live behind platform/.' }))],
     },
   },
   {
+    files: ['{app,core,jobs,customer,worker,onboarding,account}/**/*.{ts,tsx}'],
+    // The palette and the theme's own drawings, the style-table modules, and the build manifest
+    // (the platform's build reads its colours; no screen draws them).
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'core/theme/**', '**/*Styles.ts', 'core/build/appManifest.ts'],
+    rules: { 'kuvo/colours': 'error' },
+  },
+  {
     files: ['{app,core,jobs,customer,worker,onboarding,account,platform,server}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', '**/test*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', noFocusedTest, ...noApiPath] },
   },
 );

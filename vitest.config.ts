@@ -26,7 +26,7 @@ export default defineConfig({
           // Many app tests talk to the real stand-in; a loaded machine must not fail them on time alone.
           testTimeout: 15000,
           include: appFolders.map((f) => `${f}/**/*.test.{ts,tsx}`),
-          setupFiles: ['./platform/test-setup.ts'],
+          setupFiles: ['./platform/setup.testkit.ts'],
           server: { deps: { inline: [/react-native/, /@react-navigation/, /lucide-react-native/] } },
           deps: {
             optimizer: {

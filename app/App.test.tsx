@@ -7,7 +7,7 @@ import { RENDER_FAILURE_FLAG, RENDER_FAILURE_VALUE } from './ForcedRenderFailure
 import { launchRoutingInProgress, navigate, navigationRef, resetRootNavigationForTests, resetToSignIn, takePendingNavigation } from './rootNavigation.ts';
 import { resetStartupForTests } from './startup.ts';
 import { INITIAL_ROUTE, ROUTE_NAMES, routes } from './routes.ts';
-import { installShellTestPlatform } from './testPlatform.ts';
+import { installShellTestPlatform } from './shellPlatform.testkit.ts';
 
 beforeEach(() => {
   resetStartupForTests();

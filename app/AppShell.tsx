@@ -4,7 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { StatusBar, StyleSheet } from 'react-native';
 // The root view alone: the package's index would bring every gesture handler into the first chunk.
 import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
-import { OfflineOverlay } from '../account/screens/OfflineOverlay.tsx';
+import { OfflineOverlay } from './OfflineOverlay.tsx';
 import { ThemeTransitionOverlay } from '../core/theme/index.ts';
 import { platform } from '../platform/index.ts';
 import { navigationRef, notifyNavigationReady, screenStack, stackScreens } from './rootNavigation.ts';

@@ -1,11 +1,11 @@
 // The account screens and the customer home meet here, in the one layer that holds both.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../core/api/backend.testkit.ts';
 import { resetAppConfig } from '../core/config/index.ts';
 import { CustomerHomeScreen } from '../customer/screens/CustomerHomeScreen.tsx';
 import type { BookingRecord } from '../core/records/types.ts';
-import { renderInStack } from '../account/test-kit.tsx';
+import { renderInStack } from '../account/accountStack.testkit.tsx';
 import { BookingDetailsScreen } from '../account/screens/BookingDetailsScreen.tsx';
 
 let backend: TestBackend;

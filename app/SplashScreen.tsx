@@ -9,7 +9,7 @@ import { DEFAULT_LOCATION } from '../core/location/index.ts';
 import { getStoredUser, readStoredSessionToken } from '../core/session/index.ts';
 import { ArtShapes } from '../core/theme/ArtShapes.tsx';
 import { AppIcon, FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, Wordmark, type Palette } from '../core/theme/index.ts';
-import { OFFLINE_ILLUSTRATION } from '../account/screens/OfflineOverlay.tsx';
+import { OFFLINE_ILLUSTRATION } from './OfflineOverlay.tsx';
 import { platform } from '../platform/index.ts';
 import { takePendingNavigation } from './rootNavigation.ts';
 import type { ScreenProps } from '../core/navigation/index.ts';

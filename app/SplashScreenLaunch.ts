@@ -39,13 +39,13 @@ export const SPINNER_ART: Art = {
       kind: 'group',
       transform: 'rotate(-90 20 20)',
       shapes: [
-        { kind: 'circle', cx: 20, cy: 20, r: SPINNER_RADIUS, stroke: '#ffffff', strokeWidth: 3, strokeOpacity: 0.35, fill: 'none' },
+        { kind: 'circle', cx: 20, cy: 20, r: SPINNER_RADIUS, stroke: darkPalette.white, strokeWidth: 3, strokeOpacity: 0.35, fill: 'none' },
         {
           kind: 'circle',
           cx: 20,
           cy: 20,
           r: SPINNER_RADIUS,
-          stroke: '#00baf0',
+          stroke: darkPalette.accent,
           strokeWidth: 3.5,
           strokeLinecap: 'round',
           strokeDasharray: `${SPINNER_CIRCUMFERENCE * 0.22} ${SPINNER_CIRCUMFERENCE * 0.78}`,

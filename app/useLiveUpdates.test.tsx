@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
 import { resetStartupForTests } from './startup.ts';
-import { installShellTestPlatform } from './testPlatform.ts';
+import { installShellTestPlatform } from './shellPlatform.testkit.ts';
 import { useLiveUpdates } from './useLiveUpdates.ts';
 
 function Watcher() {

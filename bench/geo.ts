@@ -20,7 +20,7 @@ import { haversineMeters, type LngLat } from '../server/city/geo.ts';
 import { createGeocoder } from '../server/modules/geocode/service.ts';
 import { cityTiles, MAX_TILE_ZOOM } from '../server/modules/map/service.ts';
 import { createRouter } from '../server/modules/route/service.ts';
-import { startTestServer } from '../server/testing.ts';
+import { startTestServer } from '../server/testServer.testkit.ts';
 import { bidirectionalDijkstra, plainDijkstra, type CostSearch } from './dijkstra.ts';
 import { intArg, percentile, random, startProcess } from './kit.ts';
 import { HEALTH_API } from '../contract/health.ts';

@@ -43,6 +43,7 @@ import {
   withTimeout as withTimeoutOf,
 } from './kit.ts';
 import { JOBS_API } from '../contract/jobs.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 /** Workers in range at each stage, smallest first; as many again stand beyond the radius. */
 const STAGES = intListArg('workers', [100, 1000, 3000], 5000);
@@ -166,7 +167,7 @@ async function main(): Promise<void> {
       details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
     };
     const post = (url: string, body: string, token?: string) =>
-      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { 'x-kuvo-token': token } : {}) }, body });
+      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { [SESSION_HEADER]: token } : {}) }, body });
     const mustPost = async (path: string, body: unknown, customer: string) => {
       const res = await post(`${kuvoUrl}${path}`, JSON.stringify(body), tokens.get(customer)!);
       if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);

@@ -11,6 +11,7 @@
  */
 import WebSocket from 'ws';
 import { JOBS_API } from '../contract/jobs.ts';
+import { jobPath, offerPath, SESSION_HEADER } from '../contract/http.ts';
 
 export type LoadWorker = { id: string; token: string; lng: number; lat: number };
 export type LoadCustomer = { id: string; token: string; lng: number; lat: number };
@@ -236,7 +237,7 @@ async function call(route: string, method: string, path: string, token: string, 
   try {
     const res = await fetch(url + path, {
       method,
-      headers: { 'x-kuvo-token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: { [SESSION_HEADER]: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
@@ -496,7 +497,7 @@ function runWorkers(
       }
 
       async function workJob(job: JobState['job']): Promise<void> {
-        const offered = await call('offer', 'POST', `/api/jobs/${job.id}/offers`, w.token, { coordinates: [w.lng, w.lat], price: job.price });
+        const offered = await call('offer', 'POST', jobPath(job.id, '/offers'), w.token, { coordinates: [w.lng, w.lat], price: job.price });
         if (!ok(offered)) return;
         const offerId = offered.body.offer.id as string;
         const f: Followed = { state: null, version: 0, fresh: 0 };
@@ -509,7 +510,7 @@ function runWorkers(
             () => f.state !== null && (f.state.job.status !== 'open' || f.state.offers.every((o) => o.id !== offerId || o.status !== 'pending')),
           );
           if (!decided) {
-            const withdrawn = await call('cancel offer', 'POST', `/api/jobs/${job.id}/offers/${offerId}/cancel`, w.token, {});
+            const withdrawn = await call('cancel offer', 'POST', offerPath(job.id, offerId, 'cancel'), w.token, {});
             if (ok(withdrawn)) changed(`withdraw:${offerId}`, withdrawn);
             return;
           }
@@ -522,7 +523,7 @@ function runWorkers(
             const version = f.version;
             if (status === 'assigned' && workerPhase !== 'arrived') {
               await sleep(200 + Math.random() * 400);
-              const a = await step(f, 'arrived', 'POST', `/api/jobs/${job.id}/phase`, { phase: 'arrived' });
+              const a = await step(f, 'arrived', 'POST', jobPath(job.id, '/phase'), { phase: 'arrived' });
               if (ok(a)) {
                 answered.push({ kind: 'arrived', jobId: job.id, at: stamp() });
                 changed(`arrived:${job.id}`, a);
@@ -530,14 +531,14 @@ function runWorkers(
             } else if (status === 'assigned') {
               if (!(await waiter.until(() => codes.has(job.id) || f.version !== version))) return;
               if (!codes.has(job.id)) continue;
-              const a = await step(f, 'start', 'POST', `/api/jobs/${job.id}/start`, { code: codes.get(job.id) });
+              const a = await step(f, 'start', 'POST', jobPath(job.id, '/start'), { code: codes.get(job.id) });
               if (ok(a)) {
                 answered.push({ kind: 'started', jobId: job.id, at: stamp() });
                 changed(`started:${job.id}`, a);
               }
             } else if (status === 'in_progress') {
               await sleep(200 + Math.random() * 400);
-              const a = await step(f, 'complete', 'POST', `/api/jobs/${job.id}/complete`, {});
+              const a = await step(f, 'complete', 'POST', jobPath(job.id, '/complete'), {});
               if (ok(a)) {
                 answered.push({ kind: 'completed', jobId: job.id, at: stamp() });
                 changed(`completed:${job.id}`, a);
@@ -673,7 +674,7 @@ function runCustomers(customers: LoadCustomer[]) {
     async function cancel(jobId: string, f: Followed): Promise<void> {
       for (let tries = 0; tries < 5; tries++) {
         const sentAt = stamp();
-        const a = await step(f, 'cancel', 'POST', `/api/jobs/${jobId}/cancel`, { reason: 'bench' });
+        const a = await step(f, 'cancel', 'POST', jobPath(jobId, '/cancel'), { reason: 'bench' });
         if (a === null) continue;
         if (ok(a)) {
           closed.push({ jobId, sentAt });
@@ -711,7 +712,7 @@ function runCustomers(customers: LoadCustomer[]) {
               if (!(await waiter.until(() => f.version !== version, state ? RAISE_AFTER_MS : STEP_TIMEOUT_MS))) {
                 if (state && raises < 3) {
                   raises++;
-                  const raised = await step(f, 'raise price', 'POST', `/api/jobs/${jobId}/price`, { price: state.job.price + 50 });
+                  const raised = await step(f, 'raise price', 'POST', jobPath(jobId, '/price'), { price: state.job.price + 50 });
                   if (ok(raised)) changed(`raise:${jobId}:${state.job.price + 50}`, raised);
                   continue;
                 }
@@ -726,7 +727,7 @@ function runCustomers(customers: LoadCustomer[]) {
             const offers = f.state!.offers.filter((o) => o.status === 'pending').sort((a, b) => a.price - b.price);
             if (f.state!.job.status !== 'open' || offers.length === 0) continue;
             const sentAt = stamp();
-            const a = await step(f, 'accept', 'POST', `/api/jobs/${jobId}/offers/${offers[0].id}/accept`, {});
+            const a = await step(f, 'accept', 'POST', offerPath(jobId, offers[0].id, 'accept'), {});
             // an unanswered accept may have been taken: the job counts as closed from then on
             if (ok(a) || a === null) closed.push({ jobId, sentAt });
             if (ok(a)) {
@@ -743,7 +744,7 @@ function runCustomers(customers: LoadCustomer[]) {
             continue;
           }
           if (status === 'assigned' && state.job.workerPhase === 'arrived' && !chatted) {
-            const a = await step(f, 'chat', 'POST', `/api/jobs/${jobId}/chat`, { text: `The start code is ${startCode}` });
+            const a = await step(f, 'chat', 'POST', jobPath(jobId, '/chat'), { text: `The start code is ${startCode}` });
             if (ok(a)) {
               chatted = true;
               const mine = (a.body.messages as { id: string; senderId: string }[]).filter((m) => m.senderId === c.id);

@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import type { Browser, CDPSession, Page as Tab } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser } from '../e2e/harness.ts';
+import { launchBrowser } from '../e2e/harness.testkit.ts';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
 import { LAUNCH_SCREEN_ID } from '../platform/launch-screen/types.ts';
 import { registerWeb } from '../server/plugins/web.ts';

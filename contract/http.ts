@@ -56,3 +56,13 @@ export function routePath(route: Pick<ApiRoute, 'path'>, params: PathValues = {}
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(typeof value === 'number' ? plainNumber(value) : String(value))}`);
   return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
 }
+
+/** A job's own path: "/api/jobs/<job>" and then `suffix` ("", "/chat", "/offers", …). */
+export const jobPath = (jobId: string, suffix = ''): string => routePath({ path: `${API_PREFIX}/jobs/:job${suffix}` }, { job: jobId });
+
+/** An act on one offer of a job: "/api/jobs/<job>/offers/<offer>/<action>". */
+export const offerPath = (jobId: string, offerId: string, action: string): string =>
+  routePath({ path: `${API_PREFIX}/jobs/:job/offers/:offer/${action}` }, { job: jobId, offer: offerId });
+
+/** A worker's own path: "/api/workers/<id>" and then `suffix` ("/online", "/services", …). */
+export const workerPath = (userId: string, suffix = ''): string => routePath({ path: `${API_PREFIX}/workers/:id${suffix}` }, { id: userId });

@@ -4,7 +4,6 @@ import { apiRoute } from './http.ts';
 
 export const MAX_PRICE = 1_000_000;
 
-export const JOB_STATUSES = ['open', 'assigned', 'in_progress', 'completed', 'cancelled', 'expired'] as const;
 export const JobStatus = Type.Union([
   Type.Literal('open'),
   Type.Literal('assigned'),
@@ -14,14 +13,12 @@ export const JobStatus = Type.Union([
   Type.Literal('expired'),
 ]);
 export type JobStatus = Static<typeof JobStatus>;
-export const SERVICE_IDS = ['home', 'vehicle', 'furniture', 'barber'] as const;
 export const ServiceId = Type.Union([Type.Literal('home'), Type.Literal('vehicle'), Type.Literal('furniture'), Type.Literal('barber')]);
 export type ServiceId = Static<typeof ServiceId>;
 export const Payment = Type.Union([Type.Literal('PayPal'), Type.Literal('Cash')]);
 export const WorkerPreference = Type.Union([Type.Literal('Male'), Type.Literal('Female'), Type.Literal('Any')]);
 export const WorkerPhase = Type.Union([Type.Literal('arrived'), Type.Literal('working')]);
 export const VehicleType = Type.Union([Type.Literal('Car'), Type.Literal('Bike'), Type.Literal('Van')]);
-export const OFFER_STATUSES = ['pending', 'accepted', 'declined', 'cancelled', 'closed'] as const;
 export const OfferStatus = Type.Union([
   Type.Literal('pending'),
   Type.Literal('accepted'),

@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { FAKE_CAMERA_ARGS, launchBrowser, openPhone, seedReviewMode, signInByEmail, startServer, type E2EServer } from './harness.ts';
-import { checkMainScreen } from './mainScreens.ts';
-import { cardPhoto, fingerDrag, latestCode, settled, visitAccountScreens } from './steps.ts';
+import { FAKE_CAMERA_ARGS, holdSplash, launchBrowser, openPhone, seedReviewMode, signInByEmail, startServer, type E2EServer } from './harness.testkit.ts';
+import { checkMainScreen } from './mainScreens.testkit.ts';
+import { cardPhoto, fingerDrag, latestCode, openCustomerWithRequest, settled, visitAccountScreens } from './steps.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 /** Every screen's findings are gathered, so one run names all that is wrong, not just the first. */
 function scanner() {
@@ -46,7 +47,7 @@ async function signInWithEmailCode(page: Page, server: E2EServer, email: string,
 async function call(server: E2EServer, path: string, token: string, body: unknown = {}) {
   const res = await fetch(server.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
+    headers: { 'content-type': 'application/json', [SESSION_HEADER]: token },
     body: JSON.stringify(body),
   });
   const answer = (await res.json()) as Record<string, any>;
@@ -74,9 +75,12 @@ describe('accessibility of the main screens', () => {
     'sign-in, registration, the customer home, its menu and the account screens',
     async () => {
       const { scan, failures } = scanner();
-      const { page, context } = await openPhone(browser, server.url);
+      const { page, context } = await openPhone(browser, 'about:blank');
+      const splash = await holdSplash(page);
+      await page.goto(server.url);
       await page.getByTestId('SplashScreen').waitFor();
       await scan(page, 'splash');
+      splash.release();
       await signInWithEmailCode(page, server, 'hina@example.test', scan);
       await page.getByRole('button', { name: 'Customer' }).tap();
       await page.getByTestId('NameInput').waitFor();
@@ -226,22 +230,9 @@ describe('accessibility of the main screens', () => {
         workerPreference: 'Any',
         details: { service: 'home', rooms: 2, cleaningType: 'Deep' },
       });
-      const customer = await openPhone(browser, 'about:blank');
-      await customer.context.addInitScript(
-        ({ user, token, request }) => {
-          if (location.protocol === 'about:' || localStorage.getItem('kuvo_auth')) return;
-          localStorage.setItem('kuvo_auth', JSON.stringify(user));
-          localStorage.setItem('kuvo_session_token', token);
-          localStorage.setItem('kuvo_active_request', request);
-        },
-        {
-          user: { id: job.customerId, email: customerEmail, name: 'Maryam', phone: '03111234567', role: 'customer' },
-          token,
-          request: JSON.stringify({ jobId: job.id, customerId: job.customerId }),
-        },
-      );
+      const stored = { user: { id: job.customerId, email: customerEmail, name: 'Maryam', phone: '03111234567', role: 'customer' }, token };
+      const customer = await openCustomerWithRequest(browser, server, stored, job.id);
       const me = customer.page;
-      await me.goto(server.url);
       await me.getByTestId('PricePanel').waitFor({ timeout: 20_000 });
       await scan(me, 'offers-waiting');
       await me.getByRole('button', { name: /^Offer your price/ }).tap();

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.ts';
-import { seedApprovedWorker, seedCustomer, storedRequest } from './steps.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.testkit.ts';
+import { seedApprovedWorker, seedCustomer } from './seed.testkit.ts';
+import { storedRequest } from './steps.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 async function offer(server: E2EServer, token: string, jobId: string, price: number) {
   const res = await fetch(`${server.url}/api/jobs/${jobId}/offers`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
+    headers: { 'content-type': 'application/json', [SESSION_HEADER]: token },
     body: JSON.stringify({ coordinates: [73.05, 33.69], price }),
   });
   expect(res.status).toBe(200);

@@ -2,8 +2,10 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { tapClosing, openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage, type StoredSession } from './harness.ts';
-import { seedRegisteredCustomer } from './seed.ts';
+import { tapClosing, openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage, type StoredSession } from './harness.testkit.ts';
+import { seedRegisteredCustomer } from './seed.testkit.ts';
+import { jobPath, SESSION_HEADER } from '../contract/http.ts';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 
 const EMAIL = 'hina@example.test';
 
@@ -16,7 +18,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
     ({ token, session } = await seedRegisteredCustomer(suite.server, EMAIL, 'Hina', '03001112233'));
   });
 
-  const api = async (path: string) => (await fetch(`${suite.server.url}${path}`, { headers: { 'x-kuvo-token': token } })).json();
+  const api = async (path: string) => (await fetch(`${suite.server.url}${path}`, { headers: { [SESSION_HEADER]: token } })).json();
 
   /** The customer's phone on the booking sheet's home cleaning, paying by PayPal (the default payment). */
   const openSheet = async (): Promise<PhonePage> => {
@@ -46,7 +48,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
       db.close();
     }
   };
-  const storedRequest = (page: Page) => page.evaluate(() => localStorage.getItem('kuvo_active_request'));
+  const storedRequest = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key);
 
   it('takes the hold on the approval page and posts the job once it is approved', async () => {
     const phone = await openSheet();
@@ -54,15 +56,15 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
     await tapClosing(approval, approval.getByRole('button', { name: 'Approve' }));
     await gone;
     await phone.page.getByTestId('PricePanel').waitFor({ timeout: 10_000 });
-    const stored = await phone.page.waitForFunction(() => localStorage.getItem('kuvo_active_request'), null, { timeout: 10_000 });
+    const stored = await phone.page.waitForFunction((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key, { timeout: 10_000 });
     const { jobId } = JSON.parse((await stored.jsonValue()) as string) as { jobId: string };
-    const { job } = (await api(`/api/jobs/${jobId}`)) as { job: Record<string, unknown> };
+    const { job } = (await api(jobPath(jobId))) as { job: Record<string, unknown> };
     expect(job).toMatchObject({ status: 'open', payment: 'PayPal', price: 120 });
     expect(unexpectedErrors(phone.errors)).toEqual([]);
     // the next test starts without this job in the way
     await fetch(`${suite.server.url}/api/jobs/${jobId}/cancel`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
+      headers: { 'content-type': 'application/json', [SESSION_HEADER]: token },
       body: '{}',
     });
     await phone.context.close();
@@ -77,9 +79,9 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
     await tapClosing(approval, approval.getByRole('button', { name: 'Approve' }));
     await gone;
     expect(await api('/api/paypal/link')).toEqual({ linked: true });
-    const stored = await phone.page.waitForFunction(() => localStorage.getItem('kuvo_active_request'), null, { timeout: 10_000 });
+    const stored = await phone.page.waitForFunction((key) => localStorage.getItem(key), SECURE_KEYS.activeRequest.key, { timeout: 10_000 });
     const { jobId } = JSON.parse((await stored.jsonValue()) as string) as { jobId: string };
-    expect(((await api(`/api/jobs/${jobId}`)) as { job: Record<string, unknown> }).job).toMatchObject({
+    expect(((await api(jobPath(jobId))) as { job: Record<string, unknown> }).job).toMatchObject({
       status: 'open',
       payment: 'PayPal',
       service: 'vehicle',
@@ -87,7 +89,7 @@ describe("paying by PayPal in the browser, against the stand-in's pages", () => 
     expect(unexpectedErrors(phone.errors)).toEqual([]);
     await fetch(`${suite.server.url}/api/jobs/${jobId}/cancel`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-kuvo-token': token },
+      headers: { 'content-type': 'application/json', [SESSION_HEADER]: token },
       body: '{}',
     });
     await phone.context.close();

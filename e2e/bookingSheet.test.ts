@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { checkMainScreen } from './mainScreens.ts';
-import { fingerDrag } from './steps.ts';
+import { openPhone, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { checkMainScreen } from './mainScreens.testkit.ts';
+import { fingerDrag } from './steps.testkit.ts';
 
 const EMAIL = 'amna@example.test';
 

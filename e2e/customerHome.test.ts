@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useServerAndBrowser } from './harness.ts';
-import { postHomeCleaning } from './seed.ts';
-import { openCustomerWithRequest, seedCustomer, storedRequest } from './steps.ts';
+import { useServerAndBrowser } from './harness.testkit.ts';
+import { postHomeCleaning, seedCustomer } from './seed.testkit.ts';
+import { openCustomerWithRequest, storedRequest } from './steps.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 const EMAIL = 'nadia@example.test';
 
@@ -27,7 +28,7 @@ describe('the customer home', () => {
 
     const cancel = await fetch(`${suite.server.url}/api/jobs/${jobId}/cancel`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-kuvo-token': customer.token },
+      headers: { 'content-type': 'application/json', [SESSION_HEADER]: customer.token },
       body: '{}',
     });
     expect(cancel.status).toBe(200);

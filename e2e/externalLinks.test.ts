@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { acceptedJob, holdCustomerWithJob, seedApprovedWorker, seedCustomerWithOpenJob } from './seed.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { acceptedJob, holdCustomerWithJob, seedApprovedWorker, seedCustomerWithOpenJob } from './seed.testkit.ts';
 
 describe('links handed to the phone', () => {
   const suite = useServerAndBrowser({ KUVO_AUTO_APPROVE_MS: '0' });

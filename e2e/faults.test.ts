@@ -1,11 +1,11 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, WebSocketRoute } from 'playwright-core';
-import { issueSessionToken } from '../server/plugins/tokens.ts';
-import { openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage } from './harness.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser, type PhonePage } from './harness.testkit.ts';
 import {
   acceptedJob,
+  expiredSessionToken,
   getJson,
   holdCustomerWithJob,
   postJson,
@@ -14,8 +14,10 @@ import {
   seedRegisteredCustomer,
   workerSession,
   type SeededCustomer,
-} from './seed.ts';
-import { doubleTap } from './steps.ts';
+} from './seed.testkit.ts';
+import { doubleTap } from './steps.testkit.ts';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
+import { jobPath } from '../contract/http.ts';
 
 /** Failures a phone meets while the stand-in or its socket is away, and gets past. */
 const outageErrors = (errors: readonly string[]) =>
@@ -56,7 +58,7 @@ describe('faults a phone meets on its road', () => {
     return { customer, worker, customerPhone, workerPhone, customerSockets, workerSockets };
   }
 
-  const say = (customer: SeededCustomer, token: string, text: string) => postJson(suite.server, `/api/jobs/${customer.jobId}/chat`, token, { text });
+  const say = (customer: SeededCustomer, token: string, text: string) => postJson(suite.server, jobPath(customer.jobId, '/chat'), token, { text });
 
   async function closePhones(...phones: PhonePage[]) {
     for (const phone of phones) await phone.context.close();
@@ -74,7 +76,7 @@ describe('faults a phone meets on its road', () => {
     await server.restart();
 
     // Back on the same database file: the arrival and a new line reach the phones over their new sockets.
-    expect((await postJson(server, `/api/jobs/${customer.jobId}/phase`, worker.token, { phase: 'arrived' })).status).toBe(200);
+    expect((await postJson(server, jobPath(customer.jobId, '/phase'), worker.token, { phase: 'arrived' })).status).toBe(200);
     await expect.poll(() => me.getByTestId('TrackingTitle').textContent(), { timeout: 40_000 }).toBe('Worker has arrived');
     expect((await say(customer, customer.token, 'Coming down')).status).toBe(200);
     await expect.poll(() => unread(them), { timeout: 40_000 }).toBe('2');
@@ -86,9 +88,9 @@ describe('faults a phone meets on its road', () => {
       expect(phone).toBeLessThanOrEqual(Math.max(3, Math.ceil(Math.log2(seconds + 1)) + 2));
     }
 
-    const { body } = await getJson(server, `/api/jobs/${customer.jobId}/chat`, customer.token);
+    const { body } = await getJson(server, jobPath(customer.jobId, '/chat'), customer.token);
     expect(body.messages.map((m: { text: string }) => m.text)).toEqual(['Gate code 42', 'Coming down']);
-    const { body: seen } = await getJson(server, `/api/jobs/${customer.jobId}`, customer.token);
+    const { body: seen } = await getJson(server, jobPath(customer.jobId), customer.token);
     expect(seen.job).toMatchObject({ status: 'assigned', workerPhase: 'arrived' });
     expect(outageErrors(customerPhone.errors)).toEqual([]);
     expect(outageErrors(workerPhone.errors)).toEqual([]);
@@ -119,7 +121,7 @@ describe('faults a phone meets on its road', () => {
     cut = true;
     for (const socket of open.splice(0)) await socket.close({ code: 1006 });
     expect((await say(customer, worker.token, 'I am outside')).status).toBe(200);
-    expect((await postJson(server, `/api/jobs/${customer.jobId}/phase`, worker.token, { phase: 'arrived' })).status).toBe(200);
+    expect((await postJson(server, jobPath(customer.jobId, '/phase'), worker.token, { phase: 'arrived' })).status).toBe(200);
     // A refused try later the phone still has not heard: the socket really is down.
     await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
     expect(await me.getByTestId('TrackingTitle').textContent()).not.toBe('Worker has arrived');
@@ -152,7 +154,7 @@ describe('faults a phone meets on its road', () => {
 
     const offers: string[] = [];
     for (const [i, worker] of workers.entries()) {
-      const res = await postJson(server, `/api/jobs/${customer.jobId}/offers`, worker.token, {
+      const res = await postJson(server, jobPath(customer.jobId, '/offers'), worker.token, {
         workerName: i === 0 ? 'Ali Raza' : 'Bilal Khan',
         coordinates: [73.06, 33.7],
         price: 1200 + i * 100,
@@ -165,7 +167,7 @@ describe('faults a phone meets on its road', () => {
     await me.getByTestId('TrackingSheet').waitFor({ timeout: 10_000 });
 
     expect(accepts).toHaveLength(1);
-    const { body } = await getJson(server, `/api/jobs/${customer.jobId}`, customer.token);
+    const { body } = await getJson(server, jobPath(customer.jobId), customer.token);
     expect(body.job).toMatchObject({ status: 'assigned', acceptedWorkerId: workers[0].userId, acceptedPrice: 1200 });
     expect(outageErrors(phone.errors)).toEqual([]);
     await phone.context.close();
@@ -181,7 +183,7 @@ describe('faults a phone meets on its road', () => {
     const me = phone.page;
     const jobReads: number[] = [];
     me.on('response', (answer) => {
-      if (new URL(answer.url()).pathname.startsWith(`/api/jobs/${sana.jobId}`)) jobReads.push(answer.status());
+      if (new URL(answer.url()).pathname.startsWith(jobPath(sana.jobId))) jobReads.push(answer.status());
     });
     await me.goto(server.url);
     await me.getByTestId('CustomerHomeScreen').waitFor({ timeout: 20_000 });
@@ -213,7 +215,7 @@ describe('faults a phone meets on its road', () => {
     expect(await page.locator('[data-testid="OnboardingScreen"][data-first="yes"]').count()).toBe(1);
     expect(await page.getByTestId('TrackingSheet').count()).toBe(0);
     expect(seen).toHaveLength(1);
-    expect(await page.evaluate(() => localStorage.getItem('kuvo_session_token'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.sessionToken.key)).toBeNull();
     expect(outageErrors(phone.errors).filter((e) => !/status of 401/.test(e))).toEqual([]);
     // Started again, the phone stays on sign-in.
     await page.reload();
@@ -242,9 +244,8 @@ describe('faults a phone meets on its road', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    const key = readFileSync(join(server.dataDir, 'token.key'), 'utf8').trim();
-    const expired = issueSessionToken(key, customer.customerId, Date.now() - 8 * 24 * 3600_000, 7 * 24 * 3600);
-    await me.evaluate((token) => localStorage.setItem('kuvo_session_token', token), expired);
+    const expired = expiredSessionToken(server, customer.customerId);
+    await me.evaluate(({ key, token }) => localStorage.setItem(key, token), { key: SECURE_KEYS.sessionToken.key, token: expired });
     await me.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));

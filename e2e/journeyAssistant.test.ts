@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { tapClosing, openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { checkMainScreen } from './mainScreens.ts';
-import { JOB_AT } from './seed.ts';
+import { tapClosing, openPhone, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { checkMainScreen } from './mainScreens.testkit.ts';
+import { JOB_AT, seedApprovedWorker, seedCustomer, workerSession } from './seed.testkit.ts';
 import {
   addProfilePicture,
   arriveAndStart,
@@ -9,12 +9,11 @@ import {
   expandJobSheet,
   goOnline,
   readStartCode,
-  seedApprovedWorker,
-  seedCustomer,
   slideToComplete,
   storedRequest,
   workerRates,
-} from './steps.ts';
+} from './steps.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 const WORKER_AT = [73.058, 33.694] as const;
 
@@ -51,7 +50,7 @@ describe('the assistant road, paid with PayPal', () => {
     const { jobId } = JSON.parse((await storedRequest(me))!) as { jobId: string };
 
     // A worker nearby asks too much; the agent counters within its budget, and the worker takes it.
-    const sana = await seedApprovedWorker(server, 'sana@example.test', 'Sana Bibi');
+    const sana = workerSession(await seedApprovedWorker(server, 'sana@example.test', 'Sana Bibi'), 'Sana Bibi');
     const worker = await openPhone(browser, server.url, sana, WORKER_AT);
     const w = worker.page;
     await w.getByTestId('WorkerHomeScreen').waitFor({ timeout: 15_000 });
@@ -86,7 +85,7 @@ describe('the assistant road, paid with PayPal', () => {
     await checkMainScreen(me, 'assistant-completed');
     await customerRates(me, 'Sana');
 
-    const ended = await (await fetch(`${server.url}/api/jobs/${jobId}`, { headers: { 'x-kuvo-token': customer.token } })).json();
+    const ended = await (await fetch(`${server.url}/api/jobs/${jobId}`, { headers: { [SESSION_HEADER]: customer.token } })).json();
     expect(ended.job).toMatchObject({ status: 'completed', acceptedPrice: 570, payment: 'PayPal', paymentStatus: 'paid' });
     expect(unexpectedErrors(phone.errors)).toEqual([]);
     expect(unexpectedErrors(worker.errors)).toEqual([]);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
-import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { checkMainScreen } from './mainScreens.ts';
-import { JOB_AT, postHomeCleaning } from './seed.ts';
-import { addProfilePicture, dragSheet, goOnline, openCustomerWithRequest, seedApprovedWorker, seedCustomer, storedRequest } from './steps.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { checkMainScreen } from './mainScreens.testkit.ts';
+import { JOB_AT, postHomeCleaning, seedApprovedWorker, seedCustomer, workerSession } from './seed.testkit.ts';
+import { addProfilePicture, dragSheet, goOnline, openCustomerWithRequest, storedRequest } from './steps.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 const WORKER_AT = [73.062, 33.699] as const;
 const REASON = 'Worker is late';
@@ -19,7 +20,7 @@ describe('a booking cancelled while the worker is on the way', () => {
     const me = phone.page;
     await me.getByTestId('PricePanel').waitFor({ timeout: 20_000 });
 
-    const hamza = await seedApprovedWorker(server, 'hamza@example.test', 'Hamza Iqbal');
+    const hamza = workerSession(await seedApprovedWorker(server, 'hamza@example.test', 'Hamza Iqbal'), 'Hamza Iqbal');
     const worker = await openPhone(browser, server.url, hamza, WORKER_AT);
     const w = worker.page;
     await w.getByTestId('WorkerHomeScreen').waitFor({ timeout: 15_000 });
@@ -50,7 +51,7 @@ describe('a booking cancelled while the worker is on the way', () => {
     await w.getByRole('button', { name: 'OK' }).tap();
     await w.getByTestId('JobsTab').waitFor();
 
-    const ended = await (await fetch(`${server.url}/api/jobs/${job.id}`, { headers: { 'x-kuvo-token': customer.token } })).json();
+    const ended = await (await fetch(`${server.url}/api/jobs/${job.id}`, { headers: { [SESSION_HEADER]: customer.token } })).json();
     expect(ended.job).toMatchObject({ status: 'cancelled' });
 
     // A restart of either phone finds nothing to resume.

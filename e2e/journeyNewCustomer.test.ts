@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_APP_CONFIG } from '../contract/config/defaults.ts';
-import { movePhone, openPhone, unexpectedErrors, useServerAndBrowser, type PhonePosition } from './harness.ts';
-import { checkMainScreen } from './mainScreens.ts';
-import { JOB_AT } from './seed.ts';
+import { movePhone, openPhone, unexpectedErrors, useServerAndBrowser, type PhonePosition, operator } from './harness.testkit.ts';
+import { checkMainScreen } from './mainScreens.testkit.ts';
+import { JOB_AT } from './seed.testkit.ts';
 import {
   addProfilePicture,
   arriveAndStart,
@@ -13,7 +13,6 @@ import {
   fillHomeCleaning,
   fillPersonalInfo,
   goOnline,
-  operator,
   readStartCode,
   registerCustomer,
   sessionHeader,
@@ -23,7 +22,7 @@ import {
   storedRequest,
   submitCardPhotos,
   workerRates,
-} from './steps.ts';
+} from './steps.testkit.ts';
 
 const WORKER_EMAIL = 'usman@example.test';
 const CUSTOMER_EMAIL = 'zara@example.test';

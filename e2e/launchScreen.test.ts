@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, useServerAndBrowser } from './harness.ts';
+import { openPhone, useServerAndBrowser } from './harness.testkit.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, useServerAndBrowser } from './harness.ts';
+import { openPhone, useServerAndBrowser } from './harness.testkit.ts';
 
 describe('the offline page', () => {
   const suite = useServerAndBrowser();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, useServerAndBrowser } from './harness.ts';
-import { dragSheet, fillHomeCleaning, seedCustomer, settled } from './steps.ts';
+import { openPhone, useServerAndBrowser } from './harness.testkit.ts';
+import { seedCustomer } from './seed.testkit.ts';
+import { dragSheet, fillHomeCleaning, settled } from './steps.testkit.ts';
 
 /** The customer home's booking sheet at the home-cleaning step, up in full, on a signed-in customer's phone. */
 async function atHomeCleaning(suite: ReturnType<typeof useServerAndBrowser>, email: string): Promise<Page> {

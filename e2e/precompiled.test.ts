@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import type { Browser } from 'playwright-core';
 import { buildServer, serverEntry } from '../scripts/build-server.mjs';
-import { SESSION_REJECTED_CLOSE } from '../server/plugins/live.ts';
-import { launchBrowser, openPhone, SHIPPED_WEB_DIR, startServer, type E2EServer } from './harness.ts';
+import { LIVE_SESSION_REJECTED_CLOSE } from '../contract/live.ts';
+import { holdSplash, launchBrowser, openPhone, SHIPPED_WEB_DIR, startServer, type E2EServer } from './harness.testkit.ts';
 
 describe('the precompiled server that npm start runs', () => {
   let server: E2EServer;
@@ -25,8 +25,10 @@ describe('the precompiled server that npm start runs', () => {
     const { page, context, errors } = await openPhone(browser, 'about:blank');
     const answers: { url: string; encoding?: string; cache?: string }[] = [];
     page.on('response', (res) => answers.push({ url: res.url(), encoding: res.headers()['content-encoding'], cache: res.headers()['cache-control'] }));
+    const splash = await holdSplash(page);
     await page.goto(server.url);
     await page.getByTestId('SplashScreen').waitFor();
+    splash.release();
     const scripts = answers.filter((a) => /\/assets\/.*\.js$/.test(a.url));
     expect(scripts.length).toBeGreaterThan(0);
     // files too small to gain from compression are kept only as they are
@@ -55,6 +57,6 @@ describe('the precompiled server that npm start runs', () => {
       socket.once('close', (code) => resolve(code));
       socket.once('error', reject);
     });
-    expect(closedWith).toBe(SESSION_REJECTED_CLOSE);
+    expect(closedWith).toBe(LIVE_SESSION_REJECTED_CLOSE);
   });
 });

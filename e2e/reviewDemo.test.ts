@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.ts';
-import { checkMainScreen } from './mainScreens.ts';
+import { seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser, type E2EServer } from './harness.testkit.ts';
+import { checkMainScreen } from './mainScreens.testkit.ts';
+import { openCustomerWithRequest } from './steps.testkit.ts';
+import { jobPath, offerPath, SESSION_HEADER } from '../contract/http.ts';
 
 const CUSTOMER_EMAIL = 'reviewer@example.test';
 // The review point itself: where a store reviewer's phone says it is.
@@ -10,7 +12,7 @@ const JOB_AT: [number, number] = [73.0169, 33.675];
 async function api(server: E2EServer, method: string, path: string, token: string, body?: unknown) {
   const res = await fetch(server.url + path, {
     method,
-    headers: { 'x-kuvo-token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: { [SESSION_HEADER]: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
@@ -34,8 +36,8 @@ async function seedReviewerTrackingDemoJob(server: E2EServer) {
   expect(posted.status).toBe(200);
   const jobId = posted.body.job.id as string;
   let offers: { id: string }[] = [];
-  await expect.poll(async () => (offers = (await api(server, 'GET', `/api/jobs/${jobId}`, token)).body.offers).length, { timeout: 5_000 }).toBe(1);
-  expect((await api(server, 'POST', `/api/jobs/${jobId}/offers/${offers[0].id}/accept`, token, {})).status).toBe(200);
+  await expect.poll(async () => (offers = (await api(server, 'GET', jobPath(jobId), token)).body.offers).length, { timeout: 5_000 }).toBe(1);
+  expect((await api(server, 'POST', offerPath(jobId, offers[0].id, 'accept'), token, {})).status).toBe(200);
   return { token, jobId, customerId: posted.body.job.customerId as string };
 }
 
@@ -64,22 +66,9 @@ describe('review mode on the customer’s tracking', () => {
     seedReviewMode(server);
     const { token, jobId, customerId } = await seedReviewerTrackingDemoJob(server);
 
-    const customer = await openPhone(browser, 'about:blank');
-    await customer.context.addInitScript(
-      ({ user, token, request }) => {
-        if (location.protocol === 'about:' || localStorage.getItem('kuvo_auth')) return;
-        localStorage.setItem('kuvo_auth', JSON.stringify(user));
-        localStorage.setItem('kuvo_session_token', token);
-        localStorage.setItem('kuvo_active_request', request);
-      },
-      {
-        user: { id: customerId, email: CUSTOMER_EMAIL, name: 'Reviewer', phone: '03111234567', role: 'customer' },
-        token,
-        request: JSON.stringify({ jobId, customerId }),
-      },
-    );
+    const stored = { user: { id: customerId, email: CUSTOMER_EMAIL, name: 'Reviewer', phone: '03111234567', role: 'customer' }, token };
+    const customer = await openCustomerWithRequest(browser, server, stored, jobId);
     const me = customer.page;
-    await me.goto(server.url);
     const sheet = me.getByTestId('TrackingSheet');
     await sheet.waitFor({ timeout: 20_000 });
     const title = me.getByTestId('TrackingTitle');

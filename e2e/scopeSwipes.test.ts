@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { acceptedJob, holdCustomerWithJob, seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.ts';
-import { sideSwipe } from './touch.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { acceptedJob, holdCustomerWithJob, seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.testkit.ts';
+import { settled } from './steps.testkit.ts';
+import { sideSwipe } from './touch.testkit.ts';
 
 /** The label of the page the switch marks as shown. */
 const shownTab = (sheet: Locator) => sheet.getByRole('tab', { selected: true }).getAttribute('aria-label');
@@ -41,6 +42,8 @@ describe('the scope sheet under a finger', () => {
     await within.getByRole('button', { name: 'Scope' }).first().tap();
     const sheet = page.getByTestId('VehicleScopeSheet');
     await sheet.waitFor();
+    // Swiped only once the sheet has slid into place: a swipe laid on it while it moves misses.
+    await settled(sheet.getByTestId('ScopePages'));
     await restingPage(sheet);
     return sheet;
   }

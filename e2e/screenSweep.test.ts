@@ -3,24 +3,32 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { FAKE_CAMERA_ARGS, openPhone, seedReviewMode, useServerAndBrowser, type E2EServer, type StoredSession } from './harness.ts';
-import { contrastOf, SCREENS_DIR } from './mainScreens.ts';
-import { atRest, layoutFindings, restSignature, type LayoutOptions } from './screenLayout.ts';
-import { getJson, holdCustomerWithJob, postHomeCleaning, postJson, seedCustomerWithOpenJob, signInByGoogle } from './seed.ts';
 import {
-  dragSheet,
-  expandJobSheet,
-  latestCode,
+  FAKE_CAMERA_ARGS,
+  holdSplash,
+  openPhone,
+  seedReviewMode,
+  useServerAndBrowser,
+  type E2EServer,
+  type StoredSession,
   operator,
+} from './harness.testkit.ts';
+import { contrastOf, SCREENS_DIR } from './mainScreens.testkit.ts';
+import { atRest, layoutFindings, restSignature, type LayoutOptions } from './screenLayout.testkit.ts';
+import {
+  getJson,
+  holdCustomerWithJob,
+  postHomeCleaning,
+  postJson,
+  seedCustomerWithOpenJob,
+  signInByGoogle,
   seedApprovedWorker,
   seedCustomer,
-  settled,
-  slideToComplete,
-  submitCardPhotos,
-  TO_THE_SHEET,
-  visitAccountScreens,
-} from './steps.ts';
+  workerSession,
+} from './seed.testkit.ts';
+import { dragSheet, expandJobSheet, latestCode, settled, slideToComplete, submitCardPhotos, TO_THE_SHEET, visitAccountScreens } from './steps.testkit.ts';
 import { DEFAULT_APP_CONFIG } from '../contract/config/defaults.ts';
+import { jobPath, offerPath } from '../contract/http.ts';
 
 /** The phones the app is for: a small and a large one, and between them the size most tests use. */
 const SMALL = { width: 360, height: 640 };
@@ -299,7 +307,8 @@ describe('every screen on a small and a large phone', () => {
     async () => {
       // One operator command at a time: each opens the stand-in's database.
       const workers: Record<string, StoredSession> = {};
-      for (const which of ['small', 'large']) workers[which] = await seedApprovedWorker(suite.server, `sweep.worker.${which}@example.test`, 'Zara Ali');
+      for (const which of ['small', 'large'])
+        workers[which] = workerSession(await seedApprovedWorker(suite.server, `sweep.worker.${which}@example.test`, 'Zara Ali'), 'Zara Ali');
       await onBothPhones('job', async (sweep, size, which) => {
         const { server, browser } = suite;
         const customer = await seedCustomerWithOpenJob(server, `sweep.job.${which}@example.test`);
@@ -324,7 +333,7 @@ describe('every screen on a small and a large phone', () => {
         await dialog.getByRole('button', { name: 'Cancel' }).tap();
         await dialog.waitFor({ state: 'detached' });
 
-        const offer = await postJson(server, `/api/jobs/${customer.jobId}/offers`, worker.token, {
+        const offer = await postJson(server, jobPath(customer.jobId, '/offers'), worker.token, {
           workerName: 'Zara Ali',
           coordinates: [73.06, 33.7],
           price: 1300,
@@ -357,19 +366,19 @@ describe('every screen on a small and a large phone', () => {
         await page.getByRole('button', { name: 'Continue job' }).tap();
         await page.getByTestId('TrackingCancelOverlay').waitFor({ state: 'detached' });
 
-        await postJson(server, `/api/jobs/${customer.jobId}/chat`, worker.token, { text: 'On my way, the gate is the blue one on the left?' });
+        await postJson(server, jobPath(customer.jobId, '/chat'), worker.token, { text: 'On my way, the gate is the blue one on the left?' });
         await tracking.getByRole('button', { name: 'Contact worker' }).first().tap();
         await page.getByTestId('ChatScreen').waitFor();
         await sweep.look('job-chat', { root: 'ChatScreen', keyboard: { field: page.getByTestId('ChatScreen').getByRole('textbox'), reach: ['Send'] } });
         await page.getByTestId('ChatScreen').getByRole('button', { name: 'Back' }).tap();
         await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
 
-        expect((await postJson(server, `/api/jobs/${customer.jobId}/phase`, worker.token, { phase: 'arrived' })).status).toBe(200);
-        const { body } = await getJson(server, `/api/jobs/${customer.jobId}`, customer.token);
-        expect((await postJson(server, `/api/jobs/${customer.jobId}/start`, worker.token, { code: body.job.startCode })).status).toBe(200);
+        expect((await postJson(server, jobPath(customer.jobId, '/phase'), worker.token, { phase: 'arrived' })).status).toBe(200);
+        const { body } = await getJson(server, jobPath(customer.jobId), customer.token);
+        expect((await postJson(server, jobPath(customer.jobId, '/start'), worker.token, { code: body.job.startCode })).status).toBe(200);
         await page.getByText('Work in Progress').first().waitFor({ timeout: 10_000 });
         await sweep.look('tracking-working', { root: 'CustomerHomeScreen' });
-        expect((await postJson(server, `/api/jobs/${customer.jobId}/complete`, worker.token, {})).status).toBe(200);
+        expect((await postJson(server, jobPath(customer.jobId, '/complete'), worker.token, {})).status).toBe(200);
         await page.getByRole('button', { name: 'Rate Zara' }).waitFor({ timeout: 10_000 });
         await sweep.look('job-completed', { root: 'CustomerHomeScreen' });
         await page.getByRole('button', { name: 'Rate Zara' }).tap();
@@ -503,9 +512,9 @@ describe('the worker’s screens, in review mode', () => {
         await page.getByText('Waiting for Maryam to respond…').waitFor();
         await sweep.look('worker-offer-sent', { root: 'WorkerHomeScreen' });
 
-        const { body } = await getJson(server, `/api/jobs/${job.id}`, customerToken);
+        const { body } = await getJson(server, jobPath(job.id), customerToken);
         const sent = (body.offers as { id: string; name: string }[]).find((o) => o.name === 'Zara Ali')!;
-        expect((await postJson(server, `/api/jobs/${job.id}/offers/${sent.id}/accept`, customerToken, {})).status).toBe(200);
+        expect((await postJson(server, offerPath(job.id, sent.id, 'accept'), customerToken, {})).status).toBe(200);
         await page.getByTestId('ActiveJobView').waitFor({ timeout: 10_000 });
         // Collapsed to its header, the sheet keeps its buttons below the screen's edge until dragged up.
         await sweep.look('worker-active-job', { root: 'ActiveJobView', aside: ["I've arrived", 'Cancel job', '5.0'] });
@@ -557,17 +566,11 @@ describe('the worker’s screens, in review mode', () => {
         const fresh = await openPhone(browser, 'about:blank');
         sweep.on(fresh.page);
         await fresh.page.setViewportSize(size);
-        // The splash stays while the configuration is on its way: held back until the splash has been looked at.
-        let release = () => {};
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await fresh.page.route('**/api/app-config', async (route) => {
-          await held;
-          await route.continue();
-        });
+        const splash = await holdSplash(fresh.page);
         await fresh.page.goto(server.url);
         await fresh.page.getByTestId('SplashScreen').waitFor();
         await sweep.look('splash', { root: 'SplashScreen' });
-        release();
+        splash.release();
         await fresh.page.getByTestId('LaunchBanner').tap({ timeout: 15_000 });
         await sweep.look('onboarding-launch-offer', { root: 'LaunchSheet' });
         await fresh.context.close();

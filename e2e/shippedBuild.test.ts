@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openPhone, SHIPPED_WEB_DIR, useServerAndBrowser } from './harness.ts';
+import { holdSplash, openPhone, SHIPPED_WEB_DIR, useServerAndBrowser } from './harness.testkit.ts';
 
 const TEST_FLAGS = ['kuvo_test=render_failure'];
 
@@ -19,8 +19,11 @@ describe('the build that npm start serves', () => {
   });
 
   it.each(TEST_FLAGS)('starts as usual with ?%s', async (flag) => {
-    const { page, errors, context } = await openPhone(suite.browser, `${suite.server.url}/?${flag}`);
+    const { page, errors, context } = await openPhone(suite.browser, 'about:blank');
+    const splash = await holdSplash(page);
+    await page.goto(`${suite.server.url}/?${flag}`);
     await page.getByTestId('SplashScreen').waitFor();
+    splash.release();
     // The splash leaves for sign-in, as on any start without a stored user.
     await page.getByTestId('SplashScreen').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await page.getByText('Something went wrong').count()).toBe(0);

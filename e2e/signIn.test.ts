@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { continueApproved, fillPersonalInfo, operator, registerCustomer, signInWithEmailCode, storedUser, submitCardPhotos } from './steps.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser, operator } from './harness.testkit.ts';
+import { continueApproved, fillPersonalInfo, registerCustomer, signInWithEmailCode, storedUser, submitCardPhotos } from './steps.testkit.ts';
 
 describe('sign-in and the worker application in the browser', () => {
   const suite = useServerAndBrowser();

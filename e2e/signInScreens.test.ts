@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { signInWithEmailCode } from './steps.ts';
-import { sideSwipe } from './touch.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { signInWithEmailCode } from './steps.testkit.ts';
+import { sideSwipe } from './touch.testkit.ts';
 
 /** Which of the slide dots is the current one, counted from 0. */
 const currentDot = (page: Page) => page.getByTestId('SlideDotActive').evaluate((dot) => [...(dot.parentElement?.children ?? [])].indexOf(dot));

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, useServerAndBrowser } from './harness.ts';
+import { holdSplash, openPhone, useServerAndBrowser } from './harness.testkit.ts';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
+
+const SETTINGS_KEY = SECURE_KEYS.settings.key;
 
 describe('the app in the browser', () => {
   const suite = useServerAndBrowser();
 
   it('opens on the splash in the app’s own faces, with no uncaught error', async () => {
-    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
+    const { page, errors, context } = await openPhone(suite.browser, 'about:blank');
+    const splash = await holdSplash(page);
+    await page.goto(suite.server.url);
     await page.getByTestId('SplashScreen').waitFor();
     await page.waitForFunction(() => [...document.fonts].filter((f) => f.status === 'loaded').length >= 6);
     const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
@@ -19,6 +24,7 @@ describe('the app in the browser', () => {
     ]);
     const splashFace = await page.getByTestId('SplashFooter').evaluate((el) => getComputedStyle(el).fontFamily);
     expect(splashFace).toBe('Montserrat_500Medium');
+    splash.release();
     // The app stands in a phone-sized column.
     const width = await page.locator('#root').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBe(390);
@@ -51,20 +57,20 @@ describe('the app in the browser', () => {
     });
     const permissionAsks = () => page.evaluate(() => (window as unknown as { permissionAsks: number }).permissionAsks);
     const stored = { language: 'en', theme: 'dark', notificationsEnabled: false, defaultPayment: 'Cash', activeReward: null };
-    await page.evaluate((record) => localStorage.setItem('kuvo_settings', JSON.stringify(record)), stored);
+    await page.evaluate(({ key, record }) => localStorage.setItem(key, JSON.stringify(record)), { key: SETTINGS_KEY, record: stored });
     await page.reload();
     await page.getByTestId('SplashScreen').waitFor();
-    await page.waitForFunction(() => (window as unknown as { storageReads: string[] }).storageReads.includes('kuvo_settings'));
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('kuvo_settings')))!)).toEqual(stored);
+    await page.waitForFunction((key) => (window as unknown as { storageReads: string[] }).storageReads.includes(key), SETTINGS_KEY);
+    expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY))!)).toEqual(stored);
     // The stored "notifications off" is what the running app acts on: it never asks.
     await page.waitForTimeout(300);
     expect(await permissionAsks()).toBe(0);
 
     // A record that is not JSON loads as the defaults, without a fault.
-    await page.evaluate(() => localStorage.setItem('kuvo_settings', '{not json'));
+    await page.evaluate((key) => localStorage.setItem(key, '{not json'), SETTINGS_KEY);
     await page.reload();
     await page.getByTestId('SplashScreen').waitFor();
-    await page.waitForFunction(() => (window as unknown as { storageReads: string[] }).storageReads.includes('kuvo_settings'));
+    await page.waitForFunction((key) => (window as unknown as { storageReads: string[] }).storageReads.includes(key), SETTINGS_KEY);
     // The defaults have notifications on, so this start asks.
     await page.waitForFunction(() => (window as unknown as { permissionAsks: number }).permissionAsks > 0);
     expect(errors).toEqual([]);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, unexpectedErrors, useServerAndBrowser, type PhonePosition } from './harness.ts';
-import { seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.ts';
-import { addProfilePicture, goOnline } from './steps.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser, type PhonePosition } from './harness.testkit.ts';
+import { seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.testkit.ts';
+import { addProfilePicture, goOnline } from './steps.testkit.ts';
+import { jobPath } from '../contract/http.ts';
 
 /** About 2 km from the seeded job. */
 const WORKER_AT: PhonePosition = [73.062, 33.699];
@@ -38,7 +39,7 @@ describe('a worker who stands still', () => {
 
     const offersSent: number[] = [];
     w.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === `/api/jobs/${customer.jobId}/offers`) offersSent.push(Date.now());
+      if (request.method() === 'POST' && new URL(request.url()).pathname === jobPath(customer.jobId, '/offers')) offersSent.push(Date.now());
     });
     const tapped = Date.now();
     await card.getByRole('button', { name: 'Accept · PKR1200' }).tap();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, signInByEmail, useServerAndBrowser } from './harness.ts';
+import { holdSplash, openPhone, signInByEmail, useServerAndBrowser } from './harness.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 describe('where the app starts', () => {
   const suite = useServerAndBrowser();
@@ -11,11 +12,13 @@ describe('where the app starts', () => {
       const path = new URL(request.url()).pathname;
       if (path.startsWith('/map/')) mapRequests.push(path);
     });
+    const splash = await holdSplash(page);
     await page.goto(suite.server.url);
     await page.getByTestId('SplashScreen').waitFor();
     expect(await page.getByTestId('SplashFooter').textContent()).toMatch(/ v1\.0\.0$/);
     // The hidden map draws under the splash's artwork.
     await page.getByTestId('SplashMap').locator('canvas').waitFor({ state: 'attached' });
+    splash.release();
     await page.getByTestId('OnboardingScreen').waitFor({ timeout: 10_000 });
     expect(mapRequests).toContain('/map/style.json');
     expect(mapRequests.some((path) => /^\/map\/tiles\/\d+\/\d+\/\d+/.test(path))).toBe(true);
@@ -32,9 +35,9 @@ describe('where the app starts', () => {
     await page.getByTestId('CustomerHomeScreen').waitFor({ timeout: 10_000 });
     // The token is the server's own: it still opens the user's requests.
     const refresh = await page.evaluate(
-      async (t) =>
-        (await fetch('/api/session/refresh', { method: 'POST', headers: { 'x-kuvo-token': t, 'content-type': 'application/json' }, body: '{}' })).status,
-      token,
+      async (headers) =>
+        (await fetch('/api/session/refresh', { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}' })).status,
+      { [SESSION_HEADER]: token },
     );
     expect(refresh).toBe(200);
     expect(errors).toEqual([]);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { holdCustomerWithJob, postHomeCleaning, seedCustomerWithOpenJob } from './seed.ts';
-import { fillPersonalInfo, latestCode, seedApprovedWorker, seedCustomer } from './steps.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { holdCustomerWithJob, postHomeCleaning, seedCustomerWithOpenJob, seedApprovedWorker, seedCustomer, workerSession } from './seed.testkit.ts';
+import { fillPersonalInfo, latestCode } from './steps.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 /** The phone's back gesture, as its browser has it: one step back in the page's history. */
 async function back(page: Page): Promise<void> {
@@ -137,7 +138,7 @@ describe("the phone's back gesture in the browser", () => {
     const { id: jobId } = await postHomeCleaning(suite.server, customer.token, 'Hira');
     const cancelled = await fetch(`${suite.server.url}/api/jobs/${jobId}/cancel`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-kuvo-token': customer.token },
+      headers: { 'content-type': 'application/json', [SESSION_HEADER]: customer.token },
       body: '{}',
     });
     expect(cancelled.status).toBe(200);
@@ -240,7 +241,11 @@ describe("the phone's back gesture in the browser", () => {
     await closes(me, 'CancelConfirm', 'PricePanel');
     await customer.context.close();
 
-    const worker = await openPhone(suite.browser, suite.server.url, await seedApprovedWorker(suite.server, 'back.worker@example.test', 'Asad Ali'));
+    const worker = await openPhone(
+      suite.browser,
+      suite.server.url,
+      workerSession(await seedApprovedWorker(suite.server, 'back.worker@example.test', 'Asad Ali'), 'Asad Ali'),
+    );
     const w = worker.page;
     await w.getByTestId('WorkerHomeScreen').waitFor({ timeout: 15_000 });
     await w.getByTestId('WorkerTab-account').tap();

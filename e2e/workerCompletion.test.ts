@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { acceptedJob, getJson, postJson, seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.ts';
-import { fingerDrag, inView, settled } from './steps.ts';
+import { openPhone, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { acceptedJob, getJson, postJson, seedApprovedWorker, seedCustomerWithOpenJob, workerSession } from './seed.testkit.ts';
+import { fingerDrag, inView, settled } from './steps.testkit.ts';
+import { jobPath } from '../contract/http.ts';
 
 /** The slider dragged all the way by one finger; what follows is the caller's to check. */
 async function slideAllTheWay(w: Page) {
@@ -22,10 +23,10 @@ describe('completing a job when the network fails', () => {
     const customer = await seedCustomerWithOpenJob(server, 'done.customer@example.test');
     const worker = await seedApprovedWorker(server, 'done.worker@example.test');
     await acceptedJob(server, customer, worker);
-    const { body: seen } = await getJson(server, `/api/jobs/${customer.jobId}`, customer.token);
-    expect((await postJson(server, `/api/jobs/${customer.jobId}/phase`, worker.token, { phase: 'arrived' })).status).toBe(200);
-    expect((await postJson(server, `/api/jobs/${customer.jobId}/start`, worker.token, { code: seen.job.startCode })).status).toBe(200);
-    const status = async () => (await getJson(server, `/api/jobs/${customer.jobId}`, customer.token)).body.job.status;
+    const { body: seen } = await getJson(server, jobPath(customer.jobId), customer.token);
+    expect((await postJson(server, jobPath(customer.jobId, '/phase'), worker.token, { phase: 'arrived' })).status).toBe(200);
+    expect((await postJson(server, jobPath(customer.jobId, '/start'), worker.token, { code: seen.job.startCode })).status).toBe(200);
+    const status = async () => (await getJson(server, jobPath(customer.jobId), customer.token)).body.job.status;
 
     const phone = await openPhone(browser, server.url, workerSession(worker));
     const w = phone.page;

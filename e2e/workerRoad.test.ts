@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
-import { arriveAndStart, expandJobSheet, goOnline, slideToComplete, workerRates } from './steps.ts';
+import { openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { arriveAndStart, expandJobSheet, goOnline, slideToComplete, workerRates } from './steps.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
+import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 
 describe('the worker’s main road', () => {
   const suite = useServerAndBrowser();
@@ -12,7 +14,7 @@ describe('the worker’s main road', () => {
     const workerToken = await signInByEmail(server, 'ali.worker@example.test');
     const demo = await fetch(`${server.url}/api/demo/worker`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-kuvo-token': workerToken },
+      headers: { 'content-type': 'application/json', [SESSION_HEADER]: workerToken },
       body: JSON.stringify({ email: 'ali.worker@example.test', name: 'Ali Raza', phone: '03001112223' }),
     });
     const { user } = await demo.json();
@@ -25,7 +27,7 @@ describe('the worker’s main road', () => {
     // The customer, on the other phone, posts a job through the stand-in.
     const customerToken = await signInByEmail(server, 'sara@example.test');
     const customer = await openPhone(browser, 'about:blank');
-    const asCustomer = { 'x-kuvo-token': customerToken };
+    const asCustomer = { [SESSION_HEADER]: customerToken };
     const posted = await customer.context.request.post(`${server.url}/api/jobs`, {
       headers: asCustomer,
       data: {
@@ -59,8 +61,8 @@ describe('the worker’s main road', () => {
     await w.getByText('On the way to Sara').waitFor();
     await w.getByText("You'll earn").waitFor();
     await w.getByText(/^• ~\d+ min to the customer's place$/).waitFor({ timeout: 10_000 });
-    expect(await w.evaluate(() => localStorage.getItem('kuvo_worker_online'))).toBe('0');
-    expect(await w.evaluate(() => localStorage.getItem('kuvo_worker_active_job'))).toBe(job.id);
+    expect(await w.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.workerOnline.key)).toBe('0');
+    expect(await w.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.workerActiveJob.key)).toBe(job.id);
 
     // The customer writes: the contact button carries the count of unread messages.
     const chat = await customer.context.request.post(`${server.url}/api/jobs/${job.id}/chat`, { headers: asCustomer, data: { text: 'Gate code 42' } });
@@ -82,7 +84,7 @@ describe('the worker’s main road', () => {
     await w.getByText('You earned').waitFor();
     await workerRates(w, 'Sara');
     await w.getByText("You're offline").first().waitFor();
-    expect(await w.evaluate(() => localStorage.getItem('kuvo_worker_active_job'))).toBeNull();
+    expect(await w.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.workerActiveJob.key)).toBeNull();
 
     const ended = await (await customer.context.request.get(`${server.url}/api/jobs/${job.id}`, { headers: asCustomer })).json();
     expect(ended.job.status).toBe('completed');

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tapClosing, openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.ts';
+import { tapClosing, openPhone, seedReviewMode, signInByEmail, unexpectedErrors, useServerAndBrowser } from './harness.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 describe('the worker’s commission', () => {
   const suite = useServerAndBrowser();
@@ -13,7 +14,7 @@ describe('the worker’s commission', () => {
     const workerToken = await signInByEmail(server, 'bilal.worker@example.test');
     const demo = await fetch(`${server.url}/api/demo/worker`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-kuvo-token': workerToken },
+      headers: { 'content-type': 'application/json', [SESSION_HEADER]: workerToken },
       body: JSON.stringify({ email: 'bilal.worker@example.test', name: 'Bilal Khan', phone: '03001112224' }),
     });
     const { user } = await demo.json();
@@ -46,7 +47,7 @@ describe('the worker’s commission', () => {
     await w.getByText(/^CAP-/).waitFor();
     await w.getByRole('button', { name: 'Done' }).tap();
     await w.getByText('PKR0', { exact: true }).first().waitFor();
-    const earnings = await (await fetch(`${server.url}/api/worker-earnings`, { headers: { 'x-kuvo-token': workerToken } })).json();
+    const earnings = await (await fetch(`${server.url}/api/worker-earnings`, { headers: { [SESSION_HEADER]: workerToken } })).json();
     expect(earnings.commissionDue).toBe(0);
 
     await w.getByRole('tab', { name: 'Jobs' }).tap();

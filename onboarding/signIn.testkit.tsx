@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, vi } from 'vitest';
-import { startServer, type E2EServer } from '../e2e/harness.ts';
+import { startServer, type E2EServer } from '../e2e/harness.testkit.ts';
 import { resetSignInNoticeForTests } from '../core/auth/index.ts';
 import { resetClientErrorsForTests } from '../core/diagnostics/report.ts';
 import { resetRiskyCallsForTests } from '../core/diagnostics/riskyCalls.ts';
@@ -29,6 +29,7 @@ import { PhoneNumberScreen } from './screens/PhoneNumberScreen.tsx';
 import { RoleScreen } from './screens/RoleScreen.tsx';
 import { WorkerLockedScreen } from './screens/WorkerLockedScreen.tsx';
 import { WorkerPersonalInfoScreen } from './screens/WorkerPersonalInfoScreen.tsx';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 type Name = keyof RouteParams;
 
@@ -166,7 +167,7 @@ export function useStandIn() {
       try {
         const answer = await globalThis.fetch(url() + path, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', ...(token ? { 'x-kuvo-token': token } : {}) },
+          headers: { 'content-type': 'application/json', ...(token ? { [SESSION_HEADER]: token } : {}) },
           body: JSON.stringify(body),
         });
         return { status: answer.status, body: await answer.json() };
@@ -204,7 +205,7 @@ export async function applyOnStandIn(
   const answer = await phone.http.request({
     method: 'POST',
     url: `${url}/api/app-apply`,
-    headers: { 'x-kuvo-token': token },
+    headers: { [SESSION_HEADER]: token },
     body: {
       multipart: [
         ...['email', 'phone', 'full_name', 'gender', 'dob', 'cnic_number', 'services'].map((name) => ({ name, value: values[name as keyof typeof values] })),

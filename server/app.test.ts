@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, type TestServer } from './testServer.testkit.ts';
 import { issueSignedToken } from './plugins/tokens.ts';
 import { buildApp } from './app.ts';
 import { readSettings } from './settings.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 describe('server frame', () => {
   let server: TestServer;
@@ -20,7 +21,7 @@ describe('server frame', () => {
   it('checks the session before it reads a body, and keeps each body within its route limit', async () => {
     const big = JSON.stringify({ customerName: 'x'.repeat(2 * 1024 * 1024) });
     const send = (path: string, token: string | null, body: string | Blob, type = 'application/json') =>
-      fetch(server.url + path, { method: 'POST', headers: { 'content-type': type, ...(token ? { 'x-kuvo-token': token } : {}) }, body });
+      fetch(server.url + path, { method: 'POST', headers: { 'content-type': type, ...(token ? { [SESSION_HEADER]: token } : {}) }, body });
     const cases: [string, string | null, string | Blob, string, number][] = [
       // a bad token with a bad body is a 401, not a 400
       ['/api/jobs', 'garbage', '{"price": "no"}', 'application/json', 401],

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from './testServer.testkit.ts';
 import { MAX_PRICE } from '../contract/jobs.ts';
-import { posting, seedUser, type SeededUser } from './modules/jobs/test-seed.ts';
+import { posting } from './modules/jobs/jobs.testkit.ts';
+import { jobPath, offerPath } from '../contract/http.ts';
 
 // The bad input each form of the app meets (nothing, too much, the wrong form, emoji, script text),
 // sent to the stand-in's API as the form would send it. What the form refuses, the stand-in
@@ -20,9 +21,9 @@ async function assignedJob() {
   const customer = seedUser(server, { role: 'customer' });
   const worker = seedUser(server, { role: 'worker' });
   const job = (await server.request('POST', '/api/jobs', { token: customer.token, body: posting() })).body.job;
-  const offer = (await server.request('POST', `/api/jobs/${job.id}/offers`, { token: worker.token, body: { coordinates: [73.05, 33.69], price: 1100 } })).body
+  const offer = (await server.request('POST', jobPath(job.id, '/offers'), { token: worker.token, body: { coordinates: [73.05, 33.69], price: 1100 } })).body
     .offer;
-  await server.request('POST', `/api/jobs/${job.id}/offers/${offer.id}/accept`, { token: customer.token, body: {} });
+  await server.request('POST', offerPath(job.id, offer.id, 'accept'), { token: customer.token, body: {} });
   return { customer, worker, jobId: job.id as string };
 }
 
@@ -53,9 +54,9 @@ describe('the price dialog’s numbers', () => {
     const customer = seedUser(server, { role: 'customer' });
     const job = (await server.request('POST', '/api/jobs', { token: customer.token, body: posting() })).body.job;
     for (const [name, price] of BAD_PRICES) {
-      expectRefused(await server.request('POST', `/api/jobs/${job.id}/price`, { token: customer.token, body: { price } }), name);
+      expectRefused(await server.request('POST', jobPath(job.id, '/price'), { token: customer.token, body: { price } }), name);
     }
-    expect((await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token })).body.job.price).toBe(1200);
+    expect((await server.request('GET', jobPath(job.id), { token: customer.token })).body.job.price).toBe(1200);
   });
 
   it('a worker’s counter-offer refuses each, and no offer is made', async () => {
@@ -63,7 +64,7 @@ describe('the price dialog’s numbers', () => {
     const worker = seedUser(server, { role: 'worker' });
     const job = (await server.request('POST', '/api/jobs', { token: customer.token, body: posting() })).body.job;
     for (const [name, price] of BAD_PRICES) {
-      expectRefused(await server.request('POST', `/api/jobs/${job.id}/offers`, { token: worker.token, body: { coordinates: [73.05, 33.69], price } }), name);
+      expectRefused(await server.request('POST', jobPath(job.id, '/offers'), { token: worker.token, body: { coordinates: [73.05, 33.69], price } }), name);
     }
     expect(server.app.db.prepare('SELECT COUNT(*) FROM offers WHERE job_id = ?').pluck().get(job.id)).toBe(0);
   });
@@ -79,13 +80,13 @@ describe('the job chat', () => {
       ['too long', 'x'.repeat(1001)],
       ['not text', 42],
     ] as [string, unknown][]) {
-      expectRefused(await server.request('POST', `/api/jobs/${jobId}/chat`, { token: customer.token, body: { text } }), name);
+      expectRefused(await server.request('POST', jobPath(jobId, '/chat'), { token: customer.token, body: { text } }), name);
     }
     expect(tables(server.app.db)).toBe(before);
 
     for (const text of [EMOJI, SCRIPT])
-      expect((await server.request('POST', `/api/jobs/${jobId}/chat`, { token: customer.token, body: { text } })).status).toBe(200);
-    const read = await server.request('GET', `/api/jobs/${jobId}/chat`, { token: customer.token });
+      expect((await server.request('POST', jobPath(jobId, '/chat'), { token: customer.token, body: { text } })).status).toBe(200);
+    const read = await server.request('GET', jobPath(jobId, '/chat'), { token: customer.token });
     expect(read.body.messages.map((m: { text: string }) => m.text)).toEqual([EMOJI, SCRIPT]);
   });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, type TestServer } from './testServer.testkit.ts';
 
 // The stand-in's Google page signs in anyone as anyone, and the test routes show sign-in codes:
 // both are for this machine only, unless a setting says otherwise.

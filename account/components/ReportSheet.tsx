@@ -2,10 +2,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import SendIcon from 'lucide-react-native/icons/send';
 import { useT } from '../../core/i18n/index.ts';
-import { FONT_FAMILIES, useThemedStyles, type Palette } from '../../core/theme/index.ts';
+import { FONT_FAMILIES, useThemedStyles, type Palette, useColors } from '../../core/theme/index.ts';
 import { isReportTextValid, SUPPORT_CATEGORIES, type SupportCategory } from '../logic/support.ts';
 
 const SHEET_TRAVEL = 360;
+/** The placeholder on the offline page's white field. */
+const WHITE_FIELD_PLACEHOLDER = '#6b6b6b';
 
 export type ReportSheetProps = {
   /** The sheet slides in when this turns on and is removed once it has slid out. */
@@ -36,6 +38,7 @@ export function ReportSheet({
   onClose,
   children,
 }: ReportSheetProps) {
+  const palette = useColors();
   const t = useT();
   const styles = useThemedStyles(makeSupportStyles);
   const progress = useRef(new Animated.Value(0)).current;
@@ -90,7 +93,7 @@ export function ReportSheet({
             onChangeText={onTextChanged}
             multiline
             placeholder={t('Tell us what happened, and what you expected instead...')}
-            placeholderTextColor={fieldStyle === 'white' ? '#6b6b6b' : 'rgba(255,255,255,0.5)'}
+            placeholderTextColor={fieldStyle === 'white' ? WHITE_FIELD_PLACEHOLDER : palette.fgFaint}
             style={[styles.field, fieldStyle === 'white' ? styles.fieldWhite : null]}
           />
           {children}
@@ -102,7 +105,7 @@ export function ReportSheet({
             onPress={onSend}
             style={[styles.sendButton, canSend ? null : styles.sendDisabled]}
           >
-            <SendIcon size={18} color="#ffffff" />
+            <SendIcon size={18} color={palette.white} />
             <Text style={styles.sendText}>{sending ? t('Sending...') : t('Send report')}</Text>
           </Pressable>
           <Pressable role="button" accessibilityLabel={t('Cancel')} onPress={onClose} style={styles.cancelButton}>

@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import type { BookingRecord } from '../../core/records/types.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import { findAlert, renderInStack } from '../test-kit.tsx';
+import { findAlert, renderInStack } from '../accountStack.testkit.tsx';
 import { BookingDetailsScreen } from './BookingDetailsScreen.tsx';
 
 const cancelled: BookingRecord = {

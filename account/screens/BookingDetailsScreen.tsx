@@ -71,7 +71,7 @@ export function BookingDetailsScreen({ route }: ScreenProps<'BookingDetails'>) {
             <Text style={own.time}>{valid ? ended.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}</Text>
           </View>
           <Pressable role="button" accessibilityLabel="Delete history record" onPress={() => setConfirming(true)} style={own.deleteButton}>
-            <Trash2Icon size={18} color="#ffffff" />
+            <Trash2Icon size={18} color={palette.white} />
           </Pressable>
         </FadeInView>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -172,7 +172,7 @@ export function PaymentGlyph({ kind }: { readonly kind: PaymentGlyphKind }) {
       ) : kind === 'paypal' ? (
         <Text style={own.paypal}>P</Text>
       ) : (
-        <Text style={[own.wallet, { color: kind === 'jazzcash' ? '#c8102e' : '#2e9e48' }]}>{kind === 'jazzcash' ? 'JC' : 'EP'}</Text>
+        <Text style={[own.wallet, kind === 'jazzcash' ? own.jazzCash : own.easypaisa]}>{kind === 'jazzcash' ? 'JC' : 'EP'}</Text>
       )}
     </View>
   );
@@ -221,6 +221,8 @@ export function makeBookingDetailsStyles(palette: Palette) {
     glyph: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
     paypal: { fontFamily: FONT_FAMILIES.black, fontSize: 25, color: PAYPAL_BLUE, fontStyle: 'italic' },
     wallet: { fontFamily: FONT_FAMILIES.black, fontSize: 14 },
+    jazzCash: { color: '#c8102e' },
+    easypaisa: { color: '#2e9e48' },
     photo: { width: 52, height: 52, borderRadius: 26 },
     initialsCircle: { backgroundColor: palette.accentFill, alignItems: 'center', justifyContent: 'center' },
     initials: { fontFamily: FONT_FAMILIES.bold, fontSize: 18, color: palette.white },

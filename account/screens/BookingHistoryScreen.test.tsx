@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
-import { postJob, runToCompletion } from '../../server/modules/paypal/test-kit.ts';
-import { seedUser, type SeededUser } from '../../server/modules/jobs/test-seed.ts';
-import { echoedParams, findAlert, renderInStack } from '../test-kit.tsx';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
+import { postJob, runToCompletion } from '../../server/modules/paypal/paypal.testkit.ts';
+import { seedUser, type SeededUser } from '../../server/testServer.testkit.ts';
+import { echoedParams, findAlert, renderInStack } from '../accountStack.testkit.tsx';
 import { BookingDetailsScreen } from './BookingDetailsScreen.tsx';
 import { BookingHistoryScreen } from './BookingHistoryScreen.tsx';
 import { getRemovedBookings } from '../state/removedBookings.ts';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { SETTINGS_KEY } from '../../core/settings/index.ts';
-import type { SeededUser } from '../../server/modules/jobs/test-seed.ts';
-import { findAlert, renderInStack } from '../test-kit.tsx';
+import { type SeededUser } from '../../server/testServer.testkit.ts';
+import { findAlert, renderInStack } from '../accountStack.testkit.tsx';
 import { LoyaltyScreen } from './LoyaltyScreen.tsx';
 
 const DAY = 86_400_000;

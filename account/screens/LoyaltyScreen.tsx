@@ -27,6 +27,7 @@ type Nudge = { readonly key: string; readonly text: string } | null;
 
 /** Points, owned rewards with the one held for the next request, and the reward shop. */
 export function LoyaltyScreen() {
+  const palette = useColors();
   const navigation = useStackNavigation();
   const { t, settings, setActiveReward } = useSettings();
   const styles = useThemedStyles(makeAccountStyles);
@@ -123,7 +124,7 @@ export function LoyaltyScreen() {
               <Text style={own.points} testID="LoyaltyPoints">
                 {summary.points}
               </Text>
-              <HandCoinsIcon size={40} color="#00baf0" />
+              <HandCoinsIcon size={40} color={palette.accent} />
             </View>
             <Pressable
               role="button"
@@ -138,7 +139,7 @@ export function LoyaltyScreen() {
             <Text style={styles.sectionLabel}>{t('Your rewards')}</Text>
             {summary.owned.length === 0 ? (
               <View style={[styles.card, own.placeholder]}>
-                <TicketIcon size={28} color="rgba(255,255,255,0.5)" />
+                <TicketIcon size={28} color={palette.fgFaint} />
                 <Text style={styles.rowTitle}>{t('No rewards yet')}</Text>
                 <Text style={styles.rowSub}>{t('Rewards you redeem show up here.')}</Text>
               </View>
@@ -188,6 +189,7 @@ type OwnedRewardCardProps = {
 };
 
 function OwnedRewardCard({ reward, now, held, onApply, onRemove }: OwnedRewardCardProps) {
+  const palette = useColors();
   const t = useSettings().t;
   const styles = useThemedStyles(makeAccountStyles);
   const own = useThemedStyles(makeLoyaltyStyles);
@@ -200,7 +202,7 @@ function OwnedRewardCard({ reward, now, held, onApply, onRemove }: OwnedRewardCa
         : t('Expires {date}', { date: expiry.date });
   return (
     <View style={[styles.card, styles.row, held ? own.heldCard : null]} testID={`OwnedReward-${reward.id}`}>
-      <TicketIcon size={22} color="#00baf0" />
+      <TicketIcon size={22} color={palette.accent} />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{t(reward.label)}</Text>
         <Text style={[styles.rowSub, expiry.kind === 'date' ? null : own.expiring]}>{line}</Text>
@@ -219,11 +221,12 @@ function OwnedRewardCard({ reward, now, held, onApply, onRemove }: OwnedRewardCa
 }
 
 function InfoRow({ Icon, text }: { readonly Icon: ComponentType<{ size?: number; color?: string }>; readonly text: string }) {
+  const palette = useColors();
   const styles = useThemedStyles(makeAccountStyles);
   return (
     <View style={styles.row}>
       <View style={styles.iconTile}>
-        <Icon size={18} color="#00baf0" />
+        <Icon size={18} color={palette.accent} />
       </View>
       <Text style={[styles.rowTitle, styles.rowText]}>{text}</Text>
     </View>
@@ -266,7 +269,7 @@ function RewardShop({ visible, catalogue, points, inFlight, nudge, onClose, onUn
           <View style={own.shopHeader}>
             <Text style={own.shopTitle}>{t('Redeem loyalty points')}</Text>
             <Pressable role="button" accessibilityLabel={t('Close')} onPress={onClose} style={common.backButton}>
-              <XIcon size={20} color="#ffffff" />
+              <XIcon size={20} color={palette.white} />
             </Pressable>
           </View>
           {catalogue.map((entry) => {
@@ -279,7 +282,7 @@ function RewardShop({ visible, catalogue, points, inFlight, nudge, onClose, onUn
                 onPress={affordable ? undefined : () => onUnaffordable(entry)}
                 style={[own.shopRow, dimmed ? own.dimmed : null]}
               >
-                <TicketIcon size={20} color="#00baf0" />
+                <TicketIcon size={20} color={palette.accent} />
                 <Text style={[own.shopLabel]}>{t(entry.label)}</Text>
                 <Pressable
                   role="button"

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { USER_KEY } from '../../core/session/index.ts';
 import { png } from '../../platform/images/imageFiles.testkit.ts';
-import { seedUser, type SeededUser } from '../../server/modules/jobs/test-seed.ts';
-import { postJob, runToCompletion } from '../../server/modules/paypal/test-kit.ts';
-import { renderInStack } from '../test-kit.tsx';
+import { seedUser, type SeededUser } from '../../server/testServer.testkit.ts';
+import { postJob, runToCompletion } from '../../server/modules/paypal/paypal.testkit.ts';
+import { renderInStack } from '../accountStack.testkit.tsx';
 import { ProfileScreen, versionedPhotoUrl } from './ProfileScreen.tsx';
 
 let backend: TestBackend;

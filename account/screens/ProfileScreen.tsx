@@ -9,7 +9,7 @@ import { fetchCustomerBookingCount, getCurrentUserId, uploadCustomerPhoto, worke
 import { avatarOwnerKeyFor, getAvatar, restoreAvatarFromRemote } from '../../core/avatar/index.ts';
 import { useT } from '../../core/i18n/index.ts';
 import { getStoredUser, saveUser, type StoredUser } from '../../core/session/index.ts';
-import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
+import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette, useColors } from '../../core/theme/index.ts';
 import { makeAccountStyles, PAGE_PATTERN_OPACITY, STAR_YELLOW } from '../components/accountStyles.ts';
 import { BackButton } from '../components/BackButton.tsx';
 import { EditableAvatar } from '../../core/ui/EditableAvatar.tsx';
@@ -136,11 +136,12 @@ export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
 type ProfileInfoRowProps = { readonly Icon: ComponentType<{ size?: number; color?: string }>; readonly label: string; readonly value: string };
 
 export function ProfileInfoRow({ Icon, label, value }: ProfileInfoRowProps) {
+  const palette = useColors();
   const styles = useThemedStyles(makeAccountStyles);
   return (
     <View style={styles.row}>
       <View style={styles.iconTile}>
-        <Icon size={18} color="#00baf0" />
+        <Icon size={18} color={palette.accent} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowLabel}>{label}</Text>

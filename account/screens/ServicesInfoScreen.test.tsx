@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
-import { renderInStack } from '../test-kit.tsx';
+import { renderInStack } from '../accountStack.testkit.tsx';
 import { ServicesInfoScreen } from './ServicesInfoScreen.tsx';
+import { seedAppConfig } from '../../server/testServer.testkit.ts';
 
 let backend: TestBackend;
 
@@ -26,11 +26,11 @@ it('shows the built-in area and hours while the stand-in cannot be reached', asy
 });
 
 it('shows the stand-in’s area and hours, and their change on the return to the app', async () => {
-  writeAppConfig(backend.server.app.db, { operatingHours: { open: '09:00', close: '21:30' } });
+  seedAppConfig(backend.server, { operatingHours: { open: '09:00', close: '21:30' } });
   renderInStack({ ServicesInfo: ServicesInfoScreen }, [{ name: 'ServicesInfo' }]);
   await waitFor(() => expect(hours()).toBe('Open: 9:00 AM  Close: 9:30 PM'));
 
-  writeAppConfig(backend.server.app.db, { operatingHours: { open: '07:00', close: '12:15' } });
+  seedAppConfig(backend.server, { operatingHours: { open: '07:00', close: '12:15' } });
   act(() => backend.phone.appState.set('background'));
   act(() => backend.phone.appState.set('active'));
   await waitFor(() => expect(hours()).toBe('Open: 7:00 AM  Close: 12:15 PM'));

@@ -13,7 +13,7 @@ import SofaIcon from 'lucide-react-native/icons/sofa';
 import ToolboxIcon from 'lucide-react-native/icons/toolbox';
 import { DEFAULT_APP_CONFIG, formatOperatingHours, getAppConfig, type AppConfig } from '../../core/config/index.ts';
 import { useSettings } from '../../core/settings/index.ts';
-import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
+import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette, useColors } from '../../core/theme/index.ts';
 import { VehicleScopeSheet, type ScopeType } from '../../jobs/sheets/index.ts';
 import { platform } from '../../platform/index.ts';
 import { makeAccountStyles, PAGE_PATTERN_OPACITY } from '../components/accountStyles.ts';
@@ -46,6 +46,7 @@ export const SCOPE_GUIDE: ReadonlyArray<{ readonly title: string; readonly sub: 
 
 /** How the services work: fixed standards, and the service area and hours of the configuration. */
 export function ServicesInfoScreen() {
+  const palette = useColors();
   const navigation = useStackNavigation();
   const { t, settings } = useSettings();
   const styles = useThemedStyles(makeAccountStyles);
@@ -120,13 +121,13 @@ export function ServicesInfoScreen() {
                 style={[styles.card, styles.row]}
               >
                 <View style={styles.iconTile}>
-                  <card.Icon size={18} color="#00baf0" />
+                  <card.Icon size={18} color={palette.accent} />
                 </View>
                 <View style={styles.rowText}>
                   <Text style={[styles.rowTitle, rtl]}>{t(card.title)}</Text>
                   <Text style={[styles.rowSub, rtl]}>{t(card.sub)}</Text>
                 </View>
-                <ChevronRightIcon size={18} color="rgba(255,255,255,0.7)" />
+                <ChevronRightIcon size={18} color={palette.whiteSubtle} />
               </Pressable>
             ))}
           </FadeInView>
@@ -138,11 +139,12 @@ export function ServicesInfoScreen() {
 }
 
 function InfoRow({ Icon, title, sub, rtl }: { readonly Icon: Icon; readonly title: string; readonly sub: string; readonly rtl: TextStyle | null }) {
+  const palette = useColors();
   const styles = useThemedStyles(makeAccountStyles);
   return (
     <View style={styles.row}>
       <View style={styles.iconTile}>
-        <Icon size={18} color="#00baf0" />
+        <Icon size={18} color={palette.accent} />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, rtl]}>{title}</Text>

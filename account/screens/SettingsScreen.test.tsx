@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { SESSION_TOKEN_KEY, USER_KEY } from '../../core/session/index.ts';
 import { SETTINGS_KEY } from '../../core/settings/index.ts';
 import { DOCUMENT_FILES, documentUri, SECURE_KEYS, type DocumentEntry, type SecureKeyEntry } from '../../core/storage/index.ts';
-import { postJob } from '../../server/modules/paypal/test-kit.ts';
-import type { SeededUser } from '../../server/modules/jobs/test-seed.ts';
-import { findAlert, renderInStack } from '../test-kit.tsx';
+import { postJob } from '../../server/modules/paypal/paypal.testkit.ts';
+import { type SeededUser } from '../../server/testServer.testkit.ts';
+import { findAlert, renderInStack } from '../accountStack.testkit.tsx';
 import { SettingsScreen } from './SettingsScreen.tsx';
 
 let backend: TestBackend;

@@ -22,6 +22,7 @@ export const PAYMENT_OPTIONS: ReadonlyArray<{ readonly value: PaymentMethod; rea
 ];
 
 const TRACK_GREY = '#4a4a4d';
+const CASH_GREEN = '#16a34a';
 const THUMB_TRAVEL = 22;
 
 /** Theme, default payment, notifications, logout and account deletion. */
@@ -93,7 +94,7 @@ export function SettingsScreen() {
                 onPress={() => setDefaultPayment(option.value)}
                 style={styles.row}
               >
-                <View style={own.payTile}>{option.value === 'PayPal' ? <Text style={own.paypal}>P</Text> : <BanknoteIcon size={20} color="#16a34a" />}</View>
+                <View style={own.payTile}>{option.value === 'PayPal' ? <Text style={own.paypal}>P</Text> : <BanknoteIcon size={20} color={CASH_GREEN} />}</View>
                 <Text style={[styles.rowTitle, styles.rowText]}>{t(option.label)}</Text>
                 <Radio active={settings.defaultPayment === option.value} />
               </Pressable>
@@ -109,7 +110,7 @@ export function SettingsScreen() {
             </View>
           </Section>
           <Pressable role="button" accessibilityLabel={t('Logout')} onPress={() => void handleLogout()} style={[styles.button, styles.greyFill]}>
-            <LogOutIcon size={18} color="#ffffff" />
+            <LogOutIcon size={18} color={palette.white} />
             <Text style={styles.buttonText}>{t('Logout')}</Text>
           </Pressable>
           <Pressable
@@ -121,7 +122,7 @@ export function SettingsScreen() {
             onPress={() => setConfirming(true)}
             style={[styles.button, { backgroundColor: palette.danger }, busy ? own.busy : null]}
           >
-            <Trash2Icon size={18} color="#ffffff" />
+            <Trash2Icon size={18} color={palette.white} />
             <Text style={styles.buttonText}>{busy ? t('Deleting...') : t('Delete account')}</Text>
           </Pressable>
         </ScrollView>
@@ -171,11 +172,12 @@ type OptionRowProps = {
 };
 
 function OptionRow({ Icon, label, active, onPress }: OptionRowProps) {
+  const palette = useColors();
   const styles = useThemedStyles(makeAccountStyles);
   return (
     <Pressable role="radio" aria-checked={active} accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <View style={styles.iconTile}>
-        <Icon size={18} color="#00baf0" />
+        <Icon size={18} color={palette.accent} />
       </View>
       <Text style={[styles.rowTitle, styles.rowText]}>{label}</Text>
       <Radio active={active} />

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { png } from '../../platform/images/imageFiles.testkit.ts';
 import { createMemoryLinks } from '../../platform/links/memory.ts';
-import type { SeededUser } from '../../server/modules/jobs/test-seed.ts';
+import { type SeededUser } from '../../server/testServer.testkit.ts';
 import { REPORT_LIMIT_PATTERN } from '../logic/support.ts';
-import { findAlert, renderInStack } from '../test-kit.tsx';
+import { findAlert, renderInStack } from '../accountStack.testkit.tsx';
 import { SupportScreen } from './SupportScreen.tsx';
 
 let backend: TestBackend;

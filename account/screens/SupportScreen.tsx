@@ -10,7 +10,7 @@ import Trash2Icon from 'lucide-react-native/icons/trash-2';
 import { submitSupportReport } from '../../core/api/index.ts';
 import { enterRiskyCall, leaveRiskyCall } from '../../core/diagnostics/riskyCalls.ts';
 import { useT } from '../../core/i18n/index.ts';
-import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
+import { FadeInView, FONT_FAMILIES, ScreenBackground, useThemedStyles, type Palette, useColors } from '../../core/theme/index.ts';
 import { CustomAlert, SUPPORT_EMAIL, useShownAddress } from '../../core/ui/index.ts';
 import { platform } from '../../platform/index.ts';
 import { makeAccountStyles, PAGE_PATTERN_OPACITY } from '../components/accountStyles.ts';
@@ -26,6 +26,7 @@ function failureText(error: unknown): string | null {
 
 /** The help page: an e-mail to support, a problem report, and what to expect. */
 export function SupportScreen() {
+  const palette = useColors();
   const t = useT();
   const navigation = useStackNavigation();
   const styles = useThemedStyles(makeAccountStyles);
@@ -129,12 +130,12 @@ export function SupportScreen() {
               </Text>
             </View>
             <Pressable role="button" accessibilityLabel={t('Remove picture')} onPress={() => setPicture(null)} style={own.trash}>
-              <Trash2Icon size={18} color="#ffffff" />
+              <Trash2Icon size={18} color={palette.white} />
             </Pressable>
           </View>
         ) : (
           <Pressable role="button" accessibilityLabel={t('Add picture')} onPress={() => void pickAttachment()} style={own.addPicture}>
-            <ImageIcon size={18} color="#ffffff" />
+            <ImageIcon size={18} color={palette.white} />
             <Text style={own.pictureTitle}>{t('Add picture')}</Text>
           </Pressable>
         )}
@@ -168,12 +169,13 @@ type OptionCardProps = {
 };
 
 function OptionCard({ Icon, title, sub, onPress }: OptionCardProps) {
+  const palette = useColors();
   const styles = useThemedStyles(makeAccountStyles);
   const own = useThemedStyles(makeSupportScreenStyles);
   const body = (
     <>
       <View style={styles.iconTile}>
-        <Icon size={20} color="#00baf0" />
+        <Icon size={20} color={palette.accent} />
       </View>
       <Text style={styles.rowTitle}>{title}</Text>
       <Text style={styles.rowSub}>{sub}</Text>

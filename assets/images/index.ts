@@ -35,7 +35,6 @@ export const SERVICE_PICTURES = Object.freeze({
   furniture: ShiftingServicesIcon,
   barber: BarberServicesIcon,
 });
-export type ServicePictureKey = keyof typeof SERVICE_PICTURES;
 
 /**
  * Grounds meant to be scaled to cover: the neutral one is a transparent white tile for whole
@@ -47,4 +46,3 @@ export const PATTERNS = Object.freeze({
   ShiftingServicesPattern,
   BarberServicesPattern,
 });
-export type PatternName = keyof typeof PATTERNS;

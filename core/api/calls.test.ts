@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/http/types.ts';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
 import { EMPTY_WORKER_EARNINGS } from '../records/records.ts';
 import { getStoredUser, SESSION_TOKEN_KEY } from '../session/index.ts';
 import {
@@ -28,7 +27,9 @@ import {
   updateWorkerServices,
 } from './calls.ts';
 import { ApiError } from './client.ts';
-import { recordRequests, startTestBackend, type TestBackend } from './testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from './backend.testkit.ts';
+import { seedAppConfig } from '../../server/testServer.testkit.ts';
+import { jobPath } from '../../contract/http.ts';
 
 let backend: TestBackend;
 let sent: HttpRequest[];
@@ -58,7 +59,7 @@ describe('a job from posting to rating', () => {
     expect(offers).toEqual([]);
 
     const offer = await offerOn(worker, job.id);
-    expect(JSON.parse(String(bodyOf(`/api/jobs/${job.id}/offers`)))).not.toHaveProperty('workerId');
+    expect(JSON.parse(String(bodyOf(jobPath(job.id, '/offers'))))).not.toHaveProperty('workerId');
     expect(offer).toMatchObject({ name: 'Ali Raza', price: 1100, photo: `${backend.server.url}/api/worker-photo/${worker.id}` });
 
     await backend.actAs(customer);
@@ -81,7 +82,7 @@ describe('a job from posting to rating', () => {
     await backend.actAs(customer);
     expect(await listJobChat(job.id, customer.id)).toHaveLength(1);
     await submitJobRating(job.id, customer.id, 'customer', 4, ['On time']);
-    expect(bodyOf(`/api/jobs/${job.id}/rating`)).toBe('{"rating":4,"compliments":["On time"]}');
+    expect(bodyOf(jobPath(job.id, '/rating'))).toBe('{"rating":4,"compliments":["On time"]}');
   });
 });
 
@@ -93,7 +94,7 @@ describe('request bodies', () => {
     const customer = await backend.signIn('customer');
     const { job } = await backend.postJob(customer);
     await cancelBiddingJob(job.id, customer.id, 'customer', reason);
-    expect(bodyOf(`/api/jobs/${job.id}/cancel`)).toBe(body);
+    expect(bodyOf(jobPath(job.id, '/cancel'))).toBe(body);
   });
 
   it('planAgentRequest sends an empty recent list and leaves usualPrice out when not given', async () => {
@@ -165,7 +166,7 @@ describe('failure policies', () => {
     await expect(startDemoWorker(profile)).rejects.toMatchObject({ status: 403 });
     expect(await getStoredUser()).toBeNull();
 
-    writeAppConfig(backend.server.app.db, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
+    seedAppConfig(backend.server, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
     await startDemoWorker(profile);
     expect(await getStoredUser()).toEqual({ ...profile, id: applicant.id, role: 'worker', onboardingStatus: 'approved' });
   });

@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/http/types.ts';
 import { queuedClientErrors } from '../diagnostics/report.ts';
 import { sessionRejectionsHandled } from '../diagnostics/unauthorized.ts';
 import { onUserChanged, SESSION_TOKEN_KEY } from '../session/index.ts';
-import { routePath } from '../../contract/http.ts';
+import { routePath, SESSION_HEADER, workerPath } from '../../contract/http.ts';
 import { BOOKINGS_API } from '../../contract/bookings.ts';
 import { GEOCODE_API } from '../../contract/geocode.ts';
 import { HEALTH_API } from '../../contract/health.ts';
@@ -15,7 +15,7 @@ import { DEFAULT_REQUEST_TIMEOUT_MS, RequestTimeoutError } from '../backend/inde
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { startHangingServer } from '../backend/hangingServer.testkit.ts';
-import { recordRequests, startTestBackend, type TestBackend } from './testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from './backend.testkit.ts';
 
 let backend: TestBackend;
 let sent: HttpRequest[];
@@ -50,25 +50,25 @@ describe('session header', () => {
   it('goes with every request while the token is valid, and only then', async () => {
     const user = await backend.signIn('customer');
     await expect(requestJson('/api/customer-stats')).resolves.toMatchObject({ bookings: 0 });
-    expect(header(sent[0], 'x-kuvo-token')).toBe(user.token);
+    expect(header(sent[0], SESSION_HEADER)).toBe(user.token);
 
     await backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, tokenWithSecondsLeft(user.id, 59));
     await expect(requestJson('/api/customer-stats')).rejects.toMatchObject({ status: 401 });
-    expect(sent[1].headers).not.toHaveProperty('x-kuvo-token');
+    expect(sent[1].headers).not.toHaveProperty(SESSION_HEADER);
 
     const longer = tokenWithSecondsLeft(user.id, 61);
     await backend.phone.secureStore.setItem(SESSION_TOKEN_KEY, longer);
     await requestJson('/api/customer-stats');
-    expect(header(sent[2], 'x-kuvo-token')).toBe(longer);
+    expect(header(sent[2], SESSION_HEADER)).toBe(longer);
   });
 
   it('sends a JSON content type only with a body, and "{}" for a call without one, DELETE included', async () => {
     const worker = await backend.signIn('worker');
     await requestJson('/api/health');
-    expect(sent[0].headers).toEqual({ 'x-kuvo-token': worker.token });
+    expect(sent[0].headers).toEqual({ [SESSION_HEADER]: worker.token });
     expect(sent[0].body).toBeUndefined();
-    await sendJson('DELETE', `/api/workers/${worker.id}/online`);
-    expect(sent[1]).toMatchObject({ method: 'DELETE', body: '{}', headers: { 'content-type': 'application/json', 'x-kuvo-token': worker.token } });
+    await sendJson('DELETE', workerPath(worker.id, '/online'));
+    expect(sent[1]).toMatchObject({ method: 'DELETE', body: '{}', headers: { 'content-type': 'application/json', [SESSION_HEADER]: worker.token } });
   });
 });
 
@@ -210,7 +210,7 @@ describe('a call of a route', () => {
     const user = await backend.signIn('customer');
     await expect(call(HEALTH_API.health)).resolves.toMatchObject({ ok: true });
     await expect(call(BOOKINGS_API.stats)).resolves.toEqual({ bookings: 0 });
-    expect(sent.map((r) => r.headers)).toEqual([{}, { 'x-kuvo-token': user.token }]);
+    expect(sent.map((r) => r.headers)).toEqual([{}, { [SESSION_HEADER]: user.token }]);
   });
 
   it('reads an empty 2xx as a record, as no JSON, or not at all, as the call asks', async () => {
@@ -269,7 +269,7 @@ describe('photo upload', () => {
     await backend.phone.files.writeBytes(uri, webp);
     const url = await uploadPhoto(uri);
     expect(url).toBe(`${backend.server.url}/api/worker-photo/${user.id}`);
-    expect(sent[0]).toMatchObject({ method: 'PUT', headers: { 'content-type': 'image/webp', 'x-kuvo-token': user.token } });
+    expect(sent[0]).toMatchObject({ method: 'PUT', headers: { 'content-type': 'image/webp', [SESSION_HEADER]: user.token } });
     const stored = await backend.phone.http.request({ method: 'GET', url: url! });
     expect(await stored.bytes()).toEqual(webp);
   });

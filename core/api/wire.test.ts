@@ -3,9 +3,8 @@
 // must pass the server's schemas, and every field the app reads must come back named and typed
 // as the app reads it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decideApplication } from '../../server/modules/applications/service.ts';
-import { JPEG, WEBP } from '../../server/modules/signin/test-kit.ts';
-import { seedUser } from '../../server/modules/jobs/test-seed.ts';
+import { JPEG, WEBP } from '../../server/modules/signin/signin.testkit.ts';
+import { seedApplicationDecision, seedUser } from '../../server/testServer.testkit.ts';
 import {
   findAccountByAuth,
   findWorkerApplicationByPhone,
@@ -40,7 +39,8 @@ import {
   uploadWorkerPhoto,
 } from './calls.ts';
 import { getCurrentUserId, requestJson } from './client.ts';
-import { startTestBackend, type TestBackend } from './testBackend.ts';
+import { startTestBackend, type TestBackend } from './backend.testkit.ts';
+import { jobPath } from '../../contract/http.ts';
 
 const F7: LngLat = [73.0479, 33.6844];
 const NEARBY: LngLat = [73.0551, 33.6938];
@@ -254,7 +254,7 @@ describe('a job from the e-mail sign-in to the rating', () => {
 
     // the job as the active-request check reads it afterwards
     await backend.actAs(customer);
-    const snapshot = await requestJson<{ job: Job }>(`/api/jobs/${encodeURIComponent(job.id)}`);
+    const snapshot = await requestJson<{ job: Job }>(jobPath(job.id));
     expect(snapshot.job).toMatchObject({ status: 'completed', acceptedPrice: 1100, startCode: job.startCode });
     customerLive.close();
   });
@@ -288,7 +288,7 @@ describe('the worker application road', () => {
     const heartbeat = { ...presence('Ali Raza', null), coordinates: F7 };
     await expect(markWorkerOnline(id, heartbeat)).rejects.toMatchObject({ status: 403 });
 
-    decideApplication(backend.server.app.db, 'ali@mail.pk', 'approved', backend.server.clock.now());
+    seedApplicationDecision(backend.server, 'ali@mail.pk', 'approved');
     expect(await findWorkerApplicationByPhone('')).toMatchObject({ status: 'approved' });
     await markWorkerOnline(id, heartbeat);
     await markWorkerOffline(id);

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { startTestServer, type TestServer } from '../../server/testServer.testkit.ts';
 import { distanceMeters } from '../location/distance.ts';
 import { fillTemplate, formatEta, getRoute, mapStyleUrl } from './routing.ts';
 

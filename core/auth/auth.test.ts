@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
-import { issueGoogleIdToken } from '../../server/modules/signin/google.ts';
-import { recordRequests, startTestBackend, type TestBackend } from '../api/testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from '../api/backend.testkit.ts';
+import { googleIdToken } from '../../server/testServer.testkit.ts';
 import { getStoredSessionToken, saveSessionToken, SESSION_TOKEN_KEY } from '../session/index.ts';
 import { GoogleSignInCancelled, signInWithGoogle } from './googleAuth.ts';
 import {
@@ -16,6 +16,7 @@ import {
   submitInAppWorkerApplication,
   verifyEmailOtp,
 } from './onboardingApi.ts';
+import { SESSION_HEADER } from '../../contract/http.ts';
 
 let backend: TestBackend;
 let phone: MemoryPlatform;
@@ -26,7 +27,7 @@ beforeEach(async () => {
   const { server } = backend;
   phone = createMemoryPlatform({
     apiBaseUrl: server.url,
-    issueGoogleIdToken: (user) => issueGoogleIdToken(server.app.settings.tokenKey, { email: user.email, name: user.name ?? '' }, server.clock.now()).idToken,
+    issueGoogleIdToken: (user) => googleIdToken(server, user),
   });
   installPlatform(phone);
   sent = recordRequests(phone);
@@ -80,7 +81,7 @@ describe('look-ups and registration after sign-in', () => {
   it('carry the stored session, so the backend answers about the caller', async () => {
     const token = await signedInByCode('new@mail.pk');
     const unknown = await findAccountByAuth('new@mail.pk', 'new@mail.pk');
-    expect(sent.at(-1)?.headers?.['x-kuvo-token']).toBe(token);
+    expect(sent.at(-1)?.headers?.[SESSION_HEADER]).toBe(token);
     expect(unknown.found).toBe(false);
     expect(unknown.status).toBe('not_found');
 

@@ -2,8 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import { startTestServer, type TestServer } from '../../server/testing.ts';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
+import { startTestServer, type TestServer, seedAppConfig } from '../../server/testServer.testkit.ts';
 import {
   formatLaunchCountdown,
   formatOperatingHours,
@@ -117,7 +116,7 @@ describe('the stand-in over HTTP', () => {
   it("holds the server's answer, review location included once an operator sets one", async () => {
     installPlatform(createMemoryPlatform({ apiBaseUrl: server.url }));
     expect((await getAppConfig()).reviewLocation).toBeNull();
-    writeAppConfig(server.app.db, { reviewLocation: STORE_REVIEW_LOCATION });
+    seedAppConfig(server, { reviewLocation: STORE_REVIEW_LOCATION });
     expect((await getAppConfig()).reviewLocation).toEqual(STORE_REVIEW_LOCATION);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import { resetAppCoreForTests, startTestBackend, type TestBackend } from '../api/testBackend.ts';
+import { resetAppCoreForTests, startTestBackend, type TestBackend } from '../api/backend.testkit.ts';
 import { installGlobalErrorHandler, reportAbandonedWork } from './globalHandler.ts';
 import { CLIENT_ERRORS_KEY, clientErrorsSaved, flushClientErrors, queuedClientErrors, report } from './report.ts';
 import { enterRiskyCall, leaveRiskyCall, RISKY_CALLS_KEY, takeAbandoned } from './riskyCalls.ts';

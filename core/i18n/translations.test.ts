@@ -18,7 +18,7 @@ import { translations } from './translations.ts';
 
 const ROOT = resolve(__dirname, '../..');
 const FOLDERS = ['app', 'core', 'jobs', 'customer', 'worker', 'onboarding', 'account'];
-const isSource = (path: string) => /\.tsx?$/.test(path) && !/\.d\.ts$|\.test\.|testkit|test-kit|\/testing\//.test(path);
+const isSource = (path: string) => /\.tsx?$/.test(path) && !/\.d\.ts$|\.test\.|\.testkit\./.test(path);
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

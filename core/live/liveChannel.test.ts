@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
 import { acceptBiddingOffer, declineBiddingOffer, markWorkerOnline, sendJobChatMessage, submitWorkerOffer } from '../api/calls.ts';
-import { resetAppCoreForTests, startTestBackend, type TestBackend } from '../api/testBackend.ts';
+import { resetAppCoreForTests, startTestBackend, type TestBackend } from '../api/backend.testkit.ts';
 import { queuedClientErrors } from '../diagnostics/report.ts';
 import { SESSION_TOKEN_KEY } from '../session/index.ts';
 import { openLiveChannel, rejoinLiveTopic, resetLiveChannelForTests, RETRY_BASE_MS, RETRY_MAX_MS, type LiveMessage, type LiveStatus } from './liveChannel.ts';

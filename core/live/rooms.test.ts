@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptBiddingOffer, declineBiddingOffer, submitWorkerOffer, type WorkerOfferInput } from '../api/calls.ts';
-import { startTestBackend, type TestBackend } from '../api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../api/backend.testkit.ts';
 import type { Job, LngLat, Offer, WorkerJob } from '../records/types.ts';
 import { resetLiveChannelForTests } from './liveChannel.ts';
 import { openJobRoomSocket, openMarketSocket, sendWorkerLocation } from './rooms.ts';

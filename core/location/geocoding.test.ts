@@ -3,7 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
-import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { startTestServer, type TestServer } from '../../server/testServer.testkit.ts';
 import { RequestTimeoutError } from '../backend/index.ts';
 import type { LngLat } from '../records/types.ts';
 import { GEO_CACHE_LIMIT, resetLocationForTests, resolvePlace, reverseGeocode, searchPlaces, usablePlaces } from './locationService.ts';

@@ -4,8 +4,7 @@ import { STORE_REVIEW_LOCATION } from '../config/defaults.ts';
 import { getAppConfig, resetAppConfig } from '../config/appConfig.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
-import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { startTestServer, type TestServer, seedAppConfig } from '../../server/testServer.testkit.ts';
 import {
   detectCurrentLocation,
   getCurrentPosition,
@@ -28,9 +27,9 @@ function start(stored: Record<string, string> = {}, apiBaseUrl = server.url) {
   p = createMemoryPlatform({ apiBaseUrl, secureStore: stored });
   installPlatform(p);
 }
-async function configure(patch: Parameters<typeof writeAppConfig>[1]) {
+async function configure(patch: Parameters<typeof seedAppConfig>[1]) {
   resetAppConfig();
-  writeAppConfig(server.app.db, { reviewLocation: null, serviceArea: undefined, ...patch });
+  seedAppConfig(server, { reviewLocation: null, serviceArea: undefined, ...patch });
   await getAppConfig();
 }
 const here = (lng: number, lat: number) => p.location.setLastKnown({ longitude: lng, latitude: lat, accuracyMeters: 5, timestamp: Date.now() });

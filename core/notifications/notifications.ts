@@ -1,6 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import type { NotificationChannel, NotificationPermission, NotificationsService } from '../../platform/notifications/types.ts';
 import { getSettings } from '../settings/settingsStore.ts';
+import { colors } from '../theme/palette.ts';
 
 export type { NotificationPermission };
 
@@ -9,7 +10,7 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   name: 'Kuvo',
   importance: 'max',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#00baf0',
+  lightColor: colors.accent,
 };
 
 const presented = new WeakSet<NotificationsService>();

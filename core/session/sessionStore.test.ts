@@ -23,6 +23,7 @@ import {
   setActiveMode,
   type StoredUser,
 } from './sessionStore.ts';
+import { SECURE_KEYS } from '../storage/storedKeys.ts';
 
 const NOW = Date.UTC(2027, 0, 1, 9);
 const b64url = (text: string) =>
@@ -107,7 +108,7 @@ describe('the stored user and its listeners', () => {
   it('reads no user from bad JSON or a store that fails, and notifies nobody when a write fails', async () => {
     const listener = vi.fn();
     onUserChanged(listener);
-    await device.secureStore.setItem('kuvo_auth', '{bad');
+    await device.secureStore.setItem(SECURE_KEYS.user.key, '{bad');
     expect(await getStoredUser()).toBeNull();
     device.secureStore.failWrites(true);
     await expect(saveUser(customer)).rejects.toThrow();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../api/backend.testkit.ts';
 import { report } from '../diagnostics/report.ts';
 import { enterRiskyCall } from '../diagnostics/riskyCalls.ts';
 import { clearSessionToken, saveSessionToken, saveUser, SESSION_TOKEN_KEY, type StoredUser } from '../session/index.ts';

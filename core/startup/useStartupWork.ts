@@ -23,8 +23,3 @@ export function useStartupWork(navigator: SignInNavigator): void {
     // The navigator is a fixed object of the root: the watch is made once per mount.
   }, []);
 }
-
-/** Only for tests: a new process. */
-export function resetStartupWorkForTests(): void {
-  startedInProcess = false;
-}

@@ -10,7 +10,10 @@ vi.hoisted(() => {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const at = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const at = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 it('stays hidden for the delay, settles its lift before its fade, and drops the layer after both', () => {
   const { getByTestId } = render(<FadeInView testID="fade" delay={300} duration={700} />);

@@ -29,7 +29,10 @@ function Controls() {
 
 const veil = () => screen.queryByTestId('ThemeTransitionVeil');
 const veilOpacity = () => Number(getComputedStyle(veil()!).opacity);
-const after = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const after = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 it('plays no veil on the first display, and plays it on each change of language or theme', async () => {
   render(

@@ -4,7 +4,7 @@ import PencilIcon from 'lucide-react-native/icons/pencil';
 import UserIcon from 'lucide-react-native/icons/user';
 import { pickAvatar } from '../avatar/index.ts';
 import { useT } from '../i18n/index.ts';
-import { useThemedStyles, type Palette } from '../theme/index.ts';
+import { useThemedStyles, type Palette, useColors } from '../theme/index.ts';
 import { useShownAddress } from './useShownAddress.ts';
 
 export type EditableAvatarProps = {
@@ -18,6 +18,7 @@ export type EditableAvatarProps = {
 
 /** A round photo with a pencil badge; a tap picks a new photo and keeps it under the owner key. */
 export function EditableAvatar({ photoUri, ownerKey, onPick, size = 88 }: EditableAvatarProps) {
+  const palette = useColors();
   const t = useT();
   const styles = useThemedStyles(makeEditableAvatarStyles);
   const [picking, setPicking] = useState(false);
@@ -51,11 +52,11 @@ export function EditableAvatar({ photoUri, ownerKey, onPick, size = 88 }: Editab
         <Image testID="AvatarPhoto" source={shown ? { uri: shown } : undefined} style={round} resizeMode="cover" />
       ) : (
         <View testID="AvatarPlaceholder" style={[round, styles.placeholder]}>
-          <UserIcon size={size * 0.58} color="rgba(255,255,255,0.7)" />
+          <UserIcon size={size * 0.58} color={palette.whiteSubtle} />
         </View>
       )}
       <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}>
-        <PencilIcon size={badge / 2} color="#ffffff" strokeWidth={3} />
+        <PencilIcon size={badge / 2} color={palette.white} strokeWidth={3} />
       </View>
     </Pressable>
   );

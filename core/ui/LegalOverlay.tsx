@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import XIcon from 'lucide-react-native/icons/x';
-import { FONT_FAMILIES, makeCommon, ScreenBackground, useThemedStyles, type Palette } from '../theme/index.ts';
+import { FONT_FAMILIES, makeCommon, ScreenBackground, useThemedStyles, type Palette, useColors } from '../theme/index.ts';
 import { DEMO_NOTICE } from './legalNotice.ts';
 
 export type LegalOverlayProps = { readonly visible: boolean; readonly onClose: () => void };
@@ -9,6 +9,7 @@ const TOP_INSET = 12;
 
 /** The legal notice as a full page; its texts are fixed English. */
 export function LegalOverlay({ visible, onClose }: LegalOverlayProps) {
+  const palette = useColors();
   const styles = useThemedStyles(makeLegalOverlayStyles);
   const common = useThemedStyles(makeCommon);
   return (
@@ -21,7 +22,7 @@ export function LegalOverlay({ visible, onClose }: LegalOverlayProps) {
                 {DEMO_NOTICE.title}
               </Text>
               <Pressable role="button" accessibilityLabel="Close" onPress={onClose} style={common.backButton} hitSlop={8}>
-                <XIcon size={20} color="#ffffff" />
+                <XIcon size={20} color={palette.white} />
               </Pressable>
             </View>
             <ScrollView style={styles.scroll} contentContainerStyle={styles.text} showsVerticalScrollIndicator={false} focusable>

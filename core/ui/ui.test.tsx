@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import { pressBackKey, settleModals } from '../../platform/modal-testing.ts';
+import { pressBackKey, settleModals } from '../../platform/modals.testkit.ts';
 import { SettingsProvider } from '../settings/settingsContext.tsx';
 import { darkPalette } from '../theme/index.ts';
 import { alertButtonFill, CustomAlert, DEMO_NOTICE, LaunchCountdown, LegalFooter } from './index.ts';

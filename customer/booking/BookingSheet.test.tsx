@@ -1,17 +1,17 @@
 // @vitest-environment node
-import { sizeTestPage } from '../../platform/test-dom.ts';
+import { sizeTestPage } from '../../platform/dom.testkit.ts';
 import { act, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { DEFAULT_APP_CONFIG, resetAppConfig } from '../../core/config/index.ts';
 import { resetSheetStateForTests, setSheetExpanded } from '../../core/sheets/sheetState.ts';
 import { SETTINGS_KEY } from '../../core/settings/settingsStore.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
-import { pressCheckoutButton } from '../../server/modules/paypal/test-kit.ts';
+import { pressCheckoutButton } from '../../server/modules/paypal/paypal.testkit.ts';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
 import { personalizeMaxHeight } from '../logic/sheetMotion.ts';
+import { seedAppConfig } from '../../server/testServer.testkit.ts';
 
 // the home runs against the real stand-in with every layer mounted: a busy machine slows each step
 configure({ asyncUtilTimeout: 5000 });
@@ -285,7 +285,7 @@ describe('the launch campaign on the booking sheet', () => {
     ['running', true, Date.now() - DAY],
     ['over', false, Date.now() - 41 * DAY],
   ])('while %s: the discount bar shown %s, and the price as worked out either way', async (_when, shown, startsAt) => {
-    writeAppConfig(backend.server.app.db, {
+    seedAppConfig(backend.server, {
       launchCampaign: { ...DEFAULT_APP_CONFIG.launchCampaign, startsAt: new Date(startsAt).toISOString(), durationDays: 40 },
     });
     await showHome();
@@ -338,7 +338,7 @@ describe('the checks before a search', () => {
       'Choose at least one service before finding offers.',
     ],
   ])('refuses %s and posts nothing', async (_what, config, service, clear, title, message) => {
-    writeAppConfig(backend.server.app.db, config);
+    seedAppConfig(backend.server, config);
     await showHome({ defaultPayment: 'PayPal' });
     // the configuration copy is the fetched one
     await waitFor(() => expect(sent.some((r) => r.url.endsWith('/api/app-config'))).toBe(true));

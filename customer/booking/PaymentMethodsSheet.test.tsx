@@ -5,7 +5,7 @@ import type { PaymentMethod } from '../../core/records/types.ts';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import { pressBackKey } from '../../platform/modal-testing.ts';
+import { pressBackKey } from '../../platform/modals.testkit.ts';
 import { PaymentMethodsSheet } from './PaymentMethodsSheet.tsx';
 
 function Harness() {

@@ -1,14 +1,15 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_CONFIG } from '../../core/config/index.ts';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetLiveChannelForTests } from '../../core/live/liveChannel.ts';
 import type { Offer } from '../../core/records/types.ts';
 import { SettingsProvider } from '../../core/settings/index.ts';
 import { AgentChat, type AgentChatProps } from './AgentChat.tsx';
 import { readChat } from './chatDraft.ts';
+import { jobPath } from '../../contract/http.ts';
 
 const HERE: [number, number] = [73.0479, 33.6844];
 // each step waits on the real stand-in and its live channel, which a busy machine slows down
@@ -66,7 +67,7 @@ async function workerOffers(jobId: string, price: number, name = 'Ali Raza') {
       "INSERT OR IGNORE INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, NULL, 'worker', 'Male', 'approved', 0)",
     )
     .run(`u_w_${name.replace(/\W/g, '')}`, `${name}@example.test`, name);
-  const res = await backend.server.request('POST', `/api/jobs/${jobId}/offers`, { token: worker, body: { workerName: name, coordinates: HERE, price } });
+  const res = await backend.server.request('POST', jobPath(jobId, '/offers'), { token: worker, body: { workerName: name, coordinates: HERE, price } });
   expect(res.status).toBe(200);
   return res.body.offer as { id: string };
 }

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
 import { CHAT_DRAFT_MAX_AGE_MS, readChat, saveChat, type ChatDraft } from './chatDraft.ts';
+import { DOCUMENT_FILES } from '../../core/storage/storedKeys.ts';
 
-const FILE = 'file:///documents/kuvo_chat_draft.json';
+const FILE = `file:///documents/${DOCUMENT_FILES.chatDraft.name}`;
 const NOW = 1_800_000_000_000;
 let phone: MemoryPlatform;
 

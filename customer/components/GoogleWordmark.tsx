@@ -1,6 +1,7 @@
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 const OUTLINE = '#101012';
+const LETTERS = '#ffffff';
 
 /** The map data's wordmark, outlined so it reads over any tile. */
 export function GoogleWordmark() {
@@ -9,7 +10,7 @@ export function GoogleWordmark() {
       <SvgText x={136} y={80} textAnchor="middle" fontSize={84} fontWeight="500" fill={OUTLINE} stroke={OUTLINE} strokeWidth={16} strokeLinejoin="round">
         Google
       </SvgText>
-      <SvgText x={136} y={80} textAnchor="middle" fontSize={84} fontWeight="500" fill="#ffffff">
+      <SvgText x={136} y={80} textAnchor="middle" fontSize={84} fontWeight="500" fill={LETTERS}>
         Google
       </SvgText>
     </Svg>

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { getStoredUser } from '../../core/session/index.ts';
 import { renderCustomerHome, type HomeNavigation } from '../screens/customerHome.testkit.tsx';

@@ -57,11 +57,12 @@ export function MenuItem({ label, Icon, onPress }: MenuItemProps) {
 }
 
 function InstagramMark() {
+  const palette = useColors();
   return (
-    <Svg width={32} height={32} viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+    <Svg width={32} height={32} viewBox="0 0 24 24" fill="none" stroke={palette.white} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
       <Rect x={2} y={2} width={20} height={20} rx={5} />
       <Circle cx={12} cy={12} r={4} />
-      <Circle cx={17.5} cy={6.5} r={0.6} fill="#ffffff" />
+      <Circle cx={17.5} cy={6.5} r={0.6} fill={palette.white} />
     </Svg>
   );
 }

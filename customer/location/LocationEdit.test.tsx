@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { DEFAULT_APP_CONFIG } from '../../core/config/index.ts';
 import { LAST_LOCATION_KEY, resetLocationForTests, type ServiceLocation } from '../../core/location/index.ts';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';

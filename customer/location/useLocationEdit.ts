@@ -153,7 +153,8 @@ export function useLocationEdit({ isEditing, serviceLocation, area, withCamera }
       }
       geocodeTimer.current = setTimeout(() => {
         geocodeTimer.current = null;
-        reverseGeocode(center)
+        // A failed look-up shows the coordinates instead, so the chain never rejects.
+        void reverseGeocode(center)
           .catch(() => coordinateText(center))
           .then((address) => {
             if (isOpen.current && generation === geocodeGeneration.current) setShownAddress(shownFor(address));

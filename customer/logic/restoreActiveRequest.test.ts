@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelBiddingJob } from '../../core/api/calls.ts';
-import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
-import { assignedJob, completedJob } from '../../jobs/testJobRoad.ts';
+import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
+import { assignedJob, completedJob } from '../../jobs/jobRoad.testkit.ts';
 import { createMemoryHttp } from '../../platform/http/memory.ts';
 import { ACTIVE_REQUEST_KEY, loadActiveRequest } from '../state/activeRequestStore.ts';
 import { restoreActiveRequest, type RestoreOutcome } from './restoreActiveRequest.ts';

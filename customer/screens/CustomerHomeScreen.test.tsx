@@ -1,15 +1,15 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, cleanup, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { DEFAULT_LOCATION } from '../../core/location/index.ts';
-import { assignedJob } from '../../jobs/testJobRoad.ts';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
+import { assignedJob } from '../../jobs/jobRoad.testkit.ts';
 import { saveChat } from '../chat/chatDraft.ts';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 import { renderCustomerHome, type HomeNavigation } from './customerHome.testkit.tsx';
+import { seedAppConfig } from '../../server/testServer.testkit.ts';
 
 const REVIEW = { coordinates: [73.0169, 33.675] as const, address: 'G-10 Markaz, Islamabad' };
 const REPEAT = { service: 'home', location: { coordinates: [73.09, 33.7], address: 'House 9, F-6' }, paymentMethod: 'Cash', price: 900 };
@@ -52,7 +52,7 @@ describe('the customer home', () => {
   });
 
   it('moves to a fetched review location, but never over a repeat job the customer chose', async () => {
-    writeAppConfig(backend.server.app.db, { reviewLocation: REVIEW });
+    seedAppConfig(backend.server, { reviewLocation: REVIEW });
     showHome();
     await waitFor(() => expect(eases()).toContainEqual([REVIEW.coordinates, 17.8, 700]));
 

@@ -1,15 +1,15 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, cleanup, configure, createEvent, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import type { RouteResult } from '../../core/area/index.ts';
 import { getSheetExpanded, setSheetExpanded } from '../../core/sheets/index.ts';
 import { resetSheetStateForTests } from '../../core/sheets/sheetState.ts';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
+import { createTopScreenNavigator } from '../../core/ui/topScreenNavigator.testkit.tsx';
 import { createMemoryHttp } from '../../platform/http/memory.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
@@ -22,6 +22,7 @@ import {
   previewDistanceText,
   type WorkerTrackingParams,
 } from './WorkerTrackingScreen.tsx';
+import { SECURE_KEYS } from '../../core/storage/storedKeys.ts';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -137,7 +138,7 @@ describe('the worker tracking preview with the stand-in', { timeout: 30_000 }, (
     await screen.findByText('Start');
     expect(screen.queryByTestId('WorkerTrackingScreen')).toBeNull();
     expect(sent).toHaveLength(1);
-    expect(await phone.secureStore.getItem('kuvo_active_request')).toBeNull();
+    expect(await phone.secureStore.getItem(SECURE_KEYS.activeRequest.key)).toBeNull();
   });
 });
 

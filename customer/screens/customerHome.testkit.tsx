@@ -3,7 +3,7 @@ import { render, within } from '@testing-library/react';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { Text } from 'react-native';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
+import { createTopScreenNavigator } from '../../core/ui/topScreenNavigator.testkit.tsx';
 import { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
 
 const Stack = createTopScreenNavigator();

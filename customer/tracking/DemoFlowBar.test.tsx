@@ -1,15 +1,16 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { getAppConfig, resetAppConfig } from '../../core/config/index.ts';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
-import { assignedJob } from '../../jobs/testJobRoad.ts';
+import { assignedJob } from '../../jobs/jobRoad.testkit.ts';
 import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
 import DemoFlowBar from './DemoFlowBar.tsx';
+import { seedAppConfig } from '../../server/testServer.testkit.ts';
+import { jobPath, offerPath } from '../../contract/http.ts';
 
 // The stand-in runs in this process and each stage goes round the live channel: on a busy machine that takes a while.
 configure({ asyncUtilTimeout: 10_000 });
@@ -18,7 +19,7 @@ const BAR = 'Continue demo flow';
 let backend: TestBackend;
 let screen: ReturnType<typeof within>;
 
-const turnReviewModeOn = () => writeAppConfig(backend.server.app.db, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
+const turnReviewModeOn = () => seedAppConfig(backend.server, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
 const advanceCalls = (sent: readonly { method: string; url: string }[]) => sent.filter((r) => r.method === 'POST' && r.url.endsWith('/api/demo/advance'));
 const note = () => screen.queryByTestId('DemoFlowNote')?.textContent ?? null;
 const press = () => act(() => void fireEvent.click(screen.getByRole('button', { name: BAR })));
@@ -81,11 +82,11 @@ describe('the demo bar over the tracking sheet', { timeout: 30_000 }, () => {
     const customer = await backend.signIn('customer');
     const { job } = await backend.postJob(customer);
     const offer = await vi.waitFor(async () => {
-      const { body } = await backend.server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+      const { body } = await backend.server.request('GET', jobPath(job.id), { token: customer.token });
       expect(body.offers).toHaveLength(1);
       return body.offers[0];
     });
-    expect((await backend.server.request('POST', `/api/jobs/${job.id}/offers/${offer.id}/accept`, { token: customer.token, body: {} })).status).toBe(200);
+    expect((await backend.server.request('POST', offerPath(job.id, offer.id, 'accept'), { token: customer.token, body: {} })).status).toBe(200);
     await backend.phone.secureStore.setItem(ACTIVE_REQUEST_KEY, JSON.stringify({ jobId: job.id, customerId: customer.id }));
     const sent = recordRequests(backend.phone);
     screen = renderCustomerHome().screen;

@@ -1,13 +1,14 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, configure, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
-import { assignedJob } from '../../jobs/testJobRoad.ts';
-import type { LiveTestSocket } from '../../server/testing.ts';
+import { assignedJob } from '../../jobs/jobRoad.testkit.ts';
+import type { LiveTestSocket } from '../../server/testServer.testkit.ts';
 import { renderCustomerHome } from '../screens/customerHome.testkit.tsx';
 import { ACTIVE_REQUEST_KEY } from '../state/activeRequestStore.ts';
+import { jobPath } from '../../contract/http.ts';
 
 // The stand-in runs in this process: on a busy machine its answers take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -33,7 +34,7 @@ async function trackedJob() {
   await worker.next((f) => f.msg.type === 'state');
   showHome();
   await screen.findByTestId('TrackingSheet');
-  const asWorker = (path: string, body: unknown = {}) => backend.server.request('POST', `/api/jobs/${road.job.id}${path}`, { token: road.worker.token, body });
+  const asWorker = (path: string, body: unknown = {}) => backend.server.request('POST', jobPath(road.job.id, path), { token: road.worker.token, body });
   return { ...road, customer, worker, asWorker };
 }
 

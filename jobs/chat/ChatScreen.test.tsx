@@ -1,19 +1,20 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { resetLiveChannelForTests } from '../../core/live/liveChannel.ts';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
-import { createTopScreenNavigator } from '../../core/ui/testNavigator.tsx';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
-import { assignedJob } from '../testJobRoad.ts';
+import { createTopScreenNavigator } from '../../core/ui/topScreenNavigator.testkit.tsx';
+import { assignedJob } from '../jobRoad.testkit.ts';
 import { getChatReadAt, hydrateChatRead, resetChatReadForTests } from './chatReadStore.ts';
 import { ChatScreen } from './ChatScreen.tsx';
 import { useUnreadChat } from './useUnreadChat.ts';
+import { seedAppConfig } from '../../server/testServer.testkit.ts';
+import { jobPath } from '../../contract/http.ts';
 
 let backend: TestBackend;
 const Stack = createTopScreenNavigator();
@@ -42,7 +43,7 @@ const texts = (screen: ReturnType<typeof openChat>, id: 'BubbleMine' | 'BubbleTh
   screen.queryAllByTestId(id).map((el) => el.textContent?.replace(/\d{1,2}:\d{2} [ap]\.m\./, ''));
 const workerSays = (jobId: string, worker: User, text: string) => {
   backend.clock.advance(1000);
-  return backend.server.request('POST', `/api/jobs/${jobId}/chat`, { token: worker.token, body: { text } });
+  return backend.server.request('POST', jobPath(jobId, '/chat'), { token: worker.token, body: { text } });
 };
 
 beforeEach(async () => {
@@ -73,7 +74,7 @@ describe('the job chat between two real clients', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Where are you?' }));
     await waitFor(() => expect(texts(screen, 'BubbleMine')).toEqual(['Gate 2, please', 'Where are you?']));
     await workerLive.next((f) => f.msg.type === 'chat' && f.msg.messages.length === 3);
-    const seen = await backend.server.request('GET', `/api/jobs/${job.id}/chat`, { token: worker.token });
+    const seen = await backend.server.request('GET', jobPath(job.id, '/chat'), { token: worker.token });
     expect(seen.body.messages.map((m: { text: string; senderRole: string }) => [m.senderRole, m.text])).toEqual([
       ['worker', 'On my way'],
       ['customer', 'Gate 2, please'],
@@ -82,6 +83,26 @@ describe('the job chat between two real clients', () => {
     // the newest message shown is the job's read mark
     expect(getChatReadAt(job.id)).toBe(seen.body.messages[2].createdAt);
     workerLive.close();
+  });
+
+  it('keeps two texts sent in the same millisecond apart: the one that failed alone says so', async () => {
+    const customer = await backend.signIn('customer');
+    const { job } = await assignedJob(backend, customer);
+    const real = backend.phone.http;
+    let posts = 0;
+    backend.phone.http = {
+      request: (request) => (request.method === 'POST' && ++posts === 1 ? Promise.reject(new Error('offline')) : real.request(request)),
+    };
+    const screen = openChat({ workerName: 'Ali', jobId: job.id, actorId: customer.id, actorRole: 'customer' });
+    await screen.findByText('No messages yet');
+    const instant = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(instant);
+    fireEvent.click(screen.getByRole('button', { name: "I'm here" }));
+    fireEvent.click(screen.getByRole('button', { name: 'Where are you?' }));
+    vi.mocked(Date.now).mockRestore();
+    await waitFor(() => expect(texts(screen, 'BubbleMine')).toEqual(["I'm hereNot sent. Retry", 'Where are you?']));
+    const seen = await backend.server.request('GET', jobPath(job.id, '/chat'), { token: customer.token });
+    expect(seen.body.messages.map((m: { text: string }) => m.text)).toEqual(['Where are you?']);
   });
 
   it('says when a text was not sent, and sends it again on retry', async () => {
@@ -100,7 +121,7 @@ describe('the job chat between two real clients', () => {
     fireEvent.click(retry);
     fireEvent.click(retry);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Not sent. Retry' })).toBeNull());
-    const seen = await backend.server.request('GET', `/api/jobs/${job.id}/chat`, { token: customer.token });
+    const seen = await backend.server.request('GET', jobPath(job.id, '/chat'), { token: customer.token });
     expect(seen.body.messages.map((m: { text: string }) => m.text)).toEqual(["I'm here"]);
     expect(texts(screen, 'BubbleMine')).toEqual(["I'm here"]);
   });
@@ -125,7 +146,7 @@ describe('the job chat between two real clients', () => {
       await waitFor(() => expect(texts(screen, 'BubbleMine').at(-1)).toContain(text.slice(0, 50)));
     }
     await screen.findByRole('button', { name: 'Not sent. Retry' });
-    const seen = await backend.server.request('GET', `/api/jobs/${job.id}/chat`, { token: worker.token });
+    const seen = await backend.server.request('GET', jobPath(job.id, '/chat'), { token: worker.token });
     expect(seen.body.messages.map((m: { text: string }) => m.text)).toEqual([emoji, script]);
   });
 
@@ -156,7 +177,7 @@ describe('the job chat between two real clients', () => {
 
 describe('the chat without a job', () => {
   it('in review mode answers once, 1.6 s after the first text, and asks the server nothing', async () => {
-    writeAppConfig(backend.server.app.db, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
+    seedAppConfig(backend.server, { reviewLocation: { coordinates: [73.0169, 33.675], address: 'G-10 Markaz, Islamabad' } });
     const { getAppConfig } = await import('../../core/config/index.ts');
     await getAppConfig();
     const sent: string[] = [];
@@ -180,15 +201,21 @@ describe('the chat without a job', () => {
   });
 
   it('outside review mode shows the text as not sent, and no answer comes', async () => {
-    const screen = openChat({ workerName: 'Demo' });
-    const input = screen.getByTestId('ChatInput');
-    fireEvent.change(input, { target: { value: '   ' } });
-    expect(screen.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBe('true');
-    fireEvent.change(input, { target: { value: 'Anyone?' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    expect(texts(screen, 'BubbleMine')).toEqual(['Anyone?Not sent']);
-    await new Promise((resolve) => setTimeout(resolve, 1700));
-    expect(texts(screen, 'BubbleTheirs')).toEqual([]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const screen = openChat({ workerName: 'Demo' });
+      const input = screen.getByTestId('ChatInput');
+      fireEvent.change(input, { target: { value: '   ' } });
+      expect(screen.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBe('true');
+      fireEvent.change(input, { target: { value: 'Anyone?' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      expect(texts(screen, 'BubbleMine')).toEqual(['Anyone?Not sent']);
+      // Past the moment review mode would answer.
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(texts(screen, 'BubbleTheirs')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the quick replies out of reach while the keyboard is up, and gives them back after', () => {

@@ -36,6 +36,8 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
   const keyboardPad = useRef(new Animated.Value(0)).current;
   const chipsOpacity = useRef(new Animated.Value(1)).current;
   const hasScheduledAnswer = useRef(false);
+  // Two texts within one millisecond still need ids of their own.
+  const sentCount = useRef(0);
   const isOpen = useRef(true);
   const list = useRef<ScrollView>(null);
 
@@ -90,7 +92,7 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
     const text = raw.trim();
     if (!text) return;
     const now = Date.now();
-    const id = `m-${now}`;
+    const id = `m-${now}-${++sentCount.current}`;
     setInput('');
     if (isLive) {
       setThread((current) => addLocal(current, { id, text, createdAt: now, mine: true, status: 'sending' }));

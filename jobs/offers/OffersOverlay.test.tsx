@@ -1,13 +1,14 @@
 // @vitest-environment node
-import '../../platform/test-dom.ts';
+import '../../platform/dom.testkit.ts';
 import { act, configure, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import type { Offer } from '../../core/records/types.ts';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
 import { OffersOverlay, type OffersClosedReason, type OffersOverlayProps } from './OffersOverlay.tsx';
+import { jobPath } from '../../contract/http.ts';
 
 // The stand-in runs in this process: on a busy machine its answers take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -111,7 +112,7 @@ describe('the offers layer on the stand-in', { timeout: 30_000 }, () => {
   async function offerFrom(jobId: string, name: string, price: number, coordinates: readonly [number, number] = [73.05, 33.69]) {
     const worker = await backend.signIn('worker', name);
     await backend.actAs(await backend.signIn('customer'));
-    const res = await backend.server.request('POST', `/api/jobs/${jobId}/offers`, { token: worker.token, body: { workerName: name, coordinates, price } });
+    const res = await backend.server.request('POST', jobPath(jobId, '/offers'), { token: worker.token, body: { workerName: name, coordinates, price } });
     expect(res.status).toBe(200);
     return res.body.offer as { id: string };
   }
@@ -146,7 +147,7 @@ describe('the offers layer on the stand-in', { timeout: 30_000 }, () => {
     await screen.findByTestId(`OfferCard-${offer.id}`);
     expect(seen.accepted).toEqual([]);
     // the offer list hides the price row; the price is committed through the server by a state with the new price
-    await backend.server.request('POST', `/api/jobs/${job.id}/price`, { token: customer.token, body: { price: 1300 } });
+    await backend.server.request('POST', jobPath(job.id, '/price'), { token: customer.token, body: { price: 1300 } });
     await waitFor(() => expect(seen.accepted.map((o) => o.id)).toEqual([offer.id]));
     expect(jobRow(job.id)).toMatchObject({ status: 'assigned', price: 1300 });
   });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
-import { pressBackKey, settleModals } from '../../platform/modal-testing.ts';
+import { pressBackKey, settleModals } from '../../platform/modals.testkit.ts';
 import { checkoutResultOf } from './checkoutAddresses.ts';
 import { PayPalCheckout } from './PayPalCheckout.tsx';
 

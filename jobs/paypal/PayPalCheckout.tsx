@@ -139,7 +139,7 @@ export function PayPalCheckout({ url, opening = false, title, onApproved, onCanc
             {title ?? t('Pay with PayPal')}
           </Text>
           <Pressable role="button" accessibilityLabel={t('Close')} onPress={onCancel} hitSlop={8} style={styles.close}>
-            <XIcon size={22} color="#ffffff" />
+            <XIcon size={22} color={palette.white} />
           </Pressable>
         </View>
         <View style={styles.body}>{body()}</View>

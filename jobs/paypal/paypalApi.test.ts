@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
-import { pressCheckoutButton } from '../../server/modules/paypal/test-kit.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
+import { pressCheckoutButton } from '../../server/modules/paypal/paypal.testkit.ts';
 import { confirmPayPal, confirmPayPalLink, getPayPalLink, startCommissionPayment, startPayPalHold, startPayPalLink } from './paypalApi.ts';
 
 describe('PayPal calls against the stand-in', () => {

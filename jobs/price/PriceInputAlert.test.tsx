@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsProvider } from '../../core/settings/settingsContext.tsx';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import { pressBackKey } from '../../platform/modal-testing.ts';
+import { pressBackKey } from '../../platform/modals.testkit.ts';
 import { PriceInputAlert } from './PriceInputAlert.tsx';
 import { cleanPriceText, isValidPrice } from './priceInput.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
-import { completedJob } from '../testJobRoad.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
+import { completedJob } from '../jobRoad.testkit.ts';
 import { sendJobRating } from './sendJobRating.ts';
 
 let backend: TestBackend;

@@ -89,7 +89,8 @@ export function CnicCaptureScreen({ route }: ScreenProps<'CnicCapture'>) {
     } catch {
       // a picker that failed leaves the screen as it was
     } finally {
-      leaveRiskyCall('personal_info_gallery');
+      // The marker's write never fails the caller; the screen may already be gone.
+      void leaveRiskyCall('personal_info_gallery');
       taking.current = false;
     }
   };

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { createMemoryHttp } from '../../platform/http/memory.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import { pressBackKey } from '../../platform/modal-testing.ts';
+import { pressBackKey } from '../../platform/modals.testkit.ts';
 import { renderSignIn, settle } from '../signIn.testkit.tsx';
 import { currentSlideAt } from './OnboardingScreen.tsx';
 

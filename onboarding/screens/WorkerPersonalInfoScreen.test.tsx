@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_KEY } from '../../core/session/index.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import type { MemoryPlatform } from '../../platform/memory-platform.ts';
-import { settleModals } from '../../platform/modal-testing.ts';
+import { settleModals } from '../../platform/modals.testkit.ts';
 import { JPEG_BYTES, currentRoute, renderSignIn, settle, stackNames, useStandIn } from '../signIn.testkit.tsx';
 import { readDraft, saveDraft, storedPhotoUri } from '../state/onboardingDraft.ts';
 import { PENDING_SIDE_KEY } from './WorkerPersonalInfoScreen.tsx';
+import { SESSION_HEADER } from '../../contract/http.ts';
 
 const standIn = useStandIn();
 let phone: MemoryPlatform;
@@ -143,7 +144,7 @@ describe('the worker application form', () => {
       'barber',
     ]);
     expect(parts.slice(8).map((p) => p.fileName)).toEqual(['cnic-front.jpg', 'cnic-back.jpg']);
-    expect(applications()[0].headers).toHaveProperty('x-kuvo-token');
+    expect(applications()[0].headers).toHaveProperty(SESSION_HEADER);
 
     expect(JSON.parse((await phone.secureStore.getItem(USER_KEY))!)).toEqual({
       id: expect.stringMatching(/^u_/),
@@ -205,7 +206,9 @@ describe('the worker application form', () => {
     await settle(100);
     expect(alertText()).toBe('Photo recoveredYour phone closed Kuvo while you were choosing a photo. It was saved.OK');
     expect(await phone.secureStore.getItem(PENDING_SIDE_KEY)).toBeNull();
-    act(() => press('OK'));
+    act(() => {
+      press('OK');
+    });
     expect(readDraft()).toMatchObject({ cnicBackUri: storedPhotoUri('back'), cnicBackSource: 'gallery', cnicFrontUri: null });
   });
 });

@@ -4,6 +4,7 @@ import { USER_KEY } from '../../core/session/index.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import type { MemoryPlatform } from '../../platform/memory-platform.ts';
 import { applyOnStandIn, renderSignIn, settle, useStandIn } from '../signIn.testkit.tsx';
+import { SESSION_HEADER } from '../../contract/http.ts';
 
 // Each sign-in form meets the same bad input: nothing, too much, the wrong form, emoji and script
 // text. The form answers with its own message; the stand-in refuses what the form refuses.
@@ -29,7 +30,7 @@ const SCRIPT = '<script>alert(1)</script>';
 const LONG_EMAIL = `${'a'.repeat(250)}@x.pk`;
 
 async function getStatus(path: string, token?: string) {
-  const answer = await globalThis.fetch(standIn.url + path, { headers: token ? { 'x-kuvo-token': token } : {} });
+  const answer = await globalThis.fetch(standIn.url + path, { headers: token ? { [SESSION_HEADER]: token } : {} });
   return { status: answer.status, body: (await answer.json()) as { error?: string } };
 }
 

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 import { SESSION_TOKEN_KEY, USER_KEY } from '../../core/session/index.ts';
 import type { HttpRequest } from '../../platform/http/types.ts';
 import type { MemoryPlatform } from '../../platform/memory-platform.ts';
-import { settleModals } from '../../platform/modal-testing.ts';
+import { settleModals } from '../../platform/modals.testkit.ts';
 import { currentRoute, renderSignIn, settle, stackNames, useStandIn } from '../signIn.testkit.tsx';
+import { SESSION_HEADER } from '../../contract/http.ts';
 
 const standIn = useStandIn();
 let phone: MemoryPlatform;
@@ -33,7 +34,7 @@ describe('Google sign-in from the onboarding screen', () => {
     expect(await phone.secureStore.getItem(SESSION_TOKEN_KEY)).not.toBeNull();
     expect(await stored()).toBeNull();
     // The look-up went with the session, so the stand-in answers about the caller.
-    expect(calls('/api/auth-lookup')[0].headers).toHaveProperty('x-kuvo-token');
+    expect(calls('/api/auth-lookup')[0].headers).toHaveProperty(SESSION_HEADER);
   });
 
   it('says nothing when the chooser is left, and shows the failure of a refused token', async () => {

@@ -4,9 +4,10 @@ import { installPlatform } from '../../platform/index.ts';
 import { readMemoryImage, writeMemoryImage } from '../../platform/images/memoryCodec.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
 import { clearDraft, keepPhoto, ONBOARDING_DRAFT_MAX_AGE_MS, readDraft, saveDraft, shrinkForUpload, storedPhotoUri } from './onboardingDraft.ts';
+import { DOCUMENT_FILES } from '../../core/storage/storedKeys.ts';
 
 let phone: MemoryPlatform;
-const draftFile = () => `${phone.files.documentDirectory}kuvo_onboarding_draft.json`;
+const draftFile = () => `${phone.files.documentDirectory}${DOCUMENT_FILES.applicationDraft.name}`;
 beforeEach(() => {
   phone = createMemoryPlatform();
   installPlatform(phone);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAKE_CAMERA_ARGS } from '../../e2e/harness.ts';
+import { FAKE_CAMERA_ARGS } from '../../e2e/harness.testkit.ts';
 import { openChromiumPage, type ChromiumPage } from '../images/chromium.testkit.ts';
 import { installPageImageFiles, memoryImageFiles } from '../images/imageFiles.testkit.ts';
 import { readMemoryImage } from '../images/memoryCodec.ts';

@@ -14,17 +14,17 @@ describe.each<[string, () => FilesService]>([
   it('writes and reads text and bytes, whole, and tells what exists', async () => {
     const files = make();
     expect(files.documentDirectory).toBe(DOC);
-    expect(await files.exists(`${DOC}kuvo_chat_draft.json`)).toBe(false);
-    await files.writeText(`${DOC}kuvo_chat_draft.json`, '{"text":"صفائی"}');
-    expect(await files.readText(`${DOC}kuvo_chat_draft.json`)).toBe('{"text":"صفائی"}');
-    expect(files.readTextSync(`${DOC}kuvo_chat_draft.json`)).toBe('{"text":"صفائی"}');
+    expect(await files.exists(`${DOC}draft.json`)).toBe(false);
+    await files.writeText(`${DOC}draft.json`, '{"text":"صفائی"}');
+    expect(await files.readText(`${DOC}draft.json`)).toBe('{"text":"صفائی"}');
+    expect(files.readTextSync(`${DOC}draft.json`)).toBe('{"text":"صفائی"}');
     const bytes = new Uint8Array([0, 255, 10, 13, 128]);
     await files.writeBytes(`${DOC}photo.webp`, bytes);
     bytes[0] = 9;
     expect(Array.from(await files.readBytes(`${DOC}photo.webp`))).toEqual([0, 255, 10, 13, 128]);
     expect(await files.getInfo(`${DOC}photo.webp`)).toEqual({ exists: true, isDirectory: false, size: 5 });
     expect(await files.getInfo(`${DOC}nothing`)).toEqual({ exists: false });
-    expect(await files.readDirectory(DOC)).toEqual(['kuvo_chat_draft.json', 'photo.webp']);
+    expect(await files.readDirectory(DOC)).toEqual(['draft.json', 'photo.webp']);
   });
 
   it('reads and writes small texts synchronously, null when absent', () => {

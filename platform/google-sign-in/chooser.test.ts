@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { startTestServer, type TestServer } from '../../server/testServer.testkit.ts';
 import { openChromiumPage, type ChromiumPage } from '../images/chromium.testkit.ts';
-import { tapClosing } from '../../e2e/harness.ts';
+import { tapClosing } from '../../e2e/harness.testkit.ts';
 
 let server: TestServer;
 let chromium: ChromiumPage;

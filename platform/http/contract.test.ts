@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { startTestServer, type TestServer } from '../../server/testServer.testkit.ts';
 import { createBrowserHttp } from './browser.ts';
 import { createMemoryHttp } from './memory.ts';
 import type { HttpClient } from './types.ts';
+import { SESSION_HEADER } from '../../contract/http.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -49,7 +50,7 @@ describe.each([
     await client.request({
       method: 'POST',
       url: 'http://x/api/app-apply',
-      headers: { 'content-type': 'application/json', 'x-kuvo-token': 't' },
+      headers: { 'content-type': 'application/json', [SESSION_HEADER]: 't' },
       body: {
         multipart: [
           { name: 'email', value: 'a@b.pk' },
@@ -61,7 +62,7 @@ describe.each([
     });
     const { init } = seen[0];
     const headers = new Headers(init.headers);
-    expect(headers.get('x-kuvo-token')).toBe('t');
+    expect(headers.get(SESSION_HEADER)).toBe('t');
     const request = new Request('http://x/', { method: 'POST', body: init.body, headers: headers.get('content-type') ? headers : undefined });
     const form = (await request.formData()) as unknown as { keys(): IterableIterator<string>; get(name: string): unknown; getAll(name: string): unknown[] };
     expect([...form.keys()]).toEqual(['email', 'services', 'services', 'cnic_front']);

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import type { Browser, Page } from 'playwright-core';
 // The browser layers are checked in the same Chromium as the e2e specs.
-import { launchBrowser } from '../../e2e/harness.ts';
+import { launchBrowser } from '../../e2e/harness.testkit.ts';
 
 const ORIGIN = 'http://kuvo.test';
 const root = fileURLToPath(new URL('../..', import.meta.url));

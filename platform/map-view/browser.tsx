@@ -61,7 +61,8 @@ function syncLines(map: MapInstance, layers: readonly MapLineLayer[], drawn: Map
       geometry: { type: 'LineString', coordinates: layer.coordinates.map(([lng, lat]) => [lng, lat]) },
     };
     const source = map.getSource(layer.sourceId) as import('maplibre-gl').GeoJSONSource | undefined;
-    if (source) source.setData(data);
+    // The source reports a failed update as a map error event; the promise only says when it is drawn.
+    if (source) void source.setData(data);
     else map.addSource(layer.sourceId, { type: 'geojson', data });
     if (!map.getLayer(layer.layerId)) {
       const before = layer.beforeLayerId && map.getLayer(layer.beforeLayerId) ? layer.beforeLayerId : undefined;

@@ -11,15 +11,15 @@ describe.each<[string, () => SecureStore]>([
 ])('secure store (%s)', (_name, make) => {
   it('keeps, replaces and removes texts, and reads null for a key that holds nothing', async () => {
     const store = make();
-    expect(await store.getItem('kuvo_auth')).toBeNull();
-    await store.setItem('kuvo_auth', '{"id":"u1"}');
-    await store.setItem('kuvo_auth', '');
-    expect(await store.getItem('kuvo_auth')).toBe('');
-    await store.setItem('kuvo_session_token', 'abc.def');
-    await store.deleteItem('kuvo_auth');
-    await store.deleteItem('kuvo_auth');
-    expect(await store.getItem('kuvo_auth')).toBeNull();
-    expect(await store.getItem('kuvo_session_token')).toBe('abc.def');
+    expect(await store.getItem('a_record')).toBeNull();
+    await store.setItem('a_record', '{"id":"u1"}');
+    await store.setItem('a_record', '');
+    expect(await store.getItem('a_record')).toBe('');
+    await store.setItem('a_token', 'abc.def');
+    await store.deleteItem('a_record');
+    await store.deleteItem('a_record');
+    expect(await store.getItem('a_record')).toBeNull();
+    expect(await store.getItem('a_token')).toBe('abc.def');
   });
 
   it.each(['', 'kuvo auth', 'kuvo/auth', 'a@b'])('refuses the key %j', async (key) => {
@@ -34,17 +34,17 @@ describe('a store that cannot be read', () => {
     const store = createBrowserSecureStore(() => {
       throw new DOMException('storage is off', 'SecurityError');
     });
-    await expect(store.getItem('kuvo_auth')).rejects.toThrow('storage is off');
+    await expect(store.getItem('a_record')).rejects.toThrow('storage is off');
   });
 
   it('rejects in memory while told to, and keeps what it holds', async () => {
     const store = createMemorySecureStore({ kuvo_auth: 'kept' });
     store.failReads(true);
-    await expect(store.getItem('kuvo_auth')).rejects.toThrow();
+    await expect(store.getItem('a_record')).rejects.toThrow();
     store.failReads(false);
     store.failWrites(true);
-    await expect(store.setItem('kuvo_auth', 'new')).rejects.toThrow();
-    await expect(store.deleteItem('kuvo_auth')).rejects.toThrow();
+    await expect(store.setItem('a_record', 'new')).rejects.toThrow();
+    await expect(store.deleteItem('a_record')).rejects.toThrow();
     expect(store.snapshot()).toEqual({ kuvo_auth: 'kept' });
   });
 });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { startTestServer, type TestServer } from '../../server/testServer.testkit.ts';
 import { createBrowserUpdates } from './browser.ts';
 
 let server: TestServer | null = null;

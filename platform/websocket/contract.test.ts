@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOPIC_FRAMES } from '../../contract/live.ts';
-import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { startTestServer, type TestServer } from '../../server/testServer.testkit.ts';
 import { createBrowserWebSocket } from './browser.ts';
 import { createMemoryWebSocket } from './memory.ts';
 import type { SocketConnection, WebSocketService } from './types.ts';

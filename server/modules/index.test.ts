@@ -21,7 +21,7 @@ import { ROUTING_API } from '../../contract/route.ts';
 import { SIGNIN_API } from '../../contract/signin.ts';
 import { SUPPORT_API } from '../../contract/support.ts';
 import { WORKERS_API } from '../../contract/workers.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestServer } from '../testServer.testkit.ts';
 import { moduleOfPath } from './index.ts';
 
 const GROUPS: Readonly<Record<string, Readonly<Record<string, ApiRoute>>>> = {

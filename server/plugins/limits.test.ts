@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestServer, seedUser } from '../testServer.testkit.ts';
 import { DEFAULT_LIMITS, limitsOf, readSettings, SettingsError, type Limits } from '../settings.ts';
-import { seedUser } from '../modules/jobs/test-seed.ts';
+import { SESSION_HEADER } from '../../contract/http.ts';
 
 let server: TestServer;
 
@@ -16,7 +16,7 @@ async function start(limits: Partial<Limits> = {}) {
 type Call = { method: 'GET' | 'POST'; url: string; payload?: object };
 const plan: Call = { method: 'POST', url: '/api/agent/plan', payload: { text: 'clean my two rooms', plan: null } };
 const call = (what: Call, from: { client?: string; token?: string } = {}) =>
-  server.app.inject({ ...what, remoteAddress: from.client ?? '203.0.113.7', headers: from.token ? { 'x-kuvo-token': from.token } : {} });
+  server.app.inject({ ...what, remoteAddress: from.client ?? '203.0.113.7', headers: from.token ? { [SESSION_HEADER]: from.token } : {} });
 
 describe('request limits', () => {
   afterEach(() => server.close());

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import { manualClock, type ManualClock } from '../clock.ts';
-import { startTestServer, type LiveTestSocket, type TestServer } from '../testing.ts';
-import { posting, seedUser, type SeededUser } from '../modules/jobs/test-seed.ts';
+import { startTestServer, type LiveTestSocket, type TestServer, seedUser, type SeededUser } from '../testServer.testkit.ts';
+import { posting } from '../modules/jobs/jobs.testkit.ts';
 import { findJob, insertChat } from '../modules/jobs/repository.ts';
 import { pushChat } from '../modules/jobs/live.ts';
 import { LIVE_LIMITS } from './live.ts';

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import { manualClock, type ManualClock } from '../clock.ts';
-import { startTestServer, type LiveTestSocket, type TestServer } from '../testing.ts';
-import { BLUE_AREA, posting, seedUser, type SeededUser } from '../modules/jobs/test-seed.ts';
-import { LIVE_LIMITS, POLICY_CLOSE, SESSION_REJECTED_CLOSE } from './live.ts';
+import { startTestServer, type LiveTestSocket, type TestServer, seedUser, type SeededUser } from '../testServer.testkit.ts';
+import { BLUE_AREA, posting } from '../modules/jobs/jobs.testkit.ts';
+import { LIVE_LIMITS, POLICY_CLOSE } from './live.ts';
+import { LIVE_SESSION_REJECTED_CLOSE } from '../../contract/live.ts';
 
 let server: TestServer<ManualClock>;
 let clock: ManualClock;
@@ -88,7 +89,7 @@ describe('the session of a socket', () => {
     clock.advance(599_000);
     expect(server.app.live.connectionsOf(customer.id)).toHaveLength(1);
     clock.advance(LIVE_LIMITS.sessionSweepMs);
-    expect(await code).toBe(SESSION_REJECTED_CLOSE);
+    expect(await code).toBe(LIVE_SESSION_REJECTED_CLOSE);
   });
 
   it('closes the sockets of a revoked session at once, and refuses a join once the session is no longer valid', async () => {
@@ -97,7 +98,7 @@ describe('the session of a socket', () => {
     const firstClosed = closed(first.socket);
     clock.advance(1);
     server.app.auth.revokeAll(customer.id);
-    expect(await firstClosed).toBe(SESSION_REJECTED_CLOSE);
+    expect(await firstClosed).toBe(LIVE_SESSION_REJECTED_CLOSE);
 
     // a revocation written by another process is found at the next join
     const other = seedUser(server, { role: 'customer' });
@@ -107,7 +108,7 @@ describe('the session of a socket', () => {
     clock.advance(1);
     server.app.db.prepare('INSERT INTO revoked_subjects (sub, before_ms) VALUES (?, ?)').run(other.id, clock.now());
     live.send({ type: 'join', topic: `job:${job.id}` });
-    expect(await code).toBe(SESSION_REJECTED_CLOSE);
+    expect(await code).toBe(LIVE_SESSION_REJECTED_CLOSE);
     expect(live.frames).toEqual([]);
   });
 });

@@ -9,7 +9,6 @@ import type { Auth } from './auth.ts';
 import { HttpError } from './errors.ts';
 import type { TokenClaims } from './tokens.ts';
 
-export const SESSION_REJECTED_CLOSE = LIVE_SESSION_REJECTED_CLOSE;
 /** What a frame that fails its schema is answered with, on its topic. */
 export const FRAME_REFUSED = 'This frame is not understood.';
 /** The close code of a socket that broke the channel's limits. */
@@ -248,7 +247,7 @@ export function createLive(
       }
       // a socket outlives neither its token nor a revocation
       if (!auth.verify(conn.token)) {
-        conn.close(SESSION_REJECTED_CLOSE, 'session ended');
+        conn.close(LIVE_SESSION_REJECTED_CLOSE, 'session ended');
         return;
       }
       if (conn.topics.has(topic)) {
@@ -319,7 +318,7 @@ export function createLive(
     sweep() {
       const now = clock.now();
       for (const [, conns] of byUser) {
-        for (const conn of [...conns]) if (conn.expiresAt <= now) conn.close(SESSION_REJECTED_CLOSE, 'session expired');
+        for (const conn of [...conns]) if (conn.expiresAt <= now) conn.close(LIVE_SESSION_REJECTED_CLOSE, 'session expired');
       }
       for (const { since, cut } of [...behind.values()]) if (now - since >= LIVE_LIMITS.stalledMs) cut();
     },
@@ -393,7 +392,7 @@ export function registerLive(app: FastifyInstance, auth: Auth): void {
   const live = createLive(app.clock, auth);
   app.decorate('live', live);
   // a revoked session (a deletion, a sign-out everywhere) ends its sockets at once
-  auth.onRevoked((sub) => live.closeUser(sub, SESSION_REJECTED_CLOSE, 'session revoked'));
+  auth.onRevoked((sub) => live.closeUser(sub, LIVE_SESSION_REJECTED_CLOSE, 'session revoked'));
   const stopSweep = app.clock.every(LIVE_LIMITS.sessionSweepMs, () => {
     if (app.db.open) live.sweep();
   });
@@ -402,7 +401,7 @@ export function registerLive(app: FastifyInstance, auth: Auth): void {
     const { token } = request.query;
     const claims = auth.verify(token);
     if (!token || !claims) {
-      socket.close(SESSION_REJECTED_CLOSE, 'session rejected');
+      socket.close(LIVE_SESSION_REJECTED_CLOSE, 'session rejected');
       return;
     }
     live.attach(socket, claims, token, request.log);

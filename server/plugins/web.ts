@@ -32,7 +32,9 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null): 
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, path) => reply.header('cache-control', path.startsWith(hashed) ? LONG_LIVED : REVALIDATE),
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', path.startsWith(hashed) ? LONG_LIVED : REVALIDATE);
+    },
   });
   return true;
 }

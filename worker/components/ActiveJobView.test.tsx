@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
-import { assignedJob } from '../../jobs/testJobRoad.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
+import { assignedJob } from '../../jobs/jobRoad.testkit.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { resetLiveChannelForTests } from '../../core/live/liveChannel.ts';
 import type { WorkerActiveJob } from '../../core/records/types.ts';

@@ -14,6 +14,7 @@ import { makeWorkerStyles } from './makeWorkerStyles.ts';
 
 export const TOAST_MS = 2200;
 const SWITCH_OFF = '#3a3b3e';
+const NO_BORDER = 'rgba(0,0,0,0)';
 
 export type JobsTabProps = {
   readonly online: boolean;
@@ -88,7 +89,7 @@ export function JobsTab({ online, onToggleOnline, jobs, pendingOffers, notice, o
 
   const dot = onlineProgress.interpolate({ inputRange: [0, 1], outputRange: [palette.fgFaint, palette.accent] });
   const track = onlineProgress.interpolate({ inputRange: [0, 1], outputRange: [SWITCH_OFF, palette.accent] });
-  const border = onlineProgress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', palette.accent] });
+  const border = onlineProgress.interpolate({ inputRange: [0, 1], outputRange: [NO_BORDER, palette.accent] });
   const thumb = onlineProgress.interpolate({ inputRange: [0, 1], outputRange: [0, 22] });
   const shown = online ? jobs : [];
 

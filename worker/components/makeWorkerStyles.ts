@@ -10,7 +10,7 @@ const LOCKED_CARD = '#0d2f3d';
 const MONEY_IN = '#22c55e';
 const MONEY_OUT = '#ef4444';
 const PAYPAL_YELLOW = '#ffc439';
-const PAYPAL_INK = '#111111';
+export const PAYPAL_INK = '#111111';
 /** The transaction box's fixed height; the earnings tab's own scroll thumb is reckoned from it. */
 export const TXN_VIEWPORT = 224;
 

@@ -2,7 +2,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsProvider } from '../../core/settings/index.ts';
 import { SECURE_KEYS } from '../../core/storage/index.ts';
-import { startWorkerWorld, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { WorkerHomeScreen } from './WorkerHomeScreen.tsx';
 
 // The stand-in shares the machine with other test files: its answers may take a while.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptBiddingOffer, ApiError, submitWorkerOffer } from '../../core/api/index.ts';
-import { startWorkerWorld, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { createArrival, type Arrival } from './arrival.ts';
 
 let world: WorkerWorld;

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { recordRequests } from '../../core/api/testBackend.ts';
+import { recordRequests } from '../../core/api/backend.testkit.ts';
 import type { LngLat, WorkerJob } from '../../core/records/types.ts';
-import { startWorkerWorld, until, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, until, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { startMarketPresence, type MarketPresence } from './marketPresence.ts';
 import { WORKER_PRESENCE_PROFILE_KEY } from './workerPresenceStore.ts';
+import { workerPath } from '../../contract/http.ts';
 
 let world: WorkerWorld;
 let run: MarketPresence | null;
@@ -89,7 +90,7 @@ it('beats every 60 s from the start with the position known then, and not at all
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   try {
     const sent = recordRequests(world.backend.phone);
-    const beats = () => sent.filter((r) => r.method === 'POST' && r.url.endsWith(`/api/workers/${world.worker.id}/online`));
+    const beats = () => sent.filter((r) => r.method === 'POST' && r.url.endsWith(workerPath(world.worker.id, '/online')));
     run = startMarketPresence({
       workerId: world.worker.id,
       name: 'Ali Raza',

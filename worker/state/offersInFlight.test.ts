@@ -5,8 +5,9 @@ import { openMarketSocket } from '../../core/live/rooms.ts';
 import { toWorkerJob } from '../../core/records/records.ts';
 import type { Job, WorkerJob } from '../../core/records/types.ts';
 import { initialWorkerDay, workerDayReducer, type WorkerDayState } from '../logic/workerDay.ts';
-import { startWorkerWorld, until, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, until, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { createOffersInFlight, type OffersInFlight } from './offersInFlight.ts';
+import { jobPath } from '../../contract/http.ts';
 
 let world: WorkerWorld;
 let day: WorkerDayState;
@@ -40,7 +41,7 @@ afterEach(async () => {
 /** A job posted by the customer, listed on the worker's phone as the market would list it. */
 async function listedJob(): Promise<{ job: WorkerJob; startCode: string }> {
   const posted = await world.postJob();
-  const snapshot = await world.backend.server.request('GET', `/api/jobs/${posted.id}`, { token: world.worker.token });
+  const snapshot = await world.backend.server.request('GET', jobPath(posted.id), { token: world.worker.token });
   const job = toWorkerJob((snapshot.body?.job ?? { id: posted.id, price: 1200, customerName: 'Sara Khan' }) as Job);
   day = workerDayReducer(day, { type: 'jobs-received', jobs: [job] });
   return { job, startCode: posted.startCode };

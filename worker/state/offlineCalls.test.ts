@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { markWorkerOnline } from '../../core/api/index.ts';
-import { recordRequests } from '../../core/api/testBackend.ts';
-import { startWorkerWorld, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { recordRequests } from '../../core/api/backend.testkit.ts';
+import { startWorkerWorld, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { flushPendingOffline, goOffline } from './offlineCalls.ts';
 import { getPendingOffline } from './workerPresenceStore.ts';
 

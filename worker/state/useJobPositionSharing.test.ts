@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { acceptBiddingOffer, submitWorkerOffer } from '../../core/api/index.ts';
 import type { LngLat } from '../../core/records/types.ts';
-import { startWorkerWorld, until, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, until, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { useJobPositionSharing } from './useJobPositionSharing.ts';
 
 let world: WorkerWorld;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { getAvatar } from '../../core/avatar/index.ts';
 import { SettingsProvider } from '../../core/settings/index.ts';
 import { png } from '../../platform/images/imageFiles.testkit.ts';

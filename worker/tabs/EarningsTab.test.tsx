@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { resetAppConfig } from '../../core/config/index.ts';
 import { SettingsProvider } from '../../core/settings/index.ts';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
-import { postJob, runToCompletion } from '../../server/modules/paypal/test-kit.ts';
-import type { SeededUser } from '../../server/modules/jobs/test-seed.ts';
+import { postJob, runToCompletion } from '../../server/modules/paypal/paypal.testkit.ts';
+import { type SeededUser, seedAppConfig } from '../../server/testServer.testkit.ts';
 import { EarningsTab, scrollThumb, shownTransactions, txnLook } from './EarningsTab.tsx';
 
 // The stand-in shares the machine with other test files: its answers may take a while.
@@ -45,7 +44,7 @@ const open = () =>
 
 describe('the earnings tab over the stand-in', () => {
   it('shows the figures and the transactions of completed jobs as the stand-in reckons them', async () => {
-    writeAppConfig(backend.server.app.db, { launchCampaign: { enabled: false, startsAt: '2026-08-06T00:00:00+05:00', durationDays: 40 } as never });
+    seedAppConfig(backend.server, { launchCampaign: { enabled: false, startsAt: '2026-08-06T00:00:00+05:00', durationDays: 40 } as never });
     await completeCashJobs([1200, 800]);
     open();
     // 15% of each cash job is owed: 180 + 120.
@@ -71,7 +70,7 @@ describe('the earnings tab over the stand-in', () => {
   });
 
   it('opens the wallet with the due from "Top up"', async () => {
-    writeAppConfig(backend.server.app.db, { commissionPayments: { mode: 'open' } });
+    seedAppConfig(backend.server, { commissionPayments: { mode: 'open' } });
     await completeCashJobs([1200]);
     open();
     await screen.findByText('PKR180');
@@ -87,7 +86,7 @@ describe('the earnings tab over the stand-in', () => {
     ['another mode inside the window', 'open', -2 * DAY, null],
     ['"auto" after the window', 'auto', -90 * DAY, null],
   ])('mode %s', async (_name, mode, startedAgo, title) => {
-    writeAppConfig(backend.server.app.db, {
+    seedAppConfig(backend.server, {
       commissionPayments: { mode },
       launchCampaign: { enabled: true, startsAt: iso(Date.now() + startedAgo), durationDays: 40 } as never,
     });

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, waitFor, configure } from '@testing-lib
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsProvider } from '../../core/settings/index.ts';
 import type { LngLat } from '../../core/records/types.ts';
-import { settleModals } from '../../platform/modal-testing.ts';
+import { settleModals } from '../../platform/modals.testkit.ts';
 import { startMarketPresence, type MarketPresence } from '../state/marketPresence.ts';
-import { startWorkerWorld, type WorkerWorld } from '../testing/workerWorld.testkit.ts';
+import { startWorkerWorld, type WorkerWorld } from '../workerWorld.testkit.ts';
 import { WorkerSettingsTab } from './SettingsTab.tsx';
+import { workerPath } from '../../contract/http.ts';
 
 // The stand-in shares the machine with other test files: its answers may take a while.
 configure({ asyncUtilTimeout: 5000 });
@@ -23,7 +24,7 @@ afterEach(async () => {
 });
 
 const savedOnServer = async () =>
-  (await world.backend.server.request('GET', `/api/workers/${world.worker.id}/services`, { token: world.worker.token })).body.services as string[];
+  (await world.backend.server.request('GET', workerPath(world.worker.id, '/services'), { token: world.worker.token })).body.services as string[];
 const row = (name: string) => screen.getByRole('switch', { name });
 const checked = (name: string) => row(name).getAttribute('aria-checked');
 /** The list shown, and the rows' press handling enabled with it (it follows in an effect). */
@@ -85,7 +86,7 @@ describe('the services offered', () => {
   });
 
   it('refuses to empty the list without asking the stand-in', async () => {
-    await world.backend.server.request('PUT', `/api/workers/${world.worker.id}/services`, { token: world.worker.token, body: { services: ['barber'] } });
+    await world.backend.server.request('PUT', workerPath(world.worker.id, '/services'), { token: world.worker.token, body: { services: ['barber'] } });
     open();
     await loaded('Barber services');
     await press('Barber services');
@@ -111,8 +112,18 @@ describe('the services offered', () => {
 
   it('keeps the rows disabled when the list cannot be read', async () => {
     await world.backend.actAs({ token: 'not-a-token' });
+    const real = world.backend.phone.http;
+    let refused = false;
+    world.backend.phone.http = {
+      request: (request) =>
+        real.request(request).finally(() => {
+          if (request.url.includes('/services')) refused = true;
+        }),
+    };
     open();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    // The read has been answered, and refused: the rows stay as they were.
+    await waitFor(() => expect(refused).toBe(true));
+    await act(async () => {});
     expect(row('Home cleaning').getAttribute('aria-disabled')).toBe('true');
     await press('Home cleaning');
     expect(checked('Home cleaning')).toBe('false');

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
+import { recordRequests, startTestBackend, type TestBackend } from '../../core/api/backend.testkit.ts';
 import { SettingsProvider } from '../../core/settings/index.ts';
-import { pressBackKey, settleModals } from '../../platform/modal-testing.ts';
-import { pressCheckoutButton } from '../../server/modules/paypal/test-kit.ts';
+import { pressBackKey, settleModals } from '../../platform/modals.testkit.ts';
+import { pressCheckoutButton } from '../../server/modules/paypal/paypal.testkit.ts';
 import { WalletSheet } from './CommissionWalletSheet.tsx';
 
 // The stand-in shares the machine with other test files: its answers may take a while.

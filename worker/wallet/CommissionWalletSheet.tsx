@@ -5,7 +5,7 @@ import XIcon from 'lucide-react-native/icons/x';
 import { useT, formatPkr, groupDigits } from '../../core/i18n/index.ts';
 import { useColors, useThemedStyles } from '../../core/theme/index.ts';
 import { confirmPayPal, PayPalCheckout, startCommissionPayment, type PayPalOrder } from '../../jobs/paypal/index.ts';
-import { makeWorkerStyles } from '../components/makeWorkerStyles.ts';
+import { makeWorkerStyles, PAYPAL_INK } from '../components/makeWorkerStyles.ts';
 
 /** The PayPal logo on the pay button, as a picture: typed text would become part of the button's spoken name. */
 const PAYPAL_LOGO = `data:image/svg+xml,${encodeURIComponent(
@@ -251,7 +251,7 @@ export function WalletSheet({ visible, due, onClose, onToppedUp }: WalletSheetPr
           onPress={() => void handleStartPayment()}
         >
           {starting ? (
-            <ActivityIndicator color="#111111" />
+            <ActivityIndicator color={PAYPAL_INK} />
           ) : (
             <>
               <Image source={{ uri: PAYPAL_LOGO }} style={LOGO_SIZE} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />

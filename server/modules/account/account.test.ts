@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { SESSION_REJECTED_CLOSE } from '../../plugins/live.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { postJob, pressCheckoutButton, runToCompletion } from '../paypal/test-kit.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
+import { LIVE_SESSION_REJECTED_CLOSE } from '../../../contract/live.ts';
+import { postJob, pressCheckoutButton, runToCompletion } from '../paypal/paypal.testkit.ts';
 import { photoDir, saveProfilePhoto } from '../workers/photos.ts';
 import { readdirSync } from 'node:fs';
+import { jobPath, offerPath, workerPath } from '../../../contract/http.ts';
 
 let server: TestServer;
 let customer: SeededUser;
@@ -55,7 +55,7 @@ describe('account delete', () => {
     const res = await server.request('POST', '/api/account/delete', { token: customer.token, body: {} });
     expect(res.status).toBe(200);
 
-    expect(await closed).toBe(SESSION_REJECTED_CLOSE);
+    expect(await closed).toBe(LIVE_SESSION_REJECTED_CLOSE);
     for (const token of [customer.token, otherDevice]) {
       expect((await server.request('GET', '/api/customer-stats', { token })).status).toBe(401);
     }
@@ -77,19 +77,19 @@ describe('account delete', () => {
   it("takes every area's part along, as one transaction", async () => {
     const email = String(user(worker.id).email);
     await server.request('POST', '/api/join/send-otp', { body: { email } });
-    await server.request('PUT', `/api/workers/${worker.id}/services`, { token: worker.token, body: { services: ['home_cleaning'] } });
+    await server.request('PUT', workerPath(worker.id, '/services'), { token: worker.token, body: { services: ['home_cleaning'] } });
     const served = (await postJob(server, customer)).body.job;
-    const offer = await server.request('POST', `/api/jobs/${served.id}/offers`, {
+    const offer = await server.request('POST', jobPath(served.id, '/offers'), {
       token: worker.token,
       body: { coordinates: [73.0479, 33.6844], price: 1200 },
     });
-    await server.request('POST', `/api/jobs/${served.id}/offers/${offer.body.offer.id}/accept`, { token: customer.token, body: {} });
-    await server.request('POST', `/api/jobs/${served.id}/chat`, { token: worker.token, body: { text: 'On my way' } });
-    await server.request('POST', `/api/jobs/${served.id}/cancel`, { token: worker.token, body: { reason: 'Running late' } });
+    await server.request('POST', offerPath(served.id, offer.body.offer.id, 'accept'), { token: customer.token, body: {} });
+    await server.request('POST', jobPath(served.id, '/chat'), { token: worker.token, body: { text: 'On my way' } });
+    await server.request('POST', jobPath(served.id, '/cancel'), { token: worker.token, body: { reason: 'Running late' } });
     const other = seedUser(server, { role: 'customer' });
     const open = (await postJob(server, other)).body.job;
-    await server.request('POST', `/api/workers/${worker.id}/online`, { token: worker.token, body: { coordinates: [73.0479, 33.6844] } });
-    await server.request('POST', `/api/jobs/${open.id}/offers`, { token: worker.token, body: { coordinates: [73.0479, 33.6844], price: 1200 } });
+    await server.request('POST', workerPath(worker.id, '/online'), { token: worker.token, body: { coordinates: [73.0479, 33.6844] } });
+    await server.request('POST', jobPath(open.id, '/offers'), { token: worker.token, body: { coordinates: [73.0479, 33.6844], price: 1200 } });
     const before = personalRows(worker.id, email);
     expect(before).toEqual({ codes: 1, chat: 1, namedOffers: 2, pendingOffers: 1, presence: 1, services: 1, loyalty: 0, paypalLinks: 0 });
 

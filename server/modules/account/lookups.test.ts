@@ -2,8 +2,9 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { apply, signInByEmail, WEBP, type SignedIn, readBack } from '../signin/test-kit.ts';
+import { startTestServer, type TestServer } from '../../testServer.testkit.ts';
+import { apply, signInByEmail, WEBP, type SignedIn, readBack } from '../signin/signin.testkit.ts';
+import { SESSION_HEADER } from '../../../contract/http.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -120,7 +121,7 @@ describe('account deletion', () => {
     await apply(server, ali.token, { email: 'ali@example.com' });
     await fetch(`${server.url}/api/workers/${ali.id}/photo`, {
       method: 'PUT',
-      headers: { 'content-type': 'image/webp', 'x-kuvo-token': ali.token },
+      headers: { 'content-type': 'image/webp', [SESSION_HEADER]: ali.token },
       body: new Uint8Array(WEBP),
     });
     expect(cardFiles()).toHaveLength(2);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ACCOUNT_API } from '../../../contract/account.ts';
 import { actingUserId } from '../../plugins/auth.ts';
-import { SESSION_REJECTED_CLOSE } from '../../plugins/live.ts';
+import { LIVE_SESSION_REJECTED_CLOSE } from '../../../contract/live.ts';
 import { serve } from '../../plugins/routes.ts';
 import { lookUpByEmail, lookUpByPhone, registerCustomer } from './lookups.ts';
 import { accountErasers, eraseAccount } from './service.ts';
@@ -27,7 +27,7 @@ export function registerAccount(app: FastifyInstance): void {
       eraseAccount(app.db, userId, app.clock.now(), erasers);
       app.auth.revokeAll(userId);
     })();
-    app.live.closeUser(userId, SESSION_REJECTED_CLOSE, 'account deleted');
+    app.live.closeUser(userId, LIVE_SESSION_REJECTED_CLOSE, 'account deleted');
     return { ok: true };
   });
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
-import { posting, seedUser, type SeededUser } from '../jobs/test-seed.ts';
+import { startTestServer, type LiveTestSocket, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
+import { posting } from '../jobs/jobs.testkit.ts';
 import { acceptOffer, submitOffer } from '../jobs/offers.ts';
 import { writeAppConfig } from '../config/service.ts';
 import { answerOffer, counterFor } from './negotiator.ts';
+import { jobPath, offerPath } from '../../../contract/http.ts';
 
 let server: TestServer;
 let customer: SeededUser;
@@ -33,7 +34,7 @@ async function agentJob(price = 360, agentBudget = 450) {
 }
 
 async function offer(worker: SeededUser, jobId: string, price: number) {
-  const res = await post(`/api/jobs/${jobId}/offers`, worker, { workerName: 'x', coordinates: [73.05, 33.69], price });
+  const res = await post(jobPath(jobId, '/offers'), worker, { workerName: 'x', coordinates: [73.05, 33.69], price });
   expect(res.status).toBe(200);
   return res.body.offer.id as string;
 }
@@ -79,9 +80,9 @@ describe('the negotiating agent', () => {
     expect(row(job.id)).toMatchObject({ accepted_offer_id: fair, agent_offer_id: fair });
 
     // a stop after booking changes nothing
-    expect((await post(`/api/jobs/${job.id}/agent/stop`, customer)).status).toBe(200);
+    expect((await post(jobPath(job.id, '/agent/stop'), customer)).status).toBe(200);
     expect(row(job.id).agent_status).toBe('booked');
-    const read = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    const read = await server.request('GET', jobPath(job.id), { token: customer.token });
     expect(read.body.job.agent.log.at(-1).text).toBe('Booked Sana Bibi for PKR440.');
   });
 
@@ -99,12 +100,12 @@ describe('the negotiating agent', () => {
 
   it('leaves the job to the customer after a take-over', async () => {
     const job = await agentJob();
-    expect((await post(`/api/jobs/${job.id}/agent/stop`, customer)).status).toBe(200);
+    expect((await post(jobPath(job.id, '/agent/stop'), customer)).status).toBe(200);
     await stateWhere(job.id, (m) => m.job.agent.status === 'stopped');
     const worker = seedUser(server, { role: 'worker' });
     const id = await offer(worker, job.id, 300);
     await new Promise((resolve) => setImmediate(resolve));
-    const read = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    const read = await server.request('GET', jobPath(job.id), { token: customer.token });
     expect(read.body.job.agent).toMatchObject({ status: 'stopped', log: [] });
     expect(read.body.offers).toMatchObject([{ id, status: 'pending' }]);
   });
@@ -133,7 +134,7 @@ describe('the negotiating agent', () => {
     const cheap = made(other.id, c, 420);
     const dear = made(other.id, d, 700);
     answerOffer(server.app, other.id, cheap);
-    const res = await post(`/api/jobs/${other.id}/offers/${dear}/accept`, customer);
+    const res = await post(offerPath(other.id, dear, 'accept'), customer);
     expect(res.status).toBe(409);
     await settled();
     expect(row(other.id)).toMatchObject({ accepted_offer_id: cheap, agent_status: 'booked' });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { ASK_FURNITURE, ASK_SERVICE, CANCEL_REPLY, COUNT_FIELDS } from './planner.ts';
 
 let server: TestServer;

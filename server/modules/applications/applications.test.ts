@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer } from '../../testServer.testkit.ts';
 import { decideApplication } from '../applications/service.ts';
-import { apply, JPEG, signInByEmail, WEBP, type SignedIn, readBack } from '../signin/test-kit.ts';
+import { apply, JPEG, signInByEmail, WEBP, type SignedIn, readBack } from '../signin/signin.testkit.ts';
 import { requireApprovedWorker } from '../account/users.ts';
 
 let server: TestServer;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../testing.ts';
+import { type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import type { ManualClock } from '../../clock.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { postJob, runToCompletion, startWithCustomerAndWorker } from '../paypal/test-kit.ts';
+import { postJob, runToCompletion, startWithCustomerAndWorker } from '../paypal/paypal.testkit.ts';
+import { jobPath, offerPath } from '../../../contract/http.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -17,18 +17,18 @@ afterEach(() => server.close());
 describe('customer bookings and stats', () => {
   it('lists completed and cancelled jobs from the records, newest first, with the worker photo path', async () => {
     const done = (await postJob(server, customer, { address: 'House 1, F-7', price: 1200 })).body.job;
-    const offer = await server.request('POST', `/api/jobs/${done.id}/offers`, { token: worker.token, body: { coordinates: [73.05, 33.69], price: 1100 } });
-    await server.request('POST', `/api/jobs/${done.id}/offers/${offer.body.offer.id}/accept`, { token: customer.token, body: {} });
-    await server.request('POST', `/api/jobs/${done.id}/phase`, { token: worker.token, body: { phase: 'arrived' } });
+    const offer = await server.request('POST', jobPath(done.id, '/offers'), { token: worker.token, body: { coordinates: [73.05, 33.69], price: 1100 } });
+    await server.request('POST', offerPath(done.id, offer.body.offer.id, 'accept'), { token: customer.token, body: {} });
+    await server.request('POST', jobPath(done.id, '/phase'), { token: worker.token, body: { phase: 'arrived' } });
     const code = server.app.db.prepare('SELECT start_code FROM jobs WHERE id = ?').pluck().get(done.id);
-    await server.request('POST', `/api/jobs/${done.id}/start`, { token: worker.token, body: { code } });
+    await server.request('POST', jobPath(done.id, '/start'), { token: worker.token, body: { code } });
     clock.advance(90 * 60_000);
-    await server.request('POST', `/api/jobs/${done.id}/complete`, { token: worker.token, body: {} });
-    await server.request('POST', `/api/jobs/${done.id}/rating`, { token: customer.token, body: { rating: 4, compliments: [] } });
+    await server.request('POST', jobPath(done.id, '/complete'), { token: worker.token, body: {} });
+    await server.request('POST', jobPath(done.id, '/rating'), { token: customer.token, body: { rating: 4, compliments: [] } });
 
     clock.advance(60_000);
     const cancelled = (await postJob(server, customer, { payment: 'Cash' })).body.job;
-    await server.request('POST', `/api/jobs/${cancelled.id}/cancel`, { token: customer.token, body: { reason: 'Changed my mind' } });
+    await server.request('POST', jobPath(cancelled.id, '/cancel'), { token: customer.token, body: { reason: 'Changed my mind' } });
     clock.advance(60_000);
     await postJob(server, customer); // still open: no booking yet
     const someoneElse = seedUser(server, { role: 'customer' });
@@ -66,7 +66,7 @@ describe('customer bookings and stats', () => {
     await runToCompletion(server, customer, worker, served.id, 1100);
     clock.advance(60_000);
     const cancelled = (await postJob(server, customer, { price: 900, rewardId: await reward() })).body.job;
-    await server.request('POST', `/api/jobs/${cancelled.id}/cancel`, { token: customer.token, body: {} });
+    await server.request('POST', jobPath(cancelled.id, '/cancel'), { token: customer.token, body: {} });
 
     const { body } = await server.request('GET', '/api/customer-bookings', { token: customer.token });
     expect(body.bookings.map((b: { id: string; price: number }) => [b.id, b.price])).toEqual([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer } from '../../testServer.testkit.ts';
 import { DEFAULT_LIMITS, type Limits } from '../../settings.ts';
 
 let server: TestServer;

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin.ts';
 import { DEFAULT_APP_CONFIG, STORE_REVIEW_LOCATION } from '../../../contract/config/defaults.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { posting, seedUser } from '../jobs/test-seed.ts';
+import { startTestServer, type TestServer, seedUser } from '../../testServer.testkit.ts';
+import { posting } from '../jobs/jobs.testkit.ts';
 import { readAppConfig, writeAppConfig } from './service.ts';
 
 let server: TestServer;

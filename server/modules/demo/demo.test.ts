@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import type { ManualClock } from '../../clock.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { postJob } from '../paypal/test-kit.ts';
+import { postJob } from '../paypal/paypal.testkit.ts';
 import { writeAppConfig } from '../config/service.ts';
 import { distanceToPolylineMeters } from '../../../contract/geometry.ts';
 import { router } from '../route/service.ts';
 import { DEMO_STEP_MS, DEMO_TRIP_MAX_MS, isDemoTripRunning } from './travel.ts';
+import { jobPath, offerPath } from '../../../contract/http.ts';
 
 let server: TestServer<ManualClock>;
 let customer: SeededUser;
@@ -54,13 +54,13 @@ describe('review demo', () => {
     turnReviewModeOn(server);
     const job = (await postJob(server, customer, { workerPreference: 'Female' })).body.job;
     const offers = await vi.waitFor(async () => {
-      const { body } = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+      const { body } = await server.request('GET', jobPath(job.id), { token: customer.token });
       expect(body.offers).toHaveLength(1);
       return body.offers;
     }, 5000);
     expect(offers[0]).toMatchObject({ status: 'pending', price: job.price, avatar: 'female' });
     // The tracking bar's presses then run the served job to its end.
-    expect((await server.request('POST', `/api/jobs/${job.id}/offers/${offers[0].id}/accept`, { token: customer.token, body: {} })).status).toBe(200);
+    expect((await server.request('POST', offerPath(job.id, offers[0].id, 'accept'), { token: customer.token, body: {} })).status).toBe(200);
     const stages: string[] = [];
     for (let i = 0; i < 3; i++) stages.push((await server.request('POST', '/api/demo/advance', { token: customer.token, body: {} })).body.stage);
     expect(stages).toEqual(['arrived', 'started', 'completed']);
@@ -69,7 +69,7 @@ describe('review demo', () => {
   it('makes no demo offer while review mode is off', async () => {
     const job = (await postJob(server, customer)).body.job;
     await new Promise((resolve) => setImmediate(resolve));
-    expect((await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token })).body.offers).toEqual([]);
+    expect((await server.request('GET', jobPath(job.id), { token: customer.token })).body.offers).toEqual([]);
   });
 
   it("moves the caller's job through its stages, then has nothing to advance", async () => {
@@ -88,8 +88,8 @@ describe('review demo', () => {
     turnReviewModeOn(server);
     const worker = seedUser(server, { role: 'worker' });
     const job = (await postJob(server, customer)).body.job;
-    const offer = await server.request('POST', `/api/jobs/${job.id}/offers`, { token: worker.token, body: { coordinates: [73.05, 33.69], price: 1200 } });
-    await server.request('POST', `/api/jobs/${job.id}/offers/${offer.body.offer.id}/accept`, { token: customer.token, body: {} });
+    const offer = await server.request('POST', jobPath(job.id, '/offers'), { token: worker.token, body: { coordinates: [73.05, 33.69], price: 1200 } });
+    await server.request('POST', offerPath(job.id, offer.body.offer.id, 'accept'), { token: customer.token, body: {} });
     expect((await server.request('POST', '/api/demo/advance', { token: customer.token, body: {} })).status).toBe(409);
     expect(server.app.db.prepare('SELECT worker_phase FROM jobs WHERE id = ?').pluck().get(job.id)).toBeNull();
   });
@@ -104,11 +104,11 @@ describe('the demonstration worker on its way', () => {
     live.send({ type: 'join', topic: `job:${job.id}`, params: {} });
     await live.next((f) => f.msg.type === 'state');
     const offer = await vi.waitFor(async () => {
-      const { body } = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+      const { body } = await server.request('GET', jobPath(job.id), { token: customer.token });
       expect(body.offers).toHaveLength(1);
       return body.offers[0];
     }, 5000);
-    expect((await server.request('POST', `/api/jobs/${job.id}/offers/${offer.id}/accept`, { token: customer.token, body: {} })).status).toBe(200);
+    expect((await server.request('POST', offerPath(job.id, offer.id, 'accept'), { token: customer.token, body: {} })).status).toBe(200);
     const positions = () => live.frames.filter((f) => f.msg.type === 'worker_location').map((f) => f.msg.coordinates as [number, number]);
     const offeredAt = Object.values(server.app.db.prepare('SELECT lng, lat FROM offers WHERE id = ?').get(offer.id) as object) as [number, number];
     return { job, offeredAt, live, positions };
@@ -131,7 +131,7 @@ describe('the demonstration worker on its way', () => {
     expect(isDemoTripRunning(server.app, job.id)).toBe(false);
     const told = positions().length;
     server.clock.advance(DEMO_STEP_MS * 3);
-    const { body } = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    const { body } = await server.request('GET', jobPath(job.id), { token: customer.token });
     expect(body.job.workerLocation).toEqual(job.coordinates);
     expect(positions()).toHaveLength(told);
   });
@@ -144,7 +144,7 @@ describe('the demonstration worker on its way', () => {
     server.clock.advance(DEMO_STEP_MS);
     await vi.waitFor(() => expect(positions()).toHaveLength(2));
     if (act === 'advance') expect((await server.request('POST', '/api/demo/advance', { token: customer.token, body: {} })).body.stage).toBe('arrived');
-    else expect((await server.request('POST', `/api/jobs/${job.id}/cancel`, { token: customer.token, body: {} })).status).toBe(200);
+    else expect((await server.request('POST', jobPath(job.id, '/cancel'), { token: customer.token, body: {} })).status).toBe(200);
     expect(isDemoTripRunning(server.app, job.id)).toBe(false);
     // An early arrival puts the worker at the door; a cancelled trip stays where it was.
     if (act === 'advance') await vi.waitFor(() => expect(positions().at(-1)).toEqual(job.coordinates));

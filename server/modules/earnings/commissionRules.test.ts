@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { BLUE_AREA, jobRecords, posting, seedUser, type SeededUser } from '../jobs/test-seed.ts';
+import { BLUE_AREA, jobRecords, posting } from '../jobs/jobs.testkit.ts';
 import { insertOffer } from '../jobs/repository.ts';
 import { writeAppConfig } from '../config/service.ts';
 import { DEFAULT_APP_CONFIG } from '../../../contract/config/defaults.ts';
-import { pressCheckoutButton } from '../paypal/test-kit.ts';
+import { pressCheckoutButton } from '../paypal/paypal.testkit.ts';
+import { jobPath, offerPath, workerPath } from '../../../contract/http.ts';
 
 // Friday 1 January 2027: the default launch campaign is long over.
 const NOW = Date.UTC(2027, 0, 1, 9, 0);
@@ -34,8 +35,8 @@ function owe(who: SeededUser, amount: number): void {
 }
 
 const post = (path: string, who: SeededUser, body: unknown = {}) => server.request('POST', path, { token: who.token, body });
-const goOnline = (who: SeededUser) => post(`/api/workers/${who.id}/online`, who, { city: 'islamabad', coordinates: BLUE_AREA });
-const offer = (who: SeededUser, jobId: string, price = 1200) => post(`/api/jobs/${jobId}/offers`, who, { coordinates: BLUE_AREA, price });
+const goOnline = (who: SeededUser) => post(workerPath(who.id, '/online'), who, { city: 'islamabad', coordinates: BLUE_AREA });
+const offer = (who: SeededUser, jobId: string, price = 1200) => post(jobPath(jobId, '/offers'), who, { coordinates: BLUE_AREA, price });
 const owedText = (due: string) => `You owe PKR${due} in Kuvo commission. Top up to start receiving jobs again.`;
 
 async function joinMarket(who: SeededUser) {
@@ -75,7 +76,7 @@ describe('a worker who owes commission at or past the limit', () => {
     const job = (await post('/api/jobs', customer, posting())).body.job;
     const made = await offer(worker, job.id);
     expect(made.status).toBe(200);
-    expect((await post(`/api/jobs/${job.id}/offers/${made.body.offer.id}/accept`, customer)).status).toBe(200);
+    expect((await post(offerPath(job.id, made.body.offer.id, 'accept'), customer)).status).toBe(200);
   });
 
   it('cannot be accepted by the customer, and the job stays open for the others', async () => {
@@ -83,7 +84,7 @@ describe('a worker who owes commission at or past the limit', () => {
     const made = (await offer(worker, job.id)).body.offer;
     owe(worker, 600);
     const before = jobRecords(server);
-    const accept = await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer);
+    const accept = await post(offerPath(job.id, made.id, 'accept'), customer);
     expect(accept).toEqual({ status: 409, body: { error: 'This worker can no longer take jobs.' } });
     expect(jobRecords(server)).toBe(before);
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer } from '../../testServer.testkit.ts';
 import { city } from '../../city/city.ts';
 import type { LngLat } from '../../city/geo.ts';
 

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
 import { limitsOf, readSettings, SettingsError, type ServerSettings } from '../../settings.ts';
-import { BLUE_AREA, posting, seedUser, type SeededUser } from './test-seed.ts';
+import { BLUE_AREA, posting } from './jobs.testkit.ts';
+import { jobPath, offerPath } from '../../../contract/http.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -18,9 +19,9 @@ async function assignedChat(settings: Partial<ServerSettings> = {}) {
   const customer = seedUser(server, { role: 'customer' });
   const worker = seedUser(server, { role: 'worker' });
   const job = (await server.request('POST', '/api/jobs', { token: customer.token, body: posting() })).body.job;
-  const offer = (await server.request('POST', `/api/jobs/${job.id}/offers`, { token: worker.token, body: { coordinates: BLUE_AREA, price: 1200 } })).body.offer;
-  await server.request('POST', `/api/jobs/${job.id}/offers/${offer.id}/accept`, { token: customer.token, body: {} });
-  const write = (who: SeededUser, text: string) => server.request('POST', `/api/jobs/${job.id}/chat`, { token: who.token, body: { text } });
+  const offer = (await server.request('POST', jobPath(job.id, '/offers'), { token: worker.token, body: { coordinates: BLUE_AREA, price: 1200 } })).body.offer;
+  await server.request('POST', offerPath(job.id, offer.id, 'accept'), { token: customer.token, body: {} });
+  const write = (who: SeededUser, text: string) => server.request('POST', jobPath(job.id, '/chat'), { token: who.token, body: { text } });
   const count = (who: SeededUser) => server.app.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE sender_id = ?').pluck().get(who.id);
   return { customer, worker, write, count };
 }

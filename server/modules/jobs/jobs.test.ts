@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
+import { startTestServer, type LiveTestSocket, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
 import { issueSessionToken } from '../../plugins/tokens.ts';
 import { HttpError } from '../../plugins/errors.ts';
-import { BLUE_AREA, jobRecords, posting, seedUser, type SeededUser } from './test-seed.ts';
+import { BLUE_AREA, jobRecords, posting } from './jobs.testkit.ts';
 import { JOB_TIMEOUT_MS, MAX_START_CODE_FAILURES } from './service.ts';
 import { acceptOffer, MAX_OFFERS_PER_JOB, OFFER_WINDOW_MS, OFFERS_PER_WINDOW } from './offers.ts';
+import { jobPath, offerPath, workerPath } from '../../../contract/http.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -27,7 +28,7 @@ async function postJob(customer: SeededUser, overrides = {}) {
 }
 
 async function offer(worker: SeededUser, jobId: string, price = 1100) {
-  const res = await post(`/api/jobs/${jobId}/offers`, worker, {
+  const res = await post(jobPath(jobId, '/offers'), worker, {
     workerName: 'Ali',
     coordinates: [73.05, 33.69],
     price,
@@ -44,7 +45,7 @@ async function assignedJob() {
   const worker = seedUser(server, { role: 'worker' });
   const job = await postJob(customer);
   const made = await offer(worker, job.id);
-  await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer);
+  await post(offerPath(job.id, made.id, 'accept'), customer);
   return { customer, worker, job };
 }
 
@@ -100,14 +101,14 @@ describe('the whole job road, customer and worker', () => {
     expect(made).toMatchObject({ name: 'Ali Raza', rating: '5.0', jobs: '0' });
     await customerLive.next(stateWith(jobTopic, (m) => m.offers.length === 1 && m.offers[0].status === 'pending'));
 
-    const accepted = await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer);
+    const accepted = await post(offerPath(job.id, made.id, 'accept'), customer);
     expect(accepted.body.acceptedOffer).toMatchObject({ id: made.id, status: 'accepted', price: 1100 });
     const assigned = await workerLive.next(stateWith(jobTopic, (m) => m.job.status === 'assigned'));
     expect(assigned.msg.job).toMatchObject({ acceptedWorkerId: worker.id, acceptedPrice: 1100 });
     expect(assigned.msg.job.startCode).toBeUndefined();
     await workerLive.next((f) => f.msg.type === 'jobs' && f.msg.jobs.length === 0);
 
-    const active = await server.request('GET', `/api/workers/${worker.id}/active-job`, { token: worker.token });
+    const active = await server.request('GET', workerPath(worker.id, '/active-job'), { token: worker.token });
     expect(active.body.job).toMatchObject({ id: job.id, acceptedPrice: 1100, workerPhase: null });
     expect(active.body.job.startCode).toBeUndefined();
 
@@ -115,30 +116,30 @@ describe('the whole job road, customer and worker', () => {
     const where = await customerLive.next((f) => f.msg.type === 'worker_location');
     expect(where.msg.coordinates).toEqual([73.049, 33.685]);
 
-    const chat = await post(`/api/jobs/${job.id}/chat`, worker, { text: 'On my way' });
+    const chat = await post(jobPath(job.id, '/chat'), worker, { text: 'On my way' });
     expect(chat.body.messages).toMatchObject([{ text: 'On my way', senderId: worker.id, senderRole: 'worker' }]);
     await customerLive.next((f) => f.msg.type === 'chat' && f.msg.messages.length === 1);
 
-    expect((await post(`/api/jobs/${job.id}/phase`, worker, { phase: 'arrived' })).status).toBe(200);
+    expect((await post(jobPath(job.id, '/phase'), worker, { phase: 'arrived' })).status).toBe(200);
     await customerLive.next(stateWith(jobTopic, (m) => m.job.workerPhase === 'arrived'));
     const wrong = String((Number(job.startCode) + 1) % 10_000).padStart(4, '0');
-    const refused = await post(`/api/jobs/${job.id}/start`, worker, { code: wrong });
+    const refused = await post(jobPath(job.id, '/start'), worker, { code: wrong });
     expect(refused).toMatchObject({ status: 400, body: { error: 'That code is not correct.' } });
 
     clock.advance(60_000);
-    const started = await post(`/api/jobs/${job.id}/start`, worker, { code: job.startCode });
+    const started = await post(jobPath(job.id, '/start'), worker, { code: job.startCode });
     expect(started.body.job).toMatchObject({ status: 'in_progress', workerPhase: 'working', startedAt: clock.now() });
     expect(started.body.job.startCode).toBeUndefined();
 
-    expect((await post(`/api/jobs/${job.id}/complete`, worker)).status).toBe(200);
+    expect((await post(jobPath(job.id, '/complete'), worker)).status).toBe(200);
     await customerLive.next(stateWith(jobTopic, (m) => m.job.status === 'completed'));
-    expect((await post(`/api/jobs/${job.id}/rating`, customer, { rating: 4, compliments: ['On time'] })).status).toBe(200);
-    expect((await post(`/api/jobs/${job.id}/rating`, worker, { rating: 5, compliments: [] })).status).toBe(200);
-    expect((await post(`/api/jobs/${job.id}/rating`, customer, { rating: 5, compliments: [] })).status).toBe(409);
+    expect((await post(jobPath(job.id, '/rating'), customer, { rating: 4, compliments: ['On time'] })).status).toBe(200);
+    expect((await post(jobPath(job.id, '/rating'), worker, { rating: 5, compliments: [] })).status).toBe(200);
+    expect((await post(jobPath(job.id, '/rating'), customer, { rating: 5, compliments: [] })).status).toBe(409);
 
     const stats = await server.request('GET', `/api/worker-stats?id=${worker.id}`, { token: worker.token });
     expect(stats.body).toEqual({ rating: '4.0', ratingCount: 1 });
-    const after = await server.request('GET', `/api/workers/${worker.id}/active-job`, { token: worker.token });
+    const after = await server.request('GET', workerPath(worker.id, '/active-job'), { token: worker.token });
     expect(after.body).toEqual({ job: null });
 
     // the next offer carries the reputation earned on the records
@@ -154,9 +155,9 @@ describe('accepting', () => {
     const job = await postJob(customer);
     const [offerA, offerB] = [await offer(a, job.id, 1000), await offer(b, job.id, 900)];
 
-    const first = await post(`/api/jobs/${job.id}/offers/${offerA.id}/accept`, customer);
-    const again = await post(`/api/jobs/${job.id}/offers/${offerA.id}/accept`, customer);
-    const other = await post(`/api/jobs/${job.id}/offers/${offerB.id}/accept`, customer);
+    const first = await post(offerPath(job.id, offerA.id, 'accept'), customer);
+    const again = await post(offerPath(job.id, offerA.id, 'accept'), customer);
+    const other = await post(offerPath(job.id, offerB.id, 'accept'), customer);
     expect([first.status, again.status, other.status]).toEqual([200, 200, 409]);
     expect(again.body.acceptedOffer.id).toBe(offerA.id);
 
@@ -178,9 +179,9 @@ describe('accepting', () => {
     joinTopic(secondLive, `job:${jobB.id}`, { role: 'customer', userId: second.id });
     await secondLive.next(stateWith(`job:${jobB.id}`, (msg) => msg.offers.length === 1));
 
-    expect((await post(`/api/jobs/${jobA.id}/offers/${offerA.id}/accept`, first)).status).toBe(200);
+    expect((await post(offerPath(jobA.id, offerA.id, 'accept'), first)).status).toBe(200);
     await secondLive.next(stateWith(`job:${jobB.id}`, (msg) => msg.offers.find((o: { id: string }) => o.id === offerB.id)?.status !== 'pending'));
-    const late = await post(`/api/jobs/${jobB.id}/offers/${offerB.id}/accept`, second);
+    const late = await post(offerPath(jobB.id, offerB.id, 'accept'), second);
     expect(late.status).toBe(409);
     expect(server.app.db.prepare('SELECT status FROM offers WHERE id = ?').pluck().get(offerB.id)).toBe('closed');
   });
@@ -193,7 +194,7 @@ describe('accepting', () => {
     // the agent answers the offer within its budget by itself, a turn after it was made
     await new Promise((resolve) => setImmediate(resolve));
     expect(acceptOffer(server.app, customer.id, job.id, made.id, { byAgent: true }).status).toBe('accepted');
-    const seen = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    const seen = await server.request('GET', jobPath(job.id), { token: customer.token });
     expect(seen.body.job.agent).toMatchObject({ status: 'booked', offerId: made.id, budget: 1500 });
     expect(seen.body.job.agent.log.map((l: { from: string }) => l.from)).toEqual(['worker', 'agent']);
   });
@@ -211,7 +212,7 @@ describe('refused acts change nothing', () => {
     const secondJob = await postJob(customer);
     const assigned = await postJob(customer);
     const made = await offer(worker, assigned.id);
-    await post(`/api/jobs/${assigned.id}/offers/${made.id}/accept`, customer);
+    await post(offerPath(assigned.id, made.id, 'accept'), customer);
     const openOffer = await offer(bidder, open.id);
 
     const key = server.app.settings.tokenKey;
@@ -220,29 +221,29 @@ describe('refused acts change nothing', () => {
     const as = (token: string) => ({ id: customer.id, token });
 
     const cases: [string, SeededUser | null, string, unknown, number][] = [
-      ['no session', null, `/api/jobs/${open.id}/price`, { price: 2000 }, 401],
-      ['expired session', as(expired), `/api/jobs/${open.id}/price`, { price: 2000 }, 401],
-      ['forged session', as(forged), `/api/jobs/${open.id}/price`, { price: 2000 }, 401],
-      ['another customer raises the price', otherCustomer, `/api/jobs/${open.id}/price`, { price: 2000 }, 403],
-      ['another customer cancels', otherCustomer, `/api/jobs/${open.id}/cancel`, {}, 403],
-      ['a worker accepts', bidder, `/api/jobs/${open.id}/offers/${openOffer.id}/accept`, {}, 403],
-      ['an offer while the worker has a job to run', worker, `/api/jobs/${open.id}/offers`, { coordinates: BLUE_AREA, price: 900 }, 409],
-      ['an offer accepted on the wrong job', customer, `/api/jobs/${secondJob.id}/offers/${openOffer.id}/accept`, {}, 404],
-      ['an applicant offers', applicant, `/api/jobs/${open.id}/offers`, { coordinates: BLUE_AREA, price: 900 }, 403],
-      ['a customer offers on their own job', customer, `/api/jobs/${open.id}/offers`, { coordinates: BLUE_AREA, price: 900 }, 403],
-      ['an offer on an assigned job', stranger, `/api/jobs/${assigned.id}/offers`, { coordinates: BLUE_AREA, price: 900 }, 409],
-      ['a price raise once assigned', customer, `/api/jobs/${assigned.id}/price`, { price: 2000 }, 409],
-      ['another worker cancels an offer', stranger, `/api/jobs/${open.id}/offers/${openOffer.id}/cancel`, {}, 403],
-      ['a worker dismisses a job outside their market', stranger, `/api/jobs/${open.id}/dismiss`, {}, 403],
-      ['another worker marks arrival', stranger, `/api/jobs/${assigned.id}/phase`, { phase: 'arrived' }, 403],
-      ['a start before arrival', worker, `/api/jobs/${assigned.id}/start`, { code: assigned.startCode }, 409],
-      ['a completion before the start', worker, `/api/jobs/${assigned.id}/complete`, {}, 409],
-      ['a rating too early', customer, `/api/jobs/${assigned.id}/rating`, { rating: 5, compliments: [] }, 409],
-      ['a stranger writes in the chat', stranger, `/api/jobs/${assigned.id}/chat`, { text: 'hi' }, 403],
-      ['a worker cancels a job not theirs', stranger, `/api/jobs/${assigned.id}/cancel`, {}, 403],
-      ['a worker cancels an open job', worker, `/api/jobs/${open.id}/cancel`, {}, 403],
-      ['another worker goes online for someone', stranger, `/api/workers/${worker.id}/online`, { coordinates: BLUE_AREA }, 403],
-      ['an applicant goes online', applicant, `/api/workers/${applicant.id}/online`, { coordinates: BLUE_AREA }, 403],
+      ['no session', null, jobPath(open.id, '/price'), { price: 2000 }, 401],
+      ['expired session', as(expired), jobPath(open.id, '/price'), { price: 2000 }, 401],
+      ['forged session', as(forged), jobPath(open.id, '/price'), { price: 2000 }, 401],
+      ['another customer raises the price', otherCustomer, jobPath(open.id, '/price'), { price: 2000 }, 403],
+      ['another customer cancels', otherCustomer, jobPath(open.id, '/cancel'), {}, 403],
+      ['a worker accepts', bidder, offerPath(open.id, openOffer.id, 'accept'), {}, 403],
+      ['an offer while the worker has a job to run', worker, jobPath(open.id, '/offers'), { coordinates: BLUE_AREA, price: 900 }, 409],
+      ['an offer accepted on the wrong job', customer, offerPath(secondJob.id, openOffer.id, 'accept'), {}, 404],
+      ['an applicant offers', applicant, jobPath(open.id, '/offers'), { coordinates: BLUE_AREA, price: 900 }, 403],
+      ['a customer offers on their own job', customer, jobPath(open.id, '/offers'), { coordinates: BLUE_AREA, price: 900 }, 403],
+      ['an offer on an assigned job', stranger, jobPath(assigned.id, '/offers'), { coordinates: BLUE_AREA, price: 900 }, 409],
+      ['a price raise once assigned', customer, jobPath(assigned.id, '/price'), { price: 2000 }, 409],
+      ['another worker cancels an offer', stranger, offerPath(open.id, openOffer.id, 'cancel'), {}, 403],
+      ['a worker dismisses a job outside their market', stranger, jobPath(open.id, '/dismiss'), {}, 403],
+      ['another worker marks arrival', stranger, jobPath(assigned.id, '/phase'), { phase: 'arrived' }, 403],
+      ['a start before arrival', worker, jobPath(assigned.id, '/start'), { code: assigned.startCode }, 409],
+      ['a completion before the start', worker, jobPath(assigned.id, '/complete'), {}, 409],
+      ['a rating too early', customer, jobPath(assigned.id, '/rating'), { rating: 5, compliments: [] }, 409],
+      ['a stranger writes in the chat', stranger, jobPath(assigned.id, '/chat'), { text: 'hi' }, 403],
+      ['a worker cancels a job not theirs', stranger, jobPath(assigned.id, '/cancel'), {}, 403],
+      ['a worker cancels an open job', worker, jobPath(open.id, '/cancel'), {}, 403],
+      ['another worker goes online for someone', stranger, workerPath(worker.id, '/online'), { coordinates: BLUE_AREA }, 403],
+      ['an applicant goes online', applicant, workerPath(applicant.id, '/online'), { coordinates: BLUE_AREA }, 403],
       ['a job posted for another customer', customer, '/api/jobs', posting({ customerId: otherCustomer.id }), 403],
     ];
     for (const [name, user, path, body, status] of cases) {
@@ -254,10 +255,10 @@ describe('refused acts change nothing', () => {
     }
 
     const reads: [string, SeededUser, string, number][] = [
-      ['a stranger reads an assigned job', stranger, `/api/jobs/${assigned.id}`, 403],
-      ['a stranger reads the chat', stranger, `/api/jobs/${assigned.id}/chat`, 403],
-      ['another worker reads active job', stranger, `/api/workers/${worker.id}/active-job`, 403],
-      ['an applicant reads services', applicant, `/api/workers/${applicant.id}/services`, 403],
+      ['a stranger reads an assigned job', stranger, jobPath(assigned.id), 403],
+      ['a stranger reads the chat', stranger, jobPath(assigned.id, '/chat'), 403],
+      ['another worker reads active job', stranger, workerPath(worker.id, '/active-job'), 403],
+      ['an applicant reads services', applicant, workerPath(applicant.id, '/services'), 403],
       ['an unknown job', customer, '/api/jobs/j_nothing', 404],
     ];
     for (const [name, user, path, status] of reads) {
@@ -267,10 +268,10 @@ describe('refused acts change nothing', () => {
 
   it('limits wrong start codes per job, then refuses even the right one', async () => {
     const { worker, job } = await assignedJob();
-    await post(`/api/jobs/${job.id}/phase`, worker, { phase: 'arrived' });
+    await post(jobPath(job.id, '/phase'), worker, { phase: 'arrived' });
     const wrong = String((Number(job.startCode) + 5) % 10_000).padStart(4, '0');
-    for (let i = 0; i < MAX_START_CODE_FAILURES; i++) expect((await post(`/api/jobs/${job.id}/start`, worker, { code: wrong })).status).toBe(400);
-    expect((await post(`/api/jobs/${job.id}/start`, worker, { code: job.startCode })).status).toBe(429);
+    for (let i = 0; i < MAX_START_CODE_FAILURES; i++) expect((await post(jobPath(job.id, '/start'), worker, { code: wrong })).status).toBe(400);
+    expect((await post(jobPath(job.id, '/start'), worker, { code: job.startCode })).status).toBe(429);
     const row = server.app.db.prepare('SELECT status FROM jobs WHERE id = ?').get(job.id);
     expect(row).toEqual({ status: 'assigned' });
   });
@@ -310,13 +311,13 @@ describe('bad bodies', () => {
     const { customer, worker, job } = await assignedJob();
     const before = jobRecords(server);
     const cases: [string, string, SeededUser, unknown][] = [
-      ['POST', `/api/jobs/${job.id}/chat`, customer, { text: '' }],
-      ['POST', `/api/jobs/${job.id}/chat`, customer, { text: '   ' }],
-      ['POST', `/api/jobs/${job.id}/chat`, customer, { text: 'x'.repeat(1001) }],
-      ['POST', `/api/jobs/${job.id}/rating`, customer, { rating: 6, compliments: [] }],
-      ['POST', `/api/jobs/${job.id}/phase`, worker, { phase: 'working' }],
-      ['POST', `/api/jobs/${job.id}/offers`, worker, { coordinates: BLUE_AREA, price: -5 }],
-      ['PUT', `/api/workers/${worker.id}/services`, worker, { services: ['plumbing'] }],
+      ['POST', jobPath(job.id, '/chat'), customer, { text: '' }],
+      ['POST', jobPath(job.id, '/chat'), customer, { text: '   ' }],
+      ['POST', jobPath(job.id, '/chat'), customer, { text: 'x'.repeat(1001) }],
+      ['POST', jobPath(job.id, '/rating'), customer, { rating: 6, compliments: [] }],
+      ['POST', jobPath(job.id, '/phase'), worker, { phase: 'working' }],
+      ['POST', jobPath(job.id, '/offers'), worker, { coordinates: BLUE_AREA, price: -5 }],
+      ['PUT', workerPath(worker.id, '/services'), worker, { services: ['plumbing'] }],
     ];
     for (const [method, path, user, body] of cases) {
       const res = await server.request(method, path, { token: user.token, body });
@@ -334,7 +335,7 @@ describe('offers per worker and job', () => {
     const live = await server.openLive(customer.token);
     joinTopic(live, `job:${job.id}`, { role: 'customer', userId: customer.id });
     await live.next(stateWith(`job:${job.id}`, () => true));
-    const send = (price: number) => post(`/api/jobs/${job.id}/offers`, worker, { coordinates: [73.05, 33.69], price });
+    const send = (price: number) => post(jobPath(job.id, '/offers'), worker, { coordinates: [73.05, 33.69], price });
 
     const answers: number[] = [];
     let lastPrice = 0;
@@ -357,7 +358,7 @@ describe('offers per worker and job', () => {
     const states = live.frames.filter((f) => f.msg.type === 'state');
     expect(states.length).toBeLessThanOrEqual(MAX_OFFERS_PER_JOB + 1);
     expect(Math.max(...states.map((f) => f.msg.offers.length))).toBe(1);
-    const snapshot = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    const snapshot = await server.request('GET', jobPath(job.id), { token: customer.token });
     expect(snapshot.body.offers.map((o: { status: string }) => o.status)).toEqual(['pending']);
   });
 
@@ -366,7 +367,7 @@ describe('offers per worker and job', () => {
     const worker = seedUser(server, { role: 'worker' });
     const job = await postJob(customer);
     for (let i = 0; i < OFFERS_PER_WINDOW; i++) await offer(worker, job.id, 1000 + i);
-    const fast = await post(`/api/jobs/${job.id}/offers`, worker, { coordinates: [73.05, 33.69], price: 1200 });
+    const fast = await post(jobPath(job.id, '/offers'), worker, { coordinates: [73.05, 33.69], price: 1200 });
     expect(fast).toEqual({ status: 429, body: { error: 'You are making offers on this job too fast. Please wait a minute before the next one.' } });
     clock.advance(OFFER_WINDOW_MS);
     expect((await offer(worker, job.id, 1200)).id).toBeTruthy();
@@ -398,22 +399,22 @@ describe('the server-side time-out', () => {
     expect(pushed.msg.offers).toEqual([]);
     expect(server.app.db.prepare('SELECT status FROM offers WHERE id = ?').pluck().get(made.id)).toBe('closed');
     expect(ended).toEqual([`${job.id}:expired`]);
-    expect((await post(`/api/jobs/${job.id}/offers/${made.id}/accept`, customer)).status).toBe(409);
-    expect((await post(`/api/jobs/${job.id}/price`, customer, { price: 1500 })).status).toBe(409);
+    expect((await post(offerPath(job.id, made.id, 'accept'), customer)).status).toBe(409);
+    expect((await post(jobPath(job.id, '/price'), customer, { price: 1500 })).status).toBe(409);
   });
 
   it('expires on read, before the sweep has come round', async () => {
     const customer = seedUser(server, { role: 'customer' });
     const job = await postJob(customer);
     clock.advance(JOB_TIMEOUT_MS);
-    const res = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    const res = await server.request('GET', jobPath(job.id), { token: customer.token });
     expect(res.body.job.status).toBe('expired');
   });
 
   it('leaves an accepted job alone when its 600 s pass', async () => {
     const { customer, job } = await assignedJob();
     clock.advance(JOB_TIMEOUT_MS * 2);
-    const res = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    const res = await server.request('GET', jobPath(job.id), { token: customer.token });
     expect(res.body.job.status).toBe('assigned');
   });
 });
@@ -423,12 +424,12 @@ describe('what a worker with an offer in flight sees as the job moves on', () =>
     [...live.frames].reverse().find((f) => f.topic === `market:${workerId}` && f.msg.type === 'jobs')?.msg.jobs as { id: string; price: number }[];
 
   const endings: [string, (jobId: string, customer: SeededUser) => Promise<void>, string][] = [
-    ['the customer cancels', async (jobId, customer) => void (await post(`/api/jobs/${jobId}/cancel`, customer, {})), 'cancelled'],
+    ['the customer cancels', async (jobId, customer) => void (await post(jobPath(jobId, '/cancel'), customer, {})), 'cancelled'],
     [
       'the time runs out',
       async (jobId, customer) => {
         clock.advance(JOB_TIMEOUT_MS);
-        await server.request('GET', `/api/jobs/${jobId}`, { token: customer.token });
+        await server.request('GET', jobPath(jobId), { token: customer.token });
       },
       'expired',
     ],
@@ -436,7 +437,7 @@ describe('what a worker with an offer in flight sees as the job moves on', () =>
       'another worker is accepted',
       async (jobId, customer) => {
         const other = await offer(seedUser(server, { role: 'worker' }), jobId, 900);
-        await post(`/api/jobs/${jobId}/offers/${other.id}/accept`, customer);
+        await post(offerPath(jobId, other.id, 'accept'), customer);
       },
       'assigned',
     ],
@@ -454,7 +455,7 @@ describe('what a worker with an offer in flight sees as the job moves on', () =>
     await live.next(stateWith(`job:${job.id}`, (m) => m.job.status === 'open'));
 
     // a raised price reaches the market at once
-    await post(`/api/jobs/${job.id}/price`, customer, { price: 1500 });
+    await post(jobPath(job.id, '/price'), customer, { price: 1500 });
     await live.next((f) => f.msg.type === 'jobs' && f.msg.jobs[0]?.price === 1500);
 
     await end(job.id, customer);
@@ -472,9 +473,9 @@ describe('cancelling', () => {
     const { customer, worker, job } = await assignedJob();
     const ended: string[] = [];
     server.app.jobHooks.ended.push((e) => ended.push(e.status));
-    expect((await post(`/api/jobs/${job.id}/cancel`, worker, { reason: "I can't reach the location" })).status).toBe(200);
-    expect((await post(`/api/jobs/${job.id}/cancel`, customer, {})).status).toBe(409);
-    const seen = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    expect((await post(jobPath(job.id, '/cancel'), worker, { reason: "I can't reach the location" })).status).toBe(200);
+    expect((await post(jobPath(job.id, '/cancel'), customer, {})).status).toBe(409);
+    const seen = await server.request('GET', jobPath(job.id), { token: customer.token });
     expect(seen.body.job).toMatchObject({ status: 'cancelled', cancelledBy: 'worker', cancelReason: "I can't reach the location" });
     expect(ended).toEqual(['cancelled']);
   });

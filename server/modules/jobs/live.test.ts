@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type LiveTestSocket, type TestServer } from '../../testing.ts';
+import { startTestServer, type LiveTestSocket, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { FRAME_REFUSED } from '../../plugins/live.ts';
-import { BLUE_AREA, posting, seedUser, type SeededUser } from './test-seed.ts';
+import { BLUE_AREA, posting } from './jobs.testkit.ts';
 import { cancelJob, postJob } from './service.ts';
 import { pushMarketOf } from '../market/pushMarketsForJob.ts';
+import { jobPath, offerPath, workerPath } from '../../../contract/http.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -35,9 +36,9 @@ async function jobWithTwoOffers() {
   const b = seedUser(server, { role: 'worker', name: 'Bilal' });
   const job = (await post('/api/jobs', customer, posting({ agentBudget: 1500 }))).body.job;
   // the customer takes over at once, so that the offers stay theirs to answer
-  await post(`/api/jobs/${job.id}/agent/stop`, customer);
-  const offerA = (await post(`/api/jobs/${job.id}/offers`, a, { coordinates: BLUE_AREA, price: 1000 })).body.offer;
-  const offerB = (await post(`/api/jobs/${job.id}/offers`, b, { coordinates: BLUE_AREA, price: 900 })).body.offer;
+  await post(jobPath(job.id, '/agent/stop'), customer);
+  const offerA = (await post(jobPath(job.id, '/offers'), a, { coordinates: BLUE_AREA, price: 1000 })).body.offer;
+  const offerB = (await post(jobPath(job.id, '/offers'), b, { coordinates: BLUE_AREA, price: 900 })).body.offer;
   return { customer, a, b, job, offerA, offerB, topic: `job:${job.id}` };
 }
 
@@ -53,7 +54,7 @@ describe('job topic: each subscriber sees only their share', () => {
     expect(forB.offers.map((o: { id: string }) => o.id)).toEqual([offerB.id]);
     for (const key of ['startCode', 'shareCode', 'agent']) expect(forB.job[key]).toBeUndefined();
 
-    await post(`/api/jobs/${job.id}/offers/${offerA.id}/accept`, customer);
+    await post(offerPath(job.id, offerA.id, 'accept'), customer);
     await al.next((f) => f.msg.type === 'state' && f.msg.job.status === 'assigned');
     await bl.next((f) => f.msg.type === 'state' && f.msg.job.status === 'assigned');
     const forA = lastOf(al, topic, 'state');
@@ -68,7 +69,7 @@ describe('job topic: each subscriber sees only their share', () => {
     al.send({ type: 'send', topic, data: { type: 'location', coordinates: [73.05, 33.69] } });
     // a position from a worker who is not assigned goes nowhere
     bl.send({ type: 'send', topic, data: { type: 'location', coordinates: [10, 10] } });
-    await post(`/api/jobs/${job.id}/chat`, customer, { text: 'Gate code 42' });
+    await post(jobPath(job.id, '/chat'), customer, { text: 'Gate code 42' });
     await cl.next((f) => f.msg.type === 'worker_location');
     await al.next((f) => f.msg.type === 'chat');
     await settle();
@@ -79,7 +80,7 @@ describe('job topic: each subscriber sees only their share', () => {
   it('tells only the offering worker and the customer of a decline', async () => {
     const { customer, a, b, job, offerA, topic } = await jobWithTwoOffers();
     const [al, bl] = [await joined(a, topic), await joined(b, topic)];
-    expect((await post(`/api/jobs/${job.id}/offers/${offerA.id}/decline`, customer)).status).toBe(200);
+    expect((await post(offerPath(job.id, offerA.id, 'decline'), customer)).status).toBe(200);
     const declined = await al.next((f) => f.msg.type === 'offer_declined');
     // a plain decline has no counter field: the worker's screen reads any counter as a price
     expect(declined.msg).toEqual({ type: 'offer_declined', offerId: offerA.id });
@@ -88,7 +89,7 @@ describe('job topic: each subscriber sees only their share', () => {
     expect(bl.frames.some((f) => f.msg.type === 'offer_declined')).toBe(false);
 
     // the declined worker may try again with another price
-    const again = await post(`/api/jobs/${job.id}/offers`, a, { coordinates: BLUE_AREA, price: 950 });
+    const again = await post(jobPath(job.id, '/offers'), a, { coordinates: BLUE_AREA, price: 950 });
     expect(again.status).toBe(200);
     const seen = await al.next((f) => f.msg.type === 'state' && f.msg.offers.some((o: { id: string }) => o.id === again.body.offer.id));
     expect(seen.msg.offers.map((o: { status: string }) => o.status)).toEqual(['declined', 'pending']);
@@ -168,7 +169,7 @@ describe('viewers', () => {
     await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 2);
     expect(lastOf(cl, topic, 'viewers').viewers.sample[1]).toEqual({ avatar: 'male' });
 
-    await post(`/api/jobs/${job.id}/dismiss`, bad);
+    await post(jobPath(job.id, '/dismiss'), bad);
     await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 1);
     nearLive.send({ type: 'send', topic: `market:${near.id}`, data: { type: 'presence', coordinates: [74.3587, 31.5204] } });
     await cl.next((f) => f.msg.type === 'viewers' && f.msg.viewers.count === 0);
@@ -190,7 +191,7 @@ describe('market topic', () => {
     const nearFemale = seedUser(server, { role: 'worker', gender: 'Female' });
     const far = seedUser(server, { role: 'worker' });
     const barberOnly = seedUser(server, { role: 'worker' });
-    await server.request('PUT', `/api/workers/${barberOnly.id}/services`, { token: barberOnly.token, body: { services: ['barber'] } });
+    await server.request('PUT', workerPath(barberOnly.id, '/services'), { token: barberOnly.token, body: { services: ['barber'] } });
     const sockets = {
       near: await market(near),
       nearFemale: await market(nearFemale),
@@ -246,7 +247,7 @@ describe('market topic', () => {
     const live = await market(worker);
     const job = (await post('/api/jobs', customer, posting())).body.job;
     await live.next((f) => f.msg.type === 'jobs' && f.msg.jobs.length === 1);
-    await post(`/api/jobs/${job.id}/dismiss`, worker);
+    await post(jobPath(job.id, '/dismiss'), worker);
     await live.next((f) => f.msg.type === 'jobs' && f.msg.jobs.length === 0);
     const count = live.frames.length;
     live.send({ type: 'send', topic: `market:${worker.id}`, data: { type: 'ping', coordinates: BLUE_AREA } });
@@ -269,7 +270,7 @@ describe('market topic', () => {
     live.send({ type: 'send', topic: `market:${worker.id}`, data: { type: 'offline' } });
     await settle();
     expect(presence()).toEqual({ n: 0 });
-    await post(`/api/workers/${worker.id}/online`, worker, {
+    await post(workerPath(worker.id, '/online'), worker, {
       city: 'islamabad',
       services: ['home'],
       coordinates: BLUE_AREA,
@@ -278,7 +279,7 @@ describe('market topic', () => {
       name: 'Ali',
     });
     expect(presence()).toEqual({ n: 1 });
-    expect((await server.request('DELETE', `/api/workers/${worker.id}/online`, { token: worker.token, body: {} })).status).toBe(200);
+    expect((await server.request('DELETE', workerPath(worker.id, '/online'), { token: worker.token, body: {} })).status).toBe(200);
     expect(presence()).toEqual({ n: 0 });
   });
 });

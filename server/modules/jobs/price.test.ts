@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock } from '../../clock.ts';
 import { writeAppConfig } from '../config/service.ts';
 import { DEFAULT_APP_CONFIG } from '../../../contract/config/defaults.ts';
-import { jobRecords, posting, seedUser, type SeededUser } from './test-seed.ts';
+import { jobRecords, posting } from './jobs.testkit.ts';
+import { jobPath } from '../../../contract/http.ts';
 
 let server: TestServer;
 let customer: SeededUser;
@@ -17,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const raise = (price: number) => server.request('POST', `/api/jobs/${jobId}/price`, { token: customer.token, body: { price } });
+const raise = (price: number) => server.request('POST', jobPath(jobId, '/price'), { token: customer.token, body: { price } });
 const storedPrice = () => server.app.db.prepare('SELECT price FROM jobs WHERE id = ?').pluck().get(jobId);
 
 describe('a change of an open job’s price', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../testing.ts';
+import { type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import type { ManualClock } from '../../clock.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { approvedHold, postJob, runToCompletion, startWithCustomerAndWorker } from '../paypal/test-kit.ts';
+import { approvedHold, postJob, runToCompletion, startWithCustomerAndWorker } from '../paypal/paypal.testkit.ts';
+import { jobPath } from '../../../contract/http.ts';
 
 const DAY = 86_400_000;
 
@@ -29,7 +29,7 @@ describe('loyalty points', () => {
     const job = (await postJob(server, customer)).body.job;
     await runToCompletion(server, customer, worker, job.id);
     expect((await loyalty()).points).toBe(10);
-    await server.request('POST', `/api/jobs/${job.id}/rating`, { token: customer.token, body: { rating: 5, compliments: [] } });
+    await server.request('POST', jobPath(job.id, '/rating'), { token: customer.token, body: { rating: 5, compliments: [] } });
     expect((await loyalty()).points).toBe(15);
     expect((await loyalty()).points).toBe(15);
     expect((await loyalty(worker)).points).toBe(0);
@@ -75,7 +75,7 @@ describe('using an owned reward', () => {
     expect((await loyalty()).owned).toEqual([]);
     expect((await postJob(server, customer, { rewardId: reward })).status).toBe(403);
 
-    await server.request('POST', `/api/jobs/${job.id}/cancel`, { token: customer.token, body: {} });
+    await server.request('POST', jobPath(job.id, '/cancel'), { token: customer.token, body: {} });
     expect((await loyalty()).owned.map((r: { id: string }) => r.id)).toEqual([reward]);
   });
 

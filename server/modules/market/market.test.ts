@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { BLUE_AREA, posting, seedUser } from '../jobs/test-seed.ts';
-import { apply, signInByEmail } from '../signin/test-kit.ts';
+import { startTestServer, type TestServer, seedUser } from '../../testServer.testkit.ts';
+import { BLUE_AREA, posting } from '../jobs/jobs.testkit.ts';
+import { apply, signInByEmail } from '../signin/signin.testkit.ts';
 import { NO_LONGER_WORKING } from './checkStandings.ts';
+import { jobPath, offerPath } from '../../../contract/http.ts';
 
 let server: TestServer<ManualClock>;
 let dataDir: string;
@@ -36,7 +37,7 @@ describe('a worker whose approval the operator withdraws', () => {
     await live.next((f) => f.msg.type === 'jobs' && f.msg.jobs.length === 1);
     live.send({ type: 'join', topic: `job:${job.id}` });
     await live.next((f) => f.topic === `job:${job.id}` && f.msg.type === 'state');
-    const offer = await server.request('POST', `/api/jobs/${job.id}/offers`, { token: ali.token, body: { coordinates: BLUE_AREA, price: 1000 } });
+    const offer = await server.request('POST', jobPath(job.id, '/offers'), { token: ali.token, body: { coordinates: BLUE_AREA, price: 1000 } });
     expect(offer.status).toBe(200);
     const watching = await server.openLive(customer.token);
     watching.send({ type: 'join', topic: `job:${job.id}` });
@@ -57,20 +58,19 @@ describe('a worker whose approval the operator withdraws', () => {
     expect(live.frames.some((f) => JSON.stringify(f.msg).includes(next.id))).toBe(false);
     expect(server.app.live.connectionsOf(ali.id)[0].topics.size).toBe(0);
 
-    const accept = await server.request('POST', `/api/jobs/${job.id}/offers/${offer.body.offer.id}/accept`, { token: customer.token, body: {} });
+    const accept = await server.request('POST', offerPath(job.id, offer.body.offer.id, 'accept'), { token: customer.token, body: {} });
     expect(accept.status).toBe(409);
-    expect((await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token })).body.job.status).toBe('open');
+    expect((await server.request('GET', jobPath(job.id), { token: customer.token })).body.job.status).toBe('open');
   });
 
   it('may not have an offer accepted that was made while still approved', async () => {
     const customer = seedUser(server, { role: 'customer' });
     const worker = seedUser(server, { role: 'worker' });
     const job = (await server.request('POST', '/api/jobs', { token: customer.token, body: posting() })).body.job;
-    const offer = (await server.request('POST', `/api/jobs/${job.id}/offers`, { token: worker.token, body: { coordinates: BLUE_AREA, price: 900 } })).body
-      .offer;
+    const offer = (await server.request('POST', jobPath(job.id, '/offers'), { token: worker.token, body: { coordinates: BLUE_AREA, price: 900 } })).body.offer;
     // a decision of this server's own connection is not seen through the data version: the accept checks by itself
     server.app.db.prepare("UPDATE users SET worker_status = 'rejected' WHERE id = ?").run(worker.id);
-    const accept = await server.request('POST', `/api/jobs/${job.id}/offers/${offer.id}/accept`, { token: customer.token, body: {} });
+    const accept = await server.request('POST', offerPath(job.id, offer.id, 'accept'), { token: customer.token, body: {} });
     expect(accept).toEqual({ status: 409, body: { error: 'This worker can no longer take jobs.' } });
   });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from '../../settings.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer } from '../../testServer.testkit.ts';
 
 const { privateKey, publicKey } = generateKeyPairSync('ed25519');
 const SIGNING_KEY = privateKey.export({ format: 'pem', type: 'pkcs8' }).toString();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../testing.ts';
+import { type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import type { ManualClock } from '../../clock.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { approvedHold, postJob, pressCheckoutButton, runToCompletion, startWithCustomerAndWorker } from './test-kit.ts';
+import { approvedHold, postJob, pressCheckoutButton, runToCompletion, startWithCustomerAndWorker } from './paypal.testkit.ts';
 import { requiredHoldAmount } from './service.ts';
+import { jobPath } from '../../../contract/http.ts';
 
 // The web view's rule for the return address: any host, a path that begins with /paypal/return.
 const RETURN_RULE = /^https?:\/\/[^/]+\/paypal\/return/;
@@ -134,7 +134,7 @@ describe('holds at posting and price raises', () => {
   it('lets the price rise within the hold, and refuses a raise above it with a clear text', async () => {
     const hold = await approvedHold(server, customer, 1800);
     const job = (await postJob(server, customer, { payment: 'PayPal', price: 1200, paypalHoldId: hold })).body.job;
-    const raise = (price: number) => server.request('POST', `/api/jobs/${job.id}/price`, { token: customer.token, body: { price } });
+    const raise = (price: number) => server.request('POST', jobPath(job.id, '/price'), { token: customer.token, body: { price } });
     const price = () => server.app.db.prepare('SELECT price FROM jobs WHERE id = ?').pluck().get(job.id);
     expect((await raise(1250)).status).toBe(200);
     expect((await raise(1800)).status).toBe(200);
@@ -159,7 +159,7 @@ describe('settling a PayPal job', () => {
     const job = (await postJob(server, customer, { payment: 'PayPal', price: 1200, paypalHoldId: hold })).body.job;
     await runToCompletion(server, customer, worker, job.id, 1100);
     expect(order(hold)).toMatchObject({ status: 'captured', captured_amount: 1100 });
-    const snapshot = await server.request('GET', `/api/jobs/${job.id}`, { token: customer.token });
+    const snapshot = await server.request('GET', jobPath(job.id), { token: customer.token });
     expect(snapshot.body.job.paymentStatus).toBe('paid');
   });
 
@@ -174,7 +174,7 @@ describe('settling a PayPal job', () => {
   it('voids the hold of a cancelled job', async () => {
     const hold = await approvedHold(server, customer, 1800);
     const job = (await postJob(server, customer, { payment: 'PayPal', price: 1200, paypalHoldId: hold })).body.job;
-    expect((await server.request('POST', `/api/jobs/${job.id}/cancel`, { token: customer.token, body: {} })).status).toBe(200);
+    expect((await server.request('POST', jobPath(job.id, '/cancel'), { token: customer.token, body: {} })).status).toBe(200);
     expect(order(hold).status).toBe('voided');
   });
 });

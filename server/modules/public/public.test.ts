@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
-import { postJob } from '../paypal/test-kit.ts';
-import { BLUE_AREA } from '../jobs/test-seed.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
+import { postJob } from '../paypal/paypal.testkit.ts';
+import { BLUE_AREA } from '../jobs/jobs.testkit.ts';
+import { jobPath, offerPath } from '../../../contract/http.ts';
 
 let server: TestServer;
 let customer: SeededUser;
@@ -19,8 +19,8 @@ afterEach(() => server.close());
 describe('public status page', () => {
   it("shows the status and the worker's first name, never the address or phone", async () => {
     const job = (await postJob(server, customer, { address: 'House 9, Street <script>1</script>, F-7' })).body.job;
-    const offer = await server.request('POST', `/api/jobs/${job.id}/offers`, { token: worker.token, body: { coordinates: BLUE_AREA, price: 1200 } });
-    await server.request('POST', `/api/jobs/${job.id}/offers/${offer.body.offer.id}/accept`, { token: customer.token, body: {} });
+    const offer = await server.request('POST', jobPath(job.id, '/offers'), { token: worker.token, body: { coordinates: BLUE_AREA, price: 1200 } });
+    await server.request('POST', offerPath(job.id, offer.body.offer.id, 'accept'), { token: customer.token, body: {} });
 
     const res = await fetch(`${server.url}/j/${encodeURIComponent(job.shareCode)}`);
     expect(res.status).toBe(200);
@@ -34,9 +34,9 @@ describe('public status page', () => {
   it('escapes the name it shows', async () => {
     server.app.db.prepare("UPDATE users SET name = '<img src=x onerror=alert(1)> Bob' WHERE id = ?").run(worker.id);
     const job = (await postJob(server, customer)).body.job;
-    const offer = await server.request('POST', `/api/jobs/${job.id}/offers`, { token: worker.token, body: { coordinates: BLUE_AREA, price: 1200 } });
+    const offer = await server.request('POST', jobPath(job.id, '/offers'), { token: worker.token, body: { coordinates: BLUE_AREA, price: 1200 } });
     server.app.db.prepare("UPDATE offers SET name = '<img src=x onerror=alert(1)> Bob' WHERE id = ?").run(offer.body.offer.id);
-    await server.request('POST', `/api/jobs/${job.id}/offers/${offer.body.offer.id}/accept`, { token: customer.token, body: {} });
+    await server.request('POST', offerPath(job.id, offer.body.offer.id, 'accept'), { token: customer.token, body: {} });
     const html = await (await fetch(`${server.url}/j/${job.shareCode}`)).text();
     expect(html).not.toContain('<img');
     expect(html).toContain('&lt;img');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Polygon } from 'geojson';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer } from '../../testServer.testkit.ts';
 import { city } from '../../city/city.ts';
 import { haversineMeters, type LngLat } from '../../city/geo.ts';
 import { aStar } from 'ngraph.path';

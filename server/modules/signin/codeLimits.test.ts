@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer } from '../../testServer.testkit.ts';
 import { DEFAULT_LIMITS, type Limits } from '../../settings.ts';
-import { latestCode } from './test-kit.ts';
+import { latestCode } from './signin.testkit.ts';
 
 let server: TestServer<ManualClock>;
 afterEach(() => server.close());

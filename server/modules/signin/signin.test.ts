@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer } from '../../testServer.testkit.ts';
 import { issueSignedToken } from '../../plugins/tokens.ts';
 import { GOOGLE_ID_PURPOSE, GOOGLE_ISSUER } from './google.ts';
 import { OTP_LIVE_CODES, OTP_MAX_WRONG_TRIES, OTP_TTL_MS } from './otp.ts';
 import { DEFAULT_LIMITS } from '../../settings.ts';
-import { latestCode, signInByEmail } from './test-kit.ts';
+import { latestCode, signInByEmail } from './signin.testkit.ts';
 
 let server: TestServer;
 let clock: ManualClock;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { seedUser, type SeededUser } from '../jobs/test-seed.ts';
 import { MAX_ATTACHMENT_LENGTH, REPORT_PICTURE_MAX_BYTES } from '../../../contract/support.ts';
 
 let server: TestServer;

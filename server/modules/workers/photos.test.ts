@@ -2,8 +2,9 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
-import { JPEG, signInByEmail, WEBP, type SignedIn } from '../signin/test-kit.ts';
+import { startTestServer, type TestServer } from '../../testServer.testkit.ts';
+import { JPEG, signInByEmail, WEBP, type SignedIn } from '../signin/signin.testkit.ts';
+import { SESSION_HEADER } from '../../../contract/http.ts';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -18,7 +19,7 @@ describe('profile photos', () => {
   const upload = (who: SignedIn | null, id: string, bytes: Buffer, type = 'image/webp') =>
     fetch(`${server.url}/api/workers/${encodeURIComponent(id)}/photo`, {
       method: 'PUT',
-      headers: { 'content-type': type, ...(who ? { 'x-kuvo-token': who.token } : {}) },
+      headers: { 'content-type': type, ...(who ? { [SESSION_HEADER]: who.token } : {}) },
       body: new Uint8Array(bytes),
     });
   const download = (id: string) => fetch(`${server.url}/api/worker-photo/${encodeURIComponent(id)}`);

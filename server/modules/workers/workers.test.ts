@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser } from '../../testServer.testkit.ts';
 import { decideApplication } from '../applications/service.ts';
-import { BLUE_AREA, posting, seedUser } from '../jobs/test-seed.ts';
-import { apply, signInByEmail } from '../signin/test-kit.ts';
+import { BLUE_AREA, posting } from '../jobs/jobs.testkit.ts';
+import { apply, signInByEmail } from '../signin/signin.testkit.ts';
+import { workerPath } from '../../../contract/http.ts';
 
 let server: TestServer<ManualClock>;
 beforeEach(async () => {
@@ -16,7 +17,7 @@ describe("a worker's services", () => {
     const amir = await signInByEmail(server, 'amir@example.com');
     expect((await apply(server, amir.token, { email: 'amir@example.com', services: ['barber'] })).status).toBe(200);
     decideApplication(server.app.db, 'amir@example.com', 'approved', server.clock.now());
-    const services = await server.request('GET', `/api/workers/${amir.id}/services`, { token: amir.token });
+    const services = await server.request('GET', workerPath(amir.id, '/services'), { token: amir.token });
     expect(services).toEqual({ status: 200, body: { services: ['barber'] } });
 
     const customer = seedUser(server, { role: 'customer' });
@@ -42,11 +43,11 @@ describe("a worker's services", () => {
 describe('going offline', () => {
   it("answers a DELETE for an id that is not the caller's with 2xx and changes nothing", async () => {
     const worker = seedUser(server, { role: 'worker' });
-    await server.request('POST', `/api/workers/${worker.id}/online`, { token: worker.token, body: { coordinates: BLUE_AREA } });
+    await server.request('POST', workerPath(worker.id, '/online'), { token: worker.token, body: { coordinates: BLUE_AREA } });
     const presence = () => server.app.db.prepare('SELECT COUNT(*) FROM worker_presence').pluck().get();
     expect(presence()).toBe(1);
     for (const id of ['worker-local', seedUser(server, { role: 'worker' }).id]) {
-      const res = await server.request('DELETE', `/api/workers/${id}/online`, { token: worker.token, body: {} });
+      const res = await server.request('DELETE', workerPath(id, '/online'), { token: worker.token, body: {} });
       expect({ id, status: res.status }).toEqual({ id, status: 200 });
     }
     expect(presence()).toBe(1);

@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, execFile, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { CONFIG_API } from '../contract/config/appConfig.ts';
+import { routePath } from '../contract/http.ts';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
 
 /** Debian's chromium on PATH, or KUVO_CHROMIUM. */
@@ -112,6 +115,13 @@ export async function startServer(env: Record<string, string> = {}, entry: reado
       child = (await spawnServer({ ...settings, KUVO_PORT: new URL(url).port }, entry)).child;
     },
   };
+}
+
+/** The operator's command (`npm run admin -- …`) against the running server's data folder; gives what it printed. */
+export async function operator(server: E2EServer, ...args: string[]): Promise<string> {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const { stdout } = await promisify(execFile)(npm, ['run', '--silent', 'admin', '--', ...args], { env: { ...process.env, KUVO_DATA_DIR: server.dataDir } });
+  return stdout;
 }
 
 /** `extraArgs`: further Chromium switches, such as its fake camera. */
@@ -270,4 +280,18 @@ export async function tapClosing(page: Page, target: Locator): Promise<void> {
   } catch (error) {
     if (!page.isClosed()) throw error;
   }
+}
+
+/**
+ * The splash stays while the app configuration is on its way: the phone's request for it is held
+ * until `release`, so a busy machine cannot move the app past the splash before it is looked at.
+ */
+export async function holdSplash(page: Page): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${routePath(CONFIG_API.appConfig)}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release };
 }

@@ -2,9 +2,8 @@
 import type { HttpRequest } from '../../platform/http/types.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform.ts';
-import type { ManualClock } from '../../server/clock.ts';
-import { startTestServer, type TestServer, type TestServerOptions } from '../../server/testing.ts';
-import { posting, seedUser } from '../../server/modules/jobs/test-seed.ts';
+import { startTestServer, type ManualClock, type TestServer, type TestServerOptions, seedUser } from '../../server/testServer.testkit.ts';
+import { posting } from '../../server/modules/jobs/jobs.testkit.ts';
 import { resetGlobalErrorHandlerForTests } from '../diagnostics/globalHandler.ts';
 import { resetClientErrorsForTests } from '../diagnostics/report.ts';
 import { resetRiskyCallsForTests } from '../diagnostics/riskyCalls.ts';

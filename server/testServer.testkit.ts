@@ -9,6 +9,11 @@ import { manualClock, type Clock, type ManualClock } from './clock.ts';
 import type { ServerSettings } from './settings.ts';
 import { routePath, SESSION_HEADER, type ApiRoute, type PathValues, type QueryValues } from '../contract/http.ts';
 import { LIVE_PATH, LIVE_TOKEN_PARAM } from '../contract/live.ts';
+import { decideApplication } from './modules/applications/service.ts';
+import { writeAppConfig, type AppConfigPatch } from './modules/config/service.ts';
+import { issueGoogleIdToken } from './modules/signin/google.ts';
+
+export type { ManualClock };
 
 export type TestServer<C extends Clock = Clock> = {
   readonly app: KuvoApp;
@@ -132,4 +137,49 @@ export async function startTestServer<C extends Clock = ManualClock>(options: Te
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/*
+ * Named seeds: state that tests of the app set up on the stand-in without walking the phone's road
+ * to it, written by the stand-in's own services where one exists.
+ */
+
+export type SeededUser = { id: string; token: string };
+
+let seededUsers = 0;
+
+/** A users row written straight into the database, with a session for it. */
+export function seedUser(
+  server: TestServer,
+  fields: { role: 'customer' | 'worker'; name?: string; gender?: string | null; status?: 'pending' | 'approved' | 'rejected' | null },
+): SeededUser {
+  const id = `u_seed${++seededUsers}`;
+  server.app.db
+    .prepare('INSERT INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(
+      id,
+      `${id}@example.test`,
+      fields.name ?? (fields.role === 'worker' ? 'Ali Worker' : 'Sara Khan'),
+      null,
+      fields.role,
+      fields.gender === undefined ? 'Male' : fields.gender,
+      fields.role === 'worker' ? (fields.status === undefined ? 'approved' : fields.status) : null,
+      server.clock.now(),
+    );
+  return { id, token: server.tokenFor(id) };
+}
+
+/** The operator's change of the app configuration, as `npm run admin -- config` makes it. */
+export function seedAppConfig(server: TestServer, patch: AppConfigPatch): void {
+  writeAppConfig(server.app.db, patch);
+}
+
+/** The operator's decision on a worker's application, found by e-mail address or phone number. */
+export function seedApplicationDecision(server: TestServer, applicant: string, status: 'approved' | 'rejected'): void {
+  decideApplication(server.app.db, applicant, status, server.clock.now());
+}
+
+/** An ID token of the stand-in's Google sign-in page for this person, as the page would hand it to the phone. */
+export function googleIdToken(server: TestServer, person: { email: string; name?: string | null }): string {
+  return issueGoogleIdToken(server.app.settings.tokenKey, { email: person.email, name: person.name ?? '' }, server.clock.now()).idToken;
 }

@@ -1,6 +1,6 @@
 /* Test support: jobs taken along their road through the stand-in's own calls. */
 import { acceptBiddingOffer, completeBiddingJob, startBiddingJob, submitWorkerOffer, updateWorkerPhase } from '../core/api/calls.ts';
-import type { TestBackend } from '../core/api/testBackend.ts';
+import type { TestBackend } from '../core/api/backend.testkit.ts';
 import { JOBS_API } from '../contract/jobs.ts';
 
 type User = { readonly id: string; readonly token: string };

@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { ILLUSTRATIONS, type IllustrationName } from '../../assets/images/index.ts';
-import { useT } from '../../core/i18n/index.ts';
-import { AppLogo, FadeInView, makeCommon, makeOnboardingStyles, ScreenBackground, useThemedStyles, type Palette } from '../../core/theme/index.ts';
-import { CustomAlert, SUPPORT_EMAIL } from '../../core/ui/index.ts';
-import { platform } from '../../platform/index.ts';
-import type { NetworkReading } from '../../platform/network/types.ts';
-import { PAGE_PATTERN_OPACITY } from '../components/accountStyles.ts';
-import { ReportSheet } from '../components/ReportSheet.tsx';
-import { isReportTextValid, noMailAppMessage, offlineReportLink, SUPPORT_CATEGORIES, type SupportCategory } from '../logic/support.ts';
+import { ILLUSTRATIONS, type IllustrationName } from '../assets/images/index.ts';
+import { useT } from '../core/i18n/index.ts';
+import { AppLogo, FadeInView, makeCommon, makeOnboardingStyles, ScreenBackground, useThemedStyles, type Palette } from '../core/theme/index.ts';
+import { CustomAlert, SUPPORT_EMAIL } from '../core/ui/index.ts';
+import { platform } from '../platform/index.ts';
+import type { NetworkReading } from '../platform/network/types.ts';
+import { PAGE_PATTERN_OPACITY } from '../account/components/accountStyles.ts';
+import { ReportSheet } from '../account/components/ReportSheet.tsx';
+import { isReportTextValid, noMailAppMessage, offlineReportLink, SUPPORT_CATEGORIES, type SupportCategory } from '../account/logic/support.ts';
 
 const PAGE_BACKGROUND = '#0b0b0c';
 const FADE_MS = 260;
 
-/** A value not yet known counts as online. */
 /** The page's picture; the splash loads it ahead, as the network may be gone when the page shows. */
 export const OFFLINE_ILLUSTRATION = 'Illustration5' satisfies IllustrationName;
 
+/** A value not yet known counts as online. */
 export function isOfflineReading(reading: NetworkReading): boolean {
   return reading.connected === false || reading.internetReachable === false;
 }

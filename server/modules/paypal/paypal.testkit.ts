@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, type TestServer, seedUser, type SeededUser } from '../../testServer.testkit.ts';
 import { manualClock, type ManualClock } from '../../clock.ts';
-import { BLUE_AREA, posting, seedUser, type SeededUser } from '../jobs/test-seed.ts';
+import { BLUE_AREA, posting } from '../jobs/jobs.testkit.ts';
 import { JOBS_API, type JobPosting } from '../../../contract/jobs.ts';
 import { PAYPAL_API } from '../../../contract/paypal.ts';
 import type { ApiRoute, PathValues } from '../../../contract/http.ts';

@@ -1,14 +1,10 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SECURE_KEYS } from '../core/storage/storedKeys.ts';
-import { openPhone, type E2EServer, type PhonePage, type PhonePosition, type StoredSession } from './harness.ts';
-import { seedApprovedWorker as seedApplication, sessionClaims, signInByGoogle, workerSession } from './seed.ts';
+import { openPhone, type E2EServer, type PhonePage, type PhonePosition } from './harness.testkit.ts';
+import { SESSION_HEADER } from '../contract/http.ts';
 
 /** Steps of the browser tests that more than one road takes: one copy each, driven as a user would. */
-
-const run = promisify(execFile);
 
 /** The phone's screen height, as `openPhone` sizes it. */
 const SCREEN_HEIGHT = 844;
@@ -16,14 +12,7 @@ const SCREEN_HEIGHT = 844;
 export const inView = (box: { y: number; height: number } | null, screenHeight = SCREEN_HEIGHT) =>
   box !== null && box.y >= 0 && box.y + box.height <= screenHeight;
 
-export const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('kuvo_auth') ?? 'null'));
-
-/** The operator's command (`npm run admin -- …`) against the running server's data folder; gives what it printed. */
-export async function operator(server: E2EServer, ...args: string[]): Promise<string> {
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const { stdout } = await run(npm, ['run', '--silent', 'admin', '--', ...args], { env: { ...process.env, KUVO_DATA_DIR: server.dataDir } });
-  return stdout;
-}
+export const storedUser = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), SECURE_KEYS.user.key);
 
 /** A tiny real JPEG, drawn in the page: what a phone's gallery would hand over. */
 export async function cardPhoto(page: Page, colour: string): Promise<Buffer> {
@@ -119,22 +108,6 @@ export async function continueApproved(page: Page): Promise<void> {
   await bringToFront(page);
   await page.getByRole('button', { name: 'Continue' }).tap();
   await page.getByTestId('WorkerHomeScreen').waitFor();
-}
-
-/**
- * A worker who applied through the stand-in's API and whom the operator approved, as the phone
- * keeps them after sign-in: for roads whose subject is not the application.
- */
-export async function seedApprovedWorker(server: E2EServer, email: string, fullName: string): Promise<StoredSession> {
-  const worker = await seedApplication(server, email, fullName);
-  expect(await operator(server, 'approve', email)).toMatch(/approved/);
-  return workerSession(worker, fullName);
-}
-
-/** A signed-in customer, as the phone keeps them after sign-in. */
-export async function seedCustomer(server: E2EServer, email: string, name: string) {
-  const token = await signInByGoogle(server, email, name);
-  return { token, user: { id: sessionClaims(token).userId, email, name, phone: '03001234567', role: 'customer' } };
 }
 
 /**
@@ -333,7 +306,7 @@ export async function openCustomerWithRequest(
 
 /** The session token the phone holds, as a request header. */
 export const sessionHeader = async (page: Page) => ({
-  'x-kuvo-token': (await page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.sessionToken.key)) ?? '',
+  [SESSION_HEADER]: (await page.evaluate((key) => localStorage.getItem(key), SECURE_KEYS.sessionToken.key)) ?? '',
 });
 
 /** What the phone holds as its open request, or null. */

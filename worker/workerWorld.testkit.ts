@@ -1,10 +1,11 @@
 /* Test support: the worker's modules against the real stand-in, in review mode unless asked otherwise. */
 import { vi } from 'vitest';
-import { getAppConfig, resetAppConfig, STORE_REVIEW_LOCATION } from '../../core/config/index.ts';
-import { startTestBackend, type TestBackend } from '../../core/api/testBackend.ts';
-import type { MemoryPlatform } from '../../platform/memory-platform.ts';
-import { writeAppConfig } from '../../server/modules/config/service.ts';
-import { resetWorkerPresenceForTests } from '../state/workerPresenceStore.ts';
+import { getAppConfig, resetAppConfig, STORE_REVIEW_LOCATION } from '../core/config/index.ts';
+import { startTestBackend, type TestBackend } from '../core/api/backend.testkit.ts';
+import type { MemoryPlatform } from '../platform/memory-platform.ts';
+import { resetWorkerPresenceForTests } from './state/workerPresenceStore.ts';
+import { seedAppConfig } from '../server/testServer.testkit.ts';
+import { workerPath } from '../contract/http.ts';
 
 export type Frame = { type: string; topic?: string; params?: any; data?: any };
 
@@ -49,14 +50,14 @@ export async function startWorkerWorld(options: { review?: boolean; services?: s
   resetAppConfig();
   resetWorkerPresenceForTests();
   if (options.review ?? true) {
-    writeAppConfig(backend.server.app.db, { reviewLocation: STORE_REVIEW_LOCATION });
+    seedAppConfig(backend.server, { reviewLocation: STORE_REVIEW_LOCATION });
     await getAppConfig();
   }
   const frames = watchFrames(backend.phone);
   const customer = await backend.signIn('customer', 'Sara Khan');
   const worker = await backend.signIn('worker', 'Ali Raza');
   if (options.services) {
-    await backend.server.request('PUT', `/api/workers/${worker.id}/services`, { token: worker.token, body: { services: options.services } });
+    await backend.server.request('PUT', workerPath(worker.id, '/services'), { token: worker.token, body: { services: options.services } });
   }
   await backend.storeUser({ id: worker.id, name: 'Ali Raza', role: 'worker', onboardingStatus: 'approved', gender: 'Male' });
   const as = async <T>(account: Account, call: () => Promise<T>) => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SettingsProvider } from '../../core/settings/index.ts';
-import { installPlatform } from '../../platform/index.ts';
-import { createMemoryLinks } from '../../platform/links/memory.ts';
-import { createMemoryPlatform } from '../../platform/memory-platform.ts';
-import type { NetworkReading } from '../../platform/network/types.ts';
-import { findAlert } from '../test-kit.tsx';
+import { SettingsProvider } from '../core/settings/index.ts';
+import { installPlatform } from '../platform/index.ts';
+import { createMemoryLinks } from '../platform/links/memory.ts';
+import { createMemoryPlatform } from '../platform/memory-platform.ts';
+import type { NetworkReading } from '../platform/network/types.ts';
+import { findAlert } from '../account/accountStack.testkit.tsx';
 import { OfflineOverlay } from './OfflineOverlay.tsx';
 
 function phone(initial: NetworkReading, unavailable: string[] = []) {

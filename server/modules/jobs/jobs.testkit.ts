@@ -1,30 +1,5 @@
-import type { TestServer } from '../../testing.ts';
+import type { TestServer } from '../../testServer.testkit.ts';
 import type { JobPosting } from '../../../contract/jobs.ts';
-
-export type SeededUser = { id: string; token: string };
-
-let counter = 0;
-
-/** A users row written straight into the database, with a session for it. */
-export function seedUser(
-  server: TestServer,
-  fields: { role: 'customer' | 'worker'; name?: string; gender?: string | null; status?: 'pending' | 'approved' | 'rejected' | null },
-): SeededUser {
-  const id = `u_seed${++counter}`;
-  server.app.db
-    .prepare('INSERT INTO users (id, email, name, phone, role, gender, worker_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(
-      id,
-      `${id}@example.test`,
-      fields.name ?? (fields.role === 'worker' ? 'Ali Worker' : 'Sara Khan'),
-      null,
-      fields.role,
-      fields.gender === undefined ? 'Male' : fields.gender,
-      fields.role === 'worker' ? (fields.status === undefined ? 'approved' : fields.status) : null,
-      server.clock.now(),
-    );
-  return { id, token: server.tokenFor(id) };
-}
 
 export const BLUE_AREA: [number, number] = [73.0479, 33.6844];
 

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { TestServer } from '../../testing.ts';
+import type { TestServer } from '../../testServer.testkit.ts';
 import { normalizeEmail } from '../account/users.ts';
 import { APPLICATIONS_API } from '../../../contract/applications.ts';
 import { SESSION_HEADER } from '../../../contract/http.ts';
