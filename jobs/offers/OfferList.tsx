@@ -66,12 +66,16 @@ export function OfferCard({ offer, t, s, onDecline, onAccept, onExpire, isFirst 
   }, [entrance]);
   const expire = useRef(onExpire);
   expire.current = onExpire;
+  // The offer runs out on its own clock; the fill only draws it, so an animation that ends at once
+  // (reduced motion, a test's stand-in animations) never takes the offer away early.
   useEffect(() => {
     const run = Animated.timing(life, { toValue: 1, duration: OFFER_TTL_MS, easing: Easing.linear, useNativeDriver: false });
-    run.start(({ finished }) => {
-      if (finished) expire.current();
-    });
-    return () => run.stop();
+    run.start();
+    const end = setTimeout(() => expire.current(), OFFER_TTL_MS);
+    return () => {
+      run.stop();
+      clearTimeout(end);
+    };
   }, [life]);
 
   return (
