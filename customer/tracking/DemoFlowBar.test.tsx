@@ -67,8 +67,12 @@ describe('the demo bar', { timeout: 30_000 }, () => {
     await waitFor(() => expect(note()).toBe('A real worker is serving this booking.'));
     expect(advanceCalls(sent)).toHaveLength(1);
 
-    press();
-    expect(note()).toBeNull();
+    // The button takes presses again once its new state reaches its press handler, an effect
+    // after the drawing that shows the note: until then a press is ignored, as while it asks.
+    await waitFor(() => {
+      press();
+      expect(note()).toBeNull();
+    });
     await waitFor(() => expect(note()).toBe('A real worker is serving this booking.'));
     expect(advanceCalls(sent)).toHaveLength(2);
   });
