@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { FAKE_CAMERA_ARGS, holdSplash, launchBrowser, openPhone, seedReviewMode, signInByEmail, startServer, type E2EServer } from './harness.testkit.ts';
 import { checkMainScreen } from './mainScreens.testkit.ts';
-import { cardPhoto, fingerDrag, latestCode, openCustomerWithRequest, settled, visitAccountScreens } from './steps.testkit.ts';
+import { cardPhoto, fillPersonalFields, fingerDrag, latestCode, openCustomerWithRequest, settled, visitAccountScreens } from './steps.testkit.ts';
 import { SESSION_HEADER } from '../contract/http.ts';
 
 /** Every screen's findings are gathered, so one run names all that is wrong, not just the first. */
@@ -140,13 +140,7 @@ describe('accessibility of the main screens', () => {
       await page.getByRole('button', { name: 'Worker' }).tap();
       await page.getByTestId('WorkerPersonalInfoScreen').waitFor();
       await scan(page, 'application-personal');
-      await page.getByTestId('FirstNameInput').fill('Imran');
-      await page.getByTestId('LastNameInput').fill('Shah');
-      await page.getByTestId('CnicInput').fill('3520212345671');
-      await page.getByTestId('DobInput').fill('01022000');
-      await page.getByRole('checkbox', { name: 'Barber services' }).tap();
-      await page.getByTestId('ApplicationNext').tap();
-      await page.getByText('STEP 2 OF 2').waitFor();
+      await fillPersonalFields(page, { first: 'Imran', last: 'Shah', cnic: '3520212345671', dob: '01022000', service: 'Barber services' });
       await scan(page, 'application-card');
 
       await page.getByRole('button', { name: 'CNIC Front: Camera' }).tap();

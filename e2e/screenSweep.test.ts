@@ -26,7 +26,17 @@ import {
   seedCustomer,
   workerSession,
 } from './seed.testkit.ts';
-import { dragSheet, expandJobSheet, latestCode, settled, slideToComplete, submitCardPhotos, TO_THE_SHEET, visitAccountScreens } from './steps.testkit.ts';
+import {
+  dragSheet,
+  expandJobSheet,
+  fillPersonalFields,
+  latestCode,
+  settled,
+  slideToComplete,
+  submitCardPhotos,
+  TO_THE_SHEET,
+  visitAccountScreens,
+} from './steps.testkit.ts';
 import { DEFAULT_APP_CONFIG } from '../contract/config/defaults.ts';
 import { jobPath, offerPath } from '../contract/http.ts';
 
@@ -430,13 +440,7 @@ describe('every screen on a small and a large phone', () => {
           root: 'WorkerPersonalInfoScreen',
           keyboard: { field: page.getByTestId('FirstNameInput'), reach: ['Next'] },
         });
-        await page.getByTestId('FirstNameInput').fill('Imran');
-        await page.getByTestId('LastNameInput').fill('Shah');
-        await page.getByTestId('CnicInput').fill('3520212345671');
-        await page.getByTestId('DobInput').fill('01022000');
-        await page.getByRole('checkbox', { name: 'Barber services' }).tap();
-        await page.getByTestId('ApplicationNext').tap();
-        await page.getByText('STEP 2 OF 2').waitFor();
+        await fillPersonalFields(page, { first: 'Imran', last: 'Shah', cnic: '3520212345671', dob: '01022000', service: 'Barber services' });
         await sweep.look('application-card', { root: 'WorkerPersonalInfoScreen' });
         await page.getByRole('button', { name: 'CNIC Front: Camera' }).tap();
         await page.getByTestId('CameraView').waitFor();

@@ -68,6 +68,11 @@ export type Applicant = { readonly first: string; readonly last: string; readonl
 export async function fillPersonalInfo(page: Page, who: Applicant): Promise<void> {
   await page.getByRole('button', { name: 'Worker' }).tap();
   await page.getByTestId('WorkerPersonalInfoScreen').waitFor();
+  await fillPersonalFields(page, who);
+}
+
+/** Step 1's fields on the open application, then on to step 2. */
+export async function fillPersonalFields(page: Page, who: Applicant): Promise<void> {
   await page.getByTestId('FirstNameInput').fill(who.first);
   await page.getByTestId('LastNameInput').fill(who.last);
   await page.getByTestId('CnicInput').fill(who.cnic);
