@@ -6,11 +6,12 @@ import { StatusBar, StyleSheet } from 'react-native';
 import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 import { OfflineOverlay } from './OfflineOverlay.tsx';
 import { ThemeTransitionOverlay } from '../core/theme/index.ts';
+import { darkPalette } from '../core/theme/palette.ts';
 import { platform } from '../platform/index.ts';
 import { navigationRef, notifyNavigationReady, screenStack, stackScreens } from './rootNavigation.ts';
 import { INITIAL_ROUTE, ROUTE_NAMES, routes, WINDOW_CARD, type RootStackParamList } from './routes.ts';
 
-const BACKGROUND = '#0b0b0c';
+const BACKGROUND = darkPalette.navy;
 
 const navigationTheme: Theme = {
   ...DarkTheme,

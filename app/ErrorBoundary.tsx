@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { report } from '../core/diagnostics/report.ts';
 import { FONT_FAMILIES } from '../core/theme/fonts.ts';
+import { darkPalette } from '../core/theme/palette.ts';
 
 export const RENDER_ERROR_MESSAGE_LIMIT = 300;
 export const RENDER_ERROR_STACK_LIMIT = 4000;
@@ -20,11 +21,10 @@ export function renderErrorReport(error: unknown, componentStack: string | null 
 type Props = { children?: ReactNode };
 type State = { error: { value: unknown } | null };
 
-// The page stands outside the settings, so its colours and texts are fixed.
-const PAGE_BACKGROUND = '#0b0b0c';
-const TITLE_COLOR = '#ffffff';
-const BODY_COLOR = 'rgba(255,255,255,0.7)';
-const ACCENT = '#00baf0';
+// The page stands outside the settings, so its colours are the dark palette's and its texts fixed.
+const TITLE_COLOR = darkPalette.white;
+const BODY_COLOR = darkPalette.whiteSubtle;
+const ACCENT = darkPalette.accent;
 
 /** Shows its children, or, after any of them failed to draw, the error page. */
 export class ErrorBoundary extends Component<Props, State> {
@@ -55,9 +55,9 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, backgroundColor: darkPalette.navy },
   title: { fontFamily: FONT_FAMILIES.extraBold, fontSize: 22, color: TITLE_COLOR, textAlign: 'center' },
   body: { fontSize: 15, lineHeight: 22, color: BODY_COLOR, textAlign: 'center', marginTop: 12 },
   button: { marginTop: 28, minHeight: 50, paddingHorizontal: 32, borderRadius: 16, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontFamily: FONT_FAMILIES.bold, fontSize: 16, color: '#ffffff' },
+  buttonText: { fontFamily: FONT_FAMILIES.bold, fontSize: 16, color: darkPalette.white },
 });

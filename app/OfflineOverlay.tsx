@@ -10,7 +10,6 @@ import { PAGE_PATTERN_OPACITY } from '../account/components/accountStyles.ts';
 import { ReportSheet } from '../account/components/ReportSheet.tsx';
 import { isReportTextValid, noMailAppMessage, offlineReportLink, SUPPORT_CATEGORIES, type SupportCategory } from '../account/logic/support.ts';
 
-const PAGE_BACKGROUND = '#0b0b0c';
 const FADE_MS = 260;
 
 /** The page's picture; the splash loads it ahead, as the network may be gone when the page shows. */
@@ -151,7 +150,7 @@ export function OfflineOverlay() {
 
 function makeOfflineStyles(palette: Palette) {
   return StyleSheet.create({
-    layer: { ...StyleSheet.absoluteFillObject, zIndex: 1000, elevation: 1000, backgroundColor: PAGE_BACKGROUND },
+    layer: { ...StyleSheet.absoluteFillObject, zIndex: 1000, elevation: 1000, backgroundColor: palette.navy },
     body: { flex: 1, justifyContent: 'center' },
     buttons: { paddingHorizontal: 24, paddingTop: 28, gap: 12 },
     grey: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },

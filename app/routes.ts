@@ -5,6 +5,7 @@ import type { BookingRecord, RepeatJob } from '../core/records/types.ts';
 import type { WorkerTrackingParams } from '../customer/screens/WorkerTrackingScreen.tsx';
 import { preloadScreenCode, registerScreenCode } from './screenCode.ts';
 import { SplashScreen } from './SplashScreen.tsx';
+import { darkPalette } from '../core/theme/palette.ts';
 
 /** One route: its screen and its own options; its parameters are those `RootStackParamList` gives its name. */
 export type RouteEntry = {
@@ -16,7 +17,7 @@ function screen(component: ComponentType<any>, options?: StackNavigationOptions)
   return options ? { component, options } : { component };
 }
 
-const LOADING_BACKGROUND = '#0b0b0c';
+const LOADING_BACKGROUND = darkPalette.navy;
 const loadingView = createElement(View, { style: { flex: 1, backgroundColor: LOADING_BACKGROUND } });
 
 /**
