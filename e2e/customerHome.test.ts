@@ -26,12 +26,16 @@ describe('the customer home', () => {
     await page.getByTestId('RadarPulse').waitFor({ state: 'attached', timeout: 10_000 });
     expect(await storedRequest(page)).toBe(JSON.stringify({ jobId, customerId: customer.user.id }));
 
+    // The phone hears of the cancel at once and steps its history back from the offers layer; a
+    // reload in the middle of that step would be aborted by it, so the reload waits for it.
+    const steppedBack = page.evaluate(() => new Promise<void>((resolve) => addEventListener('popstate', () => resolve(), { once: true })));
     const cancel = await fetch(`${suite.server.url}/api/jobs/${jobId}/cancel`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', [SESSION_HEADER]: customer.token },
       body: '{}',
     });
     expect(cancel.status).toBe(200);
+    await steppedBack;
     await page.reload();
     await page.getByTestId('LocationPin').waitFor({ state: 'attached', timeout: 15_000 });
     await expect.poll(() => storedRequest(page)).toBeNull();
