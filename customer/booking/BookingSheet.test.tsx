@@ -291,7 +291,9 @@ describe('the launch campaign on the booking sheet', () => {
     await showHome();
     await openService('Home Services');
     expect(screen.getByTestId('BookingPrice').textContent).toBe('PKR120 (Recommended Price)');
-    expect(screen.queryByText('50% launch discount applied') !== null).toBe(shown);
+    // the home reads the campaign with its configuration, which may come after the sheet is drawn
+    if (shown) expect(await screen.findByText('50% launch discount applied')).toBeTruthy();
+    else expect(screen.queryByText('50% launch discount applied')).toBeNull();
   });
 });
 

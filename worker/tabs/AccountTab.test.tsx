@@ -59,8 +59,13 @@ describe('the worker account tab', () => {
     const { onPhotoChange, rerender } = open();
     // Until the stored user is known the photo has no owner, and a tap picks nothing.
     await waitFor(() => expect(screen.getByTestId('EditableAvatar').getAttribute('aria-disabled')).not.toBe('true'));
-    await pickPhoto();
-    await waitFor(() => expect(onPhotoChange).toHaveBeenCalledTimes(1));
+    // The avatar takes taps once its new state reaches its press handler, an effect after the
+    // drawing: a tap before that is ignored, and a tap after the pick opens a picker that cancels.
+    backend.phone.photoPicker.willChoose({ fileName: 'me.png', bytes: png(300, 300) });
+    await waitFor(async () => {
+      await act(async () => void fireEvent.click(screen.getByTestId('EditableAvatar')));
+      expect(onPhotoChange).toHaveBeenCalledTimes(1);
+    });
     const uri = onPhotoChange.mock.calls[0][0] as string;
     expect(await getAvatar(worker.id)).toBe(uri);
     await waitFor(() => expect(uploads(sent)).toHaveLength(1));
